@@ -1,0 +1,207 @@
+import {
+  Component,
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { systemBack } from '../platform/system-back';
+import { navigatorKey, type AppNavigator } from './navigator-key';
+import { ScreenFallback, ScreenFailure } from './screen-fallback';
+
+export { navigatorKey, type AppNavigator };
+
+export interface ScreenProps {
+  /** The argument the screen was opened with. */
+  args?: unknown;
+}
+
+export type RouteTable = Readonly<Record<string, ComponentType<ScreenProps>>>;
+
+/** Routes that always become the only screen on the stack. */
+export const ROOT_ROUTES: ReadonlySet<string> = new Set(['/login', '/home']);
+
+interface Entry {
+  id: number;
+  route: string | null;
+  element: ReactNode;
+  resolve: (value: unknown) => void;
+  refusesBack: { current: boolean };
+}
+
+interface ScreenContextValue {
+  isTop: boolean;
+  refusesBack: { current: boolean };
+}
+
+const ScreenContext = createContext<ScreenContextValue | null>(null);
+
+class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(_error: unknown, _info: ErrorInfo) {
+    // The screen shows its failure; nothing is logged.
+  }
+  override render() {
+    return this.state.failed ? <ScreenFailure /> : this.props.children;
+  }
+}
+
+function UnknownRoute() {
+  return <ScreenFailure />;
+}
+
+export function Navigator({ routes, initialRoute }: { routes: RouteTable; initialRoute: string }) {
+  const nextId = useRef(1);
+  const makeEntry = useCallback(
+    (route: string | null, element: ReactNode, resolve: (value: unknown) => void = () => {}): Entry => ({
+      id: nextId.current++,
+      route,
+      element,
+      resolve,
+      refusesBack: { current: false },
+    }),
+    [],
+  );
+  const elementFor = useCallback(
+    (route: string, args: unknown): ReactNode => {
+      const Screen = routes[route] ?? UnknownRoute;
+      return <Screen args={args} />;
+    },
+    [routes],
+  );
+
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    makeEntry(initialRoute, elementFor(initialRoute, undefined)),
+  ]);
+  const entriesRef = useRef(entries);
+
+  const navigator = useRef<AppNavigator | null>(null);
+  if (navigator.current === null) {
+    const commit = (next: Entry[]) => {
+      entriesRef.current = next;
+      setEntries(next);
+      systemBack().setInAppBack(next.length > 1);
+    };
+    const open = <T,>(route: string | null, element: ReactNode) =>
+      new Promise<T | undefined>((resolve) => {
+        commit([...entriesRef.current, makeEntry(route, element, resolve as (value: unknown) => void)]);
+      });
+    const api: AppNavigator = {
+      push<T>(route: string, args?: unknown) {
+        if (ROOT_ROUTES.has(route)) {
+          api.replaceAll(route, args);
+          return Promise.resolve(undefined);
+        }
+        return open<T>(route, elementFor(route, args));
+      },
+      pushPage<T>(element: ReactNode) {
+        return open<T>(null, element);
+      },
+      replaceAll(route: string, args?: unknown) {
+        const removed = entriesRef.current;
+        commit([makeEntry(route, elementFor(route, args))]);
+        for (const entry of removed) entry.resolve(undefined);
+      },
+      pop(result?: unknown) {
+        const current = entriesRef.current;
+        const top = current[current.length - 1];
+        if (current.length <= 1 || !top) return;
+        commit(current.slice(0, -1));
+        top.resolve(result);
+      },
+      back() {
+        const current = entriesRef.current;
+        const top = current[current.length - 1];
+        if (top && !top.refusesBack.current && current.length > 1) api.pop(undefined);
+        else systemBack().setInAppBack(current.length > 1);
+      },
+      get depth() {
+        return entriesRef.current.length;
+      },
+      get topRoute() {
+        return entriesRef.current[entriesRef.current.length - 1]?.route ?? null;
+      },
+    };
+    navigator.current = api;
+  }
+
+  useLayoutEffect(() => {
+    const api = navigator.current;
+    navigatorKey.current = api;
+    const stop = systemBack().listen(() => api?.back());
+    return () => {
+      stop();
+      if (navigatorKey.current === api) navigatorKey.current = null;
+    };
+  }, []);
+
+  return (
+    <>
+      {entries.map((entry, index) => {
+        const isTop = index === entries.length - 1;
+        return (
+          <div
+            key={entry.id}
+            className="screen-layer"
+            data-route={entry.route ?? undefined}
+            inert={!isTop}
+            aria-hidden={!isTop}
+            style={{ position: 'fixed', inset: 0, visibility: isTop ? 'visible' : 'hidden' }}
+          >
+            <ScreenContext.Provider value={{ isTop, refusesBack: entry.refusesBack }}>
+              <ScreenBoundary>
+                <Suspense fallback={<ScreenFallback />}>{entry.element}</Suspense>
+              </ScreenBoundary>
+            </ScreenContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+/** The app's navigator (stable for the life of the app). */
+export function useNavigator(): AppNavigator {
+  const api = navigatorKey.current;
+  if (!api) throw new Error('The navigator is not mounted.');
+  return api;
+}
+
+/** Whether this screen is the one on top. */
+export function useIsTopScreen(): boolean {
+  return useContext(ScreenContext)?.isTop ?? true;
+}
+
+/** While `refuse` is true, the back button and the browser's back leave this screen open. */
+export function useBackGuard(refuse: boolean): void {
+  const screen = useContext(ScreenContext);
+  useEffect(() => {
+    if (!screen) return;
+    screen.refusesBack.current = refuse;
+    return () => {
+      screen.refusesBack.current = false;
+    };
+  }, [screen, refuse]);
+}
+
+/** A function telling whether the component is still shown; check it after every awaited step. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}

@@ -1,0 +1,3 @@
+export * from './value-readers';
+export * from './rupiah';
+export * from './date-time';

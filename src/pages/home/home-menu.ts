@@ -1,0 +1,128 @@
+import { textOf } from '../../formats/value-readers';
+import type { PermissionKey } from '../../services/session-manager';
+
+export type HomeGroup = 'Workshop & Pengadaan' | 'Operasional';
+
+export type HomeIcon =
+  | 'clipboard-plus'
+  | 'inventory'
+  | 'shopping-bag'
+  | 'inbox-arrow'
+  | 'truck'
+  | 'checklist'
+  | 'receipt'
+  | 'person';
+
+/** One tile of the home menu. */
+export interface HomeActionData {
+  group: HomeGroup;
+  title: string;
+  subtitle: string;
+  icon: HomeIcon;
+  permission: PermissionKey;
+  route: string;
+  accent: string;
+  tint: string;
+  border: string;
+}
+
+export const HOME_GROUPS: readonly HomeGroup[] = ['Workshop & Pengadaan', 'Operasional'];
+
+export const HOME_ACTIONS: readonly HomeActionData[] = [
+  {
+    group: 'Workshop & Pengadaan',
+    title: 'Purchase Request',
+    subtitle: 'Ajukan part Work Order yang stoknya kurang',
+    icon: 'clipboard-plus',
+    permission: 'can_create_purchase_requests',
+    route: '/purchase-requests',
+    accent: '#0B2A45',
+    tint: '#EFF3F8',
+    border: '#D8E1EC',
+  },
+  {
+    group: 'Workshop & Pengadaan',
+    title: 'Inventory & PR',
+    subtitle: 'Review kebutuhan dan transfer antar base',
+    icon: 'inventory',
+    permission: 'can_view_inventory_controls',
+    route: '/inventory-requests',
+    accent: '#1261D8',
+    tint: '#E8F1FF',
+    border: '#C5DCFA',
+  },
+  {
+    group: 'Workshop & Pengadaan',
+    title: 'Purchase Order',
+    subtitle: 'Buat PO dari sisa PR dan pantau approval',
+    icon: 'shopping-bag',
+    permission: 'can_view_purchase_orders',
+    route: '/purchase-orders',
+    accent: '#3949AB',
+    tint: '#EDF0FF',
+    border: '#D0D7F7',
+  },
+  {
+    group: 'Workshop & Pengadaan',
+    title: 'Penerimaan Barang',
+    subtitle: 'Catat GR dan selesaikan selisih penerimaan',
+    icon: 'inbox-arrow',
+    permission: 'can_view_goods_receipts',
+    route: '/goods-receipts',
+    accent: '#0E7C5B',
+    tint: '#E6F6F0',
+    border: '#BFE6D8',
+  },
+  {
+    group: 'Operasional',
+    title: 'Trip Tanpa DO',
+    subtitle: 'Kelola perjalanan, DO, rute, POD & settlement',
+    icon: 'truck',
+    permission: 'can_view_open_trips',
+    route: '/open-trips',
+    accent: '#0E5A8A',
+    tint: '#E6F3FA',
+    border: '#C2E0F2',
+  },
+  {
+    group: 'Operasional',
+    title: 'POD',
+    subtitle: 'Selesaikan bukti penerimaan di tiap titik drop',
+    icon: 'checklist',
+    permission: 'can_view_pod_records',
+    route: '/pod',
+    accent: '#1261D8',
+    tint: '#E8F1FF',
+    border: '#C5DCFA',
+  },
+  {
+    group: 'Operasional',
+    title: 'Tambah Biaya UJO',
+    subtitle: 'Ajukan klaim biaya tambahan perjalanan',
+    icon: 'receipt',
+    permission: 'can_create_road_money_additional',
+    route: '/road-money-additional',
+    accent: '#F47A12',
+    tint: '#FFF2E5',
+    border: '#FAD7B4',
+  },
+  {
+    group: 'Operasional',
+    title: 'Profil & Keuangan',
+    subtitle: 'Ringkasan deposit, piutang & keamanan akun',
+    icon: 'person',
+    permission: 'can_access_driver_profile',
+    route: '/driver-profile',
+    accent: '#0B2A45',
+    tint: '#EFF3F8',
+    border: '#D8E1EC',
+  },
+];
+
+export const ATTENDANCE_PERMISSION: PermissionKey = 'can_access_driver_attendance';
+
+/** The greeting's name: the first word of `name`, or "Pengguna". */
+export function firstName(name: unknown): string {
+  const text = textOf(name).trim();
+  return text ? (text.split(' ')[0] ?? text) : 'Pengguna';
+}

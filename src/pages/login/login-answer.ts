@@ -1,0 +1,40 @@
+import { describeFailure } from '../../api/api-client';
+import { HttpError } from '../../api/http-client';
+import { isObject, messageOf, readEnvelope } from '../../api/server-contract';
+import { textOf, type JsonMap } from '../../formats/value-readers';
+
+export const LOGIN_FAILED = 'Login gagal.';
+export const TOKEN_OR_USER_MISSING = 'Token atau data pengguna tidak ditemukan.';
+export const SERVER_UNREACHABLE = 'Server tidak dapat dihubungi. Periksa koneksi dan URL API.';
+export const LOGIN_NOT_PROCESSED = 'Login gagal diproses. Silakan coba kembali.';
+
+export type LoginOutcome =
+  | { kind: 'signed-in'; token: string; expiresAt: string | null; user: JsonMap }
+  | { kind: 'refused'; message: string };
+
+/** What an answer (status below 500) to "auth/login" means. */
+export function readLoginAnswer(status: number, body: unknown): LoginOutcome {
+  const envelope = readEnvelope(body);
+  if (envelope === null) return { kind: 'refused', message: LOGIN_NOT_PROCESSED };
+  if (status === 200 && isObject(envelope.data)) {
+    const data = envelope.data;
+    const token =
+      data.access_token === null || data.access_token === undefined ? '' : textOf(data.access_token);
+    if (token !== '' && isObject(data.user)) {
+      const expiresAt =
+        data.expires_at === null || data.expires_at === undefined ? null : textOf(data.expires_at);
+      return { kind: 'signed-in', token, expiresAt, user: { ...data.user } };
+    }
+    return { kind: 'refused', message: TOKEN_OR_USER_MISSING };
+  }
+  return { kind: 'refused', message: messageOf(envelope) ?? LOGIN_FAILED };
+}
+
+/** The message for a login attempt that failed: an error of the HTTP client, or anything else. */
+export function loginFailureMessage(error: unknown): string {
+  if (!(error instanceof HttpError)) return LOGIN_NOT_PROCESSED;
+  const failure = describeFailure(error);
+  if (failure.answered && isObject(failure.body))
+    return messageOf(readEnvelope(failure.body)) ?? LOGIN_FAILED;
+  return SERVER_UNREACHABLE;
+}

@@ -1,0 +1,23 @@
+import { isNativePlatform } from './native-bridge';
+import { setAppUpdateChannel } from './app-update';
+import { setPreferences } from './preferences';
+import { setSecureStore } from './secure-store';
+import { setSystemBack } from './system-back';
+
+/**
+ * Installs the Android implementations when the app runs inside the native shell. The browser
+ * implementations are the defaults, so a browser build never loads a native plugin.
+ */
+export async function installPlatform(): Promise<void> {
+  if (!isNativePlatform()) return;
+  const [prefs, secure, update, back] = await Promise.all([
+    import('./preferences/native'),
+    import('./secure-store/native'),
+    import('./app-update/native'),
+    import('./system-back/native'),
+  ]);
+  setPreferences(prefs.nativePreferences());
+  setSecureStore(secure.nativeSecureStore());
+  setAppUpdateChannel(update.nativeAppUpdateChannel());
+  setSystemBack(back.nativeSystemBack());
+}

@@ -1,0 +1,16 @@
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import type { Preferences } from './index';
+
+export function nativePreferences(): Preferences {
+  return {
+    async get(key) {
+      return (await CapacitorPreferences.get({ key })).value;
+    },
+    async set(key, value) {
+      await CapacitorPreferences.set({ key, value });
+    },
+    async remove(key) {
+      await CapacitorPreferences.remove({ key });
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import { useEffect, useState } from 'react';
+import { AppUpdateService, versionLine, type InstalledAppVersion } from './app-update-service';
+
+type VersionState =
+  { status: 'loading' } | { status: 'failed' } | { status: 'ready'; version: InstalledAppVersion };
+
+/** The installed version, read once when the screen opens, as the line the screen shows. */
+export function useInstalledVersionLine(): string {
+  const [state, setState] = useState<VersionState>({ status: 'loading' });
+  useEffect(() => {
+    let shown = true;
+    new AppUpdateService().installedVersion().then(
+      (version) => shown && setState({ status: 'ready', version }),
+      () => shown && setState({ status: 'failed' }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return versionLine(state);
+}

@@ -1,0 +1,36 @@
+import { ApiClient } from './api/api-client';
+import type { SessionHooks } from './api/api-interceptor';
+import { ApiUrl, DEVELOPMENT_IP_PREFERENCE, SERVER_PREFERENCE } from './api/api-url';
+import { navigatorKey } from './app/navigator-key';
+import { installPlatform } from './platform';
+import { preferences } from './platform/preferences';
+import { SessionManager } from './services/session-manager';
+
+/** How the shared client reaches the session: the token per request, and a sign-out on a 401. */
+export const sessionHooks: SessionHooks = {
+  getToken: () => SessionManager.getToken(),
+  onUnauthorized: async () => {
+    await SessionManager.clearSession();
+    navigatorKey.current?.replaceAll('/login');
+  },
+};
+
+/** The server choice saved on the login screen, applied before the first request. */
+export async function restoreServerChoice(): Promise<void> {
+  const prefs = preferences();
+  const developmentIp = await prefs.get(DEVELOPMENT_IP_PREFERENCE);
+  if (developmentIp) ApiUrl.setLocalIp(developmentIp);
+  ApiUrl.setServer((await prefs.get(SERVER_PREFERENCE)) ?? 'test');
+}
+
+/** Everything that must be ready before the first screen is drawn. */
+export async function startUp(): Promise<void> {
+  await installPlatform();
+  try {
+    await restoreServerChoice();
+  } catch {
+    // Unreadable preferences: start on the test server, as on a first start.
+    ApiUrl.setServer('test');
+  }
+  ApiClient.setup(sessionHooks);
+}

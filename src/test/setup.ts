@@ -1,0 +1,20 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { ApiClient } from '../api/api-client';
+import { ApiUrl } from '../api/api-url';
+import { sessionHooks } from '../start-up';
+import { server } from './msw-server';
+import { resetFakePlatform } from './platform-fakes';
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  resetFakePlatform();
+  ApiUrl.reset();
+  ApiClient.setup(sessionHooks);
+});
+afterEach(() => {
+  cleanup();
+  server.resetHandlers();
+});
+afterAll(() => server.close());
