@@ -42,6 +42,7 @@ interface ScreenContextValue {
 }
 
 const ScreenContext = createContext<ScreenContextValue | null>(null);
+const NavigatorContext = createContext<AppNavigator | null>(null);
 
 class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -133,6 +134,7 @@ export function Navigator({ routes, initialRoute }: { routes: RouteTable; initia
       },
     };
     navigator.current = api;
+    navigatorKey.current = api;
   }
 
   useLayoutEffect(() => {
@@ -146,7 +148,7 @@ export function Navigator({ routes, initialRoute }: { routes: RouteTable; initia
   }, []);
 
   return (
-    <>
+    <NavigatorContext.Provider value={navigator.current}>
       {entries.map((entry, index) => {
         const isTop = index === entries.length - 1;
         return (
@@ -166,14 +168,14 @@ export function Navigator({ routes, initialRoute }: { routes: RouteTable; initia
           </div>
         );
       })}
-    </>
+    </NavigatorContext.Provider>
   );
 }
 
 /** The app's navigator (stable for the life of the app). */
 export function useNavigator(): AppNavigator {
-  const api = navigatorKey.current;
-  if (!api) throw new Error('The navigator is not mounted.');
+  const api = useContext(NavigatorContext);
+  if (!api) throw new Error('useNavigator is used outside the Navigator.');
   return api;
 }
 

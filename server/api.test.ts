@@ -1,0 +1,366 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isLoopback } from './routes/demo-control';
+import { bearer, listenOnLoopback, signIn, TEST_PASSWORD, testApp } from './test-support';
+
+const MOUNTS = ['/api/v1/', '/zelk/public/api/v1/'];
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  ({ app } = await testApp());
+});
+afterEach(() => app.close());
+
+function scheduleFault(fault: Record<string, unknown>) {
+  return app.inject({ method: 'POST', url: '/__demo/faults', payload: fault });
+}
+
+async function loggedRequests(): Promise<Record<string, unknown>[]> {
+  return (await app.inject({ method: 'GET', url: '/__demo/requests' })).json().data;
+}
+
+describe('mounts', () => {
+  it.each([
+    [MOUNTS[0], MOUNTS[1]],
+    [MOUNTS[1], MOUNTS[0]],
+  ])('a token from %s works under %s (one store)', async (signInMount, useMount) => {
+    const token = await signIn(app, 'supir@tavrin.test', signInMount);
+
+    const response = await app.inject({ method: 'GET', url: `${useMount}auth/me`, headers: bearer(token) });
+
+    expect(response.json().data.email).toBe('supir@tavrin.test');
+  });
+
+  it.each(MOUNTS)('answers unknown paths under %s with 404 once signed in', async (mount) => {
+    const token = await signIn(app, 'admin@tavrin.test');
+
+    for (const [method, path] of [
+      ['GET', 'trips/9'],
+      ['GET', 'auth/login'],
+      ['DELETE', 'auth/me'],
+      ['GET', ''],
+    ] as const) {
+      const response = await app.inject({ method, url: `${mount}${path}`, headers: bearer(token) });
+      expect([path, response.statusCode, response.json()]).toEqual([
+        path,
+        404,
+        { message: 'Endpoint tidak ditemukan.' },
+      ]);
+    }
+  });
+});
+
+describe('CORS', () => {
+  it.each(['/api/v1/auth/login', '/zelk/public/api/v1/auth/me', '/api/v1/not/a/route'])(
+    'answers the preflight of %s with 204',
+    async (url) => {
+      const response = await app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: {
+          origin: 'http://localhost',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,idempotency-key',
+        },
+      });
+
+      expect(response.statusCode).toBe(204);
+      expect(response.body).toBe('');
+      expect(response.headers['access-control-allow-origin']).toBe('http://localhost');
+      for (const method of ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'])
+        expect(response.headers['access-control-allow-methods']).toContain(method);
+      const allowedHeaders = String(response.headers['access-control-allow-headers']).toLowerCase();
+      for (const header of ['authorization', 'content-type', 'accept', 'idempotency-key'])
+        expect(allowedHeaders).toContain(header);
+      expect(response.headers['access-control-allow-credentials']).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['a sign-in', 'POST', '/api/v1/auth/login', { email: 'ops@tavrin.test', password: TEST_PASSWORD }, 200],
+    ['a refused sign-in', 'POST', '/api/v1/auth/login', {}, 422],
+    ['a request without session', 'GET', '/zelk/public/api/v1/auth/me', undefined, 401],
+    ['a broken JSON body', 'POST', '/api/v1/auth/login', '{"email":', 400],
+  ] as const)('echoes the Origin on %s', async (_case, method, url, payload, status) => {
+    const response = await app.inject({
+      method,
+      url,
+      headers: { origin: 'https://app.tavrin.test', 'content-type': 'application/json' },
+      ...(payload === undefined
+        ? {}
+        : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload) }),
+    });
+
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['access-control-allow-origin']).toBe('https://app.tavrin.test');
+    expect(response.json()).toHaveProperty('message');
+  });
+});
+
+describe('request log', () => {
+  it('lists API requests by name only, never a password or token', async () => {
+    const token = await signIn(app, 'ops@tavrin.test');
+    await app.inject({
+      method: 'POST',
+      url: '/zelk/public/api/v1/auth/logout?from=menu&tab=2',
+      headers: { ...bearer(token), 'idempotency-key': 'keluar-1', 'content-type': 'application/json' },
+      payload: { reason: 'selesai shift' },
+    });
+    await app.inject({ method: 'OPTIONS', url: '/api/v1/auth/me', headers: { origin: 'http://localhost' } });
+
+    const log = await loggedRequests();
+
+    expect(log).toEqual([
+      {
+        method: 'POST',
+        path: 'auth/login',
+        mount: '/api/v1/',
+        query: {},
+        headers: expect.arrayContaining(['content-type']),
+        idempotencyKey: null,
+        bodyKeys: ['email', 'password', 'device_name'],
+      },
+      {
+        method: 'POST',
+        path: 'auth/logout',
+        mount: '/zelk/public/api/v1/',
+        query: { from: 'menu', tab: '2' },
+        headers: ['authorization', 'content-length', 'content-type', 'host', 'idempotency-key', 'user-agent'],
+        idempotencyKey: 'keluar-1',
+        bodyKeys: ['reason'],
+      },
+    ]);
+    const text = JSON.stringify(log);
+    for (const secret of [TEST_PASSWORD, token, 'Bearer', 'selesai shift'])
+      expect(text).not.toContain(secret);
+  });
+
+  it('keeps the newest 200 requests', async () => {
+    for (let index = 0; index < 205; index += 1)
+      await app.inject({ method: 'GET', url: `/api/v1/probe?n=${index}` });
+
+    const log = await loggedRequests();
+
+    expect(log).toHaveLength(200);
+    expect(log[0]?.query).toEqual({ n: '5' });
+    expect(log.at(-1)?.query).toEqual({ n: '204' });
+  });
+
+  it('is emptied by DELETE /__demo/requests', async () => {
+    await app.inject({ method: 'GET', url: '/api/v1/auth/me' });
+
+    await app.inject({ method: 'DELETE', url: '/__demo/requests' });
+
+    expect(await loggedRequests()).toEqual([]);
+  });
+});
+
+describe('faults', () => {
+  it.each([
+    [
+      'a JSON body',
+      { status: 503, body: { message: 'Sedang perawatan.' } },
+      'application/json',
+      '{"message":"Sedang perawatan."}',
+    ],
+    [
+      'an HTML page',
+      { status: 502, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' },
+      'text/html',
+      '<html><body>Bad gateway</body></html>',
+    ],
+    ['no body', { status: 500 }, undefined, ''],
+  ])(
+    'answers a status fault with %s instead of running the route',
+    async (_case, fault, contentType, body) => {
+      await scheduleFault({ method: 'post', path: 'auth/login', fault: { type: 'status', ...fault } });
+
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: 'ops@tavrin.test', password: TEST_PASSWORD },
+      });
+
+      expect(response.statusCode).toBe(fault.status);
+      expect(response.body).toBe(body);
+      if (contentType) expect(response.headers['content-type']).toContain(contentType);
+      expect(response.headers['access-control-allow-origin']).toBe('*');
+    },
+  );
+
+  it('applies to the matching method and exact path, under either mount, for `times` requests', async () => {
+    await scheduleFault({
+      method: 'GET',
+      path: '/auth/me',
+      times: 2,
+      fault: { type: 'status', status: 418, body: 'teko' },
+    });
+    const token = await signIn(app, 'ops@tavrin.test');
+    const call = (method: 'GET' | 'POST', url: string) => app.inject({ method, url, headers: bearer(token) });
+
+    const statuses = [
+      (await call('GET', '/api/v1/auth/me/extra')).statusCode,
+      (await call('GET', '/api/v1/auth/me?fresh=1')).statusCode,
+      (await call('POST', '/api/v1/auth/me')).statusCode,
+      (await call('GET', '/zelk/public/api/v1/auth/me')).statusCode,
+      (await call('GET', '/api/v1/auth/me')).statusCode,
+    ];
+
+    expect(statuses).toEqual([404, 418, 404, 418, 200]);
+  });
+
+  it('takes queued faults in order, and applies them before the session check', async () => {
+    await scheduleFault({ method: 'GET', path: 'auth/me', fault: { type: 'status', status: 503 } });
+    await scheduleFault({ method: 'GET', path: 'auth/me', fault: { type: 'status', status: 504 } });
+
+    const statuses = [];
+    for (let index = 0; index < 3; index += 1)
+      statuses.push((await app.inject({ method: 'GET', url: '/api/v1/auth/me' })).statusCode);
+
+    expect(statuses).toEqual([503, 504, 401]);
+  });
+
+  it('delays a request, then handles it normally', async () => {
+    await scheduleFault({ method: 'GET', path: 'auth/me', fault: { type: 'delay', ms: 150 } });
+    const token = await signIn(app, 'ops@tavrin.test');
+
+    const started = performance.now();
+    const response = await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) });
+
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+    expect(response.json().data.email).toBe('ops@tavrin.test');
+  });
+
+  it('is cleared by DELETE /__demo/faults', async () => {
+    await scheduleFault({ method: 'GET', path: 'auth/me', times: 5, fault: { type: 'status', status: 500 } });
+
+    await app.inject({ method: 'DELETE', url: '/__demo/faults' });
+
+    expect((await app.inject({ method: 'GET', url: '/api/v1/auth/me' })).statusCode).toBe(401);
+  });
+
+  it.each([
+    [
+      'an unknown method',
+      { method: 'FETCH', path: 'auth/me', fault: { type: 'drop-after-commit' } },
+      ['method'],
+    ],
+    ['no path', { method: 'GET', fault: { type: 'drop-after-commit' } }, ['path']],
+    [
+      'a path with a query',
+      { method: 'GET', path: 'trips?page=2', fault: { type: 'drop-after-commit' } },
+      ['path'],
+    ],
+    [
+      'zero times',
+      { method: 'GET', path: 'auth/me', times: 0, fault: { type: 'drop-after-commit' } },
+      ['times'],
+    ],
+    ['no fault', { method: 'GET', path: 'auth/me' }, ['fault']],
+    ['an unknown fault type', { method: 'GET', path: 'auth/me', fault: { type: 'crash' } }, ['fault.type']],
+    [
+      'a status out of range',
+      { method: 'GET', path: 'auth/me', fault: { type: 'status', status: 99 } },
+      ['fault.status'],
+    ],
+    ['a negative delay', { method: 'GET', path: 'auth/me', fault: { type: 'delay', ms: -5 } }, ['fault.ms']],
+  ])('refuses a fault with %s', async (_case, body, fields) => {
+    const response = await scheduleFault(body);
+
+    expect(response.statusCode).toBe(422);
+    expect(Object.keys(response.json().errors)).toEqual(fields);
+    expect((await app.inject({ method: 'GET', url: '/api/v1/auth/me' })).statusCode).toBe(401);
+  });
+
+  it('drop-after-commit keeps the change but cuts the connection', async () => {
+    const base = await listenOnLoopback(app);
+    const token = await signIn(app, 'ops@tavrin.test');
+    const scheduled = await fetch(`${base}/__demo/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path: 'auth/logout', fault: { type: 'drop-after-commit' } }),
+    });
+    expect(scheduled.status).toBe(201);
+
+    await expect(
+      fetch(`${base}/api/v1/auth/logout`, { method: 'POST', headers: bearer(token) }),
+    ).rejects.toThrow(TypeError);
+
+    const after = await fetch(`${base}/api/v1/auth/me`, { headers: bearer(token) });
+    expect(after.status).toBe(401);
+  });
+});
+
+describe('control routes', () => {
+  it('reset brings back the seed, signs everybody out and clears faults and the log', async () => {
+    const token = await signIn(app, 'ops@tavrin.test');
+    const seededName = app.store.findUser(2)?.name;
+    app.store.data.users[1]!.name = 'Diubah';
+    await scheduleFault({ method: 'POST', path: 'auth/login', fault: { type: 'status', status: 500 } });
+
+    const response = await app.inject({
+      method: 'POST',
+      url: '/__demo/reset',
+      headers: { 'content-type': 'application/json' },
+    });
+
+    expect(response.statusCode).toBe(200);
+    expect(app.store.findUser(2)?.name).toBe(seededName);
+    expect(
+      (await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })).statusCode,
+    ).toBe(401);
+    expect(await loggedRequests()).toEqual([expect.objectContaining({ path: 'auth/me' })]);
+    expect(await signIn(app, 'ops@tavrin.test')).toEqual(expect.any(String));
+  });
+
+  it('revoke-sessions signs everybody out', async () => {
+    const tokens = [await signIn(app, 'ops@tavrin.test'), await signIn(app, 'admin@tavrin.test', MOUNTS[1])];
+
+    await app.inject({ method: 'POST', url: '/__demo/revoke-sessions' });
+
+    for (const token of tokens)
+      expect(
+        (await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })).statusCode,
+      ).toBe(401);
+  });
+
+  it.each([
+    ['POST', '/__demo/revoke-sessions'],
+    ['POST', '/__demo/reset'],
+    ['GET', '/__demo/requests'],
+    ['POST', '/__demo/faults'],
+  ] as const)('hides %s %s from peers off this machine, whatever they claim', async (method, url) => {
+    const token = await signIn(app, 'ops@tavrin.test');
+
+    const response = await app.inject({
+      method,
+      url,
+      remoteAddress: '10.0.2.2',
+      headers: { 'x-forwarded-for': '127.0.0.1' },
+      payload: { method: 'GET', path: 'auth/me', fault: { type: 'status', status: 500 } },
+    });
+
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ message: 'Endpoint tidak ditemukan.' });
+    expect(
+      (await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })).statusCode,
+    ).toBe(200);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.31.0.9', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::FFFF:127.1.2.3', true],
+    ['10.0.2.2', false],
+    ['::ffff:192.168.1.20', false],
+    ['128.0.0.1', false],
+    ['::', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('treats the peer %s as loopback: %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
+  });
+});

@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { authGuard } from './auth-guard';
+import type { FaultQueue } from './faults';
+import { fail, NOT_FOUND_MESSAGE } from './http';
+import { locateApiPath, type ApiLocation } from './mounts';
+import type { RequestLog } from './request-log';
+
+/** One area of the API (auth, trips, …): a plugin whose routes are relative to the mount. */
+export type ApiArea = FastifyPluginAsync;
+
+export interface ApiOptions {
+  areas: readonly ApiArea[];
+  faults: FaultQueue;
+  requests: RequestLog;
+}
+
+const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE';
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Idempotency-Key';
+
+const locations = new WeakMap<FastifyRequest, ApiLocation>();
+const droppedAnswers = new WeakSet<FastifyRequest>();
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The API under one mount. Every request, unknown paths included, goes through: CORS (preflights
+ * end there), the request log, the faults tests scheduled, then the auth guard, then its route.
+ */
+export async function apiPlugin(
+  api: FastifyInstance,
+  { areas, faults, requests }: ApiOptions,
+): Promise<void> {
+  api.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', request.headers.origin ?? '*');
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', ALLOWED_METHODS);
+      reply.header('access-control-allow-headers', ALLOWED_HEADERS);
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+    const location = locateApiPath(request.url);
+    if (location) {
+      locations.set(request, location);
+      requests.arrive(request, location);
+    }
+    return undefined;
+  });
+
+  api.addHook('preValidation', async (request, reply) => {
+    requests.bodyRead(request);
+    const location = locations.get(request);
+    const fault = location ? faults.take(request.method, location.path) : null;
+    if (fault?.type === 'delay') await sleep(fault.ms);
+    if (fault?.type === 'drop-after-commit') droppedAnswers.add(request);
+    if (fault?.type === 'status') {
+      reply.code(fault.status);
+      if (fault.body === undefined) return reply.send();
+      const isText = typeof fault.body === 'string';
+      reply.type(
+        fault.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
+      );
+      return reply.send(isText ? fault.body : JSON.stringify(fault.body));
+    }
+    return undefined;
+  });
+
+  api.addHook('preValidation', authGuard);
+
+  api.addHook('onSend', async (request, reply, payload) => {
+    // The handler has run and its changes are kept; the client just never hears back.
+    if (droppedAnswers.has(request)) reply.raw.destroy();
+    return payload;
+  });
+
+  api.setNotFoundHandler((_request, reply) => fail(reply, 404, NOT_FOUND_MESSAGE));
+
+  for (const area of areas) await api.register(area);
+}

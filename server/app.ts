@@ -1,0 +1,92 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { apiPlugin, type ApiArea } from './api';
+import { FaultQueue } from './faults';
+import { fail, NOT_FOUND_MESSAGE } from './http';
+import { API_MOUNTS, locateApiPath } from './mounts';
+import { RequestLog } from './request-log';
+import authRoutes from './routes/auth';
+import demoControlRoutes from './routes/demo-control';
+import { DemoStore } from './store';
+
+export { DEMO_ACCOUNTS } from './seed';
+
+export interface DemoOptions {
+  /** The password of every demo account. */
+  password: string;
+  tokenTtlMs: number;
+  /** Folder of the built web app, served at / with index.html for every other page. */
+  staticDir?: string;
+  /** The clock; tests move it to expire sessions. */
+  now?: () => number;
+}
+
+/** The areas of the API, each a plugin in routes/<area>.ts; both mounts get every one. */
+const AREAS: readonly ApiArea[] = [authRoutes];
+
+const BAD_REQUEST_MESSAGE = 'Permintaan tidak valid.';
+const ERROR_MESSAGES: Record<number, string> = {
+  413: 'Data yang dikirim terlalu besar.',
+  415: 'Jenis konten tidak didukung.',
+};
+const SERVER_ERROR_MESSAGE = 'Terjadi kesalahan pada server.';
+
+export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+  app.decorate(
+    'store',
+    new DemoStore({
+      password: options.password,
+      tokenTtlMs: options.tokenTtlMs,
+      now: options.now ?? Date.now,
+    }),
+  );
+  const faults = new FaultQueue();
+  const requests = new RequestLog();
+
+  // An empty JSON body reads as no body, as bodiless POSTs (logout, reset) often carry the header anyway.
+  const parseJson = app.getDefaultJsonParser('error', 'remove');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    return fail(
+      reply,
+      status,
+      ERROR_MESSAGES[status] ?? (status === 500 ? SERVER_ERROR_MESSAGE : BAD_REQUEST_MESSAGE),
+    );
+  });
+
+  for (const mount of API_MOUNTS) {
+    await app.register(apiPlugin, { prefix: mount.slice(0, -1), areas: AREAS, faults, requests });
+  }
+  await app.register(demoControlRoutes, { prefix: '/__demo', faults, requests });
+
+  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
+  if (staticDir !== undefined) {
+    if (!existsSync(join(staticDir, 'index.html')))
+      throw new Error(`No index.html in the web app folder ${staticDir}`);
+    // Files are listed once at start; the API paths stay with the API (no catch-all route).
+    await app.register(fastifyStatic, { root: staticDir, wildcard: false });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPage =
+      request.method === 'GET' && locateApiPath(request.url) === null && !request.url.startsWith('/__demo');
+    if (staticDir !== undefined && isPage)
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return fail(reply, 404, NOT_FOUND_MESSAGE);
+  });
+
+  return app;
+}

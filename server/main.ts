@@ -1,0 +1,21 @@
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app';
+import { settingsFromEnv } from './settings';
+
+const settings = settingsFromEnv(process.env);
+const app = await buildApp({
+  password: settings.password,
+  tokenTtlMs: settings.tokenTtlMs,
+  staticDir: settings.staticDir,
+});
+await app.listen({ port: settings.port, host: settings.host });
+
+const { port } = app.server.address() as AddressInfo;
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+console.log(`listening on http://${host}:${port}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

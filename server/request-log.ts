@@ -1,0 +1,70 @@
+import type { FastifyRequest } from 'fastify';
+import type { ApiLocation, ApiMount } from './mounts';
+
+/** What the log keeps of an API request: names only, never a header value (but the key) or a body value. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  mount: ApiMount;
+  query: Record<string, unknown>;
+  headers: string[];
+  idempotencyKey: string | null;
+  bodyKeys: string[];
+}
+
+const CAPACITY = 200;
+/** Query values under such names are never kept, whatever the app sends. */
+const SECRET_QUERY_KEY = /token|password|secret/i;
+
+function loggedQuery(query: unknown): Record<string, unknown> {
+  const logged: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(query ?? {}))
+    logged[key] = SECRET_QUERY_KEY.test(key) ? '[hidden]' : value;
+  return logged;
+}
+
+/** The most recent API requests, oldest first, for end-to-end tests to check what the app sent. */
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+  private readonly pending = new WeakMap<FastifyRequest, LoggedRequest>();
+
+  /** Logs a request as it arrives; its body keys follow once the body is read. */
+  arrive(request: FastifyRequest, location: ApiLocation): void {
+    const key = request.headers['idempotency-key'];
+    const entry: LoggedRequest = {
+      method: request.method,
+      path: location.path,
+      mount: location.mount,
+      query: loggedQuery(request.query),
+      headers: Object.keys(request.headers).sort(),
+      idempotencyKey: typeof key === 'string' ? key : null,
+      bodyKeys: [],
+    };
+    this.pending.set(request, entry);
+    this.entries.push(entry);
+    if (this.entries.length > CAPACITY) this.entries = this.entries.slice(-CAPACITY);
+  }
+
+  /** Adds the keys of the parsed body (JSON, or multipart with its fields attached to the body). */
+  bodyRead(request: FastifyRequest): void {
+    const entry = this.pending.get(request);
+    const { body } = request;
+    if (
+      entry &&
+      typeof body === 'object' &&
+      body !== null &&
+      !Array.isArray(body) &&
+      !Buffer.isBuffer(body)
+    ) {
+      entry.bodyKeys = Object.keys(body);
+    }
+  }
+
+  list(): LoggedRequest[] {
+    return this.entries.map((entry) => ({ ...entry }));
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}

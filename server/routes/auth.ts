@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { currentSession, currentUser } from '../auth-guard';
+import { bodyObject, fail, invalid, okMessage, ok, textField, type FieldErrors } from '../http';
+
+export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/auth/login', { config: { public: true } }, async (request, reply) => {
+    const body = bodyObject(request);
+    const email = textField(body, 'email');
+    const password = typeof body.password === 'string' && body.password.trim() !== '' ? body.password : null;
+    const errors: FieldErrors = {};
+    if (email === null) errors.email = ['Email wajib diisi.'];
+    if (password === null) errors.password = ['Password wajib diisi.'];
+    if (email === null || password === null) return invalid(reply, errors);
+
+    const { store } = app;
+    const user = store.findUserByEmail(email);
+    if (!user || !store.passwordMatches(password)) return fail(reply, 401, 'Email atau password salah.');
+
+    const { token, expiresAt } = store.openSession(user.id, textField(body, 'device_name'));
+    return okMessage(reply, 'Login berhasil.', {
+      access_token: token,
+      token_type: 'Bearer',
+      expires_at: new Date(expiresAt).toISOString(),
+      user,
+    });
+  });
+
+  app.get('/auth/me', async (request, reply) => ok(reply, currentUser(request)));
+
+  app.post('/auth/logout', async (request, reply) => {
+    app.store.revokeSession(currentSession(request).tokenHash);
+    return okMessage(reply, 'Berhasil keluar.');
+  });
+}

@@ -1,0 +1,114 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Envelope } from './http';
+import { createSeed, type DemoData, type UserRecord } from './seed';
+
+export interface StoreSettings {
+  password: string;
+  tokenTtlMs: number;
+  now: () => number;
+}
+
+interface Session {
+  userId: number;
+  deviceName: string | null;
+  expiresAt: number;
+}
+
+/** A signed-in session as the auth guard hands it to the routes. */
+export interface ActiveSession {
+  tokenHash: string;
+  user: UserRecord;
+  expiresAt: number;
+}
+
+/** What a change endpoint answered, kept so a retry with the same Idempotency-Key gets the same answer. */
+export interface RecordedAnswer {
+  status: number;
+  body: Envelope;
+}
+
+export interface IdempotencyRecord {
+  fingerprint: string;
+  /** Settles once the first request has answered; null when its answer is not kept. */
+  answer: Promise<RecordedAnswer | null>;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/**
+ * The whole in-memory state of the demo back end. Area data lives in `data` (see seed.ts);
+ * `reset()` brings everything back to the seed and signs everybody out.
+ */
+export class DemoStore {
+  data: DemoData = createSeed();
+  readonly idempotency = new Map<string, IdempotencyRecord>();
+  /** Keyed by the SHA-256 of the token; the token itself is never kept. */
+  private readonly sessions = new Map<string, Session>();
+  private readonly settings: StoreSettings;
+
+  constructor(settings: StoreSettings) {
+    this.settings = settings;
+  }
+
+  now(): number {
+    return this.settings.now();
+  }
+
+  reset(): void {
+    this.data = createSeed();
+    this.sessions.clear();
+    this.idempotency.clear();
+  }
+
+  findUserByEmail(email: string): UserRecord | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.data.users.find((user) => user.email.toLowerCase() === wanted);
+  }
+
+  findUser(id: number): UserRecord | undefined {
+    return this.data.users.find((user) => user.id === id);
+  }
+
+  passwordMatches(password: string): boolean {
+    const given = createHash('sha256').update(password).digest();
+    const expected = createHash('sha256').update(this.settings.password).digest();
+    return timingSafeEqual(given, expected);
+  }
+
+  openSession(userId: number, deviceName: string | null): { token: string; expiresAt: number } {
+    const token = randomBytes(32).toString('base64url');
+    const expiresAt = this.now() + this.settings.tokenTtlMs;
+    this.sessions.set(hashToken(token), { userId, deviceName, expiresAt });
+    return { token, expiresAt };
+  }
+
+  /** The live session of a token, or null when it is unknown, revoked or expired. */
+  findSession(token: string): ActiveSession | null {
+    const tokenHash = hashToken(token);
+    const session = this.sessions.get(tokenHash);
+    if (!session) return null;
+    const user = this.findUser(session.userId);
+    if (this.now() >= session.expiresAt || !user) {
+      this.sessions.delete(tokenHash);
+      return null;
+    }
+    return { tokenHash, user, expiresAt: session.expiresAt };
+  }
+
+  revokeSession(tokenHash: string): void {
+    this.sessions.delete(tokenHash);
+  }
+
+  revokeAllSessions(): void {
+    this.sessions.clear();
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The demo's one store, shared by both API mounts and the control routes. */
+    store: DemoStore;
+  }
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type DemoOptions } from './app';
+
+/** Helpers shared by the server tests. */
+
+export const TEST_PASSWORD = 'rahasia-uji-7';
+export const TEST_TTL_MS = 2 * 60 * 60 * 1000;
+export const START_TIME = Date.UTC(2026, 2, 9, 1, 30);
+
+export interface TestClock {
+  now: () => number;
+  advance: (ms: number) => void;
+}
+
+export async function testApp(
+  overrides: Partial<DemoOptions> = {},
+): Promise<{ app: FastifyInstance; clock: TestClock }> {
+  let time = START_TIME;
+  const clock: TestClock = { now: () => time, advance: (ms) => (time += ms) };
+  const app = await buildApp({
+    password: TEST_PASSWORD,
+    tokenTtlMs: TEST_TTL_MS,
+    now: clock.now,
+    ...overrides,
+  });
+  return { app, clock };
+}
+
+export async function signIn(app: FastifyInstance, email: string, mount = '/api/v1/'): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `${mount}auth/login`,
+    payload: { email, password: TEST_PASSWORD, device_name: 'vitest' },
+  });
+  if (response.statusCode !== 200)
+    throw new Error(`Sign-in of ${email} answered ${response.statusCode}: ${response.body}`);
+  return (response.json() as { data: { access_token: string } }).data.access_token;
+}
+
+export function bearer(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** Listens on a random loopback port; returns its base URL. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('No TCP address');
+  return `http://127.0.0.1:${address.port}`;
+}

@@ -1,0 +1,26 @@
+import { render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MyApp } from '../app/my-app';
+import { SessionManager } from '../services/session-manager';
+import type { JsonMap } from '../formats/value-readers';
+
+/** The whole app as a user meets it: the screen stack starting on the login screen. */
+export function renderApp() {
+  const user = userEvent.setup();
+  const view = render(<MyApp />);
+  return { user, ...view };
+}
+
+/** A signed-in session on the device, as a successful login leaves it. */
+export async function storeSession(user: JsonMap, token = 'token-abc', expiresAt: string | null = null) {
+  await SessionManager.saveSession(token, expiresAt, user);
+}
+
+export const userRecord = (overrides: JsonMap = {}): JsonMap => ({
+  id: 1,
+  name: 'Budi Santoso',
+  email: 'supir@tavrin.test',
+  role: 'driver',
+  permissions: {},
+  ...overrides,
+});
