@@ -20,7 +20,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}', 'bench/**/*.{js,mjs,ts,tsx}'],
+    files: [
+      'server/**/*.ts',
+      'scripts/**/*.{js,mjs,ts}',
+      'e2e/**/*.ts',
+      '*.config.{js,ts}',
+      'bench/**/*.{js,mjs,ts,tsx}',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

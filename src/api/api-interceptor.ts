@@ -16,7 +16,10 @@ export class ApiInterceptor implements HttpInterceptor {
 
   async onRequest(request: HttpRequest): Promise<HttpRequest> {
     const token = await this.hooks.getToken();
-    const headers = { ...request.headers };
+    // Header names are case-insensitive: a caller's "accept" must not survive next to ours.
+    const headers = Object.fromEntries(
+      Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'accept'),
+    );
     if (token) headers.Authorization = `Bearer ${token}`;
     headers.Accept = 'application/json';
     return { ...request, headers };

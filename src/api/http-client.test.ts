@@ -39,7 +39,12 @@ describe('status rule of the shared client', () => {
     expect(error.kind).toBe('status');
     expect(error.response?.status).toBe(status);
     expect(error.response?.data).toEqual({ message: 'Sedang perawatan' });
-    expect(describeFailure(error)).toMatchObject({ answered: true, status, timedOut: false, cancelled: false });
+    expect(describeFailure(error)).toMatchObject({
+      answered: true,
+      status,
+      timedOut: false,
+      cancelled: false,
+    });
   });
 });
 

@@ -91,7 +91,11 @@ const ROLE_LABELS: Record<string, string> = {
 const roleText = (user: JsonMap): string => (typeof user.role === 'string' ? user.role.toLowerCase() : '');
 
 export function roleLabel(user: JsonMap): string {
-  return ROLE_LABELS[roleText(user)] ?? 'User Biasa';
+  const role = roleText(user);
+  // Own keys only: a role such as "constructor" must not pick up a member of Object.prototype.
+  return (
+    (Object.prototype.hasOwnProperty.call(ROLE_LABELS, role) ? ROLE_LABELS[role] : undefined) ?? 'User Biasa'
+  );
 }
 
 export function isDriver(user: JsonMap): boolean {

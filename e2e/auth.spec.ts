@@ -1,0 +1,140 @@
+import { browserStorage, expect, test } from './support/demo';
+import { LoginScreen } from './support/login-screen';
+
+test.describe('signing in', () => {
+  test('a wrong password shows the server message and keeps the form', async ({ page, demo }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.signIn('supir@tavrin.test', 'salah-sekali');
+    await expect(page.getByRole('alert')).toHaveText('Email atau password salah.');
+    await expect(login.email).toHaveValue('supir@tavrin.test');
+    await expect(login.password).toHaveValue('salah-sekali');
+    await expect(login.submit).toBeEnabled();
+    const [attempt] = (await demo.requests()).filter((r) => r.path === 'auth/login');
+    expect(attempt?.bodyKeys).toEqual(['email', 'password', 'device_name']);
+    expect(attempt?.headers).not.toContain('authorization');
+  });
+
+  test('a server failure page and a lost answer end in a clear message', async ({ page, demo }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    await demo.fault('POST', 'auth/login', {
+      type: 'status',
+      status: 502,
+      body: '<h1>Bad Gateway</h1>',
+      contentType: 'text/html',
+    });
+    await login.signIn('supir@tavrin.test');
+    await expect(page.getByRole('alert')).toHaveText(
+      'Server tidak dapat dihubungi. Periksa koneksi dan URL API.',
+    );
+
+    await page.getByRole('alert').click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    // Chrome itself retries a request whose kept-alive connection closed without an answer, once per
+    // idle connection, so every attempt is dropped.
+    await demo.fault('POST', 'auth/login', { type: 'drop-after-commit' }, 20);
+    await login.submit.click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Server tidak dapat dihubungi. Periksa koneksi dan URL API.',
+    );
+    await expect(login.submit).toBeEnabled();
+    await demo.clearFaults();
+
+    await login.submit.click();
+    await expect(page.getByText('Selamat datang, Budi')).toBeVisible();
+  });
+
+  test('the token is kept only encrypted on the device', async ({ page }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    const token = await login.signInAndWaitForHome('ops@tavrin.test');
+    const storage = await browserStorage(page);
+    expect(storage.indexedDbEntries).toBeGreaterThan(0);
+    expect(JSON.stringify(storage)).not.toContain(token);
+    expect(JSON.parse(storage.local['tavrin.authenticated_user'] ?? '{}')).toMatchObject({
+      email: 'ops@tavrin.test',
+    });
+  });
+
+  test('a stored valid session skips the form after a reload', async ({ page }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.signInAndWaitForHome('supir@tavrin.test');
+    await page.reload();
+    await expect(page.getByText('Selamat datang, Budi')).toBeVisible();
+    await expect(login.submit).toHaveCount(0);
+  });
+
+  test('revoking the sessions on the server sends the next request back to the login screen', async ({
+    page,
+    demo,
+  }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.signInAndWaitForHome('admin@tavrin.test');
+    await demo.revokeSessions();
+    await page.getByRole('button', { name: 'Muat ulang' }).click();
+    await expect(login.submit).toBeVisible();
+    await expect(page.getByText('Pekerjaan Anda')).toHaveCount(0);
+    const storage = await browserStorage(page);
+    expect(storage.local['tavrin.authenticated_user']).toBeUndefined();
+    expect(storage.local['tavrin.token_expires_at']).toBeUndefined();
+    expect(storage.indexedDb.filter((value) => value.length > 40)).toHaveLength(0);
+    await page.reload();
+    await expect(login.submit).toBeVisible();
+  });
+
+  test('choosing another server clears the stored session and signs in there', async ({ page, demo }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.signInAndWaitForHome('ops@tavrin.test');
+    // The stored session has run out: the next start shows the form while the session is still kept.
+    await page.evaluate(() => localStorage.setItem('tavrin.token_expires_at', '2000-01-01T00:00:00Z'));
+    await page.reload();
+    await expect(login.submit).toBeVisible();
+    expect((await browserStorage(page)).local['tavrin.authenticated_user']).toBeDefined();
+
+    await login.chooseServer('Live / Production');
+    await expect(page.getByText('Server aktif: LIVE')).toBeVisible();
+    await expect
+      .poll(async () => (await browserStorage(page)).local['tavrin.authenticated_user'])
+      .toBeUndefined();
+    expect((await browserStorage(page)).local['tavrin.server']).toBe('live');
+
+    const answer = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
+    await login.signIn('ops@tavrin.test');
+    expect(new URL((await answer).url()).host).toBe(`localhost:${new URL(page.url()).port}`);
+    await expect(page.getByText('Server Production')).toBeVisible();
+    await expect(page.getByText('Data produksi aktif')).toBeVisible();
+    expect((await demo.requests()).map((r) => r.path)).toContain('auth/me');
+  });
+
+  test('a typed local address is completed and used for signing in', async ({ page, demo }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.chooseServer('Local / IP');
+    const address = page.getByLabel('IP / URL Local');
+    await address.fill(`http://127.0.0.1:${new URL(page.url()).port}`);
+    await login.signIn('gudang@tavrin.test');
+    await expect(page.getByText('Server Local / Development')).toBeVisible();
+    const signIn = (await demo.requests()).find((r) => r.path === 'auth/login');
+    expect(signIn?.mount).toBe('/zelk/public/api/v1/');
+    await page.reload();
+    await expect(page.getByText('Selamat datang, Dewi')).toBeVisible();
+  });
+
+  test('signing out tells the server and forgets the session', async ({ page, demo }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.signInAndWaitForHome('workshop@tavrin.test');
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await expect(login.submit).toBeVisible();
+    const logout = (await demo.requests()).find((r) => r.path === 'auth/logout');
+    expect(logout?.headers).toContain('authorization');
+    const storage = await browserStorage(page);
+    expect(storage.local['tavrin.authenticated_user']).toBeUndefined();
+    await page.reload();
+    await expect(login.submit).toBeVisible();
+  });
+});

@@ -1,0 +1,122 @@
+import { expect, test } from './support/demo';
+import { LoginScreen } from './support/login-screen';
+
+const ACCOUNTS = [
+  {
+    email: 'supir@tavrin.test',
+    greeting: 'Budi',
+    role: 'Akun Supir',
+    attendance: true,
+    tiles: ['POD', 'Tambah Biaya UJO', 'Profil & Keuangan'],
+  },
+  {
+    email: 'ops@tavrin.test',
+    greeting: 'Sri',
+    role: 'Operator',
+    attendance: false,
+    tiles: ['Trip Tanpa DO', 'POD', 'Tambah Biaya UJO'],
+  },
+  {
+    email: 'admin@tavrin.test',
+    greeting: 'Andi',
+    role: 'Administrator',
+    attendance: true,
+    tiles: [
+      'Purchase Request',
+      'Inventory & PR',
+      'Purchase Order',
+      'Penerimaan Barang',
+      'Trip Tanpa DO',
+      'POD',
+      'Tambah Biaya UJO',
+      'Profil & Keuangan',
+    ],
+  },
+  {
+    email: 'workshop@tavrin.test',
+    greeting: 'Joko',
+    role: 'Kepala Workshop',
+    attendance: false,
+    tiles: ['Purchase Request'],
+  },
+  {
+    email: 'gudang@tavrin.test',
+    greeting: 'Dewi',
+    role: 'Inventory / Gudang',
+    attendance: false,
+    tiles: ['Inventory & PR', 'Penerimaan Barang'],
+  },
+  {
+    email: 'purchasing@tavrin.test',
+    greeting: 'Rina',
+    role: 'Purchasing',
+    attendance: false,
+    tiles: ['Purchase Order'],
+  },
+  { email: 'tamu@tavrin.test', greeting: 'Tamu', role: 'User Biasa', attendance: false, tiles: [] },
+];
+
+test.describe('home menu', () => {
+  for (const account of ACCOUNTS) {
+    test(`${account.email} signs in and sees the tiles of the role`, async ({ page }) => {
+      const login = new LoginScreen(page);
+      await login.open();
+      await login.signInAndWaitForHome(account.email);
+      await expect(page.getByText(`Selamat datang, ${account.greeting}`)).toBeVisible();
+      await expect(page.getByText(account.role, { exact: true })).toBeVisible();
+      await expect(page.getByText(account.email)).toBeVisible();
+      await expect(page.getByText('Server Test')).toBeVisible();
+      await expect(page.getByText(/^Versi di HP: v\d+\.\d+\.\d+ \(build \d+\)$/)).toBeVisible();
+      await expect(page.getByText('Absen Masuk')).toHaveCount(account.attendance ? 1 : 0);
+      const tiles = page.getByTestId('tile-grid').getByRole('button');
+      await expect(tiles).toHaveCount(account.tiles.length);
+      for (const [index, title] of account.tiles.entries()) {
+        await expect(tiles.nth(index)).toContainText(title);
+      }
+      await expect(page.getByText('Belum ada menu yang dapat diakses.')).toHaveCount(
+        account.tiles.length || account.attendance ? 0 : 1,
+      );
+      // Nothing spills sideways on a 360-pixel phone.
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+    });
+  }
+
+  test('a tile opens its work area and the back button returns to the menu', async ({ page }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.signInAndWaitForHome('admin@tavrin.test');
+    const scroller = page.getByText('Pekerjaan Anda');
+    await page
+      .getByTestId('tile-grid')
+      .getByRole('button', { name: /Purchase Order/ })
+      .click();
+    await expect(page.getByText('Fitur ini belum tersedia.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Purchase Order' })).toBeVisible();
+    await expect(page.getByTestId('server-badge')).toHaveText('TEST');
+    await page.goBack();
+    await expect(page.getByText('Fitur ini belum tersedia.')).toBeHidden();
+    await expect(scroller).toBeVisible();
+
+    await page.getByText('Absen Masuk').click();
+    await expect(page.getByText('Fitur ini belum tersedia.')).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(scroller).toBeVisible();
+    await expect(page).toHaveURL(/127\.0\.0\.1/);
+  });
+
+  test('the refresh button fetches the user again', async ({ page, demo }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    const firstLoad = page.waitForResponse((r) => r.url().endsWith('/auth/me'));
+    await login.signInAndWaitForHome('supir@tavrin.test');
+    await firstLoad;
+    const before = (await demo.requests()).filter((r) => r.path === 'auth/me').length;
+    expect(before).toBe(1);
+    await page.getByRole('button', { name: 'Muat ulang' }).click();
+    await expect
+      .poll(async () => (await demo.requests()).filter((r) => r.path === 'auth/me').length)
+      .toBe(before + 1);
+    await expect(page.getByText('Selamat datang, Budi')).toBeVisible();
+  });
+});

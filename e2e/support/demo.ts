@@ -1,0 +1,91 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  mount: string;
+  query: Record<string, unknown>;
+  headers: string[];
+  idempotencyKey: string | null;
+  bodyKeys: string[];
+}
+
+export type Fault =
+  | { type: 'drop-after-commit' }
+  | { type: 'status'; status: number; body?: unknown; contentType?: string }
+  | { type: 'delay'; ms: number };
+
+/** The demo back end's control routes. */
+export class DemoServer {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset() {
+    expect((await this.request.post('/__demo/reset')).ok()).toBe(true);
+  }
+  async revokeSessions() {
+    expect((await this.request.post('/__demo/revoke-sessions')).ok()).toBe(true);
+  }
+  async fault(method: string, path: string, fault: Fault, times = 1) {
+    const answer = await this.request.post('/__demo/faults', { data: { method, path, times, fault } });
+    expect(answer.status()).toBe(201);
+  }
+  async clearFaults() {
+    expect((await this.request.delete('/__demo/faults')).ok()).toBe(true);
+  }
+  async requests(): Promise<LoggedRequest[]> {
+    const answer = await this.request.get('/__demo/requests');
+    const body = (await answer.json()) as { data: LoggedRequest[] };
+    return body.data;
+  }
+}
+
+/** Everything the app keeps in the browser: local storage and the secure store's IndexedDB. */
+export async function browserStorage(page: Page) {
+  return page.evaluate(async () => {
+    const local: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) as string;
+      local[key] = localStorage.getItem(key) ?? '';
+    }
+    const sealed: string[] = [];
+    const names = (await indexedDB.databases()).map((db) => db.name).filter(Boolean) as string[];
+    for (const name of names) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const all = db.transaction(store).objectStore(store).getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error);
+        });
+        for (const value of values) {
+          // Bytes are read as text too, so a token kept in the clear anywhere would show up.
+          const parts = value && typeof value === 'object' ? Object.values(value as object) : [value];
+          for (const part of parts) {
+            if (part instanceof ArrayBuffer || ArrayBuffer.isView(part)) {
+              const bytes = part instanceof ArrayBuffer ? new Uint8Array(part) : new Uint8Array(part.buffer);
+              sealed.push(new TextDecoder().decode(bytes));
+            } else if (!(part instanceof CryptoKey)) {
+              sealed.push(JSON.stringify(part));
+            }
+          }
+        }
+      }
+      db.close();
+    }
+    return { local, indexedDb: sealed, indexedDbEntries: sealed.length };
+  });
+}
+
+export const test = base.extend<{ demo: DemoServer }>({
+  demo: async ({ request }, use) => {
+    const demo = new DemoServer(request);
+    await demo.reset();
+    await use(demo);
+  },
+});
+
+export { expect };

@@ -1,0 +1,41 @@
+import { expect, type Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tavrin123';
+
+/** The login screen as a user works it. */
+export class LoginScreen {
+  constructor(readonly page: Page) {}
+
+  get email() {
+    return this.page.getByLabel('Email');
+  }
+  get password() {
+    return this.page.getByLabel('Password', { exact: true });
+  }
+  get submit() {
+    return this.page.getByRole('button', { name: 'Masuk', exact: true });
+  }
+
+  async open() {
+    await this.page.goto('/');
+    await expect(this.submit).toBeVisible();
+  }
+
+  async chooseServer(label: 'Test Server' | 'Live / Production' | 'Local / IP') {
+    await this.page.getByLabel('Server').selectOption({ label });
+  }
+
+  async signIn(email: string, password = DEMO_PASSWORD) {
+    await this.email.fill(email);
+    await this.password.fill(password);
+    await this.submit.click();
+  }
+
+  async signInAndWaitForHome(email: string) {
+    const answer = this.page.waitForResponse((r) => r.url().endsWith('/auth/login'));
+    await this.signIn(email);
+    const body = (await (await answer).json()) as { data: { access_token: string } };
+    await expect(this.page.getByText('Pekerjaan Anda')).toBeVisible();
+    return body.data.access_token;
+  }
+}

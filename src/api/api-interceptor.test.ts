@@ -1,0 +1,116 @@
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigatorKey, type AppNavigator } from '../app/navigator-key';
+import { SessionManager } from '../services/session-manager';
+import { api, server } from '../test/msw-server';
+import { fakePlatform } from '../test/platform-fakes';
+import { ApiClient } from './api-client';
+
+/** The headers the server received for one GET of "trips". */
+async function headersSent(options: { headers?: Record<string, string> } = {}): Promise<Headers> {
+  let seen: Headers | undefined;
+  server.use(
+    http.get(api('trips'), ({ request }) => {
+      seen = request.headers;
+      return HttpResponse.json({});
+    }),
+  );
+  await ApiClient.client.get('trips', options);
+  if (!seen) throw new Error('the request did not reach the server');
+  return seen;
+}
+
+/** Every key left in the secure store and the preferences. */
+const storedKeys = () => [
+  ...fakePlatform().secureStore.values.keys(),
+  ...fakePlatform().preferences.values.keys(),
+];
+
+const signIn = () =>
+  SessionManager.saveSession('tok-123', '2099-01-01T00:00:00Z', { id: 7, name: 'Budi', role: 'driver' });
+
+describe('headers of every request', () => {
+  it('asks for JSON and sends no token when signed out', async () => {
+    const headers = await headersSent();
+    expect(headers.get('accept')).toBe('application/json');
+    expect(headers.has('authorization')).toBe(false);
+  });
+
+  it('carries the stored token', async () => {
+    await signIn();
+    const headers = await headersSent();
+    expect(headers.get('authorization')).toBe('Bearer tok-123');
+    expect(headers.get('accept')).toBe('application/json');
+  });
+
+  it.each([['Accept'], ['accept'], ['ACCEPT']])("replaces the caller's own %s header", async (name) => {
+    const headers = await headersSent({ headers: { [name]: 'text/html' } });
+    expect(headers.get('accept')).toBe('application/json');
+  });
+
+  it('keeps other headers of the caller', async () => {
+    const headers = await headersSent({ headers: { 'Idempotency-Key': 'k-1' } });
+    expect(headers.get('idempotency-key')).toBe('k-1');
+  });
+});
+
+describe('an answer 401', () => {
+  let replaceAll: ReturnType<typeof vi.fn<(route: string) => void>>;
+
+  beforeEach(async () => {
+    await signIn();
+    replaceAll = vi.fn<(route: string) => void>();
+    navigatorKey.current = { replaceAll } as unknown as AppNavigator;
+  });
+  afterEach(() => {
+    navigatorKey.current = null;
+  });
+
+  const sessionIsStored = async () => ({
+    token: await SessionManager.getToken(),
+    user: await SessionManager.getUser(),
+    valid: await SessionManager.hasValidSession(),
+  });
+
+  it('signs out locally, opens the login screen and still hands the answer to the caller', async () => {
+    server.use(
+      http.get(api('trips'), () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 })),
+    );
+
+    const response = await ApiClient.client.get('trips');
+
+    expect(response.status).toBe(401);
+    expect(response.data).toEqual({ message: 'Unauthenticated.' });
+    expect(await sessionIsStored()).toEqual({ token: null, user: {}, valid: false });
+    expect(storedKeys()).toEqual([]);
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(replaceAll).toHaveBeenCalledWith('/login');
+  });
+
+  it('to a sign-in attempt leaves the session and the screens alone', async () => {
+    server.use(
+      http.post(api('auth/login'), () =>
+        HttpResponse.json({ message: 'Email atau password salah.' }, { status: 401 }),
+      ),
+    );
+
+    const response = await ApiClient.client.post('auth/login', { email: 'a@b.c', password: 'x' });
+
+    expect(response.status).toBe(401);
+    expect(await sessionIsStored()).toEqual({
+      token: 'tok-123',
+      user: { id: 7, name: 'Budi', role: 'driver' },
+      valid: true,
+    });
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+
+  it.each([403, 419, 422])('status %i does not sign out', async (status) => {
+    server.use(http.get(api('trips'), () => HttpResponse.json({}, { status })));
+
+    await ApiClient.client.get('trips');
+
+    expect((await sessionIsStored()).valid).toBe(true);
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+});
