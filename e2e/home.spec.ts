@@ -108,9 +108,7 @@ test.describe('home menu', () => {
   test('the refresh button fetches the user again', async ({ page, demo }) => {
     const login = new LoginScreen(page);
     await login.open();
-    const firstLoad = page.waitForResponse((r) => r.url().endsWith('/auth/me'));
     await login.signInAndWaitForHome('supir@tavrin.test');
-    await firstLoad;
     const before = (await demo.requests()).filter((r) => r.path === 'auth/me').length;
     expect(before).toBe(1);
     await page.getByRole('button', { name: 'Muat ulang' }).click();

@@ -33,8 +33,11 @@ export class LoginScreen {
 
   async signInAndWaitForHome(email: string) {
     const answer = this.page.waitForResponse((r) => r.url().endsWith('/auth/login'));
+    // The home screen refreshes the user as it opens; flows start once that answer is in.
+    const refreshed = this.page.waitForResponse((r) => r.url().endsWith('/auth/me'));
     await this.signIn(email);
     const body = (await (await answer).json()) as { data: { access_token: string } };
+    await refreshed;
     await expect(this.page.getByText('Pekerjaan Anda')).toBeVisible();
     return body.data.access_token;
   }

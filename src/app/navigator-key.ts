@@ -17,3 +17,6 @@ export interface AppNavigator {
 
 /** The navigator of the running app, for code that has no screen at hand. */
 export const navigatorKey: { current: AppNavigator | null } = { current: null };
+
+/** Wraps every screen opened with `pushPage` (the Material theme, once its code is loaded). */
+export const screenFrame: { current: ((element: ReactNode) => ReactNode) | null } = { current: null };

@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { systemBack } from '../platform/system-back';
-import { navigatorKey, type AppNavigator } from './navigator-key';
+import { navigatorKey, screenFrame, type AppNavigator } from './navigator-key';
 import { ScreenFallback, ScreenFailure } from './screen-fallback';
 
 export { navigatorKey, type AppNavigator };
@@ -106,7 +106,7 @@ export function Navigator({ routes, initialRoute }: { routes: RouteTable; initia
         return open<T>(route, elementFor(route, args));
       },
       pushPage<T>(element: ReactNode) {
-        return open<T>(null, element);
+        return open<T>(null, screenFrame.current ? screenFrame.current(element) : element);
       },
       replaceAll(route: string, args?: unknown) {
         const removed = entriesRef.current;

@@ -1,15 +1,11 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { navigatorKey } from './navigator-key';
 
 /** Shown while a screen's code is still loading. */
 export function ScreenFallback() {
   return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#F3F6FA' }}>
-      <CircularProgress aria-label="Memuat halaman" />
-    </Box>
+    <div className="screen-message">
+      <div className="spinner dark" role="progressbar" aria-label="Memuat halaman" />
+    </div>
   );
 }
 
@@ -17,32 +13,20 @@ export function ScreenFallback() {
 export function ScreenFailure() {
   const canGoBack = (navigatorKey.current?.depth ?? 0) > 1;
   return (
-    <Box
-      role="alert"
-      sx={{
-        height: '100%',
-        display: 'grid',
-        placeItems: 'center',
-        p: 3,
-        textAlign: 'center',
-        bgcolor: '#F3F6FA',
-      }}
-    >
-      <Box>
-        <Typography sx={{ fontWeight: 700, mb: 1 }}>Halaman tidak dapat ditampilkan.</Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
-          Periksa koneksi lalu coba lagi.
-        </Typography>
+    <div className="screen-message" role="alert">
+      <div>
+        <h2>Halaman tidak dapat ditampilkan.</h2>
+        <p>Periksa koneksi lalu coba lagi.</p>
         {canGoBack ? (
-          <Button variant="contained" onClick={() => navigatorKey.current?.pop()} sx={{ minHeight: 48 }}>
+          <button type="button" onClick={() => navigatorKey.current?.pop()}>
             Kembali
-          </Button>
+          </button>
         ) : (
-          <Button variant="contained" onClick={() => window.location.reload()} sx={{ minHeight: 48 }}>
+          <button type="button" onClick={() => window.location.reload()}>
             Muat Ulang
-          </Button>
+          </button>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

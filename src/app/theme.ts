@@ -1,7 +1,7 @@
 import { createTheme } from '@mui/material/styles';
+import { BRAND, PAGE_BACKGROUND } from './colours';
 
-export const BRAND = '#0B2A45';
-export const PAGE_BACKGROUND = '#F3F6FA';
+export { BRAND, PAGE_BACKGROUND };
 
 export const theme = createTheme({
   palette: {

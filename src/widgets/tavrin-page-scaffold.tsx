@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { ApiUrl, type ServerKey } from '../api/api-url';
-import { BRAND, PAGE_BACKGROUND } from '../app/theme';
+import { BRAND, PAGE_BACKGROUND } from '../app/colours';
 
 export interface TavrinPageScaffoldProps {
   title: string;

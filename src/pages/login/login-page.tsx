@@ -1,17 +1,4 @@
-import DnsOutlinedIcon from '@mui/icons-material/DnsOutlined';
-import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
-import LanOutlinedIcon from '@mui/icons-material/LanOutlined';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import LoginIcon from '@mui/icons-material/Login';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import Typography from '@mui/material/Typography';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
 import { ApiClient } from '../../api/api-client';
 import { ApiUrl, DEVELOPMENT_IP_PREFERENCE, SERVER_PREFERENCE, type ServerKey } from '../../api/api-url';
 import { useMounted, useNavigator } from '../../app/navigator';
@@ -20,9 +7,10 @@ import { preferences } from '../../platform/preferences';
 import { preloadHome } from '../../routes/app-routes';
 import { SessionManager } from '../../services/session-manager';
 import { useInstalledVersionLine } from '../../services/use-installed-version';
-import { NativeSelectField, OutlinedField } from '../../widgets/outlined-field';
 import { TavrinLogo } from '../../widgets/tavrin-logo';
+import { LoginIcon, type LoginIconName } from './login-icons';
 import { loginFailureMessage, readLoginAnswer } from './login-answer';
+import './login-page.css';
 import { TruckBackground } from './truck-background';
 
 /** Names this client to the server when it signs in. */
@@ -141,118 +129,130 @@ export function LoginPage() {
   };
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#0B2A45' }}>
+    <div className="login-screen">
       <TruckBackground />
-      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(11, 42, 69, 0.72)' }} />
-      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', p: 2 }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => void login(event)}
-          sx={{
-            m: 'auto',
-            width: '100%',
-            maxWidth: 430,
-            bgcolor: '#fff',
-            borderRadius: '20px',
-            boxShadow: '0 18px 40px rgba(0,0,0,0.28)',
-            p: 3,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-          }}
-        >
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <div className="login-shade" />
+      <div className="login-scroll">
+        <form className="login-card" noValidate onSubmit={(event) => void login(event)}>
+          <div className="login-logo">
             <TavrinLogo size={72} />
-          </Box>
-          <Typography
-            component="h1"
-            sx={{ textAlign: 'center', fontSize: 24, fontWeight: 800, color: '#0B2A45' }}
-          >
-            Halvik TAVRIN
-          </Typography>
-          <OutlinedField
-            label="Email"
-            icon={<EmailOutlinedIcon />}
-            type="email"
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-            disabled={loading}
-            error={errors.email}
-            autoComplete="username"
-            inputProps={{ inputMode: 'email' }}
-          />
-          <OutlinedField
-            label="Password"
-            icon={<LockOutlinedIcon />}
-            type={obscurePassword ? 'password' : 'text'}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            disabled={loading}
-            error={errors.password}
-            autoComplete="current-password"
-            inputProps={{ enterKeyHint: 'go' }}
-            endAdornment={
-              <InputAdornment position="end">
-                <IconButton
+          </div>
+          <h1 className="login-title">Halvik TAVRIN</h1>
+          <LoginField label="Email" icon="email" error={errors.email}>
+            {(id) => (
+              <input
+                id={id}
+                type="email"
+                inputMode="email"
+                autoComplete="username"
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+                disabled={loading}
+                aria-invalid={Boolean(errors.email)}
+              />
+            )}
+          </LoginField>
+          <LoginField label="Password" icon="lock" error={errors.password}>
+            {(id) => (
+              <>
+                <input
+                  id={id}
+                  type={obscurePassword ? 'password' : 'text'}
+                  autoComplete="current-password"
+                  enterKeyHint="go"
+                  value={password}
+                  onChange={(e) => setPassword(e.target.value)}
+                  disabled={loading}
+                  aria-invalid={Boolean(errors.password)}
+                />
+                <button
+                  type="button"
+                  className="login-eye"
                   aria-label={obscurePassword ? 'Tampilkan password' : 'Sembunyikan password'}
                   onClick={() => setObscurePassword((value) => !value)}
-                  edge="end"
-                  sx={{ width: 48, height: 48 }}
                 >
-                  {obscurePassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                </IconButton>
-              </InputAdornment>
-            }
-          />
-          <NativeSelectField
-            label="Server"
-            icon={<DnsOutlinedIcon />}
-            value={server}
-            options={SERVER_OPTIONS}
-            onChange={(key) => void changeServer(key)}
-          />
+                  <LoginIcon name={obscurePassword ? 'eyeOff' : 'eye'} />
+                </button>
+              </>
+            )}
+          </LoginField>
+          <LoginField label="Server" icon="server">
+            {(id) => (
+              <>
+                <select id={id} value={server} onChange={(e) => void changeServer(e.target.value)}>
+                  {SERVER_OPTIONS.map((option) => (
+                    <option key={option.value} value={option.value}>
+                      {option.label}
+                    </option>
+                  ))}
+                </select>
+                <svg className="login-chevron" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+                  <path d="M7 10l5 5 5-5z" fill="currentColor" />
+                </svg>
+              </>
+            )}
+          </LoginField>
           {server === 'local' && (
-            <OutlinedField
-              label="IP / URL Local"
-              icon={<LanOutlinedIcon />}
-              value={localAddress}
-              onChange={(e) => setLocalAddress(e.target.value)}
-              disabled={loading}
-              placeholder="http://192.168.1.10/zelk/public"
-              error={errors.localAddress}
-              inputProps={{ inputMode: 'url', autoCapitalize: 'none', spellCheck: false }}
-            />
+            <LoginField label="IP / URL Local" icon="network" error={errors.localAddress}>
+              {(id) => (
+                <input
+                  id={id}
+                  type="text"
+                  inputMode="url"
+                  autoCapitalize="none"
+                  autoCorrect="off"
+                  spellCheck={false}
+                  placeholder="http://192.168.1.10/zelk/public"
+                  value={localAddress}
+                  onChange={(e) => setLocalAddress(e.target.value)}
+                  disabled={loading}
+                  aria-invalid={Boolean(errors.localAddress)}
+                />
+              )}
+            </LoginField>
           )}
-          <Button type="submit" variant="contained" size="large" disabled={loading} startIcon={<LoginIcon />}>
+          <button type="submit" className="login-submit" disabled={loading}>
+            <LoginIcon name="signIn" />
             Masuk
-          </Button>
-          <Typography
-            variant="caption"
-            sx={{ color: '#64748B', textAlign: 'center', whiteSpace: 'pre-line' }}
-          >
-            {activeServerLine(server, localAddress)}
-          </Typography>
-          <Typography variant="caption" sx={{ color: '#64748B', textAlign: 'center', mt: -1.5 }}>
-            {versionLine}
-          </Typography>
-        </Box>
-      </Box>
+          </button>
+          <p className="login-note">{activeServerLine(server, localAddress)}</p>
+          <p className="login-note">{versionLine}</p>
+        </form>
+      </div>
       {loading && (
-        <Box
-          data-testid="login-progress"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: 'rgba(0, 0, 0, 0.45)',
-            display: 'grid',
-            placeItems: 'center',
-            zIndex: 10,
-          }}
-        >
-          <CircularProgress sx={{ color: '#fff' }} aria-label="Sedang masuk" />
-        </Box>
+        <div className="login-overlay" data-testid="login-progress">
+          <div className="spinner" role="progressbar" aria-label="Sedang masuk" />
+        </div>
       )}
-    </Box>
+    </div>
+  );
+}
+
+/** One outlined field of the form: the label on its border, a leading icon, the message under it. */
+function LoginField({
+  label,
+  icon,
+  error,
+  children,
+}: {
+  label: string;
+  icon: LoginIconName;
+  error?: string | undefined;
+  children: (id: string) => ReactNode;
+}) {
+  const id = useId();
+  return (
+    <div className={error ? 'login-field has-error' : 'login-field'}>
+      <div className="login-box">
+        <label htmlFor={id}>{label}</label>
+        <LoginIcon name={icon} />
+        {children(id)}
+      </div>
+      {error && (
+        <p className="login-message" role="status">
+          {error}
+        </p>
+      )}
+    </div>
   );
 }
