@@ -41,5 +41,4 @@ export function messageOf(envelope: Envelope | null): string | null {
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
-export const isSuccessStatus = (status: number): boolean => status >= 200 && status < 300;
 export { isObject };

@@ -3,8 +3,6 @@ import './global.css';
 import { Navigator } from './navigator';
 import { SnackHost } from './snackbar';
 
-export const APP_TITLE = 'Halvik TAVRIN';
-
 /** The root of the app: the screen stack starting on the login screen, and the snack bar. */
 export function MyApp() {
   return (

@@ -43,6 +43,7 @@ export function PullToRefresh({
   return (
     <Box
       ref={scroller}
+      data-testid="pull-to-refresh"
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../formats/value-readers';
@@ -135,6 +135,21 @@ describe('home menu', () => {
     expect(JSON.parse(fakePlatform().preferences.values.get('authenticated_user') ?? '{}').name).toBe(
       'Agus Salim',
     );
+  });
+
+  it('refreshes the user when the page is pulled down from the top', async () => {
+    let calls = 0;
+    await openHome(userRecord({ name: 'Budi Santoso' }), () => {
+      calls += 1;
+      return HttpResponse.json({ data: userRecord({ name: calls > 1 ? 'Agus Salim' : 'Budi Santoso' }) });
+    });
+    await screen.findByText('Selamat datang, Budi');
+    const page = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(page);
+    expect(await screen.findByText('Selamat datang, Agus')).toBeInTheDocument();
+    expect(calls).toBe(2);
   });
 
   it('returns to the login screen and clears the session when auth/me answers 401', async () => {
