@@ -11,6 +11,11 @@ export function renderApp() {
   return { user, ...view };
 }
 
+/** Loads the lazy screens' code once, so a test's first screen change is not a cold module load. */
+export async function preloadScreens() {
+  await Promise.all([import('../app/themed'), import('../pages/home/home-page')]);
+}
+
 /** A signed-in session on the device, as a successful login leaves it. */
 export async function storeSession(user: JsonMap, token = 'token-abc', expiresAt: string | null = null) {
   await SessionManager.saveSession(token, expiresAt, user);

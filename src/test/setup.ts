@@ -1,11 +1,14 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { ApiClient } from '../api/api-client';
 import { ApiUrl } from '../api/api-url';
 import { sessionHooks } from '../start-up';
 import { server } from './msw-server';
 import { resetFakePlatform } from './platform-fakes';
+
+// Screens are lazy chunks; a cold transform on a busy machine can take more than the default second.
+configure({ asyncUtilTimeout: 4000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {

@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../formats/value-readers';
 import { api, server } from '../../test/msw-server';
 import { fakePlatform } from '../../test/platform-fakes';
-import { renderApp, storeSession, userRecord } from '../../test/render-app';
+import { preloadScreens, renderApp, storeSession, userRecord } from '../../test/render-app';
+
+beforeAll(preloadScreens);
 
 const granted = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, true]));
 

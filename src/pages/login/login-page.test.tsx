@@ -1,11 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../api/api-client';
 import { ApiUrl } from '../../api/api-url';
 import { api, server } from '../../test/msw-server';
 import { fakePlatform } from '../../test/platform-fakes';
-import { renderApp, storeSession, userRecord } from '../../test/render-app';
+import { preloadScreens, renderApp, storeSession, userRecord } from '../../test/render-app';
+
+beforeAll(preloadScreens);
 
 const validData = { access_token: 'tok-123', expires_at: '2099-01-01T00:00:00Z', user: userRecord() };
 
