@@ -138,3 +138,24 @@ test.describe('signing in', () => {
     await expect(login.submit).toBeVisible();
   });
 });
+
+test.describe('the login form', () => {
+  test('checks its fields on submit and shows or hides the password', async ({ page, demo }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.submit.click();
+    await expect(page.getByText('Email wajib diisi.')).toBeVisible();
+    await expect(page.getByText('Password wajib diisi.')).toBeVisible();
+    await login.email.fill('supir.tavrin.test');
+    await login.submit.click();
+    await expect(page.getByText('Format email tidak valid.')).toBeVisible();
+    expect((await demo.requests()).filter((r) => r.path === 'auth/login')).toHaveLength(0);
+
+    await login.password.fill('rahasia');
+    await expect(login.password).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Tampilkan password' }).click();
+    await expect(login.password).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Sembunyikan password' }).click();
+    await expect(login.password).toHaveAttribute('type', 'password');
+  });
+});

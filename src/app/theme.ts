@@ -1,8 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import { BRAND, PAGE_BACKGROUND } from './colours';
 
-export { BRAND, PAGE_BACKGROUND };
-
 export const theme = createTheme({
   palette: {
     primary: { main: BRAND },

@@ -1,3 +1,4 @@
+import { isObject } from '../api/server-contract';
 import { parseServerDateTime } from '../formats/date-time';
 import type { JsonMap } from '../formats/value-readers';
 import { preferences } from '../platform/preferences';
@@ -6,9 +7,6 @@ import { secureStore } from '../platform/secure-store';
 export const TOKEN_KEY = 'access_token';
 export const EXPIRES_AT_KEY = 'token_expires_at';
 export const USER_KEY = 'authenticated_user';
-
-const isObject = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The signed-in session on the device: token (encrypted), its expiry and the user record. */
 export class SessionManager {
