@@ -1,5 +1,6 @@
 import { isNativePlatform } from './native-bridge';
 import { setAppUpdateChannel } from './app-update';
+import { setAppFiles } from './files';
 import { setPreferences } from './preferences';
 import { setSecureStore } from './secure-store';
 import { setSystemBack } from './system-back';
@@ -10,14 +11,16 @@ import { setSystemBack } from './system-back';
  */
 export async function installPlatform(): Promise<void> {
   if (!isNativePlatform()) return;
-  const [prefs, secure, update, back] = await Promise.all([
+  const [prefs, secure, update, back, files] = await Promise.all([
     import('./preferences/native'),
     import('./secure-store/native'),
     import('./app-update/native'),
     import('./system-back/native'),
+    import('./files/native'),
   ]);
   setPreferences(prefs.nativePreferences());
   setSecureStore(secure.nativeSecureStore());
   setAppUpdateChannel(update.nativeAppUpdateChannel());
   setSystemBack(back.nativeSystemBack());
+  setAppFiles(files.nativeAppFiles());
 }

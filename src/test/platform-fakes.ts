@@ -1,4 +1,5 @@
 import { setAppUpdateChannel, type AppUpdateChannel } from '../platform/app-update';
+import { FileNotFoundError, pathSegments, setAppFiles, type AppFiles } from '../platform/files';
 import { setPreferences, type Preferences } from '../platform/preferences';
 import { setSecureStore, type SecureStore } from '../platform/secure-store';
 import { setSystemBack, type SystemBack } from '../platform/system-back';
@@ -69,11 +70,58 @@ export class FakeSystemBack implements SystemBack {
   }
 }
 
+/** App files in memory; `failing` makes every call reject, as a full or broken storage does. */
+export class FakeAppFiles implements AppFiles {
+  readonly files = new Map<string, Blob>();
+  failing = false;
+
+  private check(path: string): void {
+    pathSegments(path);
+    if (this.failing) throw new Error('storage unavailable');
+  }
+  async supportDirectory() {
+    return 'support';
+  }
+  async exists(path: string) {
+    this.check(path);
+    return this.files.has(path);
+  }
+  async read(path: string) {
+    this.check(path);
+    const data = this.files.get(path);
+    if (!data) throw new FileNotFoundError(path);
+    return data;
+  }
+  async write(path: string, data: Blob) {
+    this.check(path);
+    this.files.set(path, data);
+  }
+  async delete(path: string) {
+    this.check(path);
+    this.files.delete(path);
+  }
+  async rename(from: string, to: string) {
+    const data = await this.read(from);
+    this.check(to);
+    this.files.delete(from);
+    this.files.set(to, data);
+  }
+  async list(dir: string) {
+    this.check(dir);
+    const prefix = `${dir}/`;
+    return [...this.files.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map((path) => path.slice(prefix.length))
+      .sort();
+  }
+}
+
 export interface FakePlatform {
   preferences: FakePreferences;
   secureStore: FakeSecureStore;
   appUpdate: FakeAppUpdateChannel;
   systemBack: FakeSystemBack;
+  files: FakeAppFiles;
 }
 
 /** Installs fresh fakes of every platform interface; the set-up file does this before each test. */
@@ -83,11 +131,13 @@ export function installFakePlatform(): FakePlatform {
     secureStore: new FakeSecureStore(),
     appUpdate: new FakeAppUpdateChannel(),
     systemBack: new FakeSystemBack(),
+    files: new FakeAppFiles(),
   };
   setPreferences(platform.preferences);
   setSecureStore(platform.secureStore);
   setAppUpdateChannel(platform.appUpdate);
   setSystemBack(platform.systemBack);
+  setAppFiles(platform.files);
   return platform;
 }
 

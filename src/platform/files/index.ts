@@ -1,0 +1,47 @@
+import { webAppFiles } from './web';
+
+/**
+ * The app's private files. Paths are relative to the app's own storage ("support/attendance_….jpg"),
+ * segments joined by "/"; a path may not climb out of it.
+ */
+export interface AppFiles {
+  /** The folder for files the app makes itself (check-in photos, downloads). */
+  supportDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** The file's bytes; a missing file rejects with `FileNotFoundError`. */
+  read(path: string): Promise<Blob>;
+  /** Replaces the file whole, creating its folders; resolves once the data is on storage. */
+  write(path: string, data: Blob): Promise<void>;
+  /** Removes the file; a missing file is no error. */
+  delete(path: string): Promise<void>;
+  /** Moves a file, replacing any file at `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Names of the files in a folder; a missing folder has none. */
+  list(dir: string): Promise<string[]>;
+}
+
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super('Berkas tidak ditemukan.');
+    this.name = 'FileNotFoundError';
+  }
+}
+
+/** Splits a relative path into its segments, refusing empty, "." and ".." segments. */
+export function pathSegments(path: string): string[] {
+  const segments = path.split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('\\'))) {
+    throw new Error(`Invalid app file path: ${JSON.stringify(path)}`);
+  }
+  return segments;
+}
+
+let current: AppFiles | undefined;
+
+export function appFiles(): AppFiles {
+  return (current ??= webAppFiles());
+}
+
+export function setAppFiles(implementation: AppFiles | undefined): void {
+  current = implementation;
+}

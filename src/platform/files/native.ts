@@ -1,0 +1,78 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileNotFoundError, pathSegments, type AppFiles } from './index';
+
+const SUPPORT = 'support';
+const directory = Directory.Data;
+
+function base64ToBlob(data: string): Blob {
+  const binary = atob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes]);
+}
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** The app's private data folder of Android, through the Capacitor file system plugin. */
+export function nativeAppFiles(): AppFiles {
+  async function exists(path: string): Promise<boolean> {
+    pathSegments(path);
+    try {
+      return (await Filesystem.stat({ path, directory })).type === 'file';
+    } catch {
+      return false;
+    }
+  }
+
+  return {
+    async supportDirectory() {
+      return SUPPORT;
+    },
+    exists,
+    async read(path) {
+      if (!(await exists(path))) throw new FileNotFoundError(path);
+      const { data } = await Filesystem.readFile({ path, directory });
+      return typeof data === 'string' ? base64ToBlob(data) : data;
+    },
+    async write(path, data) {
+      // Written beside the target, then moved over it, so a killed app never leaves half a file.
+      const partial = `${path}.partial`;
+      pathSegments(path);
+      await Filesystem.writeFile({
+        path: partial,
+        directory,
+        data: await blobToBase64(data),
+        recursive: true,
+      });
+      await Filesystem.rename({ from: partial, to: path, directory, toDirectory: directory });
+    },
+    async delete(path) {
+      if (!(await exists(path))) return;
+      await Filesystem.deleteFile({ path, directory });
+    },
+    async rename(from, to) {
+      pathSegments(to);
+      if (!(await exists(from))) throw new FileNotFoundError(from);
+      await Filesystem.rename({ from, to, directory, toDirectory: directory });
+    },
+    async list(dir) {
+      pathSegments(dir);
+      try {
+        const { files } = await Filesystem.readdir({ path: dir, directory });
+        return files
+          .filter((f) => f.type === 'file')
+          .map((f) => f.name)
+          .sort();
+      } catch {
+        return [];
+      }
+    },
+  };
+}
