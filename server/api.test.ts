@@ -120,6 +120,7 @@ describe('request log', () => {
         headers: expect.arrayContaining(['content-type']),
         idempotencyKey: null,
         bodyKeys: ['email', 'password', 'device_name'],
+        bodyDigest: expect.stringMatching(/^[0-9a-f]{16}$/),
       },
       {
         method: 'POST',
@@ -129,11 +130,25 @@ describe('request log', () => {
         headers: ['authorization', 'content-length', 'content-type', 'host', 'idempotency-key', 'user-agent'],
         idempotencyKey: 'keluar-1',
         bodyKeys: ['reason'],
+        bodyDigest: expect.stringMatching(/^[0-9a-f]{16}$/),
       },
     ]);
     const text = JSON.stringify(log);
     for (const secret of [TEST_PASSWORD, token, 'Bearer', 'selesai shift'])
       expect(text).not.toContain(secret);
+  });
+
+  it('digests bodies so equal ones match whatever their key order, leaving secrets out', async () => {
+    const login = (payload: object) => app.inject({ method: 'POST', url: '/api/v1/auth/login', payload });
+    await login({ email: 'ops@tavrin.test', password: TEST_PASSWORD });
+    await login({ password: 'salah-1', email: 'ops@tavrin.test' });
+    await login({ email: 'admin@tavrin.test', password: TEST_PASSWORD });
+    await app.inject({ method: 'GET', url: '/api/v1/auth/me' });
+
+    const digests = (await loggedRequests()).map((entry) => entry.bodyDigest);
+
+    expect(digests[0]).toMatch(/^[0-9a-f]{16}$/);
+    expect(digests).toEqual([digests[0], digests[0], expect.not.stringMatching(String(digests[0])), null]);
   });
 
   it('keeps the newest 200 requests', async () => {

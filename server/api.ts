@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authGuard } from './auth-guard';
 import type { FaultQueue } from './faults';
-import { fail, NOT_FOUND_MESSAGE } from './http';
+import { fail, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './http';
 import { locateApiPath, type ApiLocation } from './mounts';
 import type { RequestLog } from './request-log';
 
@@ -19,6 +19,7 @@ const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Idempotency-Key';
 
 const locations = new WeakMap<FastifyRequest, ApiLocation>();
 const droppedAnswers = new WeakSet<FastifyRequest>();
+const failedAfterCommit = new WeakMap<FastifyRequest, number>();
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -55,6 +56,7 @@ export async function apiPlugin(
     const fault = location ? faults.take(request.method, location.path) : null;
     if (fault?.type === 'delay') await sleep(fault.ms);
     if (fault?.type === 'drop-after-commit') droppedAnswers.add(request);
+    if (fault?.type === 'status-after-commit') failedAfterCommit.set(request, fault.status);
     if (fault?.type === 'status') {
       reply.code(fault.status);
       if (fault.body === undefined) return reply.send();
@@ -72,7 +74,11 @@ export async function apiPlugin(
   api.addHook('onSend', async (request, reply, payload) => {
     // The handler has run and its changes are kept; the client just never hears back.
     if (droppedAnswers.has(request)) reply.raw.destroy();
-    return payload;
+    const status = failedAfterCommit.get(request);
+    if (status === undefined) return payload;
+    // The handler's answer is already kept; the client hears of a failure instead.
+    reply.code(status).type('application/json; charset=utf-8');
+    return JSON.stringify({ message: SERVER_ERROR_MESSAGE });
   });
 
   api.setNotFoundHandler((_request, reply) => fail(reply, 404, NOT_FOUND_MESSAGE));

@@ -4,7 +4,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { apiPlugin, type ApiArea } from './api';
 import { FaultQueue } from './faults';
-import { fail, NOT_FOUND_MESSAGE } from './http';
+import { fail, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './http';
+import type { IdempotencySettings } from './idempotency';
 import { API_MOUNTS, locateApiPath } from './mounts';
 import { RequestLog } from './request-log';
 import authRoutes from './routes/auth';
@@ -21,6 +22,10 @@ export interface DemoOptions {
   staticDir?: string;
   /** The clock; tests move it to expire sessions. */
   now?: () => number;
+  /** Age and size limits of the kept Idempotency-Key answers, and how long a repeat waits. */
+  idempotency?: Partial<IdempotencySettings>;
+  /** More API areas after the real ones, for tests of the API's plumbing. */
+  extraAreas?: readonly ApiArea[];
 }
 
 /** The areas of the API, each a plugin in routes/<area>.ts; both mounts get every one. */
@@ -31,7 +36,6 @@ const ERROR_MESSAGES: Record<number, string> = {
   413: 'Data yang dikirim terlalu besar.',
   415: 'Jenis konten tidak didukung.',
 };
-const SERVER_ERROR_MESSAGE = 'Terjadi kesalahan pada server.';
 
 export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
@@ -41,6 +45,7 @@ export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
       password: options.password,
       tokenTtlMs: options.tokenTtlMs,
       now: options.now ?? Date.now,
+      idempotency: options.idempotency,
     }),
   );
   const faults = new FaultQueue();
@@ -68,7 +73,12 @@ export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
   });
 
   for (const mount of API_MOUNTS) {
-    await app.register(apiPlugin, { prefix: mount.slice(0, -1), areas: AREAS, faults, requests });
+    await app.register(apiPlugin, {
+      prefix: mount.slice(0, -1),
+      areas: [...AREAS, ...(options.extraAreas ?? [])],
+      faults,
+      requests,
+    });
   }
   await app.register(demoControlRoutes, { prefix: '/__demo', faults, requests });
 

@@ -4,6 +4,11 @@ import type { FieldErrors } from './http';
 export type Fault =
   /** Runs the real handler, so its changes happen, then cuts the connection without answering. */
   | { type: 'drop-after-commit' }
+  /**
+   * Runs the real handler, so its changes happen and its answer is kept under the Idempotency-Key,
+   * then answers this 5xx instead, as a server that fails after committing would.
+   */
+  | { type: 'status-after-commit'; status: number }
   /** Answers this status and body instead of running the handler; a text body is sent as is. */
   | { type: 'status'; status: number; body?: unknown; contentType?: string }
   /** Waits, then handles the request normally. */
@@ -33,6 +38,14 @@ function readFault(value: unknown, errors: FieldErrors): Fault | null {
   switch (value.type) {
     case 'drop-after-commit':
       return { type: 'drop-after-commit' };
+    case 'status-after-commit': {
+      const { status } = value;
+      if (typeof status !== 'number' || !Number.isInteger(status) || status < 500 || status > 599) {
+        errors['fault.status'] = ['Status harus bilangan bulat 500 sampai 599.'];
+        return null;
+      }
+      return { type: 'status-after-commit', status };
+    }
     case 'status': {
       const { status, body, contentType } = value;
       if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
@@ -58,7 +71,9 @@ function readFault(value: unknown, errors: FieldErrors): Fault | null {
       return { type: 'delay', ms };
     }
     default:
-      errors['fault.type'] = ['Jenis gangguan harus drop-after-commit, status atau delay.'];
+      errors['fault.type'] = [
+        'Jenis gangguan harus drop-after-commit, status-after-commit, status atau delay.',
+      ];
       return null;
   }
 }

@@ -15,6 +15,7 @@ export interface Envelope {
 
 export const INVALID_DATA_MESSAGE = 'Data yang diberikan tidak valid.';
 export const NOT_FOUND_MESSAGE = 'Endpoint tidak ditemukan.';
+export const SERVER_ERROR_MESSAGE = 'Terjadi kesalahan pada server.';
 
 const answers = new WeakMap<FastifyReply, { status: number; body: Envelope }>();
 

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { canonicalJson, sha256Hex } from './idempotency';
 import type { ApiLocation, ApiMount } from './mounts';
 
 /** What the log keeps of an API request: names only, never a header value (but the key) or a body value. */
@@ -10,9 +11,15 @@ export interface LoggedRequest {
   headers: string[];
   idempotencyKey: string | null;
   bodyKeys: string[];
+  /**
+   * The start of the SHA-256 of the body as canonical JSON (secret values left out), so tests can see
+   * that a repeat carried the same body; null without a body.
+   */
+  bodyDigest: string | null;
 }
 
 const CAPACITY = 200;
+const DIGEST_LENGTH = 16;
 /** Query values under such names are never kept, whatever the app sends. */
 const SECRET_QUERY_KEY = /token|password|secret/i;
 
@@ -39,6 +46,7 @@ export class RequestLog {
       headers: Object.keys(request.headers).sort(),
       idempotencyKey: typeof key === 'string' ? key : null,
       bodyKeys: [],
+      bodyDigest: null,
     };
     this.pending.set(request, entry);
     this.entries.push(entry);
@@ -49,6 +57,8 @@ export class RequestLog {
   bodyRead(request: FastifyRequest): void {
     const entry = this.pending.get(request);
     const { body } = request;
+    if (entry && body !== undefined)
+      entry.bodyDigest = sha256Hex(canonicalJson(body, { hideSecrets: true })).slice(0, DIGEST_LENGTH);
     if (
       entry &&
       typeof body === 'object' &&

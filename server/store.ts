@@ -1,11 +1,12 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Envelope } from './http';
+import { IDEMPOTENCY_DEFAULTS, IdempotencyStore, type IdempotencySettings } from './idempotency';
 import { createSeed, type DemoData, type UserRecord } from './seed';
 
 export interface StoreSettings {
   password: string;
   tokenTtlMs: number;
   now: () => number;
+  idempotency?: Partial<IdempotencySettings>;
 }
 
 interface Session {
@@ -21,18 +22,6 @@ export interface ActiveSession {
   expiresAt: number;
 }
 
-/** What a change endpoint answered, kept so a retry with the same Idempotency-Key gets the same answer. */
-export interface RecordedAnswer {
-  status: number;
-  body: Envelope;
-}
-
-export interface IdempotencyRecord {
-  fingerprint: string;
-  /** Settles once the first request has answered; null when its answer is not kept. */
-  answer: Promise<RecordedAnswer | null>;
-}
-
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -43,13 +32,16 @@ export function hashToken(token: string): string {
  */
 export class DemoStore {
   data: DemoData = createSeed();
-  readonly idempotency = new Map<string, IdempotencyRecord>();
+  readonly idempotencySettings: IdempotencySettings;
+  readonly idempotency: IdempotencyStore;
   /** Keyed by the SHA-256 of the token; the token itself is never kept. */
   private readonly sessions = new Map<string, Session>();
   private readonly settings: StoreSettings;
 
   constructor(settings: StoreSettings) {
     this.settings = settings;
+    this.idempotencySettings = { ...IDEMPOTENCY_DEFAULTS, ...settings.idempotency };
+    this.idempotency = new IdempotencyStore(this.idempotencySettings, () => this.now());
   }
 
   now(): number {

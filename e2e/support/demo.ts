@@ -8,10 +8,12 @@ export interface LoggedRequest {
   headers: string[];
   idempotencyKey: string | null;
   bodyKeys: string[];
+  bodyDigest: string | null;
 }
 
 export type Fault =
   | { type: 'drop-after-commit' }
+  | { type: 'status-after-commit'; status: number }
   | { type: 'status'; status: number; body?: unknown; contentType?: string }
   | { type: 'delay'; ms: number };
 
