@@ -1,3 +1,4 @@
 export * from './value-readers';
 export * from './rupiah';
 export * from './date-time';
+export * from './sen';

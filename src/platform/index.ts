@@ -11,16 +11,24 @@ import { setSystemBack } from './system-back';
  */
 export async function installPlatform(): Promise<void> {
   if (!isNativePlatform()) return;
-  const [prefs, secure, update, back, files] = await Promise.all([
-    import('./preferences/native'),
-    import('./secure-store/native'),
-    import('./app-update/native'),
-    import('./system-back/native'),
-    import('./files/native'),
-  ]);
+  // The pickers' contracts are loaded here too, so that the browser's first chunk never holds them.
+  const [prefs, secure, update, back, files, imagePicker, images, documentPicker, documents] =
+    await Promise.all([
+      import('./preferences/native'),
+      import('./secure-store/native'),
+      import('./app-update/native'),
+      import('./system-back/native'),
+      import('./files/native'),
+      import('./image-picker'),
+      import('./image-picker/native'),
+      import('./document-picker'),
+      import('./document-picker/native'),
+    ]);
   setPreferences(prefs.nativePreferences());
   setSecureStore(secure.nativeSecureStore());
   setAppUpdateChannel(update.nativeAppUpdateChannel());
   setSystemBack(back.nativeSystemBack());
   setAppFiles(files.nativeAppFiles());
+  imagePicker.setImagePicker(imagePicker.shrinkingImagePicker(images.nativeImagePicker()));
+  documentPicker.setDocumentPicker(documents.nativeDocumentPicker());
 }

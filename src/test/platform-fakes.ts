@@ -1,5 +1,17 @@
 import { setAppUpdateChannel, type AppUpdateChannel } from '../platform/app-update';
 import { FileNotFoundError, pathSegments, setAppFiles, type AppFiles } from '../platform/files';
+import {
+  setDocumentPicker,
+  type DocumentPicker,
+  type PickDocumentsOptions,
+} from '../platform/document-picker';
+import { setImageCodec, type DecodedImage, type ImageCodec } from '../platform/image-codec';
+import {
+  setImagePicker,
+  type ImagePicker,
+  type PickedImage,
+  type PickImagesOptions,
+} from '../platform/image-picker';
 import { setPreferences, type Preferences } from '../platform/preferences';
 import { setSecureStore, type SecureStore } from '../platform/secure-store';
 import { setSystemBack, type SystemBack } from '../platform/system-back';
@@ -116,12 +128,78 @@ export class FakeAppFiles implements AppFiles {
   }
 }
 
+/**
+ * A codec over fake pictures: a "photo" is a blob holding JSON `{ width, height }` (see `fakePhoto`),
+ * and a JPEG of it is a blob of `bytesPerPixel(quality)` bytes per pixel that decodes again.
+ */
+export class FakeImageCodec implements ImageCodec {
+  decoded = 0;
+  encoded: number[] = [];
+  /** Bytes per pixel of a JPEG at a quality; roughly a camera photo's. */
+  bytesPerPixel = (quality: number) => 0.32 * Math.exp(3.2 * (quality - 0.82));
+
+  async decode(file: Blob): Promise<DecodedImage> {
+    const head = await file.slice(0, 200).text();
+    const match = /^\{"width":(\d+),"height":(\d+)/.exec(head);
+    if (!match) throw new Error('not a picture');
+    this.decoded++;
+    return fakeImage(Number(match[1]), Number(match[2]));
+  }
+  async scale(image: DecodedImage, maxEdge: number): Promise<DecodedImage> {
+    const longEdge = Math.max(image.width, image.height);
+    if (longEdge <= maxEdge) return image;
+    const ratio = maxEdge / longEdge;
+    return fakeImage(Math.round(image.width * ratio), Math.round(image.height * ratio));
+  }
+  async encodeJpeg(image: DecodedImage, quality: number): Promise<Blob> {
+    this.encoded.push(quality);
+    const size = Math.round(image.width * image.height * this.bytesPerPixel(quality));
+    return fakePhoto(image.width, image.height, size, 'image/jpeg');
+  }
+}
+
+function fakeImage(width: number, height: number): DecodedImage {
+  return { width, height, close() {} };
+}
+
+/** A fake picture file that `FakeImageCodec` decodes, padded to `size` bytes. */
+export function fakePhoto(width: number, height: number, size = 0, type = 'image/png'): Blob {
+  const head = JSON.stringify({ width, height });
+  return new Blob([head, ' '.repeat(Math.max(0, size - head.length))], { type });
+}
+
+/** Pickers that answer what the test queued (an empty list, like a cancel, when nothing is queued). */
+export class FakeImagePicker implements ImagePicker {
+  readonly calls: PickImagesOptions[] = [];
+  answers: (PickedImage[] | Error)[] = [];
+  async pickImages(options: PickImagesOptions) {
+    this.calls.push(options);
+    const answer = this.answers.shift() ?? [];
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+export class FakeDocumentPicker implements DocumentPicker {
+  readonly calls: PickDocumentsOptions[] = [];
+  answers: (File[] | Error)[] = [];
+  async pickDocuments(options: PickDocumentsOptions) {
+    this.calls.push(options);
+    const answer = this.answers.shift() ?? [];
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
 export interface FakePlatform {
   preferences: FakePreferences;
   secureStore: FakeSecureStore;
   appUpdate: FakeAppUpdateChannel;
   systemBack: FakeSystemBack;
   files: FakeAppFiles;
+  imageCodec: FakeImageCodec;
+  imagePicker: FakeImagePicker;
+  documentPicker: FakeDocumentPicker;
 }
 
 /** Installs fresh fakes of every platform interface; the set-up file does this before each test. */
@@ -132,12 +210,18 @@ export function installFakePlatform(): FakePlatform {
     appUpdate: new FakeAppUpdateChannel(),
     systemBack: new FakeSystemBack(),
     files: new FakeAppFiles(),
+    imageCodec: new FakeImageCodec(),
+    imagePicker: new FakeImagePicker(),
+    documentPicker: new FakeDocumentPicker(),
   };
   setPreferences(platform.preferences);
   setSecureStore(platform.secureStore);
   setAppUpdateChannel(platform.appUpdate);
   setSystemBack(platform.systemBack);
   setAppFiles(platform.files);
+  setImageCodec(platform.imageCodec);
+  setImagePicker(platform.imagePicker);
+  setDocumentPicker(platform.documentPicker);
   return platform;
 }
 
