@@ -3,6 +3,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium-path.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 18080);
+/** A second demo back end over HTTPS (certificate made at start), for flows that need an https origin. */
+export const tlsPort = Number(process.env.E2E_TLS_PORT ?? port + 2);
 const chromium = (findChromium as () => string | null)();
 
 export default defineConfig({
@@ -27,12 +29,29 @@ export default defineConfig({
       args: CHROMIUM_ARGS as string[],
     },
   },
-  webServer: {
-    command: 'node scripts/build-e2e.mjs && node --import tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: 'dist-e2e', TOKEN_TTL_HOURS: '12' },
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'ignore',
-  },
+  webServer: [
+    {
+      command: 'node scripts/build-e2e.mjs && node --import tsx server/main.ts',
+      url: `http://127.0.0.1:${port}/`,
+      env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: 'dist-e2e', TOKEN_TTL_HOURS: '12' },
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+    },
+    {
+      command: 'node scripts/make-loopback-cert.mjs dist-e2e-tls && node --import tsx server/main.ts',
+      url: `https://127.0.0.1:${tlsPort}/api/v1/`,
+      ignoreHTTPSErrors: true,
+      env: {
+        PORT: String(tlsPort),
+        HOST: '127.0.0.1',
+        TOKEN_TTL_HOURS: '12',
+        TLS_KEY: 'dist-e2e-tls/key.pem',
+        TLS_CERT: 'dist-e2e-tls/cert.pem',
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+    },
+  ],
 });

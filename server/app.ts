@@ -8,8 +8,10 @@ import { fail, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './http';
 import type { IdempotencySettings } from './idempotency';
 import { API_MOUNTS, locateApiPath } from './mounts';
 import { RequestLog } from './request-log';
+import appUpdateRoutes from './routes/app-update';
 import authRoutes from './routes/auth';
 import demoControlRoutes from './routes/demo-control';
+import driverProfileRoutes from './routes/driver-profile';
 import { DemoStore } from './store';
 
 export { DEMO_ACCOUNTS } from './seed';
@@ -26,10 +28,12 @@ export interface DemoOptions {
   idempotency?: Partial<IdempotencySettings>;
   /** More API areas after the real ones, for tests of the API's plumbing. */
   extraAreas?: readonly ApiArea[];
+  /** Key and certificate (PEM) to answer over HTTPS instead of plain HTTP. */
+  tls?: { key: string; cert: string };
 }
 
 /** The areas of the API, each a plugin in routes/<area>.ts; both mounts get every one. */
-const AREAS: readonly ApiArea[] = [authRoutes];
+const AREAS: readonly ApiArea[] = [authRoutes, driverProfileRoutes, appUpdateRoutes];
 
 const BAD_REQUEST_MESSAGE = 'Permintaan tidak valid.';
 const ERROR_MESSAGES: Record<number, string> = {
@@ -38,7 +42,10 @@ const ERROR_MESSAGES: Record<number, string> = {
 };
 
 export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  // An HTTPS instance has the same API; only its server type differs.
+  const app = (
+    options.tls ? Fastify({ logger: false, https: options.tls }) : Fastify({ logger: false })
+  ) as FastifyInstance;
   app.decorate(
     'store',
     new DemoStore({

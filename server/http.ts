@@ -52,8 +52,18 @@ export function fail(
   return send(reply, status, errors === undefined ? { message } : { message, errors });
 }
 
-export function invalid(reply: FastifyReply, errors: FieldErrors): FastifyReply {
-  return fail(reply, 422, INVALID_DATA_MESSAGE, errors);
+export function invalid(
+  reply: FastifyReply,
+  errors: FieldErrors,
+  message = INVALID_DATA_MESSAGE,
+): FastifyReply {
+  return fail(reply, 422, message, errors);
+}
+
+/** A 422 whose `message` is the first field error, for screens that show only the message. */
+export function invalidFields(reply: FastifyReply, errors: FieldErrors): FastifyReply {
+  const first = Object.values(errors).find((texts) => texts.length > 0)?.[0];
+  return invalid(reply, errors, first ?? INVALID_DATA_MESSAGE);
 }
 
 /** The JSON body as an object; anything else (no body, an array, a text) reads as an empty one. */

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser } from './auth-guard';
 import { fail, send, sentAnswer, type Envelope } from './http';
@@ -175,6 +175,15 @@ export function sha256Hex(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
+// Bodies holding passwords are fingerprinted with a key of this process, so a kept fingerprint
+// cannot be used to test guesses of them.
+const SECRET_BODY_KEY = randomBytes(32);
+
+export interface IdempotencyOptions {
+  /** The body holds secrets (passwords). */
+  secretBody?: boolean;
+}
+
 const checked = new WeakSet<FastifyReply>();
 
 /**
@@ -220,6 +229,7 @@ export async function withIdempotency(
   request: FastifyRequest,
   reply: FastifyReply,
   handler: () => FastifyReply | Promise<FastifyReply>,
+  options: IdempotencyOptions = {},
 ): Promise<FastifyReply> {
   const key = request.headers['idempotency-key'];
   if (key === undefined) return handler();
@@ -229,7 +239,10 @@ export async function withIdempotency(
   const records = store.idempotency;
   const path = locateApiPath(request.url)?.path ?? request.url.split('?')[0];
   const recordKey = JSON.stringify([currentUser(request).id, request.method, path, key]);
-  const fingerprint = sha256Hex(canonicalJson(request.body));
+  const body = canonicalJson(request.body);
+  const fingerprint = options.secretBody
+    ? createHmac('sha256', SECRET_BODY_KEY).update(body).digest('hex')
+    : sha256Hex(body);
 
   for (let existing = records.find(recordKey); existing; existing = records.find(recordKey)) {
     if (existing.fingerprint !== fingerprint) return fail(reply, 422, KEY_REUSED_MESSAGE);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { settingsFromEnv } from './settings';
@@ -7,12 +8,20 @@ const app = await buildApp({
   password: settings.password,
   tokenTtlMs: settings.tokenTtlMs,
   staticDir: settings.staticDir,
+  ...(settings.tlsKeyFile && settings.tlsCertFile
+    ? {
+        tls: {
+          key: readFileSync(settings.tlsKeyFile, 'utf8'),
+          cert: readFileSync(settings.tlsCertFile, 'utf8'),
+        },
+      }
+    : {}),
 });
 await app.listen({ port: settings.port, host: settings.host });
 
 const { port } = app.server.address() as AddressInfo;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-console.log(`listening on http://${host}:${port}`);
+console.log(`listening on ${settings.tlsKeyFile ? 'https' : 'http'}://${host}:${port}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

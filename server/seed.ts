@@ -1,3 +1,5 @@
+import { createAccountSeed } from './seed-account';
+
 /** Every permission key the back end grants, in the order the user record lists them. */
 export const PERMISSION_KEYS = [
   'can_access_driver_attendance',
@@ -110,6 +112,7 @@ export function createSeed() {
       role,
       permissions: permissionsOf(granted),
     })),
+    account: createAccountSeed(),
   };
 }
 

@@ -9,6 +9,8 @@ describe('settingsFromEnv', () => {
       password: 'tavrin123',
       tokenTtlMs: 12 * 3_600_000,
       staticDir: undefined,
+      tlsKeyFile: undefined,
+      tlsCertFile: undefined,
     });
   });
 
@@ -20,6 +22,8 @@ describe('settingsFromEnv', () => {
         DEMO_PASSWORD: 'rahasia',
         TOKEN_TTL_HOURS: '0.5',
         STATIC_DIR: 'dist-e2e',
+        TLS_KEY: 'tls/key.pem',
+        TLS_CERT: 'tls/cert.pem',
       }),
     ).toEqual({
       port: 0,
@@ -27,6 +31,8 @@ describe('settingsFromEnv', () => {
       password: 'rahasia',
       tokenTtlMs: 1_800_000,
       staticDir: 'dist-e2e',
+      tlsKeyFile: 'tls/key.pem',
+      tlsCertFile: 'tls/cert.pem',
     });
   });
 
@@ -36,6 +42,8 @@ describe('settingsFromEnv', () => {
     ['PORT', '80.5'],
     ['TOKEN_TTL_HOURS', '0'],
     ['TOKEN_TTL_HOURS', 'dua belas'],
+    ['TLS_KEY', 'tls/key.pem'],
+    ['TLS_CERT', 'tls/cert.pem'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

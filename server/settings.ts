@@ -4,6 +4,9 @@ export interface ServerSettings {
   password: string;
   tokenTtlMs: number;
   staticDir: string | undefined;
+  /** PEM files; with both the server answers over HTTPS. */
+  tlsKeyFile: string | undefined;
+  tlsCertFile: string | undefined;
 }
 
 const HOUR_MS = 3_600_000;
@@ -11,6 +14,17 @@ const HOUR_MS = 3_600_000;
 function given(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name]?.trim();
   return value === undefined || value === '' ? undefined : value;
+}
+
+function tlsFiles(env: NodeJS.ProcessEnv): {
+  tlsKeyFile: string | undefined;
+  tlsCertFile: string | undefined;
+} {
+  const tlsKeyFile = given(env, 'TLS_KEY');
+  const tlsCertFile = given(env, 'TLS_CERT');
+  if ((tlsKeyFile === undefined) !== (tlsCertFile === undefined))
+    throw new Error('TLS_KEY and TLS_CERT must be given together');
+  return { tlsKeyFile, tlsCertFile };
 }
 
 /** Reads the server settings from the environment; throws on a value that cannot work. */
@@ -28,5 +42,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     password: env.DEMO_PASSWORD || 'tavrin123',
     tokenTtlMs: Math.round(ttlHours * HOUR_MS),
     staticDir: given(env, 'STATIC_DIR'),
+    ...tlsFiles(env),
   };
 }

@@ -1,5 +1,6 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { IDEMPOTENCY_DEFAULTS, IdempotencyStore, type IdempotencySettings } from './idempotency';
+import { PasswordBook } from './passwords';
 import { createSeed, type DemoData, type UserRecord } from './seed';
 
 export interface StoreSettings {
@@ -34,6 +35,7 @@ export class DemoStore {
   data: DemoData = createSeed();
   readonly idempotencySettings: IdempotencySettings;
   readonly idempotency: IdempotencyStore;
+  readonly passwords: PasswordBook;
   /** Keyed by the SHA-256 of the token; the token itself is never kept. */
   private readonly sessions = new Map<string, Session>();
   private readonly settings: StoreSettings;
@@ -42,6 +44,7 @@ export class DemoStore {
     this.settings = settings;
     this.idempotencySettings = { ...IDEMPOTENCY_DEFAULTS, ...settings.idempotency };
     this.idempotency = new IdempotencyStore(this.idempotencySettings, () => this.now());
+    this.passwords = new PasswordBook(settings.password, settings.now);
   }
 
   now(): number {
@@ -52,6 +55,7 @@ export class DemoStore {
     this.data = createSeed();
     this.sessions.clear();
     this.idempotency.clear();
+    this.passwords.reset();
   }
 
   findUserByEmail(email: string): UserRecord | undefined {
@@ -61,12 +65,6 @@ export class DemoStore {
 
   findUser(id: number): UserRecord | undefined {
     return this.data.users.find((user) => user.id === id);
-  }
-
-  passwordMatches(password: string): boolean {
-    const given = createHash('sha256').update(password).digest();
-    const expected = createHash('sha256').update(this.settings.password).digest();
-    return timingSafeEqual(given, expected);
   }
 
   openSession(userId: number, deviceName: string | null): { token: string; expiresAt: number } {
@@ -91,6 +89,13 @@ export class DemoStore {
 
   revokeSession(tokenHash: string): void {
     this.sessions.delete(tokenHash);
+  }
+
+  /** Ends every session of the user but the one given (after a password change). */
+  revokeOtherSessions(userId: number, keepTokenHash: string): void {
+    for (const [tokenHash, session] of this.sessions) {
+      if (session.userId === userId && tokenHash !== keepTokenHash) this.sessions.delete(tokenHash);
+    }
   }
 
   revokeAllSessions(): void {

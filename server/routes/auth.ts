@@ -14,7 +14,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
     const { store } = app;
     const user = store.findUserByEmail(email);
-    if (!user || !store.passwordMatches(password)) return fail(reply, 401, 'Email atau password salah.');
+    if (!user || !(await store.passwords.matches(user.id, password)))
+      return fail(reply, 401, 'Email atau password salah.');
 
     const { token, expiresAt } = store.openSession(user.id, textField(body, 'device_name'));
     return okMessage(reply, 'Login berhasil.', {

@@ -4,6 +4,7 @@ import type { FaultQueue } from '../faults';
 import { parseScheduledFault } from '../faults';
 import { fail, invalid, NOT_FOUND_MESSAGE, ok, okMessage } from '../http';
 import type { RequestLog } from '../request-log';
+import appReleaseControlRoutes from './app-release-control';
 
 export interface DemoControlOptions {
   faults: FaultQueue;
@@ -63,6 +64,8 @@ export default async function demoControlRoutes(
     requests.clear();
     return okMessage(reply, 'Catatan permintaan dihapus.');
   });
+
+  await app.register(appReleaseControlRoutes);
 
   app.setNotFoundHandler((_request, reply) => fail(reply, 404, NOT_FOUND_MESSAGE));
 }
