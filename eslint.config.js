@@ -3,6 +3,39 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The layers of docs/architecture.md, as import rules.
+const PLATFORM_IMPLEMENTATIONS = {
+  group: ['**/platform/*/web', '**/platform/*/native', '**/platform/*/web-*', '**/platform/*/native-*'],
+  message: 'Import the platform contract (platform/<name>/index.ts), not an implementation.',
+};
+const PAGES = {
+  group: ['**/pages/*', '**/pages/**'],
+  message: 'Only the route table (src/routes/) opens screens by import.',
+};
+const ROUTES = {
+  group: ['**/routes/*', '**/routes/**'],
+  message: 'Screens open each other through the navigator, never the route table.',
+};
+const MATERIAL = {
+  group: ['@mui/*', '@emotion/*'],
+  message: 'The first screen loads without the component library; only lazy screens may use it.',
+};
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// Code that the first screen loads: no component library there.
+const FIRST_CHUNK = [
+  'src/main.tsx',
+  'src/start-up.ts',
+  'src/app/**/*.{ts,tsx}',
+  'src/api/**/*.ts',
+  'src/services/**/*.{ts,tsx}',
+  'src/formats/**/*.ts',
+  'src/routes/**/*.{ts,tsx}',
+  'src/pages/login/**/*.{ts,tsx}',
+];
+const THEMED = ['src/app/theme.ts', 'src/app/themed.tsx'];
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test/**/*.{ts,tsx}'];
+
 export default tseslint.config(
   {
     ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'bench/out', 'android'],
@@ -11,14 +44,32 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['src/**/*.{ts,tsx}'],
-    languageOptions: { globals: globals.browser },
+    languageOptions: {
+      globals: globals.browser,
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'no-console': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
+  // Later blocks replace the import rule of earlier ones for the files they name, so each block lists
+  // every restriction its files have.
+  { files: ['src/**/*.{ts,tsx}'], rules: restrict(PLATFORM_IMPLEMENTATIONS, PAGES) },
+  { files: ['src/pages/**/*.{ts,tsx}'], rules: restrict(PLATFORM_IMPLEMENTATIONS, ROUTES) },
+  { files: ['src/routes/**/*.{ts,tsx}'], rules: restrict(PLATFORM_IMPLEMENTATIONS, MATERIAL) },
+  {
+    files: FIRST_CHUNK,
+    ignores: [...THEMED, 'src/routes/**'],
+    rules: restrict(PLATFORM_IMPLEMENTATIONS, PAGES, MATERIAL),
+  },
+  { files: ['src/pages/login/**/*.{ts,tsx}'], rules: restrict(PLATFORM_IMPLEMENTATIONS, ROUTES, MATERIAL) },
+  { files: ['src/platform/**/*.{ts,tsx}'], rules: restrict(PAGES, ROUTES, MATERIAL) },
+  { files: TESTS, ignores: ['src/platform/**'], rules: restrict(PLATFORM_IMPLEMENTATIONS) },
   {
     files: [
       'server/**/*.ts',

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../formats/value-readers';
+import { isObject } from '../formats/value-readers';
 
 /** The answer envelope every endpoint uses. */
 export interface Envelope {
@@ -7,9 +7,6 @@ export interface Envelope {
   errors: unknown;
   meta: unknown;
 }
-
-const isObject = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The body as an envelope: an absent or empty body counts as an empty object; a body that is not
@@ -40,5 +37,3 @@ export function messageOf(envelope: Envelope | null): string | null {
   const message = envelope?.message;
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
-
-export { isObject };

@@ -1,18 +1,21 @@
 import type { ReactNode } from 'react';
+import type { RouteArgsTuple, RouteName } from './route-names';
 
 export interface AppNavigator {
   /** Opens a named screen on top; resolves with what it pops with (undefined when it is removed otherwise). */
-  push<T = unknown>(route: string, args?: unknown): Promise<T | undefined>;
+  push<K extends RouteName>(route: K, ...args: RouteArgsTuple<K>): Promise<unknown>;
   /** Opens a screen that is not in the route table. */
   pushPage<T = unknown>(element: ReactNode): Promise<T | undefined>;
   /** Makes the named screen the only one on the stack. */
-  replaceAll(route: string, args?: unknown): void;
+  replaceAll<K extends RouteName>(route: K, ...args: RouteArgsTuple<K>): void;
   /** Closes the top screen with a result. */
   pop(result?: unknown): void;
   /** A back press: closes the top screen unless it refuses. */
   back(): void;
+  /** Loads a named screen's code ahead of need; a failure shows when the screen opens. */
+  preload(route: RouteName): void;
   readonly depth: number;
-  readonly topRoute: string | null;
+  readonly topRoute: RouteName | null;
 }
 
 /** The navigator of the running app, for code that has no screen at hand. */

@@ -8,9 +8,17 @@ import {
   navigatorKey,
   useBackGuard,
   useNavigator,
-  type RouteTable,
+  type AppNavigator,
   type ScreenProps,
+  type ScreenTable,
 } from './navigator';
+
+/** The navigator as these tests drive it: over their own screens, whose names the app does not have. */
+interface TestNavigator extends Omit<AppNavigator, 'push' | 'replaceAll'> {
+  push<T = unknown>(route: string, args?: unknown): Promise<T | undefined>;
+  replaceAll(route: string, args?: unknown): void;
+}
+const asTestNavigator = (navigator: AppNavigator) => navigator as unknown as TestNavigator;
 
 const unmounted: string[] = [];
 
@@ -20,7 +28,7 @@ function useUnmountLog(name: string) {
 
 /** The first screen: a counter, a text field, and a button that opens "/b" and shows its result. */
 function ScreenA() {
-  const navigator = useNavigator();
+  const navigator = asTestNavigator(useNavigator());
   const [count, setCount] = useState(0);
   const [result, setResult] = useState('belum ada');
   useUnmountLog('A');
@@ -76,7 +84,7 @@ function Broken(): never {
   throw new Error('render failed');
 }
 
-const routes: RouteTable = {
+const routes: ScreenTable = {
   '/a': ScreenA,
   '/b': ScreenB,
   '/c': plainScreen('Layar C'),
@@ -89,7 +97,7 @@ function renderNavigator(initialRoute = '/a') {
   render(<Navigator routes={routes} initialRoute={initialRoute} />);
   const navigator = navigatorKey.current;
   if (!navigator) throw new Error('the navigator did not mount');
-  return navigator;
+  return asTestNavigator(navigator);
 }
 
 const heading = (name: string) => screen.queryByRole('heading', { name });

@@ -14,19 +14,23 @@ import {
 } from 'react';
 import { systemBack } from '../platform/system-back';
 import { navigatorKey, screenFrame, type AppNavigator } from './navigator-key';
+import { ROOT_ROUTES, type RouteArgs, type RouteName } from './route-names';
 import { ScreenFallback, ScreenFailure } from './screen-fallback';
 
-export { navigatorKey, type AppNavigator };
+export { navigatorKey, ROOT_ROUTES, type AppNavigator };
 
-export interface ScreenProps {
+export interface ScreenProps<A = unknown> {
   /** The argument the screen was opened with. */
-  args?: unknown;
+  args?: A;
 }
 
-export type RouteTable = Readonly<Record<string, ComponentType<ScreenProps>>>;
+/** A screen of the route table; `preload` fetches its code ahead of need. */
+export type RouteScreen<A = unknown> = ComponentType<ScreenProps<A>> & { preload?: () => void };
 
-/** Routes that always become the only screen on the stack. */
-export const ROOT_ROUTES: ReadonlySet<string> = new Set(['/login', '/home']);
+export type RouteTable = { readonly [K in RouteName]: RouteScreen<RouteArgs[K]> };
+
+/** What the navigator draws from: the app's route table, or a table of a test's own screens. */
+export type ScreenTable = Readonly<Record<string, RouteScreen<never>>>;
 
 interface Entry {
   id: number;
@@ -61,7 +65,7 @@ function UnknownRoute() {
   return <ScreenFailure />;
 }
 
-export function Navigator({ routes, initialRoute }: { routes: RouteTable; initialRoute: string }) {
+export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initialRoute: string }) {
   const nextId = useRef(1);
   const makeEntry = useCallback(
     (route: string | null, element: ReactNode, resolve: (value: unknown) => void = () => {}): Entry => ({
@@ -75,7 +79,8 @@ export function Navigator({ routes, initialRoute }: { routes: RouteTable; initia
   );
   const elementFor = useCallback(
     (route: string, args: unknown): ReactNode => {
-      const Screen = routes[route] ?? UnknownRoute;
+      // A route name from outside the types (an old link) must not crash the app.
+      const Screen = (routes[route] as RouteScreen | undefined) ?? UnknownRoute;
       return <Screen args={args} />;
     },
     [routes],
@@ -97,21 +102,24 @@ export function Navigator({ routes, initialRoute }: { routes: RouteTable; initia
       new Promise<T | undefined>((resolve) => {
         commit([...entriesRef.current, makeEntry(route, element, resolve as (value: unknown) => void)]);
       });
+    const commitRoot = (route: string, args: unknown) => {
+      const removed = entriesRef.current;
+      commit([makeEntry(route, elementFor(route, args))]);
+      for (const entry of removed) entry.resolve(undefined);
+    };
     const api: AppNavigator = {
-      push<T>(route: string, args?: unknown) {
-        if (ROOT_ROUTES.has(route)) {
-          api.replaceAll(route, args);
+      push(route, ...[args]) {
+        if ((ROOT_ROUTES as ReadonlySet<string>).has(route)) {
+          commitRoot(route, args);
           return Promise.resolve(undefined);
         }
-        return open<T>(route, elementFor(route, args));
+        return open<unknown>(route, elementFor(route, args));
       },
       pushPage<T>(element: ReactNode) {
         return open<T>(null, screenFrame.current ? screenFrame.current(element) : element);
       },
-      replaceAll(route: string, args?: unknown) {
-        const removed = entriesRef.current;
-        commit([makeEntry(route, elementFor(route, args))]);
-        for (const entry of removed) entry.resolve(undefined);
+      replaceAll(route, ...[args]) {
+        commitRoot(route, args);
       },
       pop(result?: unknown) {
         const current = entriesRef.current;
@@ -126,11 +134,14 @@ export function Navigator({ routes, initialRoute }: { routes: RouteTable; initia
         if (top && !top.refusesBack.current && current.length > 1) api.pop(undefined);
         else systemBack().setInAppBack(current.length > 1);
       },
+      preload(route) {
+        (routes[route] as RouteScreen | undefined)?.preload?.();
+      },
       get depth() {
         return entriesRef.current.length;
       },
       get topRoute() {
-        return entriesRef.current[entriesRef.current.length - 1]?.route ?? null;
+        return (entriesRef.current[entriesRef.current.length - 1]?.route ?? null) as RouteName | null;
       },
     };
     navigator.current = api;

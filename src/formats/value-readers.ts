@@ -103,13 +103,14 @@ export function asDouble(v: unknown): number {
   return parseDecimal(textOf(v)) ?? 0;
 }
 
-function isObjectMap(v: unknown): v is JsonMap {
+/** The one check for a JSON object (not null, not a list). */
+export function isObject(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A shallow copy of an object (not a list), otherwise null. */
 export function asMapOrNull(v: unknown): JsonMap | null {
-  return isObjectMap(v) ? { ...v } : null;
+  return isObject(v) ? { ...v } : null;
 }
 
 /** A shallow copy of an object (not a list), otherwise a new empty object. */
@@ -122,7 +123,7 @@ export function asList(v: unknown): JsonMap[] {
   if (!Array.isArray(v)) return [];
   const maps: JsonMap[] = [];
   for (const element of v as unknown[]) {
-    if (isObjectMap(element)) maps.push({ ...element });
+    if (isObject(element)) maps.push({ ...element });
   }
   return maps;
 }

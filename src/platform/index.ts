@@ -1,9 +1,47 @@
+import type { PlatformName } from './interfaces';
 import { isNativePlatform } from './native-bridge';
-import { setAppUpdateChannel } from './app-update';
-import { setAppFiles } from './files';
-import { setPreferences } from './preferences';
-import { setSecureStore } from './secure-store';
-import { setSystemBack } from './system-back';
+
+/**
+ * How the Android shell installs each interface: a loader that imports the contract and its native
+ * side and installs it, or "web" where the browser implementation serves there too. Loaders import
+ * the contracts as well, so the browser's first chunk holds none of them. Typed by the interface map:
+ * an interface without an entry here does not compile.
+ */
+const NATIVE: { readonly [K in PlatformName]: (() => Promise<void>) | 'web' } = {
+  preferences: async () => {
+    const [contract, native] = await Promise.all([import('./preferences'), import('./preferences/native')]);
+    contract.setPreferences(native.nativePreferences());
+  },
+  secureStore: async () => {
+    const [contract, native] = await Promise.all([import('./secure-store'), import('./secure-store/native')]);
+    contract.setSecureStore(native.nativeSecureStore());
+  },
+  appUpdate: async () => {
+    const [contract, native] = await Promise.all([import('./app-update'), import('./app-update/native')]);
+    contract.setAppUpdateChannel(native.nativeAppUpdateChannel());
+  },
+  systemBack: async () => {
+    const [contract, native] = await Promise.all([import('./system-back'), import('./system-back/native')]);
+    contract.setSystemBack(native.nativeSystemBack());
+  },
+  files: async () => {
+    const [contract, native] = await Promise.all([import('./files'), import('./files/native')]);
+    contract.setAppFiles(native.nativeAppFiles());
+  },
+  // The WebView decodes, scales and encodes images as the browser does.
+  imageCodec: 'web',
+  imagePicker: async () => {
+    const [contract, native] = await Promise.all([import('./image-picker'), import('./image-picker/native')]);
+    contract.setImagePicker(contract.shrinkingImagePicker(native.nativeImagePicker()));
+  },
+  documentPicker: async () => {
+    const [contract, native] = await Promise.all([
+      import('./document-picker'),
+      import('./document-picker/native'),
+    ]);
+    contract.setDocumentPicker(native.nativeDocumentPicker());
+  },
+};
 
 /**
  * Installs the Android implementations when the app runs inside the native shell. The browser
@@ -11,24 +49,5 @@ import { setSystemBack } from './system-back';
  */
 export async function installPlatform(): Promise<void> {
   if (!isNativePlatform()) return;
-  // The pickers' contracts are loaded here too, so that the browser's first chunk never holds them.
-  const [prefs, secure, update, back, files, imagePicker, images, documentPicker, documents] =
-    await Promise.all([
-      import('./preferences/native'),
-      import('./secure-store/native'),
-      import('./app-update/native'),
-      import('./system-back/native'),
-      import('./files/native'),
-      import('./image-picker'),
-      import('./image-picker/native'),
-      import('./document-picker'),
-      import('./document-picker/native'),
-    ]);
-  setPreferences(prefs.nativePreferences());
-  setSecureStore(secure.nativeSecureStore());
-  setAppUpdateChannel(update.nativeAppUpdateChannel());
-  setSystemBack(back.nativeSystemBack());
-  setAppFiles(files.nativeAppFiles());
-  imagePicker.setImagePicker(imagePicker.shrinkingImagePicker(images.nativeImagePicker()));
-  documentPicker.setDocumentPicker(documents.nativeDocumentPicker());
+  await Promise.all(Object.values(NATIVE).map((install) => (install === 'web' ? undefined : install())));
 }

@@ -1,49 +1,60 @@
 import { lazy, type ComponentType } from 'react';
-import type { RouteTable, ScreenProps } from '../app/navigator';
+import type { RouteScreen, RouteTable, ScreenProps } from '../app/navigator';
+import type { RouteName } from '../app/route-names';
+import { routeTitle } from '../pages/home/home-menu';
 import { LoginPage } from '../pages/login/login-page';
 
-type ScreenModule = { default: ComponentType<ScreenProps> };
+type ScreenModule<A> = { default: ComponentType<ScreenProps<A>> };
 
-// Every screen but the login screen is its own chunk, loaded with the Material theme, so the first
-// screen loads little and draws fast.
-const screen = (load: () => Promise<ScreenModule>): ComponentType<ScreenProps> =>
-  lazy(async () => {
-    const [{ Themed }, { default: Screen }] = await Promise.all([import('../app/themed'), load()]);
+/**
+ * A screen in its own chunk, loaded with the Material theme, so the first screen loads little and
+ * draws fast. `preload` fetches the code ahead of need; a failed load is forgotten, so opening the
+ * screen (or "Muat Ulang") tries again.
+ */
+function screen<A = undefined>(load: () => Promise<ScreenModule<A>>): RouteScreen<A> {
+  let pending: Promise<[typeof import('../app/themed'), ScreenModule<A>]> | null = null;
+  const fetchCode = () =>
+    (pending ??= Promise.all([import('../app/themed'), load()]).catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
+  const Lazy = lazy(async () => {
+    const [{ Themed }, { default: Screen }] = await fetchCode();
     return {
-      default: (props: ScreenProps) => (
+      default: (props: ScreenProps<A>) => (
         <Themed>
           <Screen {...props} />
         </Themed>
       ),
     };
   });
-
-const loadHome = () => import('../pages/home/home-page').then((m) => ({ default: m.HomePage }));
-
-/** Loads the home screen's code ahead of need (while the login request runs). */
-export const preloadHome = (): void => {
-  void Promise.all([import('../app/themed'), loadHome()]).catch(() => {
-    // Loading again when the screen opens shows the failure there.
+  return Object.assign(Lazy, {
+    preload: () => {
+      fetchCode().catch(() => {
+        // Opening the screen loads again and shows the failure there.
+      });
+    },
   });
-};
+}
 
-const placeholder = (title: string) =>
+/** A work area whose screens are not built yet, titled as its home tile. */
+const placeholder = (route: RouteName) =>
   screen(() =>
     import('../pages/not-yet-available-page').then((m) => ({
-      default: () => <m.NotYetAvailablePage title={title} />,
+      default: () => <m.NotYetAvailablePage title={routeTitle(route)} />,
     })),
   );
 
 export const appRoutes: RouteTable = {
   '/login': LoginPage,
-  '/home': screen(loadHome),
-  '/open-trips': placeholder('Trip Tanpa DO'),
-  '/pod': placeholder('POD'),
-  '/driver-attendance': placeholder('Absen Masuk'),
-  '/road-money-additional': placeholder('Tambah Biaya UJO'),
-  '/driver-profile': placeholder('Profil & Keuangan'),
-  '/purchase-requests': placeholder('Purchase Request'),
-  '/inventory-requests': placeholder('Inventory & PR'),
-  '/purchase-orders': placeholder('Purchase Order'),
-  '/goods-receipts': placeholder('Penerimaan Barang'),
+  '/home': screen(() => import('../pages/home/home-page').then((m) => ({ default: m.HomePage }))),
+  '/open-trips': placeholder('/open-trips'),
+  '/pod': placeholder('/pod'),
+  '/driver-attendance': placeholder('/driver-attendance'),
+  '/road-money-additional': placeholder('/road-money-additional'),
+  '/driver-profile': placeholder('/driver-profile'),
+  '/purchase-requests': placeholder('/purchase-requests'),
+  '/inventory-requests': placeholder('/inventory-requests'),
+  '/purchase-orders': placeholder('/purchase-orders'),
+  '/goods-receipts': placeholder('/goods-receipts'),
 };

@@ -1,4 +1,4 @@
-import { isObject } from '../api/server-contract';
+import { isObject } from '../formats/value-readers';
 import { parseWholeNumber, textOf } from '../formats/value-readers';
 import { appUpdateChannel } from '../platform/app-update';
 

@@ -1,10 +1,11 @@
-import { isObject } from '../api/server-contract';
+import { accessTokenKey } from './device-keys';
+import { isObject } from '../formats/value-readers';
 import { parseServerDateTime } from '../formats/date-time';
 import type { JsonMap } from '../formats/value-readers';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
 
-export const TOKEN_KEY = 'access_token';
+export const TOKEN_KEY = accessTokenKey;
 export const EXPIRES_AT_KEY = 'token_expires_at';
 export const USER_KEY = 'authenticated_user';
 

@@ -1,10 +1,10 @@
 import { setAppUpdateChannel, type AppUpdateChannel } from '../platform/app-update';
-import { FileNotFoundError, pathSegments, setAppFiles, type AppFiles } from '../platform/files';
 import {
   setDocumentPicker,
   type DocumentPicker,
   type PickDocumentsOptions,
 } from '../platform/document-picker';
+import { FileNotFoundError, pathSegments, setAppFiles, type AppFiles } from '../platform/files';
 import { setImageCodec, type DecodedImage, type ImageCodec } from '../platform/image-codec';
 import {
   setImagePicker,
@@ -12,6 +12,7 @@ import {
   type PickedImage,
   type PickImagesOptions,
 } from '../platform/image-picker';
+import type { PlatformInterfaces, PlatformName } from '../platform/interfaces';
 import { setPreferences, type Preferences } from '../platform/preferences';
 import { setSecureStore, type SecureStore } from '../platform/secure-store';
 import { setSystemBack, type SystemBack } from '../platform/system-back';
@@ -191,20 +192,9 @@ export class FakeDocumentPicker implements DocumentPicker {
   }
 }
 
-export interface FakePlatform {
-  preferences: FakePreferences;
-  secureStore: FakeSecureStore;
-  appUpdate: FakeAppUpdateChannel;
-  systemBack: FakeSystemBack;
-  files: FakeAppFiles;
-  imageCodec: FakeImageCodec;
-  imagePicker: FakeImagePicker;
-  documentPicker: FakeDocumentPicker;
-}
-
-/** Installs fresh fakes of every platform interface; the set-up file does this before each test. */
-export function installFakePlatform(): FakePlatform {
-  const platform: FakePlatform = {
+/** A fake of every platform interface: `satisfies` makes a missing fake a type error. */
+function makeFakes() {
+  return {
     preferences: new FakePreferences(),
     secureStore: new FakeSecureStore(),
     appUpdate: new FakeAppUpdateChannel(),
@@ -213,15 +203,36 @@ export function installFakePlatform(): FakePlatform {
     imageCodec: new FakeImageCodec(),
     imagePicker: new FakeImagePicker(),
     documentPicker: new FakeDocumentPicker(),
+  } satisfies PlatformInterfaces;
+}
+
+export type FakePlatform = ReturnType<typeof makeFakes>;
+
+const SETTERS: { readonly [K in PlatformName]: (implementation: PlatformInterfaces[K] | undefined) => void } =
+  {
+    preferences: setPreferences,
+    secureStore: setSecureStore,
+    appUpdate: setAppUpdateChannel,
+    systemBack: setSystemBack,
+    files: setAppFiles,
+    imageCodec: setImageCodec,
+    imagePicker: setImagePicker,
+    documentPicker: setDocumentPicker,
   };
-  setPreferences(platform.preferences);
-  setSecureStore(platform.secureStore);
-  setAppUpdateChannel(platform.appUpdate);
-  setSystemBack(platform.systemBack);
-  setAppFiles(platform.files);
-  setImageCodec(platform.imageCodec);
-  setImagePicker(platform.imagePicker);
-  setDocumentPicker(platform.documentPicker);
+
+function install<K extends PlatformName>(name: K, implementation: PlatformInterfaces[K]): void {
+  SETTERS[name](implementation);
+}
+
+/** Installs these implementations in place of the ones in use. */
+export function installImplementations(implementations: PlatformInterfaces): void {
+  for (const name of Object.keys(SETTERS) as PlatformName[]) install(name, implementations[name]);
+}
+
+/** Installs fresh fakes of every platform interface; the set-up file does this before each test. */
+export function installFakePlatform(): FakePlatform {
+  const platform = makeFakes();
+  installImplementations(platform);
   return platform;
 }
 

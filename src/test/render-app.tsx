@@ -20,12 +20,3 @@ export async function preloadScreens() {
 export async function storeSession(user: JsonMap, token = 'token-abc', expiresAt: string | null = null) {
   await SessionManager.saveSession(token, expiresAt, user);
 }
-
-export const userRecord = (overrides: JsonMap = {}): JsonMap => ({
-  id: 1,
-  name: 'Budi Santoso',
-  email: 'supir@tavrin.test',
-  role: 'driver',
-  permissions: {},
-  ...overrides,
-});

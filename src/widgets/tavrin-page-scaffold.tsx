@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { ApiUrl, type ServerKey } from '../api/api-url';
+import { ApiUrl } from '../api/api-url';
 import { BRAND, PAGE_BACKGROUND } from '../app/colours';
+import { SERVER_FACTS } from '../app/server-facts';
 
 export interface TavrinPageScaffoldProps {
   title: string;
@@ -12,12 +13,6 @@ export interface TavrinPageScaffoldProps {
   bottomBar?: ReactNode;
   showServerBadge?: boolean;
 }
-
-export const SERVER_BADGE_FILL: Record<ServerKey, string> = {
-  live: '#16845B',
-  test: '#2563EB',
-  local: '#E07A13',
-};
 
 export function ServerBadge() {
   return (
@@ -31,7 +26,7 @@ export function ServerBadge() {
         my: '13px',
         px: '9px',
         borderRadius: '18px',
-        bgcolor: SERVER_BADGE_FILL[ApiUrl.serverKey],
+        bgcolor: SERVER_FACTS[ApiUrl.serverKey].badgeFill,
         color: '#fff',
         fontSize: 10,
         fontWeight: 800,

@@ -1,3 +1,4 @@
+import type { RouteName } from '../../app/route-names';
 import { textOf } from '../../formats/value-readers';
 import type { PermissionKey } from '../../services/session-manager';
 
@@ -20,7 +21,7 @@ export interface HomeActionData {
   subtitle: string;
   icon: HomeIcon;
   permission: PermissionKey;
-  route: string;
+  route: RouteName;
   accent: string;
   tint: string;
   border: string;
@@ -119,7 +120,21 @@ export const HOME_ACTIONS: readonly HomeActionData[] = [
   },
 ];
 
-export const ATTENDANCE_PERMISSION: PermissionKey = 'can_access_driver_attendance';
+/** The attendance card above the tiles, for drivers who may check in. */
+export const ATTENDANCE_CARD = {
+  title: 'Absen Masuk',
+  subtitle: 'Periksa jarak ke kantor sebelum absensi',
+  permission: 'can_access_driver_attendance',
+  route: '/driver-attendance',
+} as const satisfies { title: string; subtitle: string; permission: PermissionKey; route: RouteName };
+
+export const ATTENDANCE_PERMISSION: PermissionKey = ATTENDANCE_CARD.permission;
+
+/** The title a work area's screen carries: the one of the home entry that opens it. */
+export function routeTitle(route: RouteName): string {
+  if (route === ATTENDANCE_CARD.route) return ATTENDANCE_CARD.title;
+  return HOME_ACTIONS.find((action) => action.route === route)?.title ?? 'TAVRIN';
+}
 
 /** The greeting's name: the first word of `name`, or "Pengguna". */
 export function firstName(name: unknown): string {

@@ -4,7 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../formats/value-readers';
 import { api, server } from '../../test/msw-server';
 import { fakePlatform } from '../../test/platform-fakes';
-import { preloadScreens, renderApp, storeSession, userRecord } from '../../test/render-app';
+import { preloadScreens, renderApp, storeSession } from '../../test/render-app';
+import { userRecord } from '../../test/factories';
 
 beforeAll(preloadScreens);
 

@@ -1,6 +1,7 @@
 import { describeFailure } from '../../api/api-client';
 import { HttpError } from '../../api/http-client';
-import { isObject, messageOf, readEnvelope } from '../../api/server-contract';
+import { messageOf, readEnvelope } from '../../api/server-contract';
+import { isObject } from '../../formats/value-readers';
 import { textOf, type JsonMap } from '../../formats/value-readers';
 
 export const LOGIN_FAILED = 'Login gagal.';

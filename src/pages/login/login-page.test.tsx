@@ -5,7 +5,8 @@ import { ApiClient } from '../../api/api-client';
 import { ApiUrl } from '../../api/api-url';
 import { api, server } from '../../test/msw-server';
 import { fakePlatform } from '../../test/platform-fakes';
-import { preloadScreens, renderApp, storeSession, userRecord } from '../../test/render-app';
+import { preloadScreens, renderApp, storeSession } from '../../test/render-app';
+import { userRecord } from '../../test/factories';
 
 beforeAll(preloadScreens);
 

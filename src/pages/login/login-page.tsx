@@ -2,9 +2,9 @@ import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'reac
 import { ApiClient } from '../../api/api-client';
 import { ApiUrl, DEVELOPMENT_IP_PREFERENCE, SERVER_PREFERENCE, type ServerKey } from '../../api/api-url';
 import { useMounted, useNavigator } from '../../app/navigator';
+import { SERVER_FACTS, SERVER_ORDER } from '../../app/server-facts';
 import { hideSnack, showError } from '../../app/snackbar';
 import { preferences } from '../../platform/preferences';
-import { preloadHome } from '../../routes/app-routes';
 import { SessionManager } from '../../services/session-manager';
 import { useInstalledVersionLine } from '../../services/use-installed-version';
 import { TavrinLogo } from '../../widgets/tavrin-logo';
@@ -16,11 +16,10 @@ import { TruckBackground } from './truck-background';
 /** Names this client to the server when it signs in. */
 export const DEVICE_NAME = 'capacitor android';
 
-export const SERVER_OPTIONS: readonly { value: ServerKey; label: string }[] = [
-  { value: 'test', label: 'Test Server' },
-  { value: 'live', label: 'Live / Production' },
-  { value: 'local', label: 'Local / IP' },
-];
+export const SERVER_OPTIONS: readonly { value: ServerKey; label: string }[] = SERVER_ORDER.map((key) => ({
+  value: key,
+  label: SERVER_FACTS[key].option,
+}));
 
 interface FieldErrors {
   email?: string;
@@ -108,7 +107,7 @@ export function LoginPage() {
         await preferences().set(DEVELOPMENT_IP_PREFERENCE, address);
       }
       setLoading(true);
-      preloadHome();
+      navigator.preload('/home');
       const response = await ApiClient.client.post('auth/login', {
         email: email.trim(),
         password,

@@ -1,3 +1,4 @@
+import { platformSlot } from '../slot';
 import { webAppUpdateChannel } from './web';
 
 /**
@@ -9,12 +10,6 @@ export interface AppUpdateChannel {
   installedVersion(): Promise<unknown>;
 }
 
-let current: AppUpdateChannel | undefined;
-
-export function appUpdateChannel(): AppUpdateChannel {
-  return (current ??= webAppUpdateChannel());
-}
-
-export function setAppUpdateChannel(implementation: AppUpdateChannel | undefined): void {
-  current = implementation;
-}
+const slot = platformSlot<AppUpdateChannel>(webAppUpdateChannel);
+export const appUpdateChannel = slot.get;
+export const setAppUpdateChannel = slot.set;

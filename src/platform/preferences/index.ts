@@ -1,19 +1,17 @@
+import { platformSlot } from '../slot';
 import { webPreferences } from './web';
+
+/** Every key the app keeps in the plain preferences. */
+export type PreferenceKey = 'server' | 'development_ip' | 'token_expires_at' | 'authenticated_user';
 
 /** The device's plain (unencrypted) key-value store of string values. */
 export interface Preferences {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+  get(key: PreferenceKey): Promise<string | null>;
+  set(key: PreferenceKey, value: string): Promise<void>;
+  remove(key: PreferenceKey): Promise<void>;
 }
 
-let current: Preferences | undefined;
-
-export function preferences(): Preferences {
-  return (current ??= webPreferences());
-}
-
+const slot = platformSlot<Preferences>(webPreferences);
+export const preferences = slot.get;
 /** Installs the implementation in use (Android start-up, tests). */
-export function setPreferences(implementation: Preferences | undefined): void {
-  current = implementation;
-}
+export const setPreferences = slot.set;

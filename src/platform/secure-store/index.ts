@@ -1,3 +1,4 @@
+import { platformSlot } from '../slot';
 import { webSecureStore } from './web';
 
 /** An encrypted key-value store for secrets (the session token, records of unanswered changes). */
@@ -7,12 +8,6 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-let current: SecureStore | undefined;
-
-export function secureStore(): SecureStore {
-  return (current ??= webSecureStore());
-}
-
-export function setSecureStore(implementation: SecureStore | undefined): void {
-  current = implementation;
-}
+const slot = platformSlot<SecureStore>(webSecureStore);
+export const secureStore = slot.get;
+export const setSecureStore = slot.set;

@@ -1,3 +1,4 @@
+import { platformSlot } from '../slot';
 import { webSystemBack } from './web';
 
 /** The Android back button, or the browser's back, delivered to the app's navigator. */
@@ -11,12 +12,6 @@ export interface SystemBack {
   setInAppBack(enabled: boolean): void;
 }
 
-let current: SystemBack | undefined;
-
-export function systemBack(): SystemBack {
-  return (current ??= webSystemBack());
-}
-
-export function setSystemBack(implementation: SystemBack | undefined): void {
-  current = implementation;
-}
+const slot = platformSlot<SystemBack>(webSystemBack);
+export const systemBack = slot.get;
+export const setSystemBack = slot.set;

@@ -1,0 +1,205 @@
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { asMapOrNull } from '../formats/value-readers';
+import { errorMessage, isCancelled } from './error-message';
+
+export interface LoadState<T> {
+  /** The latest answer; kept while a reload runs, so a list does not blink. */
+  data: T | undefined;
+  /** The ready message of the latest failed load, null after a success. */
+  error: string | null;
+  loading: boolean;
+  /** Loads again (the "Coba Lagi" button, pull-to-refresh, after a change); resolves once it settled. */
+  reload(): Promise<void>;
+}
+
+/**
+ * Runs `load` when the screen opens, whenever `deps` change and on `reload()`. Only the answer of the
+ * latest request is shown: a superseded request is aborted through its signal (pass it to the HTTP
+ * client) and its answer dropped, as is any answer after the screen closed. A failure becomes `error`
+ * (never an exception in render).
+ */
+export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: DependencyList): LoadState<T> {
+  const [state, setState] = useState<Omit<LoadState<T>, 'reload'>>({
+    data: undefined,
+    error: null,
+    loading: true,
+  });
+  const [round, setRound] = useState(0);
+  const latest = useRef(load);
+  latest.current = load;
+  const waiting = useRef<(() => void)[]>([]);
+  const settle = () => waiting.current.splice(0).forEach((resolve) => resolve());
+  useEffect(() => settle, []);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    setState((previous) =>
+      previous.loading && previous.error === null ? previous : { ...previous, loading: true, error: null },
+    );
+    Promise.resolve()
+      .then(() => latest.current(controller.signal))
+      .then(
+        (data) => {
+          if (controller.signal.aborted) return;
+          setState({ data, error: null, loading: false });
+          settle();
+        },
+        (error: unknown) => {
+          if (controller.signal.aborted || isCancelled(error)) return;
+          setState((previous) => ({ data: previous.data, error: errorMessage(error), loading: false }));
+          settle();
+        },
+      );
+    return () => controller.abort();
+    // The caller's deps decide when to load again; `load` itself is read fresh each time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [...deps, round]);
+
+  const reload = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        waiting.current.push(resolve);
+        setRound((n) => n + 1);
+      }),
+    [],
+  );
+  return { ...state, reload };
+}
+
+export interface PageOf<T> {
+  items: T[];
+  hasMore: boolean;
+}
+
+export interface PagedState<T> {
+  items: T[];
+  /** The failure of the first page (the list shows it with "Coba Lagi"). */
+  error: string | null;
+  /** The first page is loading. */
+  loading: boolean;
+  loadingMore: boolean;
+  /** The failure of the last "load more" (the list keeps its items and offers to try again). */
+  moreError: string | null;
+  hasMore: boolean;
+  /** Starts again from page 1. */
+  reload(): void;
+  /** Loads the next page unless one is loading, the list is complete or the first page failed. */
+  loadMore(): void;
+}
+
+const idOfRecord = (item: unknown): unknown => asMapOrNull(item)?.id;
+
+/** Items whose id is not listed yet (nor twice in `incoming`); items without an id are all kept. */
+export function appendNew<T>(listed: readonly T[], incoming: readonly T[], idOf: (item: T) => unknown): T[] {
+  const seen = new Set(
+    listed
+      .map(idOf)
+      .filter((id) => id !== undefined && id !== null)
+      .map(String),
+  );
+  const result = [...listed];
+  for (const item of incoming) {
+    const id = idOf(item);
+    if (id !== undefined && id !== null) {
+      if (seen.has(String(id))) continue;
+      seen.add(String(id));
+    }
+    result.push(item);
+  }
+  return result;
+}
+
+/**
+ * A list loaded page by page (pages counted from 1). Loaded pages are kept while more are fetched; a
+ * reload or a change of `deps` starts again at page 1 and drops every answer of the older round. An
+ * item whose id (`idOf`, default the record's `id`) is already listed is skipped, so a list that moved
+ * on the server between pages never shows a record twice.
+ */
+export function usePagedLoad<T>(
+  loadPage: (page: number, signal: AbortSignal) => Promise<PageOf<T>>,
+  deps: DependencyList,
+  options: { idOf?: (item: T) => unknown } = {},
+): PagedState<T> {
+  const [state, setState] = useState({
+    items: [] as T[],
+    page: 0,
+    error: null as string | null,
+    loading: true,
+    loadingMore: false,
+    moreError: null as string | null,
+    hasMore: false,
+  });
+  const [round, setRound] = useState(0);
+  const latest = useRef({ loadPage, idOf: options.idOf ?? idOfRecord });
+  latest.current = { loadPage, idOf: options.idOf ?? idOfRecord };
+  const current = useRef<AbortController | null>(null);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  useEffect(() => {
+    const controller = new AbortController();
+    current.current = controller;
+    setState((previous) => ({
+      ...previous,
+      loading: true,
+      error: null,
+      loadingMore: false,
+      moreError: null,
+    }));
+    Promise.resolve()
+      .then(() => latest.current.loadPage(1, controller.signal))
+      .then(
+        (first) => {
+          if (controller.signal.aborted) return;
+          setState({
+            items: appendNew([], first.items, latest.current.idOf),
+            page: 1,
+            error: null,
+            loading: false,
+            loadingMore: false,
+            moreError: null,
+            hasMore: first.hasMore,
+          });
+        },
+        (error: unknown) => {
+          if (controller.signal.aborted || isCancelled(error)) return;
+          setState((previous) => ({ ...previous, error: errorMessage(error), loading: false }));
+        },
+      );
+    return () => controller.abort();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [...deps, round]);
+
+  const reload = useCallback(() => setRound((n) => n + 1), []);
+
+  const loadMore = useCallback(() => {
+    const controller = current.current;
+    const now = stateRef.current;
+    if (!controller || controller.signal.aborted) return;
+    if (now.loading || now.loadingMore || !now.hasMore || now.error !== null) return;
+    const page = now.page + 1;
+    stateRef.current = { ...now, loadingMore: true, moreError: null };
+    setState((previous) => ({ ...previous, loadingMore: true, moreError: null }));
+    Promise.resolve()
+      .then(() => latest.current.loadPage(page, controller.signal))
+      .then(
+        (next) => {
+          if (controller.signal.aborted) return;
+          setState((previous) => ({
+            ...previous,
+            items: appendNew(previous.items, next.items, latest.current.idOf),
+            page,
+            loadingMore: false,
+            hasMore: next.hasMore,
+          }));
+        },
+        (error: unknown) => {
+          if (controller.signal.aborted || isCancelled(error)) return;
+          setState((previous) => ({ ...previous, loadingMore: false, moreError: errorMessage(error) }));
+        },
+      );
+  }, []);
+
+  const { page: _page, ...visible } = state;
+  return { ...visible, reload, loadMore };
+}

@@ -1,0 +1,66 @@
+import { ApiClient } from '../../api/api-client';
+import { readEnvelope } from '../../api/server-contract';
+import { useAction } from '../../app/use-action';
+import { useLoad } from '../../app/use-load';
+import { useNavigator } from '../../app/navigator';
+import { isObject, type JsonMap } from '../../formats/value-readers';
+import { SessionManager } from '../../services/session-manager';
+
+export const SIGN_OUT_NOT_CLEARED = 'Sesi di HP belum terhapus. Silakan coba lagi.';
+
+/** The user record for the screen: fresh from the server when it can be had, else the stored one. Never fails. */
+export async function loadCurrentUser(signal?: AbortSignal): Promise<JsonMap> {
+  let cached: JsonMap = {};
+  try {
+    cached = await SessionManager.getUser();
+    const token = await SessionManager.getToken();
+    if (!token) return cached;
+    const response = await ApiClient.client.get('auth/me', { signal });
+    const data = readEnvelope(response.data)?.data;
+    if (!isObject(data)) return cached;
+    const fresh = { ...data };
+    await SessionManager.updateUser(fresh);
+    return fresh;
+  } catch {
+    return cached;
+  }
+}
+
+export interface HomeSession {
+  user: JsonMap;
+  /** The user record is being fetched (the first load, or a refresh). */
+  loadingUser: boolean;
+  /** Fetches the user again; resolves when the answer is shown. */
+  refreshUser(): Promise<void>;
+  signingOut: boolean;
+  signOut(): void;
+}
+
+/** The home screen's data: the signed-in user (refreshed from the server) and signing out. */
+export function useHomeSession(): HomeSession {
+  const navigator = useNavigator();
+  const current = useLoad((signal) => loadCurrentUser(signal), []);
+
+  // Signing out is local: the server is told when it can be reached, and the stored session always goes.
+  const signOut = useAction(async () => {
+    try {
+      await ApiClient.client.post('auth/logout');
+    } catch {
+      // The server learns of it when the token expires.
+    }
+    try {
+      await SessionManager.clearSession();
+    } catch {
+      throw new Error(SIGN_OUT_NOT_CLEARED);
+    }
+    navigator.replaceAll('/login');
+  });
+
+  return {
+    user: current.data ?? {},
+    loadingUser: current.loading,
+    refreshUser: current.reload,
+    signingOut: signOut.busy,
+    signOut: () => void signOut.run(),
+  };
+}

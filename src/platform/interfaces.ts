@@ -1,0 +1,24 @@
+// Every platform interface of the app by name. The native installer (`index.ts`) and the test fakes
+// (`src/test/platform-fakes.ts`) are typed by this map, so an interface added here without a native
+// entry or a fake does not compile.
+import type { AppUpdateChannel } from './app-update';
+import type { DocumentPicker } from './document-picker';
+import type { AppFiles } from './files';
+import type { ImageCodec } from './image-codec';
+import type { ImagePicker } from './image-picker';
+import type { Preferences } from './preferences';
+import type { SecureStore } from './secure-store';
+import type { SystemBack } from './system-back';
+
+export interface PlatformInterfaces {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  appUpdate: AppUpdateChannel;
+  systemBack: SystemBack;
+  files: AppFiles;
+  imageCodec: ImageCodec;
+  imagePicker: ImagePicker;
+  documentPicker: DocumentPicker;
+}
+
+export type PlatformName = keyof PlatformInterfaces;

@@ -1,0 +1,12 @@
+// Records as the server sends them, for tests: each factory gives a sound record and takes overrides.
+import type { JsonMap } from '../formats/value-readers';
+
+/** The signed-in user (a driver without permissions unless overridden). */
+export const userRecord = (overrides: JsonMap = {}): JsonMap => ({
+  id: 1,
+  name: 'Budi Santoso',
+  email: 'supir@tavrin.test',
+  role: 'driver',
+  permissions: {},
+  ...overrides,
+});
