@@ -1,5 +1,5 @@
 import { expect, test } from './support/demo';
-import { LoginScreen } from './support/login-screen';
+import { HomeScreen } from './support/home-screen';
 
 const ACCOUNTS = [
   {
@@ -58,17 +58,15 @@ const ACCOUNTS = [
 
 test.describe('home menu', () => {
   for (const account of ACCOUNTS) {
-    test(`${account.email} signs in and sees the tiles of the role`, async ({ page }) => {
-      const login = new LoginScreen(page);
-      await login.open();
-      await login.signInAndWaitForHome(account.email);
+    test(`${account.email} signs in and sees the tiles of the role`, async ({ page, signedIn }) => {
+      const home = await signedIn(account.email);
       await expect(page.getByText(`Selamat datang, ${account.greeting}`)).toBeVisible();
       await expect(page.getByText(account.role, { exact: true })).toBeVisible();
       await expect(page.getByText(account.email)).toBeVisible();
       await expect(page.getByText('Server Test')).toBeVisible();
       await expect(page.getByText(/^Versi di HP: v\d+\.\d+\.\d+ \(build \d+\)$/)).toBeVisible();
       await expect(page.getByText('Absen Masuk')).toHaveCount(account.attendance ? 1 : 0);
-      const tiles = page.getByTestId('tile-grid').getByRole('button');
+      const tiles = home.tiles;
       await expect(tiles).toHaveCount(account.tiles.length);
       for (const [index, title] of account.tiles.entries()) {
         await expect(tiles.nth(index)).toContainText(title);
@@ -82,36 +80,23 @@ test.describe('home menu', () => {
     });
   }
 
-  test('a tile opens its work area and the back button returns to the menu', async ({ page }) => {
-    const login = new LoginScreen(page);
-    await login.open();
-    await login.signInAndWaitForHome('admin@tavrin.test');
-    const scroller = page.getByText('Pekerjaan Anda');
-    await page
-      .getByTestId('tile-grid')
-      .getByRole('button', { name: /Purchase Order/ })
-      .click();
-    await expect(page.getByText('Fitur ini belum tersedia.')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Purchase Order' })).toBeVisible();
+  test('a tile opens its work area and the back button returns to the menu', async ({ page, signedIn }) => {
+    const home = await signedIn('admin@tavrin.test');
+    await home.openTile('Purchase Order');
     await expect(page.getByTestId('server-badge')).toHaveText('TEST');
     await page.goBack();
-    await expect(page.getByText('Fitur ini belum tersedia.')).toBeHidden();
-    await expect(scroller).toBeVisible();
+    await HomeScreen.shown(page);
 
-    await page.getByText('Absen Masuk').click();
-    await expect(page.getByText('Fitur ini belum tersedia.')).toBeVisible();
-    await page.getByRole('button', { name: 'Kembali' }).click();
-    await expect(scroller).toBeVisible();
+    const attendance = await home.openAttendance();
+    await attendance.back();
     await expect(page).toHaveURL(/127\.0\.0\.1/);
   });
 
-  test('the refresh button fetches the user again', async ({ page, demo }) => {
-    const login = new LoginScreen(page);
-    await login.open();
-    await login.signInAndWaitForHome('supir@tavrin.test');
+  test('the refresh button fetches the user again', async ({ page, demo, signedIn }) => {
+    const home = await signedIn('supir@tavrin.test');
     const before = (await demo.requests()).filter((r) => r.path === 'auth/me').length;
     expect(before).toBe(1);
-    await page.getByRole('button', { name: 'Muat ulang' }).click();
+    await home.refresh();
     await expect
       .poll(async () => (await demo.requests()).filter((r) => r.path === 'auth/me').length)
       .toBe(before + 1);

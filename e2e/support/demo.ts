@@ -1,4 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { HomeScreen } from './home-screen';
+import { LoginScreen } from './login-screen';
 
 export interface LoggedRequest {
   method: string;
@@ -82,11 +84,19 @@ export async function browserStorage(page: Page) {
   });
 }
 
-export const test = base.extend<{ demo: DemoServer }>({
+export const test = base.extend<{ demo: DemoServer; signedIn: (email: string) => Promise<HomeScreen> }>({
   demo: async ({ request }, use) => {
     const demo = new DemoServer(request);
     await demo.reset();
     await use(demo);
+  },
+  /** Opens the app on a reset demo server (the `demo` fixture resets it) and signs in by email. */
+  signedIn: async ({ page, demo: _reset }, use) => {
+    await use(async (email) => {
+      const login = new LoginScreen(page);
+      await login.open();
+      return login.signInAs(email);
+    });
   },
 });
 

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { HomeScreen } from './home-screen';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tavrin123';
 
@@ -31,6 +32,13 @@ export class LoginScreen {
     await this.submit.click();
   }
 
+  /** Signs in and returns the home menu once it has refreshed the user. */
+  async signInAs(email: string): Promise<HomeScreen> {
+    await this.signInAndWaitForHome(email);
+    return new HomeScreen(this.page);
+  }
+
+  /** Signs in, waits for the home menu, and returns the session's token. */
   async signInAndWaitForHome(email: string) {
     const answer = this.page.waitForResponse((r) => r.url().endsWith('/auth/login'));
     // The home screen refreshes the user as it opens; flows start once that answer is in.

@@ -1,6 +1,6 @@
 import { ApiInterceptor, type SessionHooks } from './api-interceptor';
 import { ApiUrl } from './api-url';
-import { DEFAULT_TIMEOUTS, HttpClient, HttpError } from './http-client';
+import { DEFAULT_TIMEOUTS, HttpClient } from './http-client';
 
 /** Statuses below 500 are answers the caller reads; 5xx, no status and transport failures are errors. */
 export const isAnswerStatus = (status: number): boolean => status > 0 && status < 500;
@@ -25,27 +25,4 @@ export class ApiClient {
   static updateBaseUrl(): void {
     ApiClient.client.baseUrl = `${ApiUrl.domainUrl}/api/v1/`;
   }
-}
-
-/** What a failed request tells its caller. */
-export interface RequestFailure {
-  /** The server answered (a 5xx): `status` and `body` are its answer. */
-  answered: boolean;
-  status: number | null;
-  body: unknown;
-  timedOut: boolean;
-  cancelled: boolean;
-}
-
-export function describeFailure(error: unknown): RequestFailure {
-  if (!(error instanceof HttpError)) {
-    return { answered: false, status: null, body: undefined, timedOut: false, cancelled: false };
-  }
-  return {
-    answered: error.response !== undefined,
-    status: error.response?.status ?? null,
-    body: error.response?.data,
-    timedOut: error.kind === 'timeout',
-    cancelled: error.kind === 'cancelled',
-  };
 }

@@ -1,7 +1,7 @@
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { api, server } from '../test/msw-server';
-import { ApiClient, describeFailure } from './api-client';
+import { ApiClient } from './api-client';
 import { ApiUrl } from './api-url';
 import { HttpError, type HttpErrorKind } from './http-client';
 
@@ -39,12 +39,6 @@ describe('status rule of the shared client', () => {
     expect(error.kind).toBe('status');
     expect(error.response?.status).toBe(status);
     expect(error.response?.data).toEqual({ message: 'Sedang perawatan' });
-    expect(describeFailure(error)).toMatchObject({
-      answered: true,
-      status,
-      timedOut: false,
-      cancelled: false,
-    });
   });
 });
 
@@ -137,7 +131,6 @@ describe('requests that end without an answer', () => {
     const error = await failureOf(ApiClient.client.get('trips'));
 
     expectKind(error, 'network');
-    expect(describeFailure(error)).toMatchObject({ answered: false, status: null, timedOut: false });
   });
 
   it('a cancel while waiting for the answer is kind "cancelled"', async () => {
@@ -149,7 +142,6 @@ describe('requests that end without an answer', () => {
     const error = await failureOf(pending);
 
     expectKind(error, 'cancelled');
-    expect(describeFailure(error).cancelled).toBe(true);
   });
 
   it('a request whose signal is already cancelled is not sent', async () => {
@@ -187,7 +179,6 @@ describe('time-outs', () => {
     const error = await failureOf(send());
 
     expectKind(error, 'timeout');
-    expect(describeFailure(error).timedOut).toBe(true);
   });
 
   it('a request without body may wait for the connection and the answer together', async () => {

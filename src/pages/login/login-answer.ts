@@ -1,4 +1,3 @@
-import { describeFailure } from '../../api/api-client';
 import { HttpError } from '../../api/http-client';
 import { messageOf, readEnvelope } from '../../api/server-contract';
 import { isObject } from '../../formats/value-readers';
@@ -34,8 +33,7 @@ export function readLoginAnswer(status: number, body: unknown): LoginOutcome {
 /** The message for a login attempt that failed: an error of the HTTP client, or anything else. */
 export function loginFailureMessage(error: unknown): string {
   if (!(error instanceof HttpError)) return LOGIN_NOT_PROCESSED;
-  const failure = describeFailure(error);
-  if (failure.answered && isObject(failure.body))
-    return messageOf(readEnvelope(failure.body)) ?? LOGIN_FAILED;
+  const body = error.response?.data;
+  if (error.response && isObject(body)) return messageOf(readEnvelope(body)) ?? LOGIN_FAILED;
   return SERVER_UNREACHABLE;
 }
