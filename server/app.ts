@@ -11,6 +11,7 @@ import { RequestLog } from './request-log';
 import appUpdateRoutes from './routes/app-update';
 import authRoutes from './routes/auth';
 import demoControlRoutes from './routes/demo-control';
+import driverAttendanceRoutes from './routes/driver-attendance';
 import driverProfileRoutes from './routes/driver-profile';
 import { DemoStore } from './store';
 
@@ -33,7 +34,7 @@ export interface DemoOptions {
 }
 
 /** The areas of the API, each a plugin in routes/<area>.ts; both mounts get every one. */
-const AREAS: readonly ApiArea[] = [authRoutes, driverProfileRoutes, appUpdateRoutes];
+const AREAS: readonly ApiArea[] = [authRoutes, driverProfileRoutes, appUpdateRoutes, driverAttendanceRoutes];
 
 const BAD_REQUEST_MESSAGE = 'Permintaan tidak valid.';
 const ERROR_MESSAGES: Record<number, string> = {

@@ -1,4 +1,5 @@
 import { createAccountSeed } from './seed-account';
+import { createAttendanceSeed } from './seed-attendance';
 
 /** Every permission key the back end grants, in the order the user record lists them. */
 export const PERMISSION_KEYS = [
@@ -113,6 +114,7 @@ export function createSeed() {
       permissions: permissionsOf(granted),
     })),
     account: createAccountSeed(),
+    attendance: createAttendanceSeed(),
   };
 }
 

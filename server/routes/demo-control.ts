@@ -5,6 +5,7 @@ import { parseScheduledFault } from '../faults';
 import { fail, invalid, NOT_FOUND_MESSAGE, ok, okMessage } from '../http';
 import type { RequestLog } from '../request-log';
 import appReleaseControlRoutes from './app-release-control';
+import { attendanceControlRoutes } from './driver-attendance';
 
 export interface DemoControlOptions {
   faults: FaultQueue;
@@ -66,6 +67,7 @@ export default async function demoControlRoutes(
   });
 
   await app.register(appReleaseControlRoutes);
+  await app.register(attendanceControlRoutes);
 
   app.setNotFoundHandler((_request, reply) => fail(reply, 404, NOT_FOUND_MESSAGE));
 }

@@ -1,0 +1,197 @@
+import { ApiClient } from '../api/api-client';
+import { ApiUrl } from '../api/api-url';
+import type { HttpClient, HttpResponse } from '../api/http-client';
+import { isObject, messageOf, readEnvelope } from '../api/server-contract';
+import { parseServerDateTime } from '../formats/date-time';
+import { asInt, textOf, type JsonMap } from '../formats/value-readers';
+import { appFiles } from '../platform/files';
+import { secureStore } from '../platform/secure-store';
+import { uuidV4 } from '../platform/uuid';
+import {
+  decodePendingRecord,
+  encodePendingRecord,
+  orderedPosition,
+  pendingRecordKey,
+  type PendingCheckIn,
+  type PositionRecord,
+} from './attendance-pending-record';
+import { SessionManager } from './session-manager';
+
+export const PROCESSING_FAILED = 'Absensi gagal diproses.';
+export const CHECK_IN_REFUSED = 'Absensi ditolak.';
+export const SESSION_ENDED_NOT_SENT =
+  'Sesi berakhir sebelum Absen Masuk terkirim. Masuk lagi lalu kirim ulang.';
+
+/** How long after its fix a resend still counts as the same attempt and reuses its key. */
+const SAME_ATTEMPT_SECONDS = 100;
+
+/** An attendance refusal or an unreadable answer, with the text to show. */
+export class AttendanceError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'AttendanceError';
+  }
+}
+
+function positionQuery(position: PositionRecord) {
+  const p = orderedPosition(position);
+  return {
+    latitude: String(p.latitude),
+    longitude: String(p.longitude),
+    accuracy_m: String(p.accuracy_m),
+    captured_at: p.captured_at,
+  };
+}
+
+function firstErrorText(errors: unknown): string | null {
+  if (!isObject(errors)) return null;
+  const first = Object.values(errors)[0];
+  const text = Array.isArray(first) ? first[0] : first;
+  return typeof text === 'string' && text.trim() !== '' ? text : null;
+}
+
+/**
+ * The attendance screen's link to the server: today's attendance, the office judgement of a fix,
+ * and the check-in. A check-in is recorded once: its pending record (with the Idempotency-Key) is
+ * stored before the upload and removed only once the server's answer is known.
+ */
+export class DriverAttendanceApiService {
+  private storeKey: Promise<string> | undefined;
+
+  constructor(
+    private readonly client: HttpClient = ApiClient.client,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async current(signal?: AbortSignal): Promise<JsonMap> {
+    return this.data(await this.client.get('driver-attendance/current', { signal }));
+  }
+
+  async preview(position: PositionRecord, signal?: AbortSignal): Promise<JsonMap> {
+    return this.data(
+      await this.client.get('driver-attendance/preview', { query: positionQuery(position), signal }),
+    );
+  }
+
+  /** The check-in not yet answered by the server, if one is stored for this server and user. */
+  async pending(): Promise<PendingCheckIn | null> {
+    return this.readPending(await this.pendingKey());
+  }
+
+  /** Removes a photo the screen no longer keeps, unless a pending check-in still needs it. */
+  async discardPhoto(path: string): Promise<void> {
+    const pending = await this.pending();
+    if (pending?.photo_path !== path) await appFiles().delete(path);
+  }
+
+  /**
+   * Sends the check-in of a fix and a photo file. The revision the attempt is measured against is
+   * read from the server within this attempt, so a stale or failed load cannot stand in for it.
+   */
+  async checkIn(position: PositionRecord, photoPath: string): Promise<JsonMap> {
+    const storeKey = await this.pendingKey();
+    const stored = await this.readPending(storeKey);
+    let record: PendingCheckIn | null = null;
+    let known: JsonMap | null = null;
+
+    if (stored && (await this.isSameAttempt(stored, position, photoPath))) record = stored;
+    else if (stored) {
+      known = await this.current();
+      await secureStore().delete(storeKey);
+      const attendance = known.checked_in === true && isObject(known.attendance) ? known.attendance : null;
+      // Read as whole numbers: "2" and 2 are the same revision, and a missing one is 0.
+      if (attendance && asInt(attendance.photo_revision) !== stored.prior_photo_revision) {
+        await appFiles().delete(stored.photo_path);
+        if (photoPath !== stored.photo_path) await appFiles().delete(photoPath);
+        return { ...attendance };
+      }
+      if (stored.photo_path !== photoPath) await appFiles().delete(stored.photo_path);
+    }
+
+    if (!record) {
+      // A new attempt is measured against the attendance as it stands now, never a stale copy.
+      known ??= await this.current();
+      const attendance = known.checked_in === true && isObject(known.attendance) ? known.attendance : null;
+      const prior = attendance ? asInt(attendance.photo_revision) : 0;
+      record = {
+        key: uuidV4(),
+        position: orderedPosition(position),
+        photo_path: photoPath,
+        prior_photo_revision: prior,
+      };
+      await secureStore().write(storeKey, encodePendingRecord(record));
+    }
+
+    const response = await this.upload(record);
+    const status = response.status || 500;
+    if (status < 400) {
+      const data = this.data(response);
+      await secureStore().delete(storeKey);
+      await appFiles().delete(photoPath);
+      return data;
+    }
+    // The session ended, not the check-in: keep it to be sent after signing in again.
+    if (status === 401) throw new AttendanceError(SESSION_ENDED_NOT_SENT, status);
+    await secureStore().delete(storeKey);
+    const envelope = readEnvelope(response.data);
+    throw new AttendanceError(
+      firstErrorText(envelope?.errors) ?? messageOf(envelope) ?? CHECK_IN_REFUSED,
+      status,
+    );
+  }
+
+  private async upload(record: PendingCheckIn): Promise<HttpResponse> {
+    const file = await appFiles().read(record.photo_path);
+    const form = new FormData();
+    for (const [name, value] of Object.entries(positionQuery(record.position))) form.append(name, value);
+    // The type is set here: a file store does not always know it from the name.
+    form.append('photo', new Blob([await file.arrayBuffer()], { type: 'image/jpeg' }), 'attendance.jpg');
+    return this.client.post('driver-attendance/check-in', form, {
+      headers: { 'Idempotency-Key': record.key },
+    });
+  }
+
+  private async isSameAttempt(record: PendingCheckIn, position: PositionRecord, photoPath: string) {
+    const fixTime = parseServerDateTime(record.position.captured_at);
+    if (!fixTime) return false;
+    const seconds = Math.trunc((this.now() - fixTime.getTime()) / 1000);
+    return (
+      Math.abs(seconds) <= SAME_ATTEMPT_SECONDS &&
+      JSON.stringify(record.position) === JSON.stringify(orderedPosition(position)) &&
+      record.photo_path === photoPath &&
+      (await appFiles().exists(record.photo_path))
+    );
+  }
+
+  /** A record that cannot be read is dropped with its photo, so it never blocks a check-in. */
+  private async readPending(storeKey: string): Promise<PendingCheckIn | null> {
+    const text = await secureStore().read(storeKey);
+    if (text === null) return null;
+    const decoded = decodePendingRecord(text);
+    if (decoded.record) return decoded.record;
+    await secureStore().delete(storeKey);
+    if (decoded.photoPath !== null && /(^|\/)attendance_[^/]+\.jpg$/.test(decoded.photoPath)) {
+      await appFiles()
+        .delete(decoded.photoPath)
+        .catch(() => undefined);
+    }
+    return null;
+  }
+
+  private data(response: HttpResponse): JsonMap {
+    const status = response.status || 500;
+    const envelope = readEnvelope(response.data);
+    if (status < 400 && envelope && isObject(envelope.data)) return { ...envelope.data };
+    throw new AttendanceError(messageOf(envelope) ?? PROCESSING_FAILED, status);
+  }
+
+  /** Fixed at first use: a 401 signs the user out, yet this screen's record keeps its key. */
+  private pendingKey(): Promise<string> {
+    return (this.storeKey ??= SessionManager.getUser().then((user) =>
+      pendingRecordKey(ApiUrl.baseUrl, textOf(user.id)),
+    ));
+  }
+}
