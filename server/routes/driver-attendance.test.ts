@@ -283,7 +283,10 @@ describe('driver attendance endpoints', () => {
       first.json(),
     ]);
     const other = await checkIn(form(fields, jpeg(4_000)), key);
-    expect(other.statusCode).toBe(409);
+    expect([other.statusCode, other.json().message]).toEqual([
+      422,
+      'Idempotency-Key sudah dipakai untuk permintaan lain.',
+    ]);
     expect((await current()).data.attendance.photo_revision).toBe(1);
   });
 
