@@ -1,4 +1,5 @@
-import { isObject } from '../api/server-contract';
+import { isObject } from '../formats/value-readers';
+import type { RecordCodec } from './device-record';
 
 /** One GPS fix as the server judges it; members in the order they are sent. */
 export interface PositionRecord {
@@ -16,12 +17,6 @@ export interface PendingCheckIn {
   prior_photo_revision: number;
 }
 
-export const PENDING_KEY_PREFIX = 'driver_attendance_pending_';
-
-export function pendingRecordKey(baseUrl: string, userId: string): string {
-  return `${PENDING_KEY_PREFIX}${baseUrl}_${userId}`;
-}
-
 /** The position with its members in the fixed order, so its JSON text compares reliably. */
 export function orderedPosition(position: PositionRecord): PositionRecord {
   return {
@@ -32,37 +27,23 @@ export function orderedPosition(position: PositionRecord): PositionRecord {
   };
 }
 
-export function encodePendingRecord(record: PendingCheckIn): string {
-  return JSON.stringify({
-    key: record.key,
-    position: orderedPosition(record.position),
-    photo_path: record.photo_path,
-    prior_photo_revision: record.prior_photo_revision,
-  });
-}
-
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/**
- * Reads a stored record. Null when it is not a whole record (unreadable text, a missing member);
- * `photoPath` then names its photo when that part can still be read, so the file can be removed.
- */
-export function decodePendingRecord(
-  text: string,
-): { record: PendingCheckIn } | { record: null; photoPath: string | null } {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { record: null, photoPath: null };
-  }
-  if (!isObject(value)) return { record: null, photoPath: null };
-  const photoPath = typeof value.photo_path === 'string' && value.photo_path !== '' ? value.photo_path : null;
-  const { key, position, prior_photo_revision: prior } = value;
+/** The photo path of a stored record, even of one that cannot be read whole. */
+export function photoPathOf(data: unknown): string | null {
+  const path = isObject(data) ? data.photo_path : null;
+  return typeof path === 'string' && path !== '' ? path : null;
+}
+
+function decode(data: unknown): PendingCheckIn | null {
+  if (!isObject(data)) return null;
+  const { key, position, prior_photo_revision: prior } = data;
+  const photoPath = photoPathOf(data);
   if (
     typeof key !== 'string' ||
     key === '' ||
     photoPath === null ||
+    typeof prior !== 'number' ||
     !Number.isSafeInteger(prior) ||
     !isObject(position) ||
     !finite(position.latitude) ||
@@ -70,17 +51,31 @@ export function decodePendingRecord(
     !finite(position.accuracy_m) ||
     typeof position.captured_at !== 'string'
   ) {
-    return { record: null, photoPath };
+    return null;
   }
+  const { latitude, longitude, accuracy_m, captured_at } = position;
   return {
-    record: {
-      key,
-      position: orderedPosition(position as unknown as PositionRecord),
-      photo_path: photoPath,
-      prior_photo_revision: prior as number,
-    },
+    key,
+    position: { latitude, longitude, accuracy_m, captured_at },
+    photo_path: photoPath,
+    prior_photo_revision: prior,
   };
 }
+
+/** The check-in whose answer is not known yet; absent (null) when none is pending. */
+export const pendingCheckInCodec: RecordCodec<PendingCheckIn | null> = {
+  version: 1,
+  empty: () => null,
+  // Version 0 is the same record stored without the version envelope.
+  decode: (data) => decode(data),
+  encode: (record) =>
+    record && {
+      key: record.key,
+      position: orderedPosition(record.position),
+      photo_path: record.photo_path,
+      prior_photo_revision: record.prior_photo_revision,
+    },
+};
 
 /** UTC time in ISO 8601 with milliseconds, and microseconds only when there are any. */
 export function isoUtc(epochMs: number): string {

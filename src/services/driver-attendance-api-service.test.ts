@@ -4,7 +4,8 @@ import { ApiClient } from '../api/api-client';
 import { ApiUrl } from '../api/api-url';
 import { api, server } from '../test/msw-server';
 import { fakePlatform } from '../test/platform-fakes';
-import { isoUtc, pendingRecordKey, type PositionRecord } from './attendance-pending-record';
+import { isoUtc, type PositionRecord } from './attendance-pending-record';
+import { attendancePendingKey } from './device-keys';
 import { AttendanceError, DriverAttendanceApiService } from './driver-attendance-api-service';
 import { SessionManager } from './session-manager';
 
@@ -79,8 +80,11 @@ function photoFile(path: string, size = 1_000) {
   fakePlatform().files.files.set(path, new Blob([new Uint8Array(size)]));
 }
 
-const storeKey = () => pendingRecordKey(ApiUrl.baseUrl, '7');
+const storeKey = () => attendancePendingKey(ApiUrl.baseUrl, '7');
 const storedRecord = () => fakePlatform().secureStore.values.get(storeKey());
+/** The pending record as stored, unwrapped from its version envelope. */
+const pendingData = (text: string | undefined) =>
+  (JSON.parse(text ?? '{}') as { data?: Record<string, unknown> }).data ?? {};
 const files = () => [...fakePlatform().files.files.keys()];
 
 function serviceAt(time: { now: number }) {
@@ -100,13 +104,14 @@ describe('check-in and its pending record', () => {
     const [upload] = srv.uploads;
     expect(upload?.fields).toEqual(['latitude', 'longitude', 'accuracy_m', 'captured_at', 'photo']);
     expect(upload?.photo).toEqual({ name: 'attendance.jpg', type: 'image/jpeg', size: 2_345 });
-    expect(JSON.parse(upload?.storedBefore ?? '{}')).toEqual({
+    expect(JSON.parse(upload?.storedBefore ?? '{}').version).toBe(1);
+    expect(pendingData(upload?.storedBefore)).toEqual({
       key: upload?.key,
       position,
       photo_path: PHOTO,
       prior_photo_revision: 0,
     });
-    expect(Object.keys(JSON.parse(upload?.storedBefore ?? '{}'))).toEqual([
+    expect(Object.keys(pendingData(upload?.storedBefore))).toEqual([
       'key',
       'position',
       'photo_path',
@@ -147,7 +152,7 @@ describe('check-in and its pending record', () => {
     await signedIn();
     photoFile(PHOTO);
     const record = { key: 'old-key', position, photo_path: PHOTO, prior_photo_revision: 1, ...overrides };
-    fakePlatform().secureStore.values.set(storeKey(), JSON.stringify(record));
+    fakePlatform().secureStore.values.set(storeKey(), JSON.stringify({ version: 1, data: record }));
   }
 
   const noChange = () => undefined;
@@ -194,7 +199,7 @@ describe('check-in and its pending record', () => {
     await serviceAt({ now: FIX_TIME + 101_000 }).checkIn(position, NEW_PHOTO);
     expect(srv.uploads).toHaveLength(1);
     expect(srv.uploads[0]?.key).not.toBe('old-key');
-    expect(JSON.parse(srv.uploads[0]?.storedBefore ?? '{}').prior_photo_revision).toBe(1);
+    expect(pendingData(srv.uploads[0]?.storedBefore).prior_photo_revision).toBe(1);
     expect(files()).toEqual([]);
   });
 
@@ -203,7 +208,7 @@ describe('check-in and its pending record', () => {
     const srv = fakeServer();
     srv.currentAnswer = () => HttpResponse.json({ message: 'Sedang perbaikan.' }, { status: 503 });
     await expect(serviceAt({ now: FIX_TIME + 200_000 }).checkIn(position, PHOTO)).rejects.toThrow();
-    expect(JSON.parse(storedRecord() ?? '{}').key).toBe('old-key');
+    expect(pendingData(storedRecord()).key).toBe('old-key');
     expect(srv.uploads).toEqual([]);
   });
 
@@ -254,19 +259,21 @@ describe('check-in and its pending record', () => {
     expect(storedRecord()).toBeDefined();
   });
 
-  it.each([['not json'], ['[]'], [JSON.stringify({ key: 'k', photo_path: PHOTO, prior_photo_revision: 0 })]])(
-    'treats an unreadable record as absent and removes its photo: %s',
-    async (text) => {
-      await signedIn();
-      const srv = fakeServer();
-      photoFile(PHOTO);
-      photoFile(NEW_PHOTO);
-      fakePlatform().secureStore.values.set(storeKey(), text);
-      await serviceAt({ now: FIX_TIME }).checkIn(position, NEW_PHOTO);
-      expect(srv.uploads).toHaveLength(1);
-      expect(files()).toEqual(text.includes(PHOTO) ? [] : [PHOTO]);
-    },
-  );
+  it.each([
+    ['not json'],
+    ['{"version":1,"data":[]}'],
+    [JSON.stringify({ version: 1, data: { key: 'k', photo_path: PHOTO, prior_photo_revision: 0 } })],
+    [JSON.stringify({ key: 'k', photo_path: PHOTO, prior_photo_revision: 'x', position: {} })],
+  ])('treats an unreadable record as absent and removes its photo: %s', async (text) => {
+    await signedIn();
+    const srv = fakeServer();
+    photoFile(PHOTO);
+    photoFile(NEW_PHOTO);
+    fakePlatform().secureStore.values.set(storeKey(), text);
+    await serviceAt({ now: FIX_TIME }).checkIn(position, NEW_PHOTO);
+    expect(srv.uploads).toHaveLength(1);
+    expect(files()).toEqual(text.includes(PHOTO) ? [] : [PHOTO]);
+  });
 
   it('keeps records of other users and servers apart', async () => {
     await lostAttempt();
@@ -275,7 +282,7 @@ describe('check-in and its pending record', () => {
     photoFile(NEW_PHOTO);
     await new DriverAttendanceApiService(undefined, () => FIX_TIME).checkIn(position, NEW_PHOTO);
     expect([srv.currentCalls, srv.uploads.length]).toEqual([1, 1]);
-    expect(JSON.parse(storedRecord() ?? '{}').key).toBe('old-key');
+    expect(pendingData(storedRecord()).key).toBe('old-key');
     ApiUrl.setServer('live');
     expect(await new DriverAttendanceApiService().pending()).toBeNull();
   });

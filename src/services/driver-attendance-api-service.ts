@@ -1,20 +1,21 @@
 import { ApiClient } from '../api/api-client';
 import { ApiUrl } from '../api/api-url';
 import type { HttpClient, HttpResponse } from '../api/http-client';
-import { isObject, messageOf, readEnvelope } from '../api/server-contract';
+import { messageOf, readEnvelope } from '../api/server-contract';
 import { parseServerDateTime } from '../formats/date-time';
-import { asInt, textOf, type JsonMap } from '../formats/value-readers';
+import { asInt, isObject, textOf, type JsonMap } from '../formats/value-readers';
 import { appFiles } from '../platform/files';
 import { secureStore } from '../platform/secure-store';
 import { uuidV4 } from '../platform/uuid';
 import {
-  decodePendingRecord,
-  encodePendingRecord,
   orderedPosition,
-  pendingRecordKey,
+  pendingCheckInCodec,
+  photoPathOf,
   type PendingCheckIn,
   type PositionRecord,
 } from './attendance-pending-record';
+import { attendancePendingKey } from './device-keys';
+import { readDeviceRecord, secureRecords, writeDeviceRecord } from './device-record';
 import { SessionManager } from './session-manager';
 
 export const PROCESSING_FAILED = 'Absensi gagal diproses.';
@@ -24,6 +25,18 @@ export const SESSION_ENDED_NOT_SENT =
 
 /** How long after its fix a resend still counts as the same attempt and reuses its key. */
 const SAME_ATTEMPT_SECONDS = 100;
+
+const PHOTO_NAME = /(^|\/)attendance_[^/]+\.jpg$/;
+
+/** What a damaged record still holds: the stored `data`, or the value itself. */
+function storedData(text: string | null): unknown {
+  try {
+    const value: unknown = JSON.parse(text ?? '');
+    return isObject(value) && 'data' in value ? value.data : value;
+  } catch {
+    return null;
+  }
+}
 
 /** An attendance refusal or an unreadable answer, with the text to show. */
 export class AttendanceError extends Error {
@@ -122,7 +135,7 @@ export class DriverAttendanceApiService {
         photo_path: photoPath,
         prior_photo_revision: prior,
       };
-      await secureStore().write(storeKey, encodePendingRecord(record));
+      await writeDeviceRecord(secureRecords(), storeKey, pendingCheckInCodec, record);
     }
 
     const response = await this.upload(record);
@@ -168,16 +181,11 @@ export class DriverAttendanceApiService {
 
   /** A record that cannot be read is dropped with its photo, so it never blocks a check-in. */
   private async readPending(storeKey: string): Promise<PendingCheckIn | null> {
-    const text = await secureStore().read(storeKey);
-    if (text === null) return null;
-    const decoded = decodePendingRecord(text);
-    if (decoded.record) return decoded.record;
+    const read = await readDeviceRecord(secureRecords(), storeKey, pendingCheckInCodec);
+    if (read.status !== 'corrupt') return read.value;
+    const photoPath = photoPathOf(storedData(await secureStore().read(storeKey)));
     await secureStore().delete(storeKey);
-    if (decoded.photoPath !== null && /(^|\/)attendance_[^/]+\.jpg$/.test(decoded.photoPath)) {
-      await appFiles()
-        .delete(decoded.photoPath)
-        .catch(() => undefined);
-    }
+    if (photoPath !== null && PHOTO_NAME.test(photoPath)) await appFiles().delete(photoPath);
     return null;
   }
 
@@ -191,7 +199,7 @@ export class DriverAttendanceApiService {
   /** Fixed at first use: a 401 signs the user out, yet this screen's record keeps its key. */
   private pendingKey(): Promise<string> {
     return (this.storeKey ??= SessionManager.getUser().then((user) =>
-      pendingRecordKey(ApiUrl.baseUrl, textOf(user.id)),
+      attendancePendingKey(ApiUrl.baseUrl, textOf(user.id)),
     ));
   }
 }
