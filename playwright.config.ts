@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium-path.mjs';
@@ -5,6 +6,8 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium-path.mjs';
 const port = Number(process.env.E2E_PORT ?? 18080);
 /** A second demo back end over HTTPS (certificate made at start), for flows that need an https origin. */
 export const tlsPort = Number(process.env.E2E_TLS_PORT ?? port + 2);
+// Made once in the runner; its workers inherit it, and DemoServer sends it on every control call.
+process.env.DEMO_CONTROL_SECRET ||= randomBytes(24).toString('base64url');
 const chromium = (findChromium as () => string | null)();
 
 export default defineConfig({
@@ -33,7 +36,13 @@ export default defineConfig({
     {
       command: 'node scripts/build-e2e.mjs && node --import tsx server/main.ts',
       url: `http://127.0.0.1:${port}/`,
-      env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: 'dist-e2e', TOKEN_TTL_HOURS: '12' },
+      env: {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        STATIC_DIR: 'dist-e2e',
+        TOKEN_TTL_HOURS: '12',
+        DEMO_CONTROL_SECRET: process.env.DEMO_CONTROL_SECRET,
+      },
       reuseExistingServer: false,
       timeout: 120_000,
       stdout: 'ignore',
@@ -48,6 +57,7 @@ export default defineConfig({
         TOKEN_TTL_HOURS: '12',
         TLS_KEY: 'dist-e2e-tls/key.pem',
         TLS_CERT: 'dist-e2e-tls/cert.pem',
+        DEMO_CONTROL_SECRET: process.env.DEMO_CONTROL_SECRET,
       },
       reuseExistingServer: false,
       timeout: 60_000,

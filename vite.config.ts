@@ -1,10 +1,55 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The Content-Security-Policy of the built app: only its own scripts (and WebAssembly) run, no
+ * plugins, no <base>, no form posts. Connections and images go to the configured servers, and to
+ * any http or https address, because the local server is an address the user types on the login
+ * screen (any LAN host and port) and a policy cannot name "the LAN"; the policy cannot change at run
+ * time either. The development server keeps no policy: its hot reload needs inline code.
+ */
+function contentSecurityPolicy(servers: string[]): Plugin {
+  const remote = [...new Set(servers.map(originOf).filter(Boolean)), 'http:', 'https:'].join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${remote}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${remote}`,
+    "media-src 'self' blob: mediastream:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'tavrin-content-security-policy',
+    apply: 'build',
+    // Right after the charset, before any script or style of the page.
+    transformIndexHtml: (html) => {
+      const charset = '<meta charset="UTF-8" />';
+      if (!html.includes(charset)) throw new Error(`index.html lost its ${charset}`);
+      return html.replace(
+        charset,
+        `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
 
 // Build settings (environment or .env files):
 //   VITE_LIVE_ORIGIN, VITE_TEST_ORIGIN  origins of the live and test servers (https, no path)
@@ -13,12 +58,15 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const setting = (key: string, fallback: string): string => process.env[key] ?? env[key] ?? fallback;
+  const liveOrigin = setting('VITE_LIVE_ORIGIN', 'https://live.tavrin.example');
+  const testOrigin = setting('VITE_TEST_ORIGIN', 'https://test.tavrin.example');
+  const localUrl = setting('VITE_LOCAL_URL', 'http://10.0.2.2/zelk/public');
   return {
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicy([liveOrigin, testOrigin, localUrl])],
     define: {
-      __LIVE_ORIGIN__: JSON.stringify(setting('VITE_LIVE_ORIGIN', 'https://live.tavrin.example')),
-      __TEST_ORIGIN__: JSON.stringify(setting('VITE_TEST_ORIGIN', 'https://test.tavrin.example')),
-      __LOCAL_URL__: JSON.stringify(setting('VITE_LOCAL_URL', 'http://10.0.2.2/zelk/public')),
+      __LIVE_ORIGIN__: JSON.stringify(liveOrigin),
+      __TEST_ORIGIN__: JSON.stringify(testOrigin),
+      __LOCAL_URL__: JSON.stringify(localUrl),
       __APP_VERSION__: JSON.stringify(setting('VITE_APP_VERSION', pkg.version)),
       __BUILD_NUMBER__: JSON.stringify(setting('VITE_BUILD_NUMBER', '1')),
     },

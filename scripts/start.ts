@@ -2,7 +2,7 @@
 // app and the API from one origin and prints where to open it.
 import { spawn } from 'node:child_process';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { settingsFromEnv } from '../server/settings';
+import { newControlSecret, settingsFromEnv } from '../server/settings';
 // @ts-expect-error plain JavaScript helper shared with the test scripts
 import { buildApp } from './build-app.mjs';
 
@@ -13,8 +13,9 @@ const origin = `http://${host.includes(':') ? `[${host}]` : host}:${settings.por
 console.log('Membangun aplikasi...');
 await buildApp({ outDir: 'dist', origins: { VITE_TEST_ORIGIN: origin } });
 
+const controlSecret = settings.controlSecret ?? newControlSecret();
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, STATIC_DIR: 'dist' },
+  env: { ...process.env, STATIC_DIR: 'dist', DEMO_CONTROL_SECRET: controlSecret },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 server.stdout.on('data', (chunk: Buffer) => {
@@ -28,6 +29,8 @@ server.stdout.on('data', (chunk: Buffer) => {
     `Password semua akun: ${settings.password === 'tavrin123' ? 'tavrin123' : '(nilai DEMO_PASSWORD)'}`,
   );
   console.log('Pilih server "Test Server" (bawaan). Tekan Ctrl+C untuk berhenti.');
+  if (settings.controlSecret === undefined)
+    console.log(`Rute kontrol /__demo/ memerlukan header x-demo-control-secret: ${controlSecret}`);
 });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => server.kill(signal));

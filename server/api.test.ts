@@ -1,7 +1,16 @@
+import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isLoopback } from './routes/demo-control';
-import { bearer, listenOnLoopback, signIn, TEST_PASSWORD, testApp } from './test-support';
+import { isLoopback, isLoopbackHost } from './routes/demo-control';
+import {
+  bearer,
+  demoControl,
+  listenOnLoopback,
+  signIn,
+  TEST_CONTROL_SECRET,
+  TEST_PASSWORD,
+  testApp,
+} from './test-support';
 
 const MOUNTS = ['/api/v1/', '/zelk/public/api/v1/'];
 
@@ -13,11 +22,11 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 function scheduleFault(fault: Record<string, unknown>) {
-  return app.inject({ method: 'POST', url: '/__demo/faults', payload: fault });
+  return demoControl(app, 'POST', 'faults', fault);
 }
 
 async function loggedRequests(): Promise<Record<string, unknown>[]> {
-  return (await app.inject({ method: 'GET', url: '/__demo/requests' })).json().data;
+  return (await demoControl(app, 'GET', 'requests')).json().data;
 }
 
 describe('mounts', () => {
@@ -165,7 +174,7 @@ describe('request log', () => {
   it('is emptied by DELETE /__demo/requests', async () => {
     await app.inject({ method: 'GET', url: '/api/v1/auth/me' });
 
-    await app.inject({ method: 'DELETE', url: '/__demo/requests' });
+    await demoControl(app, 'DELETE', 'requests');
 
     expect(await loggedRequests()).toEqual([]);
   });
@@ -250,7 +259,7 @@ describe('faults', () => {
   it('is cleared by DELETE /__demo/faults', async () => {
     await scheduleFault({ method: 'GET', path: 'auth/me', times: 5, fault: { type: 'status', status: 500 } });
 
-    await app.inject({ method: 'DELETE', url: '/__demo/faults' });
+    await demoControl(app, 'DELETE', 'faults');
 
     expect((await app.inject({ method: 'GET', url: '/api/v1/auth/me' })).statusCode).toBe(401);
   });
@@ -293,7 +302,7 @@ describe('faults', () => {
     const token = await signIn(app, 'ops@tavrin.test');
     const scheduled = await fetch(`${base}/__demo/faults`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-demo-control-secret': TEST_CONTROL_SECRET },
       body: JSON.stringify({ method: 'POST', path: 'auth/logout', fault: { type: 'drop-after-commit' } }),
     });
     expect(scheduled.status).toBe(201);
@@ -307,6 +316,63 @@ describe('faults', () => {
   });
 });
 
+describe('security headers', () => {
+  const SECURITY_HEADERS = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'content-security-policy': "frame-ancestors 'none'",
+    'cache-control': 'no-store',
+  };
+
+  it('come with every API and control answer, failures and injected faults included', async () => {
+    const token = await signIn(app, 'ops@tavrin.test');
+    await scheduleFault({
+      method: 'GET',
+      path: 'auth/me',
+      fault: { type: 'status', status: 502, body: 'x' },
+    });
+    const answers = [
+      await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) }),
+      await app.inject({ method: 'GET', url: '/zelk/public/api/v1/auth/me', headers: bearer(token) }),
+      await app.inject({ method: 'GET', url: '/api/v1/auth/me' }),
+      await app.inject({ method: 'GET', url: '/api/v1/no/such/path', headers: bearer(token) }),
+      await app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/auth/me',
+        headers: { origin: 'http://localhost' },
+      }),
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: '{"broken',
+        headers: { 'content-type': 'application/json' },
+      }),
+      await demoControl(app, 'GET', 'requests'),
+      await app.inject({ method: 'GET', url: '/__demo/requests' }),
+    ];
+
+    expect(answers.map((answer) => answer.statusCode)).toEqual([502, 200, 401, 404, 204, 400, 200, 403]);
+    for (const answer of answers) expect(answer.headers).toMatchObject(SECURITY_HEADERS);
+  });
+});
+
+describe('request time-outs', () => {
+  it('closes a connection whose body stalls', async () => {
+    await app.close();
+    ({ app } = await testApp({ idleTimeoutMs: 300 }));
+    const base = new URL(await listenOnLoopback(app));
+    const socket = connect(Number(base.port), base.hostname);
+    socket.write(
+      'POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"em',
+    );
+    const started = performance.now();
+
+    await new Promise((resolve) => socket.once('close', resolve));
+
+    expect(performance.now() - started).toBeLessThan(5_000);
+  });
+});
+
 describe('control routes', () => {
   it('reset brings back the seed, signs everybody out and clears faults and the log', async () => {
     const token = await signIn(app, 'ops@tavrin.test');
@@ -317,7 +383,7 @@ describe('control routes', () => {
     const response = await app.inject({
       method: 'POST',
       url: '/__demo/reset',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-demo-control-secret': TEST_CONTROL_SECRET },
     });
 
     expect(response.statusCode).toBe(200);
@@ -332,7 +398,7 @@ describe('control routes', () => {
   it('revoke-sessions signs everybody out', async () => {
     const tokens = [await signIn(app, 'ops@tavrin.test'), await signIn(app, 'admin@tavrin.test', MOUNTS[1])];
 
-    await app.inject({ method: 'POST', url: '/__demo/revoke-sessions' });
+    await demoControl(app, 'POST', 'revoke-sessions');
 
     for (const token of tokens)
       expect(
@@ -361,6 +427,48 @@ describe('control routes', () => {
     expect(
       (await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })).statusCode,
     ).toBe(200);
+  });
+
+  it.each([
+    ['no secret', {}],
+    ['a wrong secret', { 'x-demo-control-secret': 'tebakan' }],
+    [
+      'the secret with an Origin',
+      { 'x-demo-control-secret': TEST_CONTROL_SECRET, origin: 'http://localhost:5173' },
+    ],
+    [
+      'the secret for another host name',
+      { 'x-demo-control-secret': TEST_CONTROL_SECRET, host: 'tavrin.example:8080' },
+    ],
+    [
+      'the secret for a rebound name',
+      { 'x-demo-control-secret': TEST_CONTROL_SECRET, host: '127.0.0.1.nip.io' },
+    ],
+  ])('refuses a control request with %s and does nothing', async (_case, headers) => {
+    const token = await signIn(app, 'ops@tavrin.test');
+
+    const response = await app.inject({ method: 'POST', url: '/__demo/revoke-sessions', headers });
+
+    expect(response.statusCode).toBe(403);
+    expect(response.json().message).toEqual(expect.any(String));
+    expect(
+      (await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })).statusCode,
+    ).toBe(200);
+  });
+
+  it.each([
+    ['localhost:18080', true],
+    ['LOCALHOST', true],
+    ['127.0.0.1:8080', true],
+    ['[::1]:8080', true],
+    ['[::ffff:127.0.0.1]', true],
+    ['localhost.tavrin.example', false],
+    ['192.168.1.20:8080', false],
+    ['::1', false],
+    ['', false],
+    [undefined, false],
+  ])('treats the Host %j as this machine: %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
   });
 
   it.each([

@@ -40,7 +40,7 @@ describe('serving the web app', () => {
   it.each([
     ['GET', '/api/v1/trips', 401],
     ['GET', '/zelk/public/api/v1/trips', 401],
-    ['GET', '/__demo/unknown', 404],
+    ['GET', '/__demo/unknown', 403],
     ['POST', '/trips/17', 404],
   ] as const)('keeps %s %s away from index.html', async (method, url, status) => {
     const response = await app.inject({ method, url });
@@ -55,25 +55,38 @@ describe('serving the web app', () => {
 });
 
 describe('server/main.ts', () => {
-  it('prints only the address it listens on, where the demo accounts can sign in', async () => {
+  it('prints the address it listens on, where the demo accounts sign in, and the control secret it made', async () => {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DEMO_PASSWORD: 'uji-main',
+    };
+    delete env.STATIC_DIR;
+    delete env.DEMO_CONTROL_SECRET;
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: join(import.meta.dirname, '..'),
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DEMO_PASSWORD: 'uji-main', STATIC_DIR: '' },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const output: string[] = [];
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     try {
-      const firstLine = await new Promise<string>((resolve, reject) => {
+      await new Promise<void>((resolve, reject) => {
         createInterface({ input: child.stdout }).on('line', (line) => {
           output.push(line);
-          resolve(line);
+          if (output.length === 2) resolve();
         });
         child.once('exit', (code) => reject(new Error(`main.ts exited with ${code}`)));
       });
-      const url = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(firstLine)?.[1];
-      expect(url).toBeDefined();
+      const url = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(output[0] ?? '')?.[1];
+      const secret = /^control routes: header x-demo-control-secret: (\S{20,})$/.exec(output[1] ?? '')?.[1];
+      expect([url, secret]).toEqual([expect.any(String), expect.any(String)]);
+      const control = await fetch(`${url}/__demo/requests`, {
+        headers: { 'x-demo-control-secret': secret! },
+      });
+      expect(control.status).toBe(200);
 
       const account = DEMO_ACCOUNTS[0]!;
       const response = await fetch(`${url}/api/v1/auth/login`, {
@@ -87,7 +100,7 @@ describe('server/main.ts', () => {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));
     }
-    expect(output).toHaveLength(1);
+    expect(output).toHaveLength(2);
     expect(errors).toBe('');
   }, 20_000);
 });

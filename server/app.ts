@@ -6,6 +6,7 @@ import { apiPlugin, type ApiArea } from './api';
 import { FaultQueue } from './faults';
 import { fail, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './http';
 import type { IdempotencySettings } from './idempotency';
+import type { LoginThrottleSettings } from './login-throttle';
 import { API_MOUNTS, locateApiPath } from './mounts';
 import { RequestLog } from './request-log';
 import appUpdateRoutes from './routes/app-update';
@@ -27,6 +28,12 @@ export interface DemoOptions {
   now?: () => number;
   /** Age and size limits of the kept Idempotency-Key answers, and how long a repeat waits. */
   idempotency?: Partial<IdempotencySettings>;
+  loginThrottle?: Partial<LoginThrottleSettings>;
+  /** Expected in the header x-demo-control-secret of every request to /__demo/. */
+  controlSecret: string;
+  /** Longest a client may take to send a whole request, and to stay silent on its connection. */
+  requestTimeoutMs?: number;
+  idleTimeoutMs?: number;
   /** More API areas after the real ones, for tests of the API's plumbing. */
   extraAreas?: readonly ApiArea[];
   /** Key and certificate (PEM) to answer over HTTPS instead of plain HTTP. */
@@ -36,6 +43,11 @@ export interface DemoOptions {
 /** The areas of the API, each a plugin in routes/<area>.ts; both mounts get every one. */
 const AREAS: readonly ApiArea[] = [authRoutes, driverProfileRoutes, appUpdateRoutes, driverAttendanceRoutes];
 
+/** Room for a few photos on a slow phone network. */
+const REQUEST_TIMEOUT_MS = 180_000;
+/** Longer than the longest delay fault, so a delayed answer still arrives. */
+const IDLE_TIMEOUT_MS = 150_000;
+
 const BAD_REQUEST_MESSAGE = 'Permintaan tidak valid.';
 const ERROR_MESSAGES: Record<number, string> = {
   413: 'Data yang dikirim terlalu besar.',
@@ -43,10 +55,14 @@ const ERROR_MESSAGES: Record<number, string> = {
 };
 
 export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
+  // A client that stalls its body, or goes silent, must not hold a connection for ever.
+  const limits = {
+    logger: false,
+    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    connectionTimeout: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+  };
   // An HTTPS instance has the same API; only its server type differs.
-  const app = (
-    options.tls ? Fastify({ logger: false, https: options.tls }) : Fastify({ logger: false })
-  ) as FastifyInstance;
+  const app = (options.tls ? Fastify({ ...limits, https: options.tls }) : Fastify(limits)) as FastifyInstance;
   app.decorate(
     'store',
     new DemoStore({
@@ -54,6 +70,7 @@ export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
       tokenTtlMs: options.tokenTtlMs,
       now: options.now ?? Date.now,
       idempotency: options.idempotency,
+      loginThrottle: options.loginThrottle,
     }),
   );
   const faults = new FaultQueue();
@@ -80,6 +97,15 @@ export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
     );
   });
 
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('content-security-policy', "frame-ancestors 'none'");
+    // No user record may stay in the browser's cache after sign-out; the web app's own files may.
+    if (locateApiPath(request.url) !== null || request.url.startsWith('/__demo'))
+      reply.header('cache-control', 'no-store');
+  });
+
   for (const mount of API_MOUNTS) {
     await app.register(apiPlugin, {
       prefix: mount.slice(0, -1),
@@ -88,7 +114,12 @@ export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
       requests,
     });
   }
-  await app.register(demoControlRoutes, { prefix: '/__demo', faults, requests });
+  await app.register(demoControlRoutes, {
+    prefix: '/__demo',
+    faults,
+    requests,
+    secret: options.controlSecret,
+  });
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (staticDir !== undefined) {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentUser } from './auth-guard';
 import { bodyObject, fail, okMessage } from './http';
 import { canonicalJson, checksPassed, withIdempotency, type IdempotencySettings } from './idempotency';
-import { bearer, signIn, testApp, type TestClock } from './test-support';
+import { bearer, demoControl, signIn, testApp, type TestClock } from './test-support';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -214,7 +214,7 @@ describe('withIdempotency', () => {
   it('forgets the keys on reset', async () => {
     await post({ amount: 1 }, 'k-1');
 
-    await app.inject({ method: 'POST', url: '/__demo/reset' });
+    await demoControl(app, 'POST', 'reset');
     token = await signIn(app, 'ops@tavrin.test');
     const response = await post({ amount: 1 }, 'k-1');
 
@@ -223,14 +223,10 @@ describe('withIdempotency', () => {
   });
 
   it('keeps the answer of a request that failed after committing, for its repeat', async () => {
-    await app.inject({
+    await demoControl(app, 'POST', 'faults', {
       method: 'POST',
-      url: '/__demo/faults',
-      payload: {
-        method: 'POST',
-        path: 'testing/counter',
-        fault: { type: 'status-after-commit', status: 503 },
-      },
+      path: 'testing/counter',
+      fault: { type: 'status-after-commit', status: 503 },
     });
 
     const failed = await post({ amount: 1 }, 'k-1');

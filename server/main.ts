@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { settingsFromEnv } from './settings';
+import { newControlSecret, settingsFromEnv } from './settings';
 
 const settings = settingsFromEnv(process.env);
+const controlSecret = settings.controlSecret ?? newControlSecret();
 const app = await buildApp({
   password: settings.password,
   tokenTtlMs: settings.tokenTtlMs,
@@ -16,12 +17,15 @@ const app = await buildApp({
         },
       }
     : {}),
+  controlSecret,
 });
 await app.listen({ port: settings.port, host: settings.host });
 
 const { port } = app.server.address() as AddressInfo;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`listening on ${settings.tlsKeyFile ? 'https' : 'http'}://${host}:${port}`);
+if (settings.controlSecret === undefined)
+  console.log(`control routes: header x-demo-control-secret: ${controlSecret}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

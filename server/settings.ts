@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -7,6 +9,8 @@ export interface ServerSettings {
   /** PEM files; with both the server answers over HTTPS. */
   tlsKeyFile: string | undefined;
   tlsCertFile: string | undefined;
+  /** The secret of the control routes under /__demo/; made at start when not set. */
+  controlSecret: string | undefined;
 }
 
 const HOUR_MS = 3_600_000;
@@ -43,5 +47,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     tokenTtlMs: Math.round(ttlHours * HOUR_MS),
     staticDir: given(env, 'STATIC_DIR'),
     ...tlsFiles(env),
+    controlSecret: given(env, 'DEMO_CONTROL_SECRET'),
   };
+}
+
+/** A fresh secret for the control routes, for a server started without DEMO_CONTROL_SECRET. */
+export function newControlSecret(): string {
+  return randomBytes(24).toString('base64url');
 }

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { LOGIN_THROTTLE_DEFAULTS, LoginThrottle, type LoginThrottleSettings } from './login-throttle';
 import { IDEMPOTENCY_DEFAULTS, IdempotencyStore, type IdempotencySettings } from './idempotency';
 import { PasswordBook } from './passwords';
 import { createSeed, type DemoData, type UserRecord } from './seed';
@@ -8,6 +9,7 @@ export interface StoreSettings {
   tokenTtlMs: number;
   now: () => number;
   idempotency?: Partial<IdempotencySettings>;
+  loginThrottle?: Partial<LoginThrottleSettings>;
 }
 
 interface Session {
@@ -36,6 +38,7 @@ export class DemoStore {
   readonly idempotencySettings: IdempotencySettings;
   readonly idempotency: IdempotencyStore;
   readonly passwords: PasswordBook;
+  readonly loginThrottle: LoginThrottle;
   /** Keyed by the SHA-256 of the token; the token itself is never kept. */
   private readonly sessions = new Map<string, Session>();
   private readonly settings: StoreSettings;
@@ -45,6 +48,9 @@ export class DemoStore {
     this.idempotencySettings = { ...IDEMPOTENCY_DEFAULTS, ...settings.idempotency };
     this.idempotency = new IdempotencyStore(this.idempotencySettings, () => this.now());
     this.passwords = new PasswordBook(settings.password, settings.now);
+    this.loginThrottle = new LoginThrottle({ ...LOGIN_THROTTLE_DEFAULTS, ...settings.loginThrottle }, () =>
+      this.now(),
+    );
   }
 
   now(): number {
@@ -56,6 +62,7 @@ export class DemoStore {
     this.sessions.clear();
     this.idempotency.clear();
     this.passwords.reset();
+    this.loginThrottle.clear();
   }
 
   findUserByEmail(email: string): UserRecord | undefined {

@@ -5,6 +5,7 @@ import { buildApp, type DemoOptions } from './app';
 
 export const TEST_PASSWORD = 'rahasia-uji-7';
 export const TEST_TTL_MS = 2 * 60 * 60 * 1000;
+export const TEST_CONTROL_SECRET = 'kontrol-uji-3f9a';
 export const START_TIME = Date.UTC(2026, 2, 9, 1, 30);
 
 export interface TestClock {
@@ -21,6 +22,7 @@ export async function testApp(
     password: TEST_PASSWORD,
     tokenTtlMs: TEST_TTL_MS,
     now: clock.now,
+    controlSecret: TEST_CONTROL_SECRET,
     ...overrides,
   });
   return { app, clock };
@@ -47,4 +49,19 @@ export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('No TCP address');
   return `http://127.0.0.1:${address.port}`;
+}
+
+/** A request to a control route under /__demo/, as the end-to-end helper sends it. */
+export function demoControl(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  payload?: object,
+) {
+  return app.inject({
+    method,
+    url: `/__demo/${path}`,
+    headers: { 'x-demo-control-secret': TEST_CONTROL_SECRET },
+    ...(payload === undefined ? {} : { payload }),
+  });
 }

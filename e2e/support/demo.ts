@@ -19,25 +19,35 @@ export type Fault =
   | { type: 'status'; status: number; body?: unknown; contentType?: string }
   | { type: 'delay'; ms: number };
 
-/** The demo back end's control routes. */
+/** The demo back end's control routes, called with the secret the test runner gave the server. */
 export class DemoServer {
-  constructor(private readonly request: APIRequestContext) {}
+  private readonly headers: Record<string, string>;
+
+  constructor(private readonly request: APIRequestContext) {
+    const secret = process.env.DEMO_CONTROL_SECRET;
+    if (!secret)
+      throw new Error('DEMO_CONTROL_SECRET is not set: run the tests through playwright.config.ts');
+    this.headers = { 'x-demo-control-secret': secret };
+  }
 
   async reset() {
-    expect((await this.request.post('/__demo/reset')).ok()).toBe(true);
+    expect((await this.request.post('/__demo/reset', { headers: this.headers })).ok()).toBe(true);
   }
   async revokeSessions() {
-    expect((await this.request.post('/__demo/revoke-sessions')).ok()).toBe(true);
+    expect((await this.request.post('/__demo/revoke-sessions', { headers: this.headers })).ok()).toBe(true);
   }
   async fault(method: string, path: string, fault: Fault, times = 1) {
-    const answer = await this.request.post('/__demo/faults', { data: { method, path, times, fault } });
+    const answer = await this.request.post('/__demo/faults', {
+      headers: this.headers,
+      data: { method, path, times, fault },
+    });
     expect(answer.status()).toBe(201);
   }
   async clearFaults() {
-    expect((await this.request.delete('/__demo/faults')).ok()).toBe(true);
+    expect((await this.request.delete('/__demo/faults', { headers: this.headers })).ok()).toBe(true);
   }
   async requests(): Promise<LoggedRequest[]> {
-    const answer = await this.request.get('/__demo/requests');
+    const answer = await this.request.get('/__demo/requests', { headers: this.headers });
     const body = (await answer.json()) as { data: LoggedRequest[] };
     return body.data;
   }

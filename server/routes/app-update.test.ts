@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, listenOnLoopback, signIn, testApp } from '../test-support';
+import { bearer, demoControl, listenOnLoopback, signIn, testApp } from '../test-support';
 
 let app: FastifyInstance;
 
@@ -13,7 +13,7 @@ afterEach(() => app.close());
 const sha256 = (bytes: Buffer | Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 function publish(body: Record<string, unknown>) {
-  return app.inject({ method: 'POST', url: '/__demo/app-release', payload: body });
+  return demoControl(app, 'POST', 'app-release', body);
 }
 
 async function manifest(mount = '/api/v1/', host?: string) {
@@ -37,7 +37,7 @@ describe('GET app-update', () => {
   it('answers 200 with data null while nothing is published, and after a withdrawal', async () => {
     expect((await manifest()).json()).toEqual({ data: null });
     await publish(RELEASE);
-    await app.inject({ method: 'DELETE', url: '/__demo/app-release' });
+    await demoControl(app, 'DELETE', 'app-release');
     expect((await manifest()).json()).toEqual({ data: null });
   });
 

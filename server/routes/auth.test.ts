@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   bearer,
+  demoControl,
   signIn,
   START_TIME,
   TEST_PASSWORD,
@@ -172,6 +173,54 @@ describe('POST auth/login', () => {
 
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ message: 'Email atau password salah.' });
+  });
+});
+
+describe('slowing down wrong passwords', () => {
+  const TOO_MANY = 'Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam 10 menit.';
+  const attempt = (email: string, password: string) => login({ email, password, device_name: 'x' });
+  async function failFiveTimes(email: string) {
+    for (let index = 0; index < 5; index += 1) expect((await attempt(email, 'salah')).statusCode).toBe(401);
+  }
+
+  it('refuses every attempt for an account after five wrong passwords, the right one too', async () => {
+    await failFiveTimes('OPS@tavrin.test');
+
+    const right = await attempt(' ops@tavrin.test', TEST_PASSWORD);
+
+    expect([right.statusCode, right.json()]).toEqual([429, { message: TOO_MANY }]);
+    expect(right.headers['retry-after']).toBe('600');
+    expect((await attempt('admin@tavrin.test', TEST_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('slows down an unknown account alike, so it tells nothing', async () => {
+    await failFiveTimes('siapa@tavrin.test');
+
+    expect((await attempt('siapa@tavrin.test', 'salah')).json()).toEqual({ message: TOO_MANY });
+  });
+
+  it('lets the account in again once the oldest failure is ten minutes old, not counting refusals', async () => {
+    await failFiveTimes('ops@tavrin.test');
+    clock.advance(9 * 60_000);
+    await attempt('ops@tavrin.test', 'salah');
+
+    const stillRefused = await attempt('ops@tavrin.test', TEST_PASSWORD);
+    clock.advance(60_000);
+    const allowed = await attempt('ops@tavrin.test', TEST_PASSWORD);
+
+    expect(stillRefused.json().message).toContain('dalam 1 menit');
+    expect(allowed.statusCode).toBe(200);
+  });
+
+  it('forgets the failures of an account on its sign-in and on reset', async () => {
+    for (let index = 0; index < 4; index += 1) await attempt('ops@tavrin.test', 'salah');
+    await attempt('ops@tavrin.test', TEST_PASSWORD);
+    for (let index = 0; index < 4; index += 1) await attempt('ops@tavrin.test', 'salah');
+    expect((await attempt('ops@tavrin.test', TEST_PASSWORD)).statusCode).toBe(200);
+
+    await failFiveTimes('admin@tavrin.test');
+    await demoControl(app, 'POST', 'reset');
+    expect((await attempt('admin@tavrin.test', TEST_PASSWORD)).statusCode).toBe(200);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { currentSession, currentUser } from '../auth-guard';
+import { tooManyAttemptsMessage } from '../login-throttle';
 import { bodyObject, fail, invalid, okMessage, ok, textField, type FieldErrors } from '../http';
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -13,9 +14,17 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (email === null || password === null) return invalid(reply, errors);
 
     const { store } = app;
+    const retryAfterMs = store.loginThrottle.retryAfterMs(email);
+    if (retryAfterMs !== null) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
+      return fail(reply, 429, tooManyAttemptsMessage(retryAfterMs));
+    }
     const user = store.findUserByEmail(email);
-    if (!user || !(await store.passwords.matches(user.id, password)))
+    if (!user || !(await store.passwords.matches(user.id, password))) {
+      store.loginThrottle.failed(email);
       return fail(reply, 401, 'Email atau password salah.');
+    }
+    store.loginThrottle.succeeded(email);
 
     const { token, expiresAt } = store.openSession(user.id, textField(body, 'device_name'));
     return okMessage(reply, 'Login berhasil.', {
