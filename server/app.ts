@@ -14,6 +14,7 @@ import authRoutes from './routes/auth';
 import demoControlRoutes from './routes/demo-control';
 import driverAttendanceRoutes from './routes/driver-attendance';
 import driverProfileRoutes from './routes/driver-profile';
+import procurementRoutes from './routes/procurement';
 import { DemoStore } from './store';
 
 export { DEMO_ACCOUNTS } from './seed';
@@ -41,7 +42,13 @@ export interface DemoOptions {
 }
 
 /** The areas of the API, each a plugin in routes/<area>.ts; both mounts get every one. */
-const AREAS: readonly ApiArea[] = [authRoutes, driverProfileRoutes, appUpdateRoutes, driverAttendanceRoutes];
+const AREAS: readonly ApiArea[] = [
+  authRoutes,
+  driverProfileRoutes,
+  appUpdateRoutes,
+  driverAttendanceRoutes,
+  procurementRoutes,
+];
 
 /** Room for a few photos on a slow phone network. */
 const REQUEST_TIMEOUT_MS = 180_000;

@@ -1,5 +1,6 @@
 import { createAccountSeed } from './seed-account';
 import { createAttendanceSeed } from './seed-attendance';
+import { createProcurementSeed } from './seed-procurement';
 
 /** Every permission key the back end grants, in the order the user record lists them. */
 export const PERMISSION_KEYS = [
@@ -87,6 +88,13 @@ const ACCOUNTS: readonly SeedAccount[] = [
     granted: ['can_view_purchase_orders', 'can_create_purchase_orders', 'can_approve_purchase_orders'],
   },
   { email: 'tamu@tavrin.test', name: 'Tamu Umum', role: 'guest', granted: 'none' },
+  {
+    // Approves the orders the first purchasing account makes (nobody approves their own).
+    email: 'purchasing2@tavrin.test',
+    name: 'Hendra Gunawan',
+    role: 'purchasing',
+    granted: ['can_view_purchase_orders', 'can_create_purchase_orders', 'can_approve_purchase_orders'],
+  },
 ];
 
 /** The sign-in accounts of the demo; every one uses the demo password. */
@@ -115,6 +123,7 @@ export function createSeed() {
     })),
     account: createAccountSeed(),
     attendance: createAttendanceSeed(),
+    procurement: createProcurementSeed(),
   };
 }
 

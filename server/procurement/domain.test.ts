@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { orderTotal, parseOccurredAt, parseQuantity, quantityText } from './domain';
+
+describe('parseQuantity', () => {
+  it.each([
+    [2, 200],
+    [2.5, 250],
+    ['2.50', 250],
+    [' 0.01 ', 1],
+    [0.1 + 0.2, 'too-precise'],
+    ['1.234', 'too-precise'],
+    ['1.230', 123],
+    [0, 'not-positive'],
+    ['-1', 'not-positive'],
+    ['2,5', 'missing'],
+    ['', 'missing'],
+    [null, 'missing'],
+    [Number.NaN, 'missing'],
+    [1e21, 'missing'],
+  ])('reads %j as %j', (input, expected) => {
+    expect(parseQuantity(input)).toBe(expected);
+  });
+});
+
+describe('figures shown', () => {
+  it.each([
+    [250, 'meter', '2,5 meter'],
+    [300, 'pcs', '3 pcs'],
+    [5, 'pcs', '0,05 pcs'],
+  ])('writes %i hundredths of %s as %s', (hundredths, unit, text) => {
+    expect(quantityText(hundredths, unit)).toBe(text);
+  });
+
+  it('totals an order in whole Rupiah without floating-point drift', () => {
+    const item = { workOrderPartId: 1, partId: 1, partTypeId: 1 };
+    expect(
+      orderTotal([
+        { ...item, qty: 10, price: 4_850_000 },
+        { ...item, qty: 20, price: 4_850_000 },
+      ]),
+    ).toBe(14_550n);
+  });
+
+  it.each([
+    ['2026-03-09T08:30:00.000', Date.UTC(2026, 2, 9, 1, 30)],
+    ['2026-03-09T08:30:00.123456', Date.UTC(2026, 2, 9, 1, 30, 0, 123)],
+    ['2026-03-09T01:30:00Z', Date.UTC(2026, 2, 9, 1, 30)],
+    ['2026-02-30T08:30:00', null],
+    ['09/03/2026 08:30', null],
+  ])('reads the transfer time %s in WIB', (text, instant) => {
+    expect(parseOccurredAt(text)).toBe(instant);
+  });
+});

@@ -1,0 +1,385 @@
+// Quantity, stock and approval rules of procurement, free of HTTP. Quantities are whole hundredths
+// of a unit (2.5 meter is 250), so sums never drift the way 0.1 + 0.2 does in floating point.
+
+export type Hundredths = number;
+
+export interface Base {
+  id: number;
+  name: string;
+}
+
+export interface Warehouse {
+  id: number;
+  name: string;
+  baseId: number;
+}
+
+export interface Vendor {
+  id: number;
+  name: string;
+}
+
+export interface SparePart {
+  id: number;
+  name: string;
+  typeId: number;
+  unit: string;
+  /** Unit price in whole Rupiah. */
+  price: number;
+}
+
+export interface WorkOrderPart {
+  id: number;
+  partId: number;
+  shortage: Hundredths;
+}
+
+export interface WorkOrder {
+  id: number;
+  number: string;
+  baseId: number;
+  parts: WorkOrderPart[];
+}
+
+export interface PurchaseRequest {
+  id: number;
+  number: string;
+  workOrderId: number;
+  workOrderPartId: number;
+  partId: number;
+  baseId: number;
+  requested: Hundredths;
+  /** What inventory handed on to purchasing. */
+  released: Hundredths;
+  notes: string;
+  createdBy: number;
+}
+
+export type TransferStatus = 'draft' | 'approved';
+
+export interface Transfer {
+  id: number;
+  number: string;
+  purchaseRequestId: number;
+  partId: number;
+  fromBaseId: number;
+  toBaseId: number;
+  qty: Hundredths;
+  reason: string;
+  /** ISO date-time with +07:00. */
+  occurredAt: string;
+  status: TransferStatus;
+  createdBy: number;
+  approvedBy: number | null;
+}
+
+export type ApprovalStatus = 'draft' | 'pending' | 'approved' | 'rejected';
+
+export interface OrderItem {
+  workOrderPartId: number;
+  partId: number;
+  partTypeId: number;
+  qty: Hundredths;
+  /** Unit price in hundredths of a Rupiah. */
+  price: Hundredths;
+}
+
+export interface PurchaseOrder {
+  id: number;
+  number: string;
+  purchaseRequestId: number;
+  workOrderId: number;
+  baseId: number;
+  vendorId: number;
+  warehouseId: number;
+  poDate: string;
+  remarks: string;
+  approval: ApprovalStatus;
+  items: OrderItem[];
+  createdBy: number;
+  approvedBy: number | null;
+}
+
+export type ReceiptStatus = 'Menunggu' | 'Sebagian' | 'Diterima' | 'GR';
+
+export interface Delivery {
+  qty: Hundredths;
+  receiver: string;
+  at: string;
+}
+
+export interface Receipt {
+  id: number;
+  number: string;
+  purchaseOrderId: number;
+  partId: number;
+  ordered: Hundredths;
+  deliveries: Delivery[];
+  finished: boolean;
+  shortCloseReason: string;
+}
+
+export interface ProcurementData {
+  bases: Base[];
+  warehouses: Warehouse[];
+  vendors: Vendor[];
+  partTypes: { id: number; name: string }[];
+  parts: SparePart[];
+  /** On hand per base and part: key `${baseId}:${partId}`. */
+  stock: Map<string, Hundredths>;
+  workOrders: WorkOrder[];
+  purchaseRequests: PurchaseRequest[];
+  transfers: Transfer[];
+  purchaseOrders: PurchaseOrder[];
+  receipts: Receipt[];
+}
+
+export const stockKey = (baseId: number, partId: number): string => `${baseId}:${partId}`;
+
+// ---------------------------------------------------------------------------------------------
+// Reading input
+
+export type QuantityProblem = 'missing' | 'not-positive' | 'too-precise';
+
+/**
+ * A quantity from a body (a number or numeric text) in hundredths, or what is wrong with it.
+ * More than two decimals is refused rather than rounded: a rounded quantity is not what was typed.
+ */
+export function parseQuantity(value: unknown): Hundredths | QuantityProblem {
+  let text: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return 'missing';
+    text = String(value);
+  } else if (typeof value === 'string' && value.trim() !== '') {
+    text = value.trim();
+  } else {
+    return 'missing';
+  }
+  const match = /^([+-]?)(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!match) return /^[+-]?\d*\.?\d+e[+-]?\d+$/i.test(text) ? scientific(text) : 'missing';
+  const [, sign = '', whole = '0', fraction = ''] = match;
+  if (fraction.replace(/0+$/, '').length > 2) return 'too-precise';
+  const hundredths = Number(whole) * 100 + Number(fraction.padEnd(2, '0').slice(0, 2));
+  if (!Number.isSafeInteger(hundredths)) return 'missing';
+  if (sign === '-' || hundredths <= 0) return 'not-positive';
+  return hundredths;
+}
+
+/** 1e-7 or 1.5e3 as a JavaScript number prints; read through its plain decimal form. */
+function scientific(text: string): Hundredths | QuantityProblem {
+  const value = Number(text);
+  if (!Number.isFinite(value)) return 'missing';
+  if (value <= 0) return 'not-positive';
+  const hundredths = value * 100;
+  if (!Number.isSafeInteger(Math.round(hundredths))) return 'missing';
+  return Math.abs(hundredths - Math.round(hundredths)) < 1e-9 ? Math.round(hundredths) : 'too-precise';
+}
+
+/** An id from a body or path: a positive whole number, as a number or numeric text. */
+export function parseId(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const id = Number(text);
+  return id > 0 ? id : null;
+}
+
+/** A calendar date YYYY-MM-DD that exists. */
+export function isCalendarDate(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
+
+/**
+ * A local date-time as the app sends it ("2026-03-09T08:30:00.000", no zone = WIB), or with a zone;
+ * the instant in milliseconds, or null.
+ */
+export function parseOccurredAt(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const match =
+    /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
+      value.trim(),
+    );
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s = '0', fraction = '0', zone] = match;
+  if (!isCalendarDate(`${y}-${mo}-${d}`) || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
+  const local = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
+  const millis = Math.floor(Number(`0.${fraction}`) * 1000);
+  let offset = WIB_OFFSET_MS;
+  if (zone === 'Z') offset = 0;
+  else if (zone) {
+    const digits = zone.replace(':', '');
+    const sign = digits.startsWith('-') ? -1 : 1;
+    offset = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5))) * 60 * 1000;
+  }
+  return local + millis - offset;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Showing values
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** An instant as ISO text in WIB: 2026-03-09T08:30:00+07:00. */
+export function wibIso(instant: number): string {
+  const t = new Date(instant + WIB_OFFSET_MS);
+  return (
+    `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}` +
+    `T${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}+07:00`
+  );
+}
+
+/** An instant as the back office shows it: 09/03/2026 08:30 (WIB). */
+export function wibDisplay(instant: number): string {
+  const t = new Date(instant + WIB_OFFSET_MS);
+  return (
+    `${pad(t.getUTCDate())}/${pad(t.getUTCMonth() + 1)}/${t.getUTCFullYear()} ` +
+    `${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}`
+  );
+}
+
+/** "2603" for March 2026 in WIB: the middle part of document numbers. */
+export function periodCode(instant: number): string {
+  const t = new Date(instant + WIB_OFFSET_MS);
+  return `${pad(t.getUTCFullYear() % 100)}${pad(t.getUTCMonth() + 1)}`;
+}
+
+/** Hundredths as a JSON number: 250 gives 2.5. */
+export const asNumber = (hundredths: Hundredths): number => hundredths / 100;
+
+/** Hundredths with their unit as people write them: "2,5 meter", "3 pcs". */
+export function quantityText(hundredths: Hundredths, unit: string): string {
+  const whole = Math.trunc(hundredths / 100);
+  const fraction = pad(Math.abs(hundredths % 100)).replace(/0+$/, '');
+  return `${whole}${fraction ? `,${fraction}` : ''} ${unit}`;
+}
+
+/** Whole Rupiah grouped with dots: "Rp 1.450.000". */
+export function rupiahText(rupiah: bigint): string {
+  const digits = (rupiah < 0n ? -rupiah : rupiah).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `Rp ${rupiah < 0n ? '-' : ''}${digits}`;
+}
+
+/** Σ qty × price of an order in whole Rupiah (halves rounded up). */
+export function orderTotal(items: readonly OrderItem[]): bigint {
+  const tenThousandths = items.reduce((sum, item) => sum + BigInt(item.qty) * BigInt(item.price), 0n);
+  return (tenThousandths + 5000n) / 10000n;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures of a purchase request
+
+export interface RequestFigures {
+  requested: Hundredths;
+  draftTransfers: Hundredths;
+  approvedTransfers: Hundredths;
+  released: Hundredths;
+  ordered: Hundredths;
+  /** What inventory still has to cover, by transfer or by handing it on. */
+  remaining: Hundredths;
+  /** What purchasing may still order. */
+  purchasable: Hundredths;
+}
+
+export function requestFigures(
+  request: PurchaseRequest,
+  transfers: readonly Transfer[],
+  orders: readonly PurchaseOrder[],
+): RequestFigures {
+  let draftTransfers = 0;
+  let approvedTransfers = 0;
+  for (const transfer of transfers) {
+    if (transfer.purchaseRequestId !== request.id) continue;
+    if (transfer.status === 'draft') draftTransfers += transfer.qty;
+    else approvedTransfers += transfer.qty;
+  }
+  let ordered = 0;
+  for (const order of orders) {
+    // A rejected order still counts: it can be submitted again as it is.
+    if (order.purchaseRequestId === request.id) for (const item of order.items) ordered += item.qty;
+  }
+  const remaining = Math.max(0, request.requested - draftTransfers - approvedTransfers - request.released);
+  const purchasable = Math.max(0, request.released - ordered);
+  return {
+    requested: request.requested,
+    draftTransfers,
+    approvedTransfers,
+    released: request.released,
+    ordered,
+    remaining,
+    purchasable,
+  };
+}
+
+export type InventoryStatus = 'Siap dibeli' | 'Review Inventory' | 'Menunggu transfer' | 'Terpenuhi';
+
+export function inventoryStatus(figures: RequestFigures): InventoryStatus {
+  if (figures.released > 0) return 'Siap dibeli';
+  if (figures.remaining > 0) return 'Review Inventory';
+  if (figures.draftTransfers > 0) return 'Menunggu transfer';
+  return 'Terpenuhi';
+}
+
+export const purchasingStatus = (figures: RequestFigures): 'Siap dibeli' | 'PO dibuat' =>
+  figures.purchasable > 0 ? 'Siap dibeli' : 'PO dibuat';
+
+/** On hand at a base minus what draft transfers out of it hold back. */
+export function availableStock(data: ProcurementData, baseId: number, partId: number): Hundredths {
+  const onHand = data.stock.get(stockKey(baseId, partId)) ?? 0;
+  const reserved = data.transfers
+    .filter((t) => t.status === 'draft' && t.fromBaseId === baseId && t.partId === partId)
+    .reduce((sum, t) => sum + t.qty, 0);
+  return Math.max(0, onHand - reserved);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Who may approve
+
+export interface Approver {
+  id: number;
+  role: string;
+}
+
+/** Four eyes on stock moves, with no exception: whoever made the transfer cannot approve it. */
+export const mayApproveTransfer = (transfer: Transfer, user: Approver): boolean =>
+  transfer.createdBy !== user.id;
+
+/** Four eyes on orders; an administrator may approve an order of their own. */
+export const mayApproveOrder = (order: PurchaseOrder, user: Approver): boolean =>
+  order.createdBy !== user.id || user.role === 'administrator';
+
+// ---------------------------------------------------------------------------------------------
+// Receipts
+
+export const receivedOf = (receipt: Receipt): Hundredths =>
+  receipt.deliveries.reduce((sum, delivery) => sum + delivery.qty, 0);
+
+export const receiptRemaining = (receipt: Receipt): Hundredths =>
+  Math.max(0, receipt.ordered - receivedOf(receipt));
+
+export function receiptStatus(receipt: Receipt): ReceiptStatus {
+  if (receipt.finished) return 'GR';
+  const received = receivedOf(receipt);
+  if (received === 0) return 'Menunggu';
+  return received >= receipt.ordered ? 'Diterima' : 'Sebagian';
+}
+
+export type GoodsReceiptStatus = 'Belum diterima' | 'Sebagian' | 'Diterima penuh' | 'Selesai';
+
+export function orderReceiptStatus(receipts: readonly Receipt[]): GoodsReceiptStatus {
+  if (receipts.length > 0 && receipts.every((r) => r.finished)) return 'Selesai';
+  if (receipts.length > 0 && receipts.every((r) => receiptRemaining(r) === 0)) return 'Diterima penuh';
+  return receipts.some((r) => receivedOf(r) > 0) ? 'Sebagian' : 'Belum diterima';
+}
+
+export const APPROVAL_LABELS: Record<ApprovalStatus, string> = {
+  draft: 'Draft',
+  pending: 'Menunggu approval',
+  approved: 'Disetujui',
+  rejected: 'Ditolak',
+};

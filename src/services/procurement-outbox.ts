@@ -1,0 +1,127 @@
+import { HttpError } from '../api/http-client';
+import { isObject } from '../api/server-contract';
+import type { JsonMap } from '../formats/value-readers';
+
+/** A procurement change written on the device before it is sent, kept until the server has answered it. */
+export interface OutboxEntry {
+  /** Sent as "Idempotency-Key" every time this change is sent. */
+  key: string;
+  /** Below the API base URL, e.g. "purchase-orders". */
+  path: string;
+  /** The JSON body; null for an entry of unknown shape, which is kept but never sent. */
+  body: JsonMap | null;
+  /** The JSON text of {path, body}, as written when the entry was made. */
+  fingerprint: string;
+  /** When the change was first made (ISO 8601), or null when unknown. */
+  createdAt: string | null;
+  /** How many times it was sent. */
+  attempts: number;
+  /** What the last send got back ("Tidak ada jawaban server.", "HTTP 504"), or null. */
+  lastAnswer: string | null;
+  /** The document the change is about ("GR-2603-0003"), for the resend list. */
+  record: string | null;
+}
+
+/** Identifies equal changes: the same path and the same body, members in the same order. */
+export const fingerprintOf = (path: string, body: JsonMap): string => JSON.stringify({ path, body });
+
+/**
+ * The fingerprint of a stored entry, made again from its path and body. Matching never trusts the
+ * stored text: an older app version may have written it differently, and a mismatch would send the
+ * same change a second time under a new key.
+ */
+export const entryFingerprint = (entry: OutboxEntry): string | null =>
+  entry.body === null ? null : fingerprintOf(entry.path, entry.body);
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+function decodeEntry(value: unknown): OutboxEntry | null {
+  if (!isObject(value)) return null;
+  const body = isObject(value.body) ? { ...value.body } : null;
+  const path = text(value.path) ?? '';
+  const attempts = value.attempts;
+  return {
+    key: text(value.key) ?? '',
+    path,
+    body,
+    fingerprint: text(value.fingerprint) ?? (body ? fingerprintOf(path, body) : ''),
+    createdAt: text(value.created_at),
+    attempts: typeof attempts === 'number' && Number.isInteger(attempts) && attempts >= 0 ? attempts : 0,
+    lastAnswer: text(value.last_answer),
+    record: text(value.record),
+  };
+}
+
+/** Entries as stored: the members of the first version first, in their order, then ours. */
+function encodeEntry(entry: OutboxEntry): JsonMap {
+  return {
+    key: entry.key,
+    path: entry.path,
+    body: entry.body,
+    fingerprint: entry.fingerprint,
+    created_at: entry.createdAt,
+    attempts: entry.attempts,
+    last_answer: entry.lastAnswer,
+    record: entry.record,
+  };
+}
+
+/**
+ * The outbox as a device record. Version 0 is the bare array of entries of the first app versions;
+ * version 1 wraps it and adds when, how often and with what answer each entry was sent.
+ */
+export const outboxCodec = {
+  version: 1,
+  empty: (): OutboxEntry[] => [],
+  decode(data: unknown): OutboxEntry[] | null {
+    if (!Array.isArray(data)) return null;
+    return data.map(decodeEntry).filter((entry): entry is OutboxEntry => entry !== null);
+  },
+  encode: (entries: OutboxEntry[]): unknown => entries.map(encodeEntry),
+};
+
+/**
+ * Answers after which a change stays in the outbox: the server did not look at it (401 signed out,
+ * 408 and 429 not processed, 409 the first send still running) or a gateway stood between (502, 503,
+ * 504: the back end may have committed it). Every other answer of the server settles the change.
+ */
+const KEPT_STATUSES = new Set([401, 408, 409, 429, 502, 503, 504]);
+
+/** Whether a failed send leaves its entry waiting in the outbox. */
+export function keepsEntry(error: unknown): boolean {
+  if (!(error instanceof HttpError)) return true;
+  const status = error.response?.status;
+  return status === undefined || KEPT_STATUSES.has(status);
+}
+
+/** What the resend list says about the last failed send. */
+export function answerText(error: unknown): string {
+  const status = error instanceof HttpError ? error.response?.status : undefined;
+  return status === undefined ? 'Tidak ada jawaban server.' : `HTTP ${status}`;
+}
+
+const ACTIONS: [RegExp, string][] = [
+  [/^purchase-requests\/work-orders\/[^/]+$/, 'Ajukan PR'],
+  [/^purchase-requests\/[^/]+\/release$/, 'Kirim sisa ke Purchasing'],
+  [/^inventory-transfers$/, 'Transfer antar base'],
+  [/^inventory-transfers\/[^/]+\/approve$/, 'Setujui Transfer'],
+  [/^purchase-orders$/, 'Buat PO'],
+  [/^purchase-orders\/receipts\/[^/]+\/receive$/, 'Terima Barang'],
+  [/^purchase-orders\/receipts\/[^/]+\/finish$/, 'Selesaikan GR'],
+  [/^purchase-orders\/[^/]+\/submit$/, 'Ajukan Approval'],
+  [/^purchase-orders\/[^/]+\/approve$/, 'Setujui PO'],
+];
+
+/** The name of the action an entry carries, from its path. */
+export function actionLabel(path: string): string {
+  return ACTIONS.find(([pattern]) => pattern.test(path))?.[1] ?? path;
+}
+
+/** The quantity a change carries (a receipt's, a transfer's, an order's first item), or null. */
+export function quantityOf(entry: OutboxEntry): unknown {
+  const body = entry.body;
+  if (!body) return null;
+  if (body.qty !== undefined) return body.qty;
+  const first: unknown = Array.isArray(body.items) ? body.items[0] : undefined;
+  return isObject(first) && first.qty !== undefined ? first.qty : null;
+}
