@@ -4,9 +4,9 @@ import { ApiUrl } from '../api/api-url';
 import { HttpError } from '../api/http-client';
 import { api, server } from '../test/msw-server';
 import { fakePlatform } from '../test/platform-fakes';
-import { storeSession, userRecord } from '../test/render-app';
+import { storedOutboxEntry, userRecord } from '../test/factories';
+import { storeSession } from '../test/render-app';
 import { ProcurementApiService } from './procurement-api-service';
-import type { OutboxEntry } from './procurement-outbox';
 
 const RECEIVE = 'purchase-orders/receipts/3/receive';
 
@@ -202,12 +202,9 @@ describe('the outbox while other changes happen', () => {
 });
 
 describe('resending', () => {
-  const entry = (key: string, qty: number, fingerprint = 'stale text'): Partial<OutboxEntry> & object => ({
-    key,
-    path: RECEIVE,
-    body: { qty, penerima: 'Slamet' },
-    fingerprint,
-  });
+  // Stored fingerprints that match nothing: resending goes by each entry's own key.
+  const entry = (key: string, qty: number) =>
+    storedOutboxEntry({ key, body: { qty, penerima: 'Slamet' }, fingerprint: 'stale text' });
 
   it('sends each entry under its own key, stops at the first failure and passes it on', async () => {
     await signedIn();
@@ -275,7 +272,7 @@ describe('whose outbox it is', () => {
 
   it('resends a change only to the server it was made on', async () => {
     await signedIn();
-    writeEntries([entry('a')], outboxKey(ApiUrl.testOrigin, '5'));
+    writeEntries([storedOutboxEntry({ key: 'a' })], outboxKey(ApiUrl.testOrigin, '5'));
     const test = answerChanges(okAnswer);
     ApiUrl.setServer('live');
     const live: string[] = [];
@@ -293,16 +290,12 @@ describe('whose outbox it is', () => {
     expect(live).toEqual([]);
     expect(test.map((s) => s.url)).toEqual([`${ApiUrl.testOrigin}/api/v1/${RECEIVE}`]);
   });
-
-  function entry(key: string) {
-    return { key, path: RECEIVE, body: { qty: 1 }, fingerprint: '' };
-  }
 });
 
 describe('an outbox the store cannot give', () => {
   it('propagates a failing store and sends nothing', async () => {
     await signedIn();
-    writeEntries([{ key: 'a', path: RECEIVE, body: { qty: 1 }, fingerprint: '' }]);
+    writeEntries([storedOutboxEntry({ key: 'a' })]);
     const sent = answerChanges(okAnswer);
     fakePlatform().secureStore.failing = true;
     await expect(new ProcurementApiService().mutate(RECEIVE, { qty: 2 })).rejects.toThrow(

@@ -1,9 +1,7 @@
 import { ApiClient } from '../api/api-client';
 import { ApiUrl } from '../api/api-url';
 import { HttpError, type HttpResponse } from '../api/http-client';
-import { isObject } from '../api/server-contract';
-import { asMap, type JsonMap } from '../formats/value-readers';
-import { secureStore } from '../platform/secure-store';
+import { asMap, isObject, type JsonMap } from '../formats/value-readers';
 import { uuidV4 } from '../platform/uuid';
 import {
   answerText,
@@ -13,6 +11,8 @@ import {
   outboxCodec,
   type OutboxEntry,
 } from './procurement-outbox';
+import { procurementOutboxKey } from './device-keys';
+import { readDeviceRecord, secureRecords, writeDeviceRecord } from './device-record';
 import { SessionManager } from './session-manager';
 
 /** The outbox of one server and user, fixed for the whole of one call. */
@@ -26,17 +26,10 @@ export interface MutateOptions {
   record?: string;
 }
 
-/** URL-safe Base64 (RFC 4648, "=" padding kept) of the UTF-8 bytes of a text. */
-function base64Url(value: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(value)) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
-}
-
-function userIdText(id: unknown): string {
+function userIdText(id: unknown): string | null {
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   if (typeof id === 'string' && id.trim() !== '') return id.trim();
-  return 'unknown';
+  return null;
 }
 
 // One read-change-write of an outbox at a time: across tabs through the browser's lock manager where
@@ -57,26 +50,11 @@ function exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
 
 async function readOutbox(storeKey: string): Promise<OutboxEntry[]> {
   // A failing store throws here: an outbox that could not be read must never be written over.
-  const text = await secureStore().read(storeKey);
-  if (text === null || text === '') return outboxCodec.empty();
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return outboxCodec.empty();
-  }
-  const wrapped = isObject(stored) && typeof stored.version === 'number' && 'data' in stored ? stored : null;
-  if (wrapped && (wrapped.version as number) > outboxCodec.version)
-    throw new Error('Data di HP dibuat oleh versi aplikasi yang lebih baru. Perbarui aplikasi.');
-  return outboxCodec.decode(wrapped ? wrapped.data : stored) ?? outboxCodec.empty();
+  return (await readDeviceRecord(secureRecords(), storeKey, outboxCodec)).value;
 }
 
-async function writeOutbox(storeKey: string, entries: OutboxEntry[]): Promise<void> {
-  await secureStore().write(
-    storeKey,
-    JSON.stringify({ version: outboxCodec.version, data: outboxCodec.encode(entries) }),
-  );
-}
+const writeOutbox = (storeKey: string, entries: OutboxEntry[]): Promise<void> =>
+  writeDeviceRecord(secureRecords(), storeKey, outboxCodec, entries);
 
 /**
  * Every server call of the procurement screens. Each change goes through an outbox on the device: it
@@ -163,7 +141,7 @@ export class ProcurementApiService {
     const user = await SessionManager.getUser();
     return {
       origin,
-      storeKey: `procurement_outbox_v1_${base64Url(`${origin}:${userIdText(user.id)}`)}`,
+      storeKey: procurementOutboxKey(origin, userIdText(user.id)),
     };
   }
 

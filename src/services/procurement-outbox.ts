@@ -1,6 +1,6 @@
 import { HttpError } from '../api/http-client';
-import { isObject } from '../api/server-contract';
-import type { JsonMap } from '../formats/value-readers';
+import { isObject, type JsonMap } from '../formats/value-readers';
+import type { RecordCodec } from './device-record';
 
 /** A procurement change written on the device before it is sent, kept until the server has answered it. */
 export interface OutboxEntry {
@@ -70,14 +70,14 @@ function encodeEntry(entry: OutboxEntry): JsonMap {
  * The outbox as a device record. Version 0 is the bare array of entries of the first app versions;
  * version 1 wraps it and adds when, how often and with what answer each entry was sent.
  */
-export const outboxCodec = {
+export const outboxCodec: RecordCodec<OutboxEntry[]> = {
   version: 1,
-  empty: (): OutboxEntry[] => [],
-  decode(data: unknown): OutboxEntry[] | null {
+  empty: () => [],
+  decode(data) {
     if (!Array.isArray(data)) return null;
     return data.map(decodeEntry).filter((entry): entry is OutboxEntry => entry !== null);
   },
-  encode: (entries: OutboxEntry[]): unknown => entries.map(encodeEntry),
+  encode: (entries) => entries.map(encodeEntry),
 };
 
 /**
