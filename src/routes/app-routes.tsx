@@ -52,7 +52,9 @@ export const appRoutes: RouteTable = {
   '/pod': placeholder('/pod'),
   '/driver-attendance': placeholder('/driver-attendance'),
   '/road-money-additional': placeholder('/road-money-additional'),
-  '/driver-profile': placeholder('/driver-profile'),
+  '/driver-profile': screen(() =>
+    import('../pages/driver_profile/driver-profile-page').then((m) => ({ default: m.DriverProfilePage })),
+  ),
   '/purchase-requests': placeholder('/purchase-requests'),
   '/inventory-requests': placeholder('/inventory-requests'),
   '/purchase-orders': placeholder('/purchase-orders'),

@@ -1,0 +1,55 @@
+import { ApiClient, describeFailure } from '../../api/api-client';
+import { isObject, messageOf, readEnvelope } from '../../api/server-contract';
+import { textOf } from '../../formats/value-readers';
+
+export const PASSWORD_CHANGE_FAILED = 'Password gagal diubah.';
+
+export interface PasswordFields {
+  current: string;
+  password: string;
+  confirmation: string;
+}
+
+export type PasswordFieldErrors = Partial<Record<keyof PasswordFields, string>>;
+
+/** The checks made before anything is sent; the values are compared exactly as typed. */
+export function passwordFieldErrors(fields: PasswordFields): PasswordFieldErrors {
+  const errors: PasswordFieldErrors = {};
+  if (fields.current === '') errors.current = 'Password saat ini wajib diisi.';
+  if (fields.password.length < 8) errors.password = 'Minimal 8 karakter.';
+  // The sign-in refuses a password of blanks, so such a new password would lock the driver out.
+  else if (fields.password.trim() === '') errors.password = 'Password tidak boleh hanya berisi spasi.';
+  if (fields.confirmation !== fields.password) errors.confirmation = 'Konfirmasi password tidak sama.';
+  return errors;
+}
+
+/** The text shown for a refused change: the first current-password error, else the message. */
+export function refusalMessage(body: unknown): string {
+  const envelope = readEnvelope(body);
+  const errors = envelope?.errors;
+  const currentErrors = isObject(errors) ? errors.current_password : undefined;
+  if (Array.isArray(currentErrors) && currentErrors.length > 0) return textOf(currentErrors[0]);
+  return messageOf(envelope) ?? PASSWORD_CHANGE_FAILED;
+}
+
+/** PUT "driver-profile/password"; resolves on a 2xx, else fails with the text to show. */
+export async function sendPasswordChange(fields: PasswordFields, idempotencyKey: string): Promise<void> {
+  let response;
+  try {
+    response = await ApiClient.client.put(
+      'driver-profile/password',
+      {
+        current_password: fields.current,
+        password: fields.password,
+        password_confirmation: fields.confirmation,
+      },
+      { headers: { 'Idempotency-Key': idempotencyKey } },
+    );
+  } catch (error) {
+    const failure = describeFailure(error);
+    throw new Error(failure.answered ? refusalMessage(failure.body) : PASSWORD_CHANGE_FAILED, {
+      cause: error,
+    });
+  }
+  if (response.status < 200 || response.status > 299) throw new Error(refusalMessage(response.data));
+}

@@ -1,0 +1,144 @@
+import { ApiClient, describeFailure } from '../../api/api-client';
+import { isObject, messageOf, readEnvelope } from '../../api/server-contract';
+import { displayDate } from '../../formats/date-time';
+import { rupiahSigned } from '../../formats/rupiah';
+import { asDouble, asMap, textOf, type JsonMap } from '../../formats/value-readers';
+
+export const PROFILE_LOAD_FAILED = 'Profil supir tidak dapat dimuat.';
+
+export const TONE = { green: '#16845B', orange: '#F47A12', red: '#B42318' } as const;
+export type Tone = (typeof TONE)[keyof typeof TONE];
+
+/** A member's text, or the fallback when it is absent or empty. */
+const textOr = (value: unknown, fallback: string): string => textOf(value) || fallback;
+
+/** GET "driver-profile": the `data` object, or an error whose message is the text to show. */
+export async function loadDriverProfile(signal?: AbortSignal): Promise<JsonMap> {
+  let body: unknown;
+  try {
+    body = (await ApiClient.client.get('driver-profile', { signal })).data;
+  } catch (error) {
+    const failure = describeFailure(error);
+    const message = failure.answered ? messageOf(readEnvelope(failure.body)) : null;
+    throw new Error(message ?? PROFILE_LOAD_FAILED, { cause: error });
+  }
+  const data = readEnvelope(body)?.data;
+  if (!isObject(data)) throw new Error(PROFILE_LOAD_FAILED);
+  return { ...data };
+}
+
+export interface Identity {
+  name: string;
+  /** NIK and base, joined by " • ", each only when given. */
+  details: string;
+  email: string;
+}
+
+export function identityOf(profile: JsonMap): Identity {
+  const user = asMap(profile.user);
+  const driver = asMap(profile.driver);
+  return {
+    name: textOf(driver.name) || textOr(user.name, '-'),
+    details: [textOf(driver.nik), textOf(driver.base)].filter((part) => part !== '').join(' • '),
+    email: textOf(user.email),
+  };
+}
+
+export interface Figures {
+  deposit: string;
+  debt: string;
+  minimum: string;
+  collected: string;
+  shortfall: string;
+  status: 'Belum terpenuhi' | 'Sudah terpenuhi';
+}
+
+/** The balances as shown; the shortfall towards the company minimum is the only figure computed here. */
+export function figuresOf(financialValue: unknown): Figures {
+  const financial = asMap(financialValue);
+  const minimum = asDouble(financial.deposit_minimum_balance);
+  const shortfall = Math.max(0, minimum - asDouble(financial.deposit_balance));
+  return {
+    deposit: rupiahSigned(financial.deposit_balance),
+    debt: rupiahSigned(financial.debt_balance),
+    minimum: rupiahSigned(minimum),
+    collected: rupiahSigned(financial.deposit_held_balance),
+    shortfall: rupiahSigned(shortfall),
+    status: shortfall > 0 ? 'Belum terpenuhi' : 'Sudah terpenuhi',
+  };
+}
+
+export interface DepositLine {
+  title: string;
+  line: string;
+  amount: string;
+  state: string;
+  tone: Tone;
+}
+
+export function depositLineOf(deposit: JsonMap): DepositLine {
+  const manual = deposit.source_type === 'manual_top_up';
+  const paid = asDouble(deposit.paid_amount) > 0 || deposit.status === 'paid';
+  const title = manual ? 'Setoran deposit manual' : textOr(deposit.customer, 'Deposit pekerjaan');
+  const reference = manual
+    ? textOr(deposit.reference_number, 'Setoran Finance')
+    : textOr(deposit.planning_no, '-');
+  return {
+    title,
+    line: `${reference} • ${displayDate(deposit.earned_at)}`,
+    amount: rupiahSigned(deposit.amount),
+    state: paid ? `Sudah cair ${rupiahSigned(deposit.paid_amount)}` : 'Menunggu',
+    tone: paid ? TONE.green : TONE.orange,
+  };
+}
+
+const PAYMENT_STATUS: Record<string, { label: string; tone: Tone }> = {
+  released: { label: 'Dirilis', tone: TONE.green },
+  reversed: { label: 'Dikoreksi', tone: TONE.red },
+  cancelled: { label: 'Dibatalkan', tone: TONE.orange },
+};
+
+export interface PaymentLine {
+  liquidation: boolean;
+  title: string;
+  document: string | null;
+  line: string;
+  amount: string;
+  status: string;
+  tone: Tone;
+}
+
+export function paymentLineOf(payment: JsonMap): PaymentLine {
+  const liquidation = payment.payout_type === 'liquidation';
+  const reason = textOf(payment.liquidation_reason);
+  const status = PAYMENT_STATUS[textOr(payment.status, 'prepared')] ?? { label: 'Draft', tone: TONE.orange };
+  return {
+    liquidation,
+    title: liquidation ? 'Pencairan deposit tertahan' : 'Pembayaran surplus deposit',
+    document: textOf(payment.document_number) || null,
+    line: reason ? `${displayDate(payment.payment_date)} • ${reason}` : displayDate(payment.payment_date),
+    amount: rupiahSigned(payment.amount),
+    status: status.label,
+    tone: status.tone,
+  };
+}
+
+export interface LedgerLine {
+  debit: boolean;
+  title: string;
+  line: string;
+  amount: string;
+  tone: Tone;
+}
+
+export function ledgerLineOf(entry: JsonMap): LedgerLine {
+  const debit = entry.entry_type === 'debit';
+  const amount = rupiahSigned(debit ? entry.debit_amount : entry.credit_amount);
+  return {
+    debit,
+    title: textOr(entry.description, 'Transaksi'),
+    line: `${textOr(entry.source_number, '-')} • ${displayDate(entry.transaction_at)}`,
+    amount: `${debit ? '+' : '-'}${amount}`,
+    tone: debit ? TONE.orange : TONE.green,
+  };
+}
