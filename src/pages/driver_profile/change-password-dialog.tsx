@@ -10,8 +10,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
-import { useBackGuard, useMounted } from '../../app/navigator';
-import { showError } from '../../app/snackbar';
+import { useMounted } from '../../app/navigator';
+import { useAction } from '../../app/use-action';
 import { uuidV4 } from '../../platform/uuid';
 import {
   passwordFieldErrors,
@@ -45,10 +45,13 @@ export function ChangePasswordDialog({ onClose }: { onClose: (result?: boolean) 
   const isMounted = useMounted();
   const [fields, setFields] = useState<PasswordFields>({ current: '', password: '', confirmation: '' });
   const [errors, setErrors] = useState<PasswordFieldErrors>({});
-  const [submitting, setSubmitting] = useState(false);
   // Renewed on every edit; kept after a failure, so an unchanged repeat is the same change.
   const [idempotencyKey, setIdempotencyKey] = useState(uuidV4);
-  useBackGuard(submitting);
+  const save = useAction(async () => {
+    await sendPasswordChange(fields, idempotencyKey);
+    return true;
+  });
+  const submitting = save.busy;
 
   const edit = (key: keyof PasswordFields, value: string) => {
     setFields((current) => ({ ...current, [key]: value }));
@@ -60,15 +63,7 @@ export function ChangePasswordDialog({ onClose }: { onClose: (result?: boolean) 
     const found = passwordFieldErrors(fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setSubmitting(true);
-    try {
-      await sendPasswordChange(fields, idempotencyKey);
-      if (isMounted()) onClose(true);
-    } catch (error) {
-      if (!isMounted()) return;
-      showError(error instanceof Error ? error.message : 'Password gagal diubah.');
-      setSubmitting(false);
-    }
+    if ((await save.run()) && isMounted()) onClose(true);
   };
 
   return (

@@ -1,6 +1,6 @@
 import { ApiClient, describeFailure } from '../../api/api-client';
-import { isObject, messageOf, readEnvelope } from '../../api/server-contract';
-import { textOf } from '../../formats/value-readers';
+import { messageOf, readEnvelope } from '../../api/server-contract';
+import { isObject, textOf } from '../../formats/value-readers';
 
 export const PASSWORD_CHANGE_FAILED = 'Password gagal diubah.';
 

@@ -1,8 +1,8 @@
 import { ApiClient, describeFailure } from '../../api/api-client';
-import { isObject, messageOf, readEnvelope } from '../../api/server-contract';
+import { messageOf, readEnvelope } from '../../api/server-contract';
 import { displayDate } from '../../formats/date-time';
 import { rupiahSigned } from '../../formats/rupiah';
-import { asDouble, asMap, textOf, type JsonMap } from '../../formats/value-readers';
+import { asDouble, asMap, isObject, textOf, type JsonMap } from '../../formats/value-readers';
 
 export const PROFILE_LOAD_FAILED = 'Profil supir tidak dapat dimuat.';
 

@@ -2,7 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { api, server } from '../../test/msw-server';
-import { preloadScreens, renderApp, storeSession, userRecord } from '../../test/render-app';
+import { userRecord } from '../../test/factories';
+import { preloadScreens, renderApp, storeSession } from '../../test/render-app';
 
 beforeAll(async () => {
   await preloadScreens();

@@ -14,9 +14,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useMounted } from '../../app/navigator';
+import { Fragment, useState, type ReactNode } from 'react';
 import { hideSnack, showSuccess } from '../../app/snackbar';
+import { useLoad } from '../../app/use-load';
 import { asList, type JsonMap } from '../../formats/value-readers';
 import { BackButton } from '../../widgets/back-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
@@ -309,34 +309,10 @@ function ProfileView({
   );
 }
 
-type ProfileState =
-  { status: 'loading' } | { status: 'failed'; error: string } | { status: 'ready'; profile: JsonMap };
-
 /** "Profil Supir": the driver's identity, deposit, debt and recent movements, and the password change. */
 export function DriverProfilePage() {
-  const isMounted = useMounted();
-  const [state, setState] = useState<ProfileState>({ status: 'loading' });
+  const profile = useLoad((signal) => loadDriverProfile(signal), []);
   const [passwordDialogOpen, setPasswordDialogOpen] = useState(false);
-  const running = useRef<AbortController | null>(null);
-
-  const load = useCallback(async () => {
-    running.current?.abort();
-    const controller = new AbortController();
-    running.current = controller;
-    setState({ status: 'loading' });
-    try {
-      const profile = await loadDriverProfile(controller.signal);
-      if (isMounted() && running.current === controller) setState({ status: 'ready', profile });
-    } catch (error) {
-      if (isMounted() && running.current === controller)
-        setState({ status: 'failed', error: (error as Error).message });
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void load();
-    return () => running.current?.abort();
-  }, [load]);
 
   const closePasswordDialog = (result?: boolean) => {
     setPasswordDialogOpen(false);
@@ -347,23 +323,24 @@ export function DriverProfilePage() {
   };
 
   let body: ReactNode;
-  if (state.status === 'loading') {
+  // Every load, the first and each reload, shows only the progress indicator.
+  if (profile.loading) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Memuat profil" />
       </Box>
     );
-  } else if (state.status === 'failed') {
+  } else if (profile.error !== null || profile.data === undefined) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1.5, p: 3 }}>
         <CloudOffIcon sx={{ fontSize: 48, color: '#8794A3' }} />
         <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
-          {state.error}
+          {profile.error}
         </Typography>
         <Button
           variant="contained"
           startIcon={<RefreshIcon />}
-          onClick={() => void load()}
+          onClick={() => void profile.reload()}
           sx={{ minHeight: 48 }}
         >
           Coba lagi
@@ -373,8 +350,8 @@ export function DriverProfilePage() {
   } else {
     body = (
       <ProfileView
-        profile={state.profile}
-        onReload={() => void load()}
+        profile={profile.data}
+        onReload={() => void profile.reload()}
         onChangePassword={() => setPasswordDialogOpen(true)}
       />
     );
@@ -386,7 +363,7 @@ export function DriverProfilePage() {
       leading={<BackButton />}
       body={
         <>
-          <PullToRefresh onRefresh={load}>{body}</PullToRefresh>
+          <PullToRefresh onRefresh={profile.reload}>{body}</PullToRefresh>
           {passwordDialogOpen && <ChangePasswordDialog onClose={closePasswordDialog} />}
         </>
       }

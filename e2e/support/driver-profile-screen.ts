@@ -1,0 +1,35 @@
+import { expect, type Page } from '@playwright/test';
+
+/** "Profil Supir" and its password dialog, as a driver works them. */
+export class DriverProfileScreen {
+  constructor(readonly page: Page) {}
+
+  /** From the home screen, through the "Profil & Keuangan" tile. */
+  static async openFromHome(page: Page) {
+    await page.getByRole('button', { name: /Profil & Keuangan/ }).click();
+    const screen = new DriverProfileScreen(page);
+    await expect(page.getByRole('heading', { name: 'Profil Supir' })).toBeVisible();
+    await expect(screen.changePasswordButton).toBeVisible();
+    return screen;
+  }
+
+  balance(label: 'Deposit' | 'Hutang') {
+    return this.page.getByRole('group', { name: label });
+  }
+
+  get changePasswordButton() {
+    return this.page.getByRole('button', { name: 'Ubah Password' });
+  }
+
+  get dialog() {
+    return this.page.getByRole('dialog', { name: 'Ubah Password' });
+  }
+
+  async changePassword(current: string, next: string, confirmation = next) {
+    await this.changePasswordButton.click();
+    await this.dialog.getByLabel('Password saat ini').fill(current);
+    await this.dialog.getByLabel('Password baru', { exact: true }).fill(next);
+    await this.dialog.getByLabel('Konfirmasi password baru').fill(confirmation);
+    await this.dialog.getByRole('button', { name: 'Simpan' }).click();
+  }
+}
