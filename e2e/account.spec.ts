@@ -1,16 +1,14 @@
 import { DriverProfileScreen } from './support/driver-profile-screen';
 import { expect, test } from './support/demo';
-import { DEMO_PASSWORD, LoginScreen } from './support/login-screen';
+import { DEMO_PASSWORD } from './support/login-screen';
 
 test.describe('driver profile and password', () => {
   test('a driver reads the profile, changes the password and then signs in with the new one only', async ({
     page,
     demo,
+    signedIn,
   }) => {
-    const login = new LoginScreen(page);
-    await login.open();
-    await login.signInAndWaitForHome('supir@tavrin.test');
-    const profile = await DriverProfileScreen.openFromHome(page);
+    const profile = await DriverProfileScreen.open(await signedIn('supir@tavrin.test'));
 
     await expect(page.getByText('3216051203850007 • Base Cikarang')).toBeVisible();
     await expect(profile.balance('Deposit')).toContainText('Rp1.250.000');
@@ -37,8 +35,7 @@ test.describe('driver profile and password', () => {
     expect(changes[1]?.idempotencyKey).not.toBe(changes[0]?.idempotencyKey);
 
     // Signed out, the old password no longer opens the account; the new one does.
-    await page.getByRole('button', { name: 'Kembali' }).click();
-    await page.getByRole('button', { name: 'Keluar' }).click();
+    const login = await (await profile.back()).signOut();
     await login.signIn('supir@tavrin.test', DEMO_PASSWORD);
     await expect(page.getByText('Email atau password salah.')).toBeVisible();
     await login.signIn('supir@tavrin.test', 'rahasia-baru-8');

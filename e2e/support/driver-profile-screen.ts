@@ -1,16 +1,22 @@
 import { expect, type Page } from '@playwright/test';
+import { HomeScreen } from './home-screen';
 
 /** "Profil Supir" and its password dialog, as a driver works them. */
 export class DriverProfileScreen {
   constructor(readonly page: Page) {}
 
   /** From the home screen, through the "Profil & Keuangan" tile. */
-  static async openFromHome(page: Page) {
-    await page.getByRole('button', { name: /Profil & Keuangan/ }).click();
-    const screen = new DriverProfileScreen(page);
-    await expect(page.getByRole('heading', { name: 'Profil Supir' })).toBeVisible();
+  static async open(home: HomeScreen): Promise<DriverProfileScreen> {
+    await home.tile('Profil & Keuangan').click();
+    const screen = new DriverProfileScreen(home.page);
+    await expect(home.page.getByRole('heading', { name: 'Profil Supir' })).toBeVisible();
     await expect(screen.changePasswordButton).toBeVisible();
     return screen;
+  }
+
+  async back(): Promise<HomeScreen> {
+    await this.page.getByRole('button', { name: 'Kembali' }).click();
+    return HomeScreen.shown(this.page);
   }
 
   balance(label: 'Deposit' | 'Hutang') {

@@ -1,4 +1,5 @@
-import { ApiClient, describeFailure } from '../../api/api-client';
+import { ApiClient } from '../../api/api-client';
+import { HttpError } from '../../api/http-client';
 import { messageOf, readEnvelope } from '../../api/server-contract';
 import { isObject, textOf } from '../../formats/value-readers';
 
@@ -46,10 +47,8 @@ export async function sendPasswordChange(fields: PasswordFields, idempotencyKey:
       { headers: { 'Idempotency-Key': idempotencyKey } },
     );
   } catch (error) {
-    const failure = describeFailure(error);
-    throw new Error(failure.answered ? refusalMessage(failure.body) : PASSWORD_CHANGE_FAILED, {
-      cause: error,
-    });
+    const answer = error instanceof HttpError ? error.response : undefined;
+    throw new Error(answer ? refusalMessage(answer.data) : PASSWORD_CHANGE_FAILED, { cause: error });
   }
   if (response.status < 200 || response.status > 299) throw new Error(refusalMessage(response.data));
 }

@@ -1,4 +1,5 @@
-import { ApiClient, describeFailure } from '../../api/api-client';
+import { ApiClient } from '../../api/api-client';
+import { HttpError } from '../../api/http-client';
 import { messageOf, readEnvelope } from '../../api/server-contract';
 import { displayDate } from '../../formats/date-time';
 import { rupiahSigned } from '../../formats/rupiah';
@@ -18,8 +19,8 @@ export async function loadDriverProfile(signal?: AbortSignal): Promise<JsonMap> 
   try {
     body = (await ApiClient.client.get('driver-profile', { signal })).data;
   } catch (error) {
-    const failure = describeFailure(error);
-    const message = failure.answered ? messageOf(readEnvelope(failure.body)) : null;
+    const answer = error instanceof HttpError ? error.response : undefined;
+    const message = answer ? messageOf(readEnvelope(answer.data)) : null;
     throw new Error(message ?? PROFILE_LOAD_FAILED, { cause: error });
   }
   const data = readEnvelope(body)?.data;
