@@ -54,7 +54,7 @@ export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
 /** A request to a control route under /__demo/, as the end-to-end helper sends it. */
 export function demoControl(
   app: FastifyInstance,
-  method: 'GET' | 'POST' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   payload?: object,
 ) {

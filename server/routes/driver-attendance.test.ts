@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { distanceMetres, judgeFix, jpegSize, readFix, type Fix } from '../attendance-rules';
 import { createAttendanceSeed } from '../seed-attendance';
-import { bearer, signIn, START_TIME, testApp, type TestClock } from '../test-support';
+import { bearer, demoControl, signIn, START_TIME, testApp, type TestClock } from '../test-support';
 
 /** A JPEG header with a start-of-frame marker, padded to `size` bytes. */
 function jpeg(size = 2_000, width = 720, height = 540): Buffer {
@@ -347,29 +347,20 @@ describe('driver attendance endpoints', () => {
 
   it('lets tests set standby states and read the stored photos', async () => {
     await checkIn(form(freshFix(), jpeg(2_500, 720, 540)));
-    const set = await app.inject({
-      method: 'PUT',
-      url: '/__demo/attendance',
-      payload: {
-        email: 'supir@tavrin.test',
-        standby: { approval_status: 'approved', allowance_status: 'paid' },
-      },
+    const set = await demoControl(app, 'PUT', 'attendance', {
+      email: 'supir@tavrin.test',
+      standby: { approval_status: 'approved', allowance_status: 'paid' },
     });
     expect(set.json().data.standby).toMatchObject({ approval_status: 'approved', allowance_status: 'paid' });
-    await app.inject({
-      method: 'PUT',
-      url: '/__demo/attendance-settings',
-      payload: { standby_enabled: false },
-    });
+    await demoControl(app, 'PUT', 'attendance-settings', { standby_enabled: false });
     expect((await current()).data.attendance.standby_enabled).toBe(false);
-    const stored = (await app.inject({ url: '/__demo/attendance' })).json().data;
+    const stored = (await demoControl(app, 'GET', 'attendance')).json().data;
     expect(stored[0].photos).toEqual([
       expect.objectContaining({ revision: 1, bytes: 2_500, width: 720, height: 540, mimetype: 'image/jpeg' }),
     ]);
-    const bad = await app.inject({
-      method: 'PUT',
-      url: '/__demo/attendance',
-      payload: { email: 'x@y', standby: { approval_status: 'ok' } },
+    const bad = await demoControl(app, 'PUT', 'attendance', {
+      email: 'x@y',
+      standby: { approval_status: 'ok' },
     });
     expect(Object.keys(bad.json().errors)).toEqual(['email', 'standby.approval_status']);
   });
