@@ -30,6 +30,15 @@ export class DemoServer {
     this.headers = { 'x-demo-control-secret': secret };
   }
 
+  /** Any control route, for example `control('PUT', 'attendance', { ... })`, with the secret sent. */
+  control(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, data?: unknown) {
+    return this.request.fetch(`/__demo/${path}`, {
+      method,
+      headers: this.headers,
+      ...(data === undefined ? {} : { data }),
+    });
+  }
+
   async reset() {
     expect((await this.request.post('/__demo/reset', { headers: this.headers })).ok()).toBe(true);
   }
