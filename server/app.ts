@@ -15,6 +15,7 @@ import demoControlRoutes from './routes/demo-control';
 import driverAttendanceRoutes from './routes/driver-attendance';
 import driverProfileRoutes from './routes/driver-profile';
 import procurementRoutes from './routes/procurement';
+import openTripRoutes from './routes/open-trips';
 import { DemoStore } from './store';
 
 export { DEMO_ACCOUNTS } from './seed';
@@ -48,6 +49,7 @@ const AREAS: readonly ApiArea[] = [
   appUpdateRoutes,
   driverAttendanceRoutes,
   procurementRoutes,
+  openTripRoutes,
 ];
 
 /** Room for a few photos on a slow phone network. */

@@ -1,6 +1,7 @@
 import { createAccountSeed } from './seed-account';
 import { createAttendanceSeed } from './seed-attendance';
 import { createProcurementSeed } from './seed-procurement';
+import { createTripSeed } from './trips/seed';
 
 /** Every permission key the back end grants, in the order the user record lists them. */
 export const PERMISSION_KEYS = [
@@ -25,7 +26,15 @@ export type PermissionKey = (typeof PERMISSION_KEYS)[number];
 export type Permissions = Partial<Record<PermissionKey, boolean>>;
 
 export type Role =
-  'driver' | 'operator' | 'administrator' | 'kepala_workshop' | 'inventory' | 'purchasing' | 'guest';
+  | 'driver'
+  | 'operator'
+  | 'dispatcher'
+  | 'finance'
+  | 'administrator'
+  | 'kepala_workshop'
+  | 'inventory'
+  | 'purchasing'
+  | 'guest';
 
 export interface UserRecord {
   id: number;
@@ -95,6 +104,18 @@ const ACCOUNTS: readonly SeedAccount[] = [
     role: 'purchasing',
     granted: ['can_view_purchase_orders', 'can_create_purchase_orders', 'can_approve_purchase_orders'],
   },
+  {
+    email: 'dispatcher@tavrin.test',
+    name: 'Yoga Pranata',
+    role: 'dispatcher',
+    granted: ['can_view_open_trips', 'can_view_pod_records'],
+  },
+  {
+    email: 'keuangan@tavrin.test',
+    name: 'Maya Anggraini',
+    role: 'finance',
+    granted: ['can_view_open_trips', 'can_view_pod_records'],
+  },
 ];
 
 /** The sign-in accounts of the demo; every one uses the demo password. */
@@ -111,19 +132,32 @@ function permissionsOf(granted: SeedAccount['granted']): Permissions {
   return permissions;
 }
 
-/** A fresh copy of the data the demo starts from; callers may change it freely. */
-export function createSeed() {
+/**
+ * A fresh copy of the data the demo starts from; callers may change it freely. Dates of the data
+ * are relative to `now`, the demo clock.
+ */
+export function createSeed(now: number) {
+  const users = ACCOUNTS.map(({ email, name, role, granted }, index): UserRecord => ({
+    id: index + 1,
+    name,
+    email,
+    role,
+    permissions: permissionsOf(granted),
+  }));
+  const userOf = (email: string): UserRecord => {
+    const user = users.find((candidate) => candidate.email === email);
+    if (!user) throw new Error(`No seed account ${email}`);
+    return user;
+  };
   return {
-    users: ACCOUNTS.map(({ email, name, role, granted }, index): UserRecord => ({
-      id: index + 1,
-      name,
-      email,
-      role,
-      permissions: permissionsOf(granted),
-    })),
+    users,
     account: createAccountSeed(),
     attendance: createAttendanceSeed(),
     procurement: createProcurementSeed(),
+    trips: createTripSeed(now, {
+      driverUserId: userOf('supir@tavrin.test').id,
+      operator: userOf('ops@tavrin.test'),
+    }),
   };
 }
 

@@ -34,7 +34,7 @@ export function hashToken(token: string): string {
  * `reset()` brings everything back to the seed and signs everybody out.
  */
 export class DemoStore {
-  data: DemoData = createSeed();
+  data: DemoData;
   readonly idempotencySettings: IdempotencySettings;
   readonly idempotency: IdempotencyStore;
   readonly passwords: PasswordBook;
@@ -45,6 +45,7 @@ export class DemoStore {
 
   constructor(settings: StoreSettings) {
     this.settings = settings;
+    this.data = createSeed(settings.now());
     this.idempotencySettings = { ...IDEMPOTENCY_DEFAULTS, ...settings.idempotency };
     this.idempotency = new IdempotencyStore(this.idempotencySettings, () => this.now());
     this.passwords = new PasswordBook(settings.password, settings.now);
@@ -58,7 +59,7 @@ export class DemoStore {
   }
 
   reset(): void {
-    this.data = createSeed();
+    this.data = createSeed(this.now());
     this.sessions.clear();
     this.idempotency.clear();
     this.passwords.reset();

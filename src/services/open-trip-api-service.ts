@@ -1,0 +1,279 @@
+import mime from 'mime/lite';
+import { ApiClient } from '../api/api-client';
+import { HttpError, type HttpClient, type HttpResponse, type QueryValue } from '../api/http-client';
+import { isObject } from '../api/server-contract';
+import { textOf, type JsonMap } from '../formats/value-readers';
+import { uuidV4 } from '../platform/uuid';
+
+export const INVALID_DATA_MESSAGE = 'Data dari server tidak valid.';
+export const UNFINISHED_MESSAGE = 'Proses tidak dapat diselesaikan.';
+export const LIST_PAGE_SIZE = 15;
+export const OPTION_PAGE_SIZE = 30;
+
+/** An answer of the trip endpoints that the app does not accept, with the text the user is shown. */
+export class OpenTripApiException extends Error {
+  constructor(
+    message: string,
+    /** The answer's status; null when there was none. */
+    readonly statusCode: number | null,
+  ) {
+    super(message);
+    this.name = 'OpenTripApiException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export type OptionType =
+  'base' | 'truck' | 'driver' | 'customer' | 'quotation' | 'master_ujo' | 'customer_branch' | 'expense_type';
+
+export interface OptionQuery {
+  search?: string;
+  baseId?: number | null;
+  customerId?: number | null;
+  tripId?: number | null;
+  truckId?: number | null;
+  departureAt?: Date | null;
+  page?: number;
+  perPage?: number;
+  signal?: AbortSignal;
+}
+
+/** A file chosen on the phone; its name, size and last change identify it. */
+export type PickedFile = Blob & { readonly name: string; readonly lastModified?: number };
+
+/** The text after the last slash or backslash of a path. */
+export function fileName(path: string): string {
+  return path.split(/[/\\]/).pop() ?? path;
+}
+
+/** How the idempotency key of a POD save names a file: by its identity, never by its path alone. */
+function fileIdentity(file: PickedFile | null): string {
+  if (file === null) return 'null';
+  return JSON.stringify([file.name, file.size, file.lastModified ?? null]);
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/** A local date-time as "yyyy-MM-ddTHH:mm:ss.SSS", without a zone: the option lists' departure filter. */
+export function localIsoDateTime(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** Every text of `errors` (a list gives each item), empty ones dropped; else `message`; else the fallback. */
+export function errorMessage(body: JsonMap, errors: JsonMap): string {
+  const lines = Object.values(errors)
+    .flatMap((value: unknown) => (Array.isArray(value) ? (value as unknown[]) : [value]))
+    .map((item) => textOf(item))
+    .filter((line) => line !== '');
+  if (lines.length > 0) return lines.join('\n');
+  const message = textOf(body.message);
+  return message !== '' ? message : UNFINISHED_MESSAGE;
+}
+
+const copyObjects = (list: unknown[]): JsonMap[] => list.filter(isObject).map((item) => ({ ...item }));
+
+/** The result of a change: read only when the screen shows it. */
+type ChangeResult = 'record' | 'unread';
+
+/**
+ * The trip screens' way to the server: trips, option lists, proof of delivery and every step of
+ * the workflow. Each screen makes its own instance; it keeps the idempotency key of every change
+ * whose outcome is unknown, so repeating the same change sends the same key.
+ */
+export class OpenTripApiService {
+  private readonly pendingKeys = new Map<string, string>();
+
+  constructor(
+    private readonly client: HttpClient = ApiClient.client,
+    private readonly newKey: () => string = uuidV4,
+  ) {}
+
+  // ---- reading ----------------------------------------------------------------------------
+
+  /** One page of trips: the whole answer, with `data` and `meta`. */
+  async list(page: number, search: string, status: string, signal?: AbortSignal): Promise<JsonMap> {
+    const query: Record<string, QueryValue> = {};
+    if (search.trim() !== '') query.search = search.trim();
+    if (status !== '') query.status = status;
+    query.page = page;
+    query.per_page = LIST_PAGE_SIZE;
+    return this.readBody(await this.client.get('open-trips', { query, signal }));
+  }
+
+  async detail(id: number, signal?: AbortSignal): Promise<JsonMap> {
+    return this.readRecord(await this.client.get(`open-trips/${id}`, { signal }));
+  }
+
+  async options(type: OptionType, options: OptionQuery = {}): Promise<JsonMap[]> {
+    const query: Record<string, QueryValue> = { type };
+    const search = (options.search ?? '').trim();
+    if (search !== '') query.search = search;
+    if (options.baseId != null) query.base_id = options.baseId;
+    if (options.customerId != null) query.customer_id = options.customerId;
+    if (options.tripId != null) query.trip_id = options.tripId;
+    if (options.truckId != null) query.truck_id = options.truckId;
+    if (options.departureAt != null) query.departure_at = localIsoDateTime(options.departureAt);
+    query.page = options.page ?? 1;
+    query.per_page = options.perPage ?? OPTION_PAGE_SIZE;
+    return this.readList(await this.client.get('open-trips/options', { query, signal: options.signal }));
+  }
+
+  /** Trips whose proof of delivery is still open: the whole answer. */
+  async podTasks(search: string, signal?: AbortSignal): Promise<JsonMap> {
+    const query: Record<string, QueryValue> = {};
+    if (search.trim() !== '') query.search = search.trim();
+    query.page = 1;
+    query.per_page = 100;
+    return this.readBody(await this.client.get('pod-records', { query, signal }));
+  }
+
+  async podStops(tripId: number, signal?: AbortSignal): Promise<JsonMap[]> {
+    return this.readList(await this.client.get(`pod-records/${tripId}/stops`, { signal }));
+  }
+
+  // ---- changes ----------------------------------------------------------------------------
+
+  create(body: JsonMap): Promise<JsonMap> {
+    return this.mutate('open-trips', body, 'unread');
+  }
+
+  createFromMaster(body: JsonMap): Promise<JsonMap> {
+    return this.mutate('open-trips/from-master', body, 'unread');
+  }
+
+  dispatch(id: number): Promise<JsonMap> {
+    return this.mutate(`open-trips/${id}/dispatch`, {});
+  }
+
+  markReturned(id: number, body: JsonMap): Promise<JsonMap> {
+    return this.mutate(`open-trips/${id}/return`, body);
+  }
+
+  saveDeliveryOrders(id: number, body: JsonMap): Promise<JsonMap> {
+    return this.mutate(`open-trips/${id}/delivery-orders`, body);
+  }
+
+  finishReconciliation(id: number): Promise<JsonMap> {
+    return this.mutate(`open-trips/${id}/reconcile/finish`, {});
+  }
+
+  finishPods(id: number): Promise<JsonMap> {
+    return this.mutate(`open-trips/${id}/pods/finish`, {});
+  }
+
+  settle(id: number, body: JsonMap): Promise<JsonMap> {
+    return this.mutate(`open-trips/${id}/settlement`, body);
+  }
+
+  close(id: number): Promise<JsonMap> {
+    return this.mutate(`open-trips/${id}/close`, {});
+  }
+
+  cancelAdditionalCost(costId: number, reason: string, tripId: number): Promise<JsonMap> {
+    return this.mutate(`open-trips/${tripId}/additional-costs/${costId}/cancel`, { reason: reason.trim() });
+  }
+
+  /** Saves the proof of delivery of one drop stop: the fields in order, then the two files when given. */
+  savePod(
+    tripId: number,
+    stopId: number,
+    fields: Record<string, string>,
+    proofDocument: PickedFile | null,
+    goodsPhoto: PickedFile | null,
+  ): Promise<JsonMap> {
+    const path = `pod-records/${tripId}/stops/${stopId}`;
+    const operation = `${path}|${JSON.stringify(fields)}|${fileIdentity(proofDocument)}|${fileIdentity(goodsPhoto)}`;
+    return this.guarded(operation, 'unread', (options) => {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      if (proofDocument) form.append('proof_document', filePart(proofDocument), fileName(proofDocument.name));
+      if (goodsPhoto) form.append('goods_photo', filePart(goodsPhoto), fileName(goodsPhoto.name));
+      return this.client.post(path, form, options);
+    });
+  }
+
+  // ---- answers and keys -------------------------------------------------------------------
+
+  private mutate(path: string, body: JsonMap, result: ChangeResult = 'record'): Promise<JsonMap> {
+    return this.guarded(`${path}|${JSON.stringify(body)}`, result, (options) =>
+      this.client.post(path, body, options),
+    );
+  }
+
+  /**
+   * Sends a change under the key of its operation text. The key is dropped when the outcome is
+   * known (a 2xx, a refusal other than 409, a failure before sending); it is kept when the change
+   * may have been committed without the app learning of it: no answer, a 409, a 5xx (a gateway
+   * error can follow a committed change), or a 2xx whose record cannot be read.
+   */
+  private async guarded(
+    operation: string,
+    result: ChangeResult,
+    send: (options: { headers: Record<string, string> }) => Promise<HttpResponse>,
+  ): Promise<JsonMap> {
+    let key = this.pendingKeys.get(operation);
+    if (key === undefined) {
+      key = this.newKey();
+      this.pendingKeys.set(operation, key);
+    }
+    let response: HttpResponse;
+    try {
+      response = await send({ headers: { 'Idempotency-Key': key } });
+    } catch (error) {
+      const outcomeUnknown =
+        error instanceof HttpError && (error.response === undefined || error.response.status >= 500);
+      if (!outcomeUnknown) this.pendingKeys.delete(operation);
+      throw error;
+    }
+    if (!isSuccess(response.status)) {
+      if (response.status !== 409) this.pendingKeys.delete(operation);
+      throw this.refusal(response);
+    }
+    const data = isObject(response.data) ? response.data.data : undefined;
+    if (result === 'unread') {
+      this.pendingKeys.delete(operation);
+      return isObject(data) ? { ...data } : {};
+    }
+    if (!isObject(data)) throw new OpenTripApiException(INVALID_DATA_MESSAGE, response.status);
+    this.pendingKeys.delete(operation);
+    return { ...data };
+  }
+
+  /** The body of a 2xx read. It must be a JSON object: a hotspot's login page is no empty list. */
+  private readBody(response: HttpResponse): JsonMap {
+    if (!isSuccess(response.status)) throw this.refusal(response);
+    if (!isObject(response.data)) throw new OpenTripApiException(INVALID_DATA_MESSAGE, response.status);
+    return { ...response.data };
+  }
+
+  private readRecord(response: HttpResponse): JsonMap {
+    const { data } = this.readBody(response);
+    if (!isObject(data)) throw new OpenTripApiException(INVALID_DATA_MESSAGE, response.status);
+    return { ...data };
+  }
+
+  private readList(response: HttpResponse): JsonMap[] {
+    const { data } = this.readBody(response);
+    return Array.isArray(data) ? copyObjects(data) : [];
+  }
+
+  private refusal(response: HttpResponse): OpenTripApiException {
+    // An absent body counts as an empty one; a body that is no object carries no reason either.
+    const body = isObject(response.data) ? response.data : {};
+    const errors = isObject(body.errors) ? body.errors : {};
+    return new OpenTripApiException(errorMessage(body, errors), response.status || 500);
+  }
+}
+
+const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
+
+function filePart(file: PickedFile): Blob {
+  const type = mime.getType(fileName(file.name)) ?? 'application/octet-stream';
+  return file.type === type ? file : new Blob([file], { type });
+}
