@@ -1,8 +1,7 @@
 import mime from 'mime/lite';
 import { ApiClient } from '../api/api-client';
 import { HttpError, type HttpClient, type HttpResponse, type QueryValue } from '../api/http-client';
-import { isObject } from '../api/server-contract';
-import { textOf, type JsonMap } from '../formats/value-readers';
+import { isObject, textOf, type JsonMap } from '../formats/value-readers';
 import { uuidV4 } from '../platform/uuid';
 
 export const INVALID_DATA_MESSAGE = 'Data dari server tidak valid.';
