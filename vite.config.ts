@@ -51,6 +51,40 @@ function contentSecurityPolicy(servers: string[]): Plugin {
   };
 }
 
+/**
+ * The face detector's runtime: a script and its WebAssembly that load each other by name, so they
+ * are served under /litert/ unhashed. Two builds: with and without relaxed SIMD (older WebViews).
+ */
+function faceDetectorRuntime(): Plugin {
+  const folder = new URL('./node_modules/@litertjs/core/wasm/', import.meta.url);
+  const files = [
+    'litert_wasm_internal.js',
+    'litert_wasm_internal.wasm',
+    'litert_wasm_compat_internal.js',
+    'litert_wasm_compat_internal.wasm',
+  ];
+  return {
+    name: 'face-detector-runtime',
+    configureServer(server) {
+      server.middlewares.use('/litert/', (request, response, next) => {
+        const name = (request.url ?? '').replace(/^\//, '').split('?')[0] ?? '';
+        if (!files.includes(name)) return next();
+        response.setHeader('content-type', name.endsWith('.wasm') ? 'application/wasm' : 'text/javascript');
+        response.end(readFileSync(new URL(name, folder)));
+      });
+    },
+    generateBundle() {
+      for (const name of files) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `litert/${name}`,
+          source: readFileSync(new URL(name, folder)),
+        });
+      }
+    },
+  };
+}
+
 // Build settings (environment or .env files):
 //   VITE_LIVE_ORIGIN, VITE_TEST_ORIGIN  origins of the live and test servers (https, no path)
 //   VITE_LOCAL_URL                      first local development URL (Android emulator's alias of the host)
@@ -62,7 +96,7 @@ export default defineConfig(({ mode }) => {
   const testOrigin = setting('VITE_TEST_ORIGIN', 'https://test.tavrin.example');
   const localUrl = setting('VITE_LOCAL_URL', 'http://10.0.2.2/zelk/public');
   return {
-    plugins: [react(), contentSecurityPolicy([liveOrigin, testOrigin, localUrl])],
+    plugins: [react(), contentSecurityPolicy([liveOrigin, testOrigin, localUrl]), faceDetectorRuntime()],
     define: {
       __LIVE_ORIGIN__: JSON.stringify(liveOrigin),
       __TEST_ORIGIN__: JSON.stringify(testOrigin),

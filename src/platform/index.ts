@@ -41,6 +41,13 @@ const NATIVE: { readonly [K in PlatformName]: (() => Promise<void>) | 'web' } = 
     ]);
     contract.setDocumentPicker(native.nativeDocumentPicker());
   },
+  location: async () => {
+    const [contract, native] = await Promise.all([import('./location'), import('./location/native')]);
+    contract.setLocation(native.nativeLocation());
+  },
+  // The WebView's getUserMedia reaches the phone's cameras, and the detector runs there as in a browser.
+  camera: 'web',
+  faceDetectors: 'web',
 };
 
 /**

@@ -2,10 +2,13 @@
 // (`src/test/platform-fakes.ts`) are typed by this map, so an interface added here without a native
 // entry or a fake does not compile.
 import type { AppUpdateChannel } from './app-update';
+import type { Camera } from './camera';
 import type { DocumentPicker } from './document-picker';
+import type { FaceDetectors } from './face-detector';
 import type { AppFiles } from './files';
 import type { ImageCodec } from './image-codec';
 import type { ImagePicker } from './image-picker';
+import type { Location } from './location';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secure-store';
 import type { SystemBack } from './system-back';
@@ -19,6 +22,9 @@ export interface PlatformInterfaces {
   imageCodec: ImageCodec;
   imagePicker: ImagePicker;
   documentPicker: DocumentPicker;
+  location: Location;
+  camera: Camera;
+  faceDetectors: FaceDetectors;
 }
 
 export type PlatformName = keyof PlatformInterfaces;

@@ -1,9 +1,24 @@
 import { setAppUpdateChannel, type AppUpdateChannel } from '../platform/app-update';
 import {
+  setCamera,
+  type Camera,
+  type CameraInfo,
+  type CameraSession,
+  type LiveFrame,
+} from '../platform/camera';
+import {
   setDocumentPicker,
   type DocumentPicker,
   type PickDocumentsOptions,
 } from '../platform/document-picker';
+import {
+  setFaceDetectors,
+  type FaceBox,
+  type FaceDetector,
+  type FaceDetectorOptions,
+  type FaceDetectors,
+  type Nv21Input,
+} from '../platform/face-detector';
 import { FileNotFoundError, pathSegments, setAppFiles, type AppFiles } from '../platform/files';
 import { setImageCodec, type DecodedImage, type ImageCodec } from '../platform/image-codec';
 import {
@@ -13,6 +28,14 @@ import {
   type PickImagesOptions,
 } from '../platform/image-picker';
 import type { PlatformInterfaces, PlatformName } from '../platform/interfaces';
+import {
+  LocationError,
+  setLocation,
+  type Location,
+  type LocationFailure,
+  type LocationFix,
+  type LocationPermission,
+} from '../platform/location';
 import { setPreferences, type Preferences } from '../platform/preferences';
 import { setSecureStore, type SecureStore } from '../platform/secure-store';
 import { setSystemBack, type SystemBack } from '../platform/system-back';
@@ -192,6 +215,142 @@ export class FakeDocumentPicker implements DocumentPicker {
   }
 }
 
+/** A location service whose state the test sets. */
+export class FakeLocation implements Location {
+  enabled = true;
+  permission: LocationPermission = 'granted';
+  /** What a request for permission turns the permission into. */
+  afterRequest: LocationPermission = 'granted';
+  requests = 0;
+  answer: LocationFix | LocationFailure = {
+    latitude: -6.1824,
+    longitude: 106.934,
+    accuracy: 12.5,
+    timestamp: Date.UTC(2026, 2, 9, 0, 10, 5),
+  };
+  timeouts: number[] = [];
+  async serviceEnabled() {
+    return this.enabled;
+  }
+  async checkPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    this.requests++;
+    this.permission = this.afterRequest;
+    return this.permission;
+  }
+  async currentPosition({ timeoutMs }: { timeoutMs: number }) {
+    this.timeouts.push(timeoutMs);
+    if (typeof this.answer === 'string') throw new LocationError(this.answer);
+    return this.answer;
+  }
+}
+
+/** A camera session whose frames the test sends. */
+export class FakeCameraSession implements CameraSession {
+  readonly stream = {} as MediaStream;
+  readonly sensorOrientation: number;
+  handler: ((frame: LiveFrame) => void) | null = null;
+  wanted: () => boolean = () => true;
+  released = false;
+  starts = 0;
+  picture: Blob | Error = fakePhoto(1280, 960, 0, 'image/jpeg');
+  constructor(sensorOrientation = 0) {
+    this.sensorOrientation = sensorOrientation;
+  }
+  startFrames(handler: (frame: LiveFrame) => void, wanted: () => boolean = () => true) {
+    this.starts++;
+    this.handler = handler;
+    this.wanted = wanted;
+  }
+  stopFrames() {
+    this.handler = null;
+  }
+  /** Offers a frame as the camera would: dropped unless frames run and one is wanted. */
+  send(frame: LiveFrame): boolean {
+    if (!this.handler || !this.wanted()) return false;
+    this.handler(frame);
+    return true;
+  }
+  async takePicture() {
+    if (this.picture instanceof Error) throw this.picture;
+    return this.picture;
+  }
+  release() {
+    this.released = true;
+    this.handler = null;
+  }
+}
+
+export class FakeCamera implements Camera {
+  cameras: CameraInfo[] | Error = [{ id: 'front-1', lens: 'front', sensorOrientation: 0 }];
+  sessions: FakeCameraSession[] = [];
+  /** Holds `open` until the test resolves it. */
+  gate: Promise<void> | null = null;
+  async listCameras() {
+    if (this.cameras instanceof Error) throw this.cameras;
+    return this.cameras;
+  }
+  async open(info: CameraInfo) {
+    await this.gate;
+    const session = new FakeCameraSession(info.sensorOrientation);
+    this.sessions.push(session);
+    return session;
+  }
+}
+
+/** A frame of the given size in I420, mid-grey. */
+export function fakeFrame(width = 640, height = 480): LiveFrame {
+  return {
+    width,
+    height,
+    rotation: 0,
+    planes: [
+      { bytes: new Uint8Array(width * height).fill(128), rowStride: width },
+      { bytes: new Uint8Array((width * height) / 4).fill(128), rowStride: width / 2 },
+      { bytes: new Uint8Array((width * height) / 4).fill(128), rowStride: width / 2 },
+    ],
+  };
+}
+
+/** A detector that answers the faces the test sets, for frames and for still photos. */
+export class FakeFaceDetectors implements FaceDetectors {
+  options: FaceDetectorOptions[] = [];
+  frames: Nv21Input[] = [];
+  images: Blob[] = [];
+  closed = 0;
+  /** Faces of the next frames, and of the still photo. */
+  frameFaces: FaceBox[] | Error = [];
+  imageFaces: FaceBox[] | Error = [];
+  /** Holds each frame detection until the test resolves it (to see overlapping frames dropped). */
+  frameGate: (() => Promise<void>) | null = null;
+  async create(options: FaceDetectorOptions): Promise<FaceDetector> {
+    this.options.push(options);
+    return {
+      detectNv21: async (input) => {
+        this.frames.push(input);
+        await this.frameGate?.();
+        if (this.frameFaces instanceof Error) throw this.frameFaces;
+        return this.frameFaces;
+      },
+      detectImage: async (image) => {
+        this.images.push(image);
+        if (this.imageFaces instanceof Error) throw this.imageFaces;
+        return this.imageFaces;
+      },
+      close: () => {
+        this.closed++;
+      },
+    };
+  }
+}
+
+/** A face box centred at (cx, cy), 160 pixels wide. */
+export function faceAt(cx: number, cy: number, size = 160): FaceBox {
+  return { left: cx - size / 2, top: cy - size / 2, width: size, height: size };
+}
+
 /** A fake of every platform interface: `satisfies` makes a missing fake a type error. */
 function makeFakes() {
   return {
@@ -203,6 +362,9 @@ function makeFakes() {
     imageCodec: new FakeImageCodec(),
     imagePicker: new FakeImagePicker(),
     documentPicker: new FakeDocumentPicker(),
+    location: new FakeLocation(),
+    camera: new FakeCamera(),
+    faceDetectors: new FakeFaceDetectors(),
   } satisfies PlatformInterfaces;
 }
 
@@ -218,6 +380,9 @@ const SETTERS: { readonly [K in PlatformName]: (implementation: PlatformInterfac
     imageCodec: setImageCodec,
     imagePicker: setImagePicker,
     documentPicker: setDocumentPicker,
+    location: setLocation,
+    camera: setCamera,
+    faceDetectors: setFaceDetectors,
   };
 
 function install<K extends PlatformName>(name: K, implementation: PlatformInterfaces[K]): void {

@@ -1,0 +1,57 @@
+/** A position fix of the phone. */
+export interface LocationFix {
+  latitude: number;
+  longitude: number;
+  /** Horizontal accuracy in metres. */
+  accuracy: number;
+  /** When the fix was taken, milliseconds since 1970 (UTC). */
+  timestamp: number;
+}
+
+export type LocationPermission = 'granted' | 'prompt' | 'denied';
+
+export interface Location {
+  /** Whether the phone's location service is on (a browser cannot tell, and answers true). */
+  serviceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** A fresh high-accuracy fix (never a remembered one); rejects with a `LocationError`. */
+  currentPosition(options: { timeoutMs: number }): Promise<LocationFix>;
+}
+
+export const LOCATION_REFUSED = 'Izinkan lokasi presisi untuk HALVIK TAVRIN di pengaturan HP.';
+export const LOCATION_OFF = 'Aktifkan layanan lokasi di HP, lalu coba lagi.';
+export const LOCATION_TIMEOUT = 'Lokasi belum didapat dalam 25 detik. Coba lagi di tempat terbuka.';
+
+export type LocationFailure = 'refused' | 'off' | 'timeout';
+
+const TEXTS: Record<LocationFailure, string> = {
+  refused: LOCATION_REFUSED,
+  off: LOCATION_OFF,
+  timeout: LOCATION_TIMEOUT,
+};
+
+/** A position that could not be had, with the driver's words for why. */
+export class LocationError extends Error {
+  constructor(readonly reason: LocationFailure) {
+    super(TEXTS[reason]);
+    this.name = 'LocationError';
+  }
+}
+
+let current: Location | undefined;
+
+const lazyWebLocation: Location = {
+  serviceEnabled: async () => (await import('./web')).webLocation().serviceEnabled(),
+  checkPermission: async () => (await import('./web')).webLocation().checkPermission(),
+  requestPermission: async () => (await import('./web')).webLocation().requestPermission(),
+  currentPosition: async (options) => (await import('./web')).webLocation().currentPosition(options),
+};
+
+export function location(): Location {
+  return current ?? lazyWebLocation;
+}
+
+export function setLocation(implementation: Location | undefined): void {
+  current = implementation;
+}
