@@ -5,12 +5,12 @@ const config: CapacitorConfig = {
   appName: 'Halvik TAVRIN',
   webDir: 'dist',
   android: {
-    // Local development servers are plain http on the LAN.
+    // Photos and documents of a local development server are plain http on the emulator's host.
+    // Which hosts may be reached over http at all is fixed by the network security config.
     allowMixedContent: true,
   },
   server: {
     androidScheme: 'https',
-    cleartext: true,
   },
 };
 

@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
+// The installed version's one source, read by the Android build as well (android/app/build.gradle).
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
+  config: { buildNumber: number };
 };
 
 function originOf(url: string): string {
@@ -88,7 +90,7 @@ function faceDetectorRuntime(): Plugin {
 // Build settings (environment or .env files):
 //   VITE_LIVE_ORIGIN, VITE_TEST_ORIGIN  origins of the live and test servers (https, no path)
 //   VITE_LOCAL_URL                      first local development URL (Android emulator's alias of the host)
-//   VITE_APP_VERSION, VITE_BUILD_NUMBER the installed version the browser build reports
+//   VITE_APP_VERSION, VITE_BUILD_NUMBER override package.json's version and config.buildNumber
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const setting = (key: string, fallback: string): string => process.env[key] ?? env[key] ?? fallback;
@@ -102,7 +104,7 @@ export default defineConfig(({ mode }) => {
       __TEST_ORIGIN__: JSON.stringify(testOrigin),
       __LOCAL_URL__: JSON.stringify(localUrl),
       __APP_VERSION__: JSON.stringify(setting('VITE_APP_VERSION', pkg.version)),
-      __BUILD_NUMBER__: JSON.stringify(setting('VITE_BUILD_NUMBER', '1')),
+      __BUILD_NUMBER__: JSON.stringify(setting('VITE_BUILD_NUMBER', String(pkg.config.buildNumber))),
     },
     build: {
       outDir: process.env.TAVRIN_OUT_DIR ?? 'dist',
