@@ -57,13 +57,22 @@ test.describe('signing in', () => {
     });
   });
 
-  test('a stored valid session skips the form after a reload', async ({ page }) => {
+  test('a stored valid session skips the form after a reload, without showing it', async ({ page }) => {
     const login = new LoginScreen(page);
     await login.open();
     await login.signInAndWaitForHome('supir@tavrin.test');
+    // Watches every change of the page from its first byte for the login form.
+    await page.addInitScript(() => {
+      const seen = () => document.querySelector('form.login-card') !== null;
+      const record = () => {
+        if (seen()) sessionStorage.setItem('form-was-shown', 'yes');
+      };
+      new MutationObserver(record).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await expect(page.getByText('Selamat datang, Budi')).toBeVisible();
     await expect(login.submit).toHaveCount(0);
+    expect(await page.evaluate(() => sessionStorage.getItem('form-was-shown'))).toBeNull();
   });
 
   test('revoking the sessions on the server sends the next request back to the login screen', async ({

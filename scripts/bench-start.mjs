@@ -7,8 +7,8 @@
 //   --runs N   measured pairs of runs (default 7), after one warm-up pair that is not counted
 //   --strict   exit 1 when a budget is over (without it the verdict is printed and the exit is 0)
 //
-// Budget: the login screen loads at most 150 KB of gzipped JavaScript, and its time to
-// interactive is at most 2x that of the blank page.
+// Budget: the login screen loads at most 150 KB of gzipped JavaScript and at most 1.2x the blank
+// page's, and its time to interactive is at most 1.3x that of the blank page.
 //
 // Method
 // - Builds: the app with the project's vite.config.ts into bench/out/app; the blank page
@@ -56,7 +56,9 @@ const BLANK_ROOT = join(ROOT, 'bench', 'blank');
 const BLANK_OUT = join(ROOT, 'bench', 'out', 'blank');
 
 const JS_BUDGET_KB = 150;
-const TTI_BUDGET_RATIO = 2;
+/** The login screen's JavaScript against the blank page's. */
+const JS_BUDGET_RATIO = 1.2;
+const TTI_BUDGET_RATIO = 1.3;
 const KB = 1000;
 const GZIP_LEVEL = 9;
 const CPU_SLOWDOWN = 4;
@@ -487,10 +489,13 @@ async function main() {
     );
   }
 
-  const jsOver = appJs > JS_BUDGET_KB * KB;
+  const jsRatio = appJs / blankJs;
+  const jsOver = appJs > JS_BUDGET_KB * KB || jsRatio > JS_BUDGET_RATIO;
   const ttiOver = ratio > TTI_BUDGET_RATIO;
   console.log('');
-  console.log(`budget js: ${kb(appJs)} KB of ${JS_BUDGET_KB} KB: ${jsOver ? 'over' : 'ok'}`);
+  console.log(
+    `budget js: ${kb(appJs)} KB of ${JS_BUDGET_KB} KB, ${jsRatio.toFixed(2)}x the blank page's of ${JS_BUDGET_RATIO}x: ${jsOver ? 'over' : 'ok'}`,
+  );
   console.log(`budget tti: ${ratio.toFixed(2)}x of ${TTI_BUDGET_RATIO}x: ${ttiOver ? 'over' : 'ok'}`);
   return strict && (jsOver || ttiOver) ? 1 : 0;
 }

@@ -5,11 +5,13 @@ import { startUp } from './start-up';
 
 const root = document.getElementById('root');
 if (root) {
-  void startUp().finally(() => {
-    createRoot(root).render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    );
-  });
+  void startUp()
+    .catch(() => '/login' as const)
+    .then((initialRoute) => {
+      createRoot(root).render(
+        <StrictMode>
+          <MyApp initialRoute={initialRoute} />
+        </StrictMode>,
+      );
+    });
 }

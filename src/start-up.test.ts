@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './api/api-client';
 import { ApiUrl } from './api/api-url';
+import { SessionManager } from './services/session-manager';
 import { restoreServerChoice, startUp } from './start-up';
 import { fakePlatform } from './test/platform-fakes';
 
@@ -52,5 +53,29 @@ describe('startUp', () => {
     await startUp();
     expect(ApiUrl.serverKey).toBe('test');
     expect(ApiClient.client.baseUrl).toBe(`${__TEST_ORIGIN__}/api/v1/`);
+  });
+});
+
+describe('the first screen', () => {
+  it.each([
+    ['nothing stored', null, '/login'],
+    ['a session without expiry', null as string | null, '/home'],
+    ['a session that expired', '2020-01-01 00:00:00', '/login'],
+    ['a session still valid', '2999-01-01 00:00:00', '/home'],
+  ])('%s starts on %s', async (name, expiresAt, route) => {
+    if (name !== 'nothing stored') await SessionManager.saveSession('token-1', expiresAt, { id: 3 });
+    expect(await startUp()).toBe(route);
+  });
+
+  it('does not open the secure store when no session left its traces', async () => {
+    const read = vi.spyOn(fakePlatform().secureStore, 'read');
+    expect(await startUp()).toBe('/login');
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('starts on the login screen when the stored session cannot be read', async () => {
+    await SessionManager.saveSession('token-1', null, { id: 3 });
+    fakePlatform().secureStore.failing = true;
+    expect(await startUp()).toBe('/login');
   });
 });

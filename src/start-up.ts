@@ -2,6 +2,7 @@ import { ApiClient } from './api/api-client';
 import type { SessionHooks } from './api/api-interceptor';
 import { ApiUrl, DEVELOPMENT_IP_PREFERENCE, SERVER_PREFERENCE } from './api/api-url';
 import { navigatorKey } from './app/navigator-key';
+import type { RouteName } from './app/route-names';
 import { installPlatform } from './platform';
 import { preferences } from './platform/preferences';
 import { SessionManager } from './services/session-manager';
@@ -23,8 +24,23 @@ export async function restoreServerChoice(): Promise<void> {
   ApiUrl.setServer((await prefs.get(SERVER_PREFERENCE)) ?? 'test');
 }
 
-/** Everything that must be ready before the first screen is drawn. */
-export async function startUp(): Promise<void> {
+/**
+ * The first screen: home when a valid session is stored, so a signed-in user never sees the login
+ * form flash by. Without the session's plain traces the secure store is not even opened, so the
+ * login form is drawn at once.
+ */
+export async function firstRoute(): Promise<RouteName> {
+  try {
+    return (await SessionManager.mayHaveSession()) && (await SessionManager.hasValidSession())
+      ? '/home'
+      : '/login';
+  } catch {
+    return '/login';
+  }
+}
+
+/** Everything that must be ready before the first screen is drawn; answers that screen's route. */
+export async function startUp(): Promise<RouteName> {
   await installPlatform();
   try {
     await restoreServerChoice();
@@ -33,4 +49,5 @@ export async function startUp(): Promise<void> {
     ApiUrl.setServer('test');
   }
   ApiClient.setup(sessionHooks);
+  return firstRoute();
 }

@@ -1,7 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteScreen, RouteTable, ScreenProps } from '../app/navigator';
 import type { RouteName } from '../app/route-names';
-import { routeTitle } from '../pages/home/home-menu';
 import { LoginPage } from '../pages/login/login-page';
 
 type ScreenModule<A> = { default: ComponentType<ScreenProps<A>> };
@@ -39,11 +38,14 @@ function screen<A = undefined>(load: () => Promise<ScreenModule<A>>): RouteScree
 
 /** A work area whose screens are not built yet, titled as its home tile. */
 const placeholder = (route: RouteName) =>
-  screen(() =>
-    import('../pages/not-yet-available-page').then((m) => ({
-      default: () => <m.NotYetAvailablePage title={routeTitle(route)} />,
-    })),
-  );
+  screen(async () => {
+    const [page, menu] = await Promise.all([
+      import('../pages/not-yet-available-page'),
+      import('../pages/home/home-menu'),
+    ]);
+    const title = menu.routeTitle(route);
+    return { default: () => <page.NotYetAvailablePage title={title} /> };
+  });
 
 export const appRoutes: RouteTable = {
   '/login': LoginPage,

@@ -46,6 +46,14 @@ export class SessionManager {
     await preferences().remove(USER_KEY);
   }
 
+  /**
+   * Whether a session may be stored, from the plain preferences alone (a saved session always leaves
+   * its expiry and user there): false means there is none, without opening the secure store.
+   */
+  static async mayHaveSession(): Promise<boolean> {
+    return (await preferences().get(EXPIRES_AT_KEY)) !== null || (await preferences().get(USER_KEY)) !== null;
+  }
+
   static async hasValidSession(now: () => number = Date.now): Promise<boolean> {
     const token = await SessionManager.getToken();
     if (!token) return false;

@@ -11,7 +11,6 @@ import { TavrinLogo } from '../../widgets/tavrin-logo';
 import { LoginIcon, type LoginIconName } from './login-icons';
 import { loginFailureMessage, readLoginAnswer } from './login-answer';
 import './login-page.css';
-import { TruckBackground } from './truck-background';
 
 /** Names this client to the server when it signs in. */
 export const DEVICE_NAME = 'capacitor android';
@@ -61,6 +60,7 @@ export function LoginPage() {
   useEffect(() => {
     const redirectAuthenticatedUser = async () => {
       try {
+        if (!(await SessionManager.mayHaveSession())) return;
         if ((await SessionManager.hasValidSession()) && isMounted()) navigator.replaceAll('/home');
       } catch {
         // An unreadable session is no session: the form stays.
@@ -129,7 +129,6 @@ export function LoginPage() {
 
   return (
     <div className="login-screen">
-      <TruckBackground />
       <div className="login-shade" />
       <div className="login-scroll">
         <form className="login-card" noValidate onSubmit={(event) => void login(event)}>
