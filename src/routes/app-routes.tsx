@@ -2,6 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import type { RouteScreen, RouteTable, ScreenProps } from '../app/navigator';
 import type { RouteName } from '../app/route-names';
 import { LoginPage } from '../pages/login/login-page';
+import type { ProcurementMode } from '../pages/procurement/procurement-model';
 
 type ScreenModule<A> = { default: ComponentType<ScreenProps<A>> };
 
@@ -47,6 +48,14 @@ const placeholder = (route: RouteName) =>
     return { default: () => <page.NotYetAvailablePage title={title} /> };
   });
 
+/** The procurement screen in one of its four modes. */
+const procurement = (mode: ProcurementMode) =>
+  screen(() =>
+    import('../pages/procurement/procurement-page').then((m) => ({
+      default: () => <m.ProcurementPage mode={mode} />,
+    })),
+  );
+
 export const appRoutes: RouteTable = {
   '/login': LoginPage,
   '/home': screen(() => import('../pages/home/home-page').then((m) => ({ default: m.HomePage }))),
@@ -57,8 +66,8 @@ export const appRoutes: RouteTable = {
   '/driver-profile': screen(() =>
     import('../pages/driver_profile/driver-profile-page').then((m) => ({ default: m.DriverProfilePage })),
   ),
-  '/purchase-requests': placeholder('/purchase-requests'),
-  '/inventory-requests': placeholder('/inventory-requests'),
-  '/purchase-orders': placeholder('/purchase-orders'),
-  '/goods-receipts': placeholder('/goods-receipts'),
+  '/purchase-requests': procurement('workshop'),
+  '/inventory-requests': procurement('inventory'),
+  '/purchase-orders': procurement('purchasing'),
+  '/goods-receipts': procurement('receiving'),
 };

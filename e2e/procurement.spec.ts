@@ -1,0 +1,219 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, type DemoServer } from './support/demo';
+import { HomeScreen } from './support/home-screen';
+import { LoginScreen } from './support/login-screen';
+import { ProcurementScreen } from './support/procurement-screen';
+
+const RECEIVE_GR_3 = 'purchase-orders/receipts/3/receive';
+
+/** The deliveries the server recorded on a receipt, read the way the back office reads them. */
+async function deliveries(request: APIRequestContext, receiptId: number): Promise<unknown[]> {
+  const login = await request.post('/api/v1/auth/login', {
+    data: { email: 'gudang@tavrin.test', password: process.env.DEMO_PASSWORD ?? 'tavrin123' },
+  });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const answer = await request.get(`/api/v1/purchase-orders/receipts/${receiptId}/deliveries`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { data: unknown[] }).data;
+}
+
+type Loss = 'connection cut' | 'gateway time-out';
+
+/** Receives 2 on GR-2603-0003 while the server commits it and its answer is lost on the way. */
+async function receiveWithLostAnswer(
+  screen: ProcurementScreen,
+  demo: DemoServer,
+  loss: Loss = 'connection cut',
+) {
+  if (loss === 'gateway time-out')
+    await demo.fault('POST', RECEIVE_GR_3, { type: 'status-after-commit', status: 504 });
+  // Chromium repeats a request whose connection closed unanswered, so the fault covers the repeats.
+  else await demo.fault('POST', RECEIVE_GR_3, { type: 'drop-after-commit' }, 10);
+  const form = await screen.openForm('GR-2603-0003', 'Terima', 'Terima Barang');
+  await form.fill('Jumlah diterima', '2');
+  await form.fill('Nama penerima', 'Slamet Riyadi');
+  // A gateway's answer carries the server's words; a cut connection has none.
+  await form.saveExpectingFailure(
+    loss === 'gateway time-out'
+      ? 'Terjadi kesalahan pada server.'
+      : 'Koneksi ke server belum berhasil. Coba lagi.',
+  );
+  await demo.clearFaults();
+  await form.cancel();
+  await expect(screen.banner).toHaveText('1 pekerjaan menunggu jawaban server.');
+}
+
+async function expectReceivedOnce(page: Page, screen: ProcurementScreen, demo: DemoServer) {
+  await expect(screen.card('GR-2603-0003')).toContainText('Terima 6 / 10');
+  const sent = (await demo.requests()).filter((r) => r.method === 'POST' && r.path === RECEIVE_GR_3);
+  expect(new Set(sent.map((r) => r.idempotencyKey)).size).toBe(1);
+  // The seed's earlier delivery of 4, and this one: recorded once however often it was sent.
+  expect(await deliveries(page.request, 3)).toHaveLength(2);
+}
+
+test.describe('procurement', () => {
+  test('the workshop asks for a part that a work order lacks', async ({ page, signedIn }) => {
+    const screen = await ProcurementScreen.open(await signedIn('workshop@tavrin.test'), 'Purchase Request');
+    await expect(page.getByRole('article')).toHaveCount(3);
+    const filter = page.getByRole('article').filter({ hasText: 'Filter oli mesin diesel' });
+    await expect(filter).toContainText('Filter oli mesin diesel • Kurang 2 • Base Cikarang');
+
+    await filter.getByRole('button', { name: 'Ajukan PR' }).click();
+    await expect(page.getByRole('heading', { name: 'Ajukan Purchase Request' })).toBeVisible();
+    await page.getByLabel('Catatan kebutuhan').fill('Ganti oli servis 20.000 km');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+
+    await expect(page.getByText('PR berhasil diajukan.')).toBeVisible();
+    await screen.waitLoaded();
+    await expect(page.getByRole('article')).toHaveCount(2);
+    await expect(page.getByText('Filter oli mesin diesel')).toHaveCount(0);
+  });
+
+  test('inventory transfers part of a request from another base, hands the rest on and approves a colleague’s transfer', async ({
+    page,
+    signedIn,
+  }) => {
+    const screen = await ProcurementScreen.open(await signedIn('gudang@tavrin.test'), 'Inventory & PR');
+    await expect(page.getByText('2 PR perlu ditinjau dari 10 PR yang ditampilkan')).toBeVisible();
+
+    const form = await screen.openForm('PR-2603-0007', 'Transfer sebagian', 'Transfer untuk PR');
+    await form.choose('Base asal', 'Base Surabaya • Stok 5.00');
+    await expect(page.getByText('Maksimum dari base ini: 5.00')).toBeVisible();
+    await form.fill('Jumlah transfer', '4');
+    await form.fill('Alasan transfer', 'Stok Surabaya berlebih');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(form.message).toHaveText('Jumlah transfer melebihi sisa PR.');
+    await form.fill('Jumlah transfer', '1,5');
+    await form.save('Transfer dibuat dan menunggu persetujuan.');
+    await screen.waitLoaded();
+    await expect(screen.card('PR-2603-0007')).toContainText('1,5 pcs');
+
+    await screen.confirmAction(
+      'PR-2603-0007',
+      'Kirim sisa ke Purchasing',
+      'Sisa PR diteruskan ke Purchasing.',
+    );
+    await expect(screen.card('PR-2603-0007')).toContainText('Siap dibeli');
+    await expect(screen.card('PR-2603-0007').getByRole('button')).toHaveCount(0);
+
+    await screen.tab('Transfer');
+    // Its maker cannot approve the new transfer; the one the administrator made can be.
+    await expect(page.getByRole('article').first().getByRole('button')).toHaveCount(0);
+    await screen.confirmAction('TRF-2603-0006', 'Setujui Transfer', 'Transfer disetujui.');
+    await expect(screen.card('TRF-2603-0006')).toContainText('Disetujui');
+  });
+
+  test('purchasing orders a remainder and submits it; the second purchasing account approves it', async ({
+    page,
+    signedIn,
+  }) => {
+    let screen = await ProcurementScreen.open(await signedIn('purchasing@tavrin.test'), 'Purchase Order');
+    const form = await screen.openForm('PR-2602-0005', 'Buat PO', 'Buat Purchase Order');
+    await expect(page.getByText('Ban radial 10.00-20 • Maksimum 2')).toBeVisible();
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.getByText('Pilih Vendor.')).toBeVisible();
+    await form.choose('Vendor', 'PT Ban Nusantara Abadi');
+    await form.choose('Alamat kirim', 'Gudang Base Surabaya');
+    await form.fill('Harga satuan', '2350000');
+    await form.save('PO dibuat sebagai draft.');
+
+    await screen.tab('Purchase Order');
+    const created = page.getByRole('article').first();
+    await expect(created).toContainText('draft • Belum diterima • Rp 4.700.000');
+    const number = (await created.getByRole('heading').textContent()) ?? '';
+    await screen.confirmAction(number, 'Ajukan Approval', 'PO diajukan untuk approval.');
+    await expect(screen.card(number).getByRole('button', { name: 'Setujui PO' })).toHaveCount(0);
+
+    await (await screen.back()).signOut();
+    const home = await new LoginScreen(page).signInAs('purchasing2@tavrin.test');
+    screen = await ProcurementScreen.open(home, 'Purchase Order');
+    await screen.tab('Purchase Order');
+    await screen.confirmAction(number, 'Setujui PO', 'PO disetujui.');
+    await expect(screen.card(number)).toContainText('approved');
+  });
+
+  test('the warehouse receives goods in part and finishes the receipt with a reason', async ({
+    page,
+    signedIn,
+  }) => {
+    const screen = await ProcurementScreen.open(await signedIn('gudang@tavrin.test'), 'Penerimaan Barang');
+    let form = await screen.openForm('GR-2603-0003', 'Terima', 'Terima Barang');
+    await form.fill('Jumlah diterima', '7');
+    await form.fill('Nama penerima', 'Slamet Riyadi');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(form.message).toHaveText('Jumlah diterima melebihi sisa PO.');
+    await form.fill('Jumlah diterima', '2');
+    await form.save('Penerimaan barang dicatat.');
+    await screen.waitLoaded();
+    await expect(screen.card('GR-2603-0003')).toContainText('Terima 6 / 10 • Sebagian');
+
+    form = await screen.openForm('GR-2603-0003', 'Selesaikan GR', 'Selesaikan GR');
+    await form.fill('Alasan selisih penerimaan', 'Rusak');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(form.message).toHaveText('Isi alasan selisih minimal 10 karakter.');
+    await form.fill('Alasan selisih penerimaan', 'Sisa 4 pcs dibatalkan vendor');
+    await form.save('GR diselesaikan.');
+    await screen.waitLoaded();
+    await expect(screen.card('GR-2603-0003')).toContainText('GR');
+    await expect(screen.card('GR-2603-0003').getByRole('button')).toHaveCount(0);
+  });
+
+  test('a receipt whose answer is lost after commit waits in the outbox and is recorded once after "Kirim ulang"', async ({
+    page,
+    demo,
+    signedIn,
+  }) => {
+    const screen = await ProcurementScreen.open(await signedIn('gudang@tavrin.test'), 'Penerimaan Barang');
+    await receiveWithLostAnswer(screen, demo);
+
+    await page.getByRole('button', { name: 'Kirim ulang', exact: true }).click();
+    const dialog = screen.resendDialog();
+    await expect(dialog).toContainText('Ada 1 pekerjaan yang belum mendapat jawaban server.');
+    await expect(dialog).toContainText('Terima Barang • GR-2603-0003');
+    await expect(dialog).toContainText('Jumlah 2');
+    await dialog.getByRole('button', { name: 'Kirim ulang', exact: true }).click();
+
+    await expect(screen.banner).toHaveCount(0);
+    await expectReceivedOnce(page, screen, demo);
+  });
+
+  test('the waiting receipt survives closing and reopening the app', async ({ page, demo, signedIn }) => {
+    const screen = await ProcurementScreen.open(await signedIn('gudang@tavrin.test'), 'Penerimaan Barang');
+    await receiveWithLostAnswer(screen, demo, 'gateway time-out');
+
+    await page.goto('about:blank');
+    await page.goto('/');
+    const home = await HomeScreen.shown(page);
+    const reopened = await ProcurementScreen.open(home, 'Penerimaan Barang');
+    await expect(reopened.banner).toHaveText('1 pekerjaan menunggu jawaban server.');
+    await reopened.resendAll();
+    await expectReceivedOnce(page, reopened, demo);
+  });
+
+  test('a change made on the test server never goes to the live one', async ({ page, demo, signedIn }) => {
+    let screen = await ProcurementScreen.open(await signedIn('gudang@tavrin.test'), 'Penerimaan Barang');
+    await receiveWithLostAnswer(screen, demo);
+    const login = await (await screen.back()).signOut();
+
+    await login.chooseServer('Live / Production');
+    const live = await ProcurementScreen.open(
+      await login.signInAs('gudang@tavrin.test'),
+      'Penerimaan Barang',
+    );
+    await expect(page.getByTestId('server-badge')).toHaveText('LIVE');
+    await expect(live.banner).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Kirim ulang' })).toHaveCount(0);
+    const receives = async () =>
+      (await demo.requests()).filter((r) => r.method === 'POST' && r.path === RECEIVE_GR_3).length;
+    const before = await receives();
+
+    const back = await (await live.back()).signOut();
+    await back.chooseServer('Test Server');
+    screen = await ProcurementScreen.open(await back.signInAs('gudang@tavrin.test'), 'Penerimaan Barang');
+    expect(await receives()).toBe(before);
+    await expect(screen.banner).toHaveText('1 pekerjaan menunggu jawaban server.');
+    await screen.resendAll();
+    await expectReceivedOnce(page, screen, demo);
+  });
+});
