@@ -22,6 +22,13 @@ export default defineConfig((env) =>
             include: ['server/**/*.test.ts'],
           },
         },
+        {
+          test: {
+            name: 'android',
+            environment: 'node',
+            include: ['scripts/**/*.test.ts'],
+          },
+        },
       ],
     },
   }),

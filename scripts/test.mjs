@@ -34,6 +34,7 @@ check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
 check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 check('type check (app)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 check('type check (demo server)', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']);
+check('Android project sync', 'node', ['scripts/android-sync.mjs']);
 
 // Unit, screen and demo-server tests. Dates are checked in the phones' own time zone.
 const vitestReport = join(work, 'vitest.json');
