@@ -80,11 +80,31 @@ export class FakeSecureStore extends MemoryStore implements SecureStore {
   }
 }
 
+/** A channel answer: a value, or a function that may throw to act as a missing native side. */
+type ChannelAnswer = unknown | (() => unknown);
+const answerOf = (answer: ChannelAnswer): unknown =>
+  typeof answer === 'function' ? (answer as () => unknown)() : answer;
+
 export class FakeAppUpdateChannel implements AppUpdateChannel {
-  /** What "installedVersion" answers; a function may throw to act as a missing native side. */
-  answer: unknown | (() => unknown) = { version: '1.4.0', build_number: 27 };
+  /** What "installedVersion" answers. */
+  answer: ChannelAnswer = { version: '1.4.0', build_number: 27 };
+  build: ChannelAnswer = 27;
+  cacheDirectory: ChannelAnswer = 'app-update';
+  /** What "installApk" answers; every hand-over is recorded. */
+  installResult: ChannelAnswer = 'installer_opened';
+  readonly installs: { path: string; sha256: string }[] = [];
   async installedVersion() {
-    return typeof this.answer === 'function' ? (this.answer as () => unknown)() : this.answer;
+    return answerOf(this.answer);
+  }
+  async installedBuild() {
+    return answerOf(this.build);
+  }
+  async updateCacheDirectory() {
+    return answerOf(this.cacheDirectory);
+  }
+  async installApk(request: { path: string; sha256: string }) {
+    this.installs.push(request);
+    return answerOf(this.installResult);
   }
 }
 

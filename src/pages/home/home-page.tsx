@@ -6,7 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { COLOURS } from '../../app/colours';
-import { useNavigator } from '../../app/navigator';
+import { useMounted, useNavigator } from '../../app/navigator';
 import type { RouteName } from '../../app/route-names';
 import { hasPermission } from '../../services/session-manager';
 import { useInstalledVersionLine } from '../../services/use-installed-version';
@@ -14,7 +14,9 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
 import { ATTENDANCE_CARD, HOME_ACTIONS, HOME_GROUPS } from './home-menu';
 import { ProfileHeader } from './home-profile-header';
+import { HomeUpdateBox } from './home-update-box';
 import { EmptyAccessState, HomeBentoGrid, HomeSectionLabel, SpotlightActionCard } from './home-tiles';
+import { useAppUpdate } from './use-app-update';
 import { useHomeSession } from './use-home-session';
 
 /** The hub after login: greeting, server and version, and the work areas the user may open. */
@@ -22,6 +24,12 @@ export function HomePage() {
   const navigator = useNavigator();
   const versionLine = useInstalledVersionLine();
   const { user, loadingUser, refreshUser, signingOut, signOut } = useHomeSession();
+  const update = useAppUpdate();
+  const isMounted = useMounted();
+  const refresh = async () => {
+    await refreshUser();
+    if (isMounted()) await update.checkForUpdate();
+  };
 
   const open = (route: RouteName) => void navigator.push(route);
   const granted = HOME_ACTIONS.filter((action) => hasPermission(user, action.permission));
@@ -34,7 +42,7 @@ export function HomePage() {
       actions={[
         <Tooltip key="refresh" title="Muat ulang">
           <span>
-            <IconButton aria-label="Muat ulang" onClick={() => void refreshUser()} disabled={signingOut}>
+            <IconButton aria-label="Muat ulang" onClick={() => void refresh()} disabled={signingOut}>
               <RefreshIcon />
             </IconButton>
           </span>
@@ -49,7 +57,7 @@ export function HomePage() {
         <Box key="space" sx={{ width: 8 }} />,
       ]}
       body={
-        <PullToRefresh onRefresh={refreshUser}>
+        <PullToRefresh onRefresh={refresh}>
           {(loadingUser || signingOut) && (
             <LinearProgress
               aria-label="Memuat data pengguna"
@@ -58,7 +66,7 @@ export function HomePage() {
           )}
           <Box sx={{ p: 2, display: 'grid', gap: 2, pb: 4 }}>
             <ProfileHeader user={user} versionLine={versionLine} />
-            {/* The in-app update's checking box, update card and error box take their place here. */}
+            <HomeUpdateBox update={update} />
             {attendance && <SpotlightActionCard onOpen={() => open(ATTENDANCE_CARD.route)} />}
             <Box>
               <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: COLOURS.ink }}>

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { AppUpdateRelease, FOREIGN_DOWNLOAD, RELEASE_INCOMPLETE } from './app-update-service';
+
+const ACTIVE = 'https://127.0.0.1:18443/zelk/public';
+const VALID = {
+  version: ' 1.5.0 ',
+  build_number: '28',
+  release_notes: 'Perbaikan klaim UJO.',
+  download_url: 'https://127.0.0.1:18443/zelk/public/api/v1/app-update/download/28',
+  sha256: 'A'.repeat(64),
+  file_size: 3145728,
+};
+
+describe('AppUpdateRelease.fromJson', () => {
+  it('reads a release, lower-casing the digest', () => {
+    expect(AppUpdateRelease.fromJson(VALID, ACTIVE)).toMatchObject({
+      version: '1.5.0',
+      buildNumber: 28,
+      sha256: 'a'.repeat(64),
+      fileSize: 3145728,
+      fileName: 'HALVIK-TAVRIN-28.apk',
+    });
+  });
+
+  it.each([
+    [
+      'a default https port written out',
+      { download_url: 'https://test.tavrin.example:443/x.apk' },
+      'https://test.tavrin.example',
+    ],
+    [
+      'a host in capitals',
+      { download_url: 'https://TEST.tavrin.example/x.apk' },
+      'https://test.tavrin.example',
+    ],
+    ['no file size', { file_size: undefined }, ACTIVE],
+  ])('accepts %s', (_label, change, active) => {
+    expect(() => AppUpdateRelease.fromJson({ ...VALID, ...change }, active)).not.toThrow();
+  });
+
+  it.each([
+    ['an empty version', { version: '  ' }, RELEASE_INCOMPLETE],
+    ['blank notes', { release_notes: '  ' }, RELEASE_INCOMPLETE],
+    ['build 0', { build_number: 0 }, RELEASE_INCOMPLETE],
+    ['a fractional build', { build_number: '2.5' }, RELEASE_INCOMPLETE],
+    ['63 hex digits', { sha256: 'a'.repeat(63) }, RELEASE_INCOMPLETE],
+    ['a digest with g', { sha256: `${'a'.repeat(63)}g` }, RELEASE_INCOMPLETE],
+    ['an address with a blank', { download_url: 'https://127.0.0.1:18443/a b.apk' }, RELEASE_INCOMPLETE],
+    ['no address', { download_url: undefined }, FOREIGN_DOWNLOAD],
+    ['plain http', { download_url: 'http://127.0.0.1:18443/x.apk' }, FOREIGN_DOWNLOAD],
+    ['another host', { download_url: 'https://localhost:18443/x.apk' }, FOREIGN_DOWNLOAD],
+    ['another port', { download_url: 'https://127.0.0.1:18444/x.apk' }, FOREIGN_DOWNLOAD],
+    [
+      'the default port for a server on another',
+      { download_url: 'https://127.0.0.1/x.apk' },
+      FOREIGN_DOWNLOAD,
+    ],
+    ['a relative address', { download_url: '/api/v1/app-update/download/28' }, FOREIGN_DOWNLOAD],
+  ])('refuses %s', (_label, change, message) => {
+    expect(() => AppUpdateRelease.fromJson({ ...VALID, ...change }, ACTIVE)).toThrow(message);
+  });
+});
