@@ -1,6 +1,8 @@
 import { DriverProfileScreen } from './support/driver-profile-screen';
 import { expect, test } from './support/demo';
-import { DEMO_PASSWORD } from './support/login-screen';
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, LoginScreen } from './support/login-screen';
+import { sha256OfDownload, TLS_ORIGIN, updateFolder, updateServer } from './support/update-server';
 
 test.describe('driver profile and password', () => {
   test('a driver reads the profile, changes the password and then signs in with the new one only', async ({
@@ -40,5 +42,77 @@ test.describe('driver profile and password', () => {
     await expect(page.getByText('Email atau password salah.')).toBeVisible();
     await login.signIn('supir@tavrin.test', 'rahasia-baru-8');
     await expect(page.getByText('Pekerjaan Anda')).toBeVisible();
+  });
+});
+
+test.describe('in-app update over https', () => {
+  test.use({ ignoreHTTPSErrors: true });
+
+  let server: Awaited<ReturnType<typeof updateServer>>;
+  test.beforeEach(async ({ playwright }) => {
+    server = await updateServer(playwright);
+  });
+  test.afterEach(() => server.dispose());
+
+  const RELEASE = { version: '1.5.0', build_number: 2, release_notes: 'Klaim UJO dengan foto bukti.' };
+
+  async function homeOnTheHttpsServer(page: Page) {
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.chooseServer('Local / IP');
+    await page.getByLabel('IP / URL Local').fill(TLS_ORIGIN);
+    return login.signInAs('supir@tavrin.test');
+  }
+
+  const card = (page: Page) => page.getByRole('region', { name: 'Pembaruan aplikasi' });
+
+  test('a published release downloads with progress, is checked and handed over as the package file', async ({
+    page,
+  }) => {
+    const published = await server.publish({ ...RELEASE, size_bytes: 2 * 1024 * 1024, chunk_delay_ms: 40 });
+    await homeOnTheHttpsServer(page);
+
+    const dialog = page.getByRole('dialog', { name: 'Pembaruan v1.5.0 tersedia' });
+    await expect(dialog.getByText('Klaim UJO dengan foto bukti.')).toBeVisible();
+    const handedOver = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'Perbarui' }).click();
+    await expect(card(page).getByText(/^Mengunduh \d+%$/)).toBeVisible();
+
+    const download = await handedOver;
+    expect(download.suggestedFilename()).toBe('HALVIK-TAVRIN-2.apk');
+    expect(await sha256OfDownload(download)).toBe(published.sha256);
+    await expect(card(page).getByRole('button', { name: 'Pasang lagi' })).toBeVisible();
+    expect(await updateFolder(page)).toEqual(['HALVIK-TAVRIN-2.apk']);
+  });
+
+  for (const [label, change] of [
+    ['a download cut halfway', { cut_after_bytes: 700_000 }],
+    ['bytes that do not match the digest', { sha256: 'e'.repeat(64) }],
+  ] as const) {
+    test(`${label} ends in the failure text with no package kept`, async ({ page }) => {
+      await server.publish({ ...RELEASE, size_bytes: 1024 * 1024, ...change });
+      await homeOnTheHttpsServer(page);
+      await page.getByRole('button', { name: 'Perbarui' }).click();
+
+      await expect(
+        page.getByText('Unduhan atau pemasangan gagal. Periksa jaringan dan coba lagi.'),
+      ).toBeVisible();
+      await expect(card(page).getByRole('button', { name: 'Lihat pembaruan' })).toBeVisible();
+      expect(await updateFolder(page)).toEqual([]);
+    });
+  }
+
+  test('cancelling the download removes the partial file', async ({ page }) => {
+    await server.publish({ ...RELEASE, size_bytes: 3 * 1024 * 1024, chunk_delay_ms: 150 });
+    await homeOnTheHttpsServer(page);
+    await page.getByRole('button', { name: 'Perbarui' }).click();
+    await expect(card(page).getByText(/^Mengunduh \d+%$/)).toBeVisible();
+    expect(await updateFolder(page)).toEqual(['HALVIK-TAVRIN-2.apk.part']);
+
+    await card(page).getByRole('button', { name: 'Batalkan unduhan' }).click();
+
+    await expect(card(page).getByRole('button', { name: 'Lihat pembaruan' })).toBeVisible();
+    await expect(page.getByText(/gagal/)).toHaveCount(0);
+    await expect.poll(() => updateFolder(page)).toEqual([]);
   });
 });

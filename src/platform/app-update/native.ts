@@ -1,9 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
 import type { AppUpdateChannel } from './index';
 
-// Our own plugin in the Android project, answering the "halvik/app_update" methods. Paths are those
-// of the app's files (relative to its private data folder); the plugin resolves them, checks the
-// package's SHA-256 again and opens the package installer.
+// Our own plugin in the Android project, answering the "halvik/app_update" methods. The package is
+// downloaded through the app's files (`appFiles()`, the private data folder), into the folder the
+// plugin hands to the installer; the plugin checks its SHA-256 again before opening the installer.
+const UPDATES_FOLDER = 'updates';
 interface HalvikAppUpdatePlugin {
   installedVersion(): Promise<Record<string, unknown>>;
   installedBuild(): Promise<{ build_number?: unknown }>;
@@ -17,7 +18,15 @@ export function nativeAppUpdateChannel(): AppUpdateChannel {
   return {
     installedVersion: () => HalvikAppUpdate.installedVersion(),
     installedBuild: async () => (await HalvikAppUpdate.installedBuild()).build_number,
-    updateCacheDirectory: async () => (await HalvikAppUpdate.updateCacheDirectory()).path,
-    installApk: async (request) => (await HalvikAppUpdate.installApk(request)).result,
+    updateCacheDirectory: async () => {
+      // The plugin makes the folder; the app's files name it relative to the data folder.
+      await HalvikAppUpdate.updateCacheDirectory();
+      return UPDATES_FOLDER;
+    },
+    installApk: async ({ path, sha256 }) => {
+      const { path: folder } = await HalvikAppUpdate.updateCacheDirectory();
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      return (await HalvikAppUpdate.installApk({ path: `${String(folder)}/${name}`, sha256 })).result;
+    },
   };
 }

@@ -130,8 +130,9 @@ public class HalvikAppUpdatePlugin extends Plugin {
         return context.getPackageManager().getPackageInfo(context.getPackageName(), 0);
     }
 
+    /** The app's data folder "updates", where the web layer's file store keeps downloaded packages. */
     private File updatesFolder() {
-        return new File(getContext().getCacheDir(), UPDATES_FOLDER);
+        return new File(getContext().getFilesDir(), UPDATES_FOLDER);
     }
 
     private static JSObject outcome(String text) {
