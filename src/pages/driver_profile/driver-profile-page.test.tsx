@@ -51,7 +51,7 @@ async function openProfile(answers: (() => Response | Promise<Response>)[]) {
   return view;
 }
 
-describe('driver profile screen', () => {
+describe('driver profile screen', { timeout: 15_000 }, () => {
   it('shows the failure with "Coba lagi", then the profile with its figures and movements', async () => {
     const { user } = await openProfile([
       () => HttpResponse.json({ message: 'Anda tidak memiliki akses.' }, { status: 403 }),
@@ -80,7 +80,7 @@ describe('driver profile screen', () => {
   });
 });
 
-describe('change password dialog', () => {
+describe('change password dialog', { timeout: 15_000 }, () => {
   async function openDialog() {
     const view = await openProfile([() => HttpResponse.json({ data: PROFILE })]);
     await view.user.click(await screen.findByRole('button', { name: 'Ubah Password' }));

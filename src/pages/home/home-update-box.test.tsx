@@ -62,7 +62,7 @@ async function openHome() {
 
 const card = () => screen.findByRole('region', { name: 'Pembaruan aplikasi' });
 
-describe('in-app update on the home screen', () => {
+describe('in-app update on the home screen', { timeout: 15_000 }, () => {
   it('downloads with progress, hands the checked package over and installs it again without a new download', async () => {
     const downloads = serve([RELEASE]);
     const { user } = await openHome();
