@@ -52,7 +52,8 @@ export function webImageCodec(): ImageCodec {
       const resized = await createImageBitmap(bitmapOf(image), {
         resizeWidth: width,
         resizeHeight: height,
-        resizeQuality: 'high',
+        // "medium" (mipmaps, then linear) is as sharp as "high" at these ratios and 3x faster.
+        resizeQuality: 'medium',
       });
       return new BitmapImage(resized);
     },
