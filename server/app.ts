@@ -14,6 +14,7 @@ import authRoutes from './routes/auth';
 import demoControlRoutes from './routes/demo-control';
 import driverAttendanceRoutes from './routes/driver-attendance';
 import driverProfileRoutes from './routes/driver-profile';
+import openTripClosingRoutes from './routes/open-trip-closing';
 import procurementRoutes from './routes/procurement';
 import openTripRoutes from './routes/open-trips';
 import { DemoStore } from './store';
@@ -50,6 +51,7 @@ const AREAS: readonly ApiArea[] = [
   driverAttendanceRoutes,
   procurementRoutes,
   openTripRoutes,
+  openTripClosingRoutes,
 ];
 
 /** Room for a few photos on a slow phone network. */

@@ -101,10 +101,10 @@ async function masterBody(overrides: Row = {}): Promise<Row> {
 
 describe('the trip list', () => {
   it.each([
-    ['unfinished', 49, 4],
+    ['unfinished', 56, 4],
     ['draft', 18, 2],
     ['dispatched', 16, 2],
-    ['returned', 15, 1],
+    ['returned', 17, 2],
     ['cancelled', 3, 1],
   ])('filters by status "%s" and pages by 15', async (status, total, lastPage) => {
     const answer = await get(`open-trips?status=${status}&page=1&per_page=15`);
@@ -117,7 +117,7 @@ describe('the trip list', () => {
       [1, 2, 3, 4].map((page) => get(`open-trips?status=unfinished&page=${page}`)),
     );
     const ids = pages.flatMap((page) => rows(page).map((item) => item.id));
-    expect(new Set(ids).size).toBe(49);
+    expect(new Set(ids).size).toBe(56);
     const beyond = await get('open-trips?page=9', ops, '/zelk/public/api/v1/');
     expect(beyond.body).toMatchObject({ data: [], meta: { current_page: 9, last_page: 4 } });
   });

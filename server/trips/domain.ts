@@ -307,6 +307,8 @@ export interface SettlementRecord {
   paymentMethod: PaymentMethod | null;
   notes: string | null;
   settledAt: number;
+  /** What the receivable deduction took, per receivable, in the order it was taken. */
+  deductions?: { receivableId: number; amount: Sen }[];
 }
 
 export interface AdditionalCostRecord {
@@ -524,7 +526,10 @@ export function tripTotals(data: TripData, trip: TripRecord): TripTotals {
     additionalExpense,
     depositDeduction: trip.depositDeduction,
     settlementBalance: reconciled ? routeUjo + additionalExpense - trip.depositDeduction - advance : 0,
-    driverOutstanding: driverOutstanding(data, trip.driverId),
+    // This trip's own deduction counts back in, so reopening a settlement never shrinks its maximum.
+    driverOutstanding:
+      driverOutstanding(data, trip.driverId) +
+      (trip.settlement?.deductions ?? []).reduce((sum, d) => sum + d.amount, 0),
   };
 }
 

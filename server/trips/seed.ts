@@ -2,6 +2,7 @@
 // steps of domain.ts on a clock moved back from the demo's "now", so its stage, totals and actions
 // are exactly what the rules give.
 
+import { seedClosingTrips } from './seed-closing';
 import {
   COMPONENT_KEYS,
   createManualTrip,
@@ -763,6 +764,28 @@ function seedTrips(data: TripData, now: number, ops: Actor): void {
       at(days - 2, 18),
     );
   }
+
+  // Trips in the closing steps, before Budi Santoso takes his truck out again.
+  seedClosingTrips({
+    data,
+    ops,
+    at,
+    localText,
+    plan: (spec, createdAt, departureAt) =>
+      plan(
+        data,
+        {
+          truck: road.truck('CKR', 'CDD Box', false),
+          driver: road.driver(false, spec.driver),
+          quotation: q('SRM', 'CDD Box'),
+          advances: spec.advances,
+          notes: spec.notes,
+        },
+        ops,
+        createdAt,
+        departureAt,
+      ),
+  });
 
   // Trips on the road, each truck and driver once; Budi Santoso drives one, E is two days out.
   const dispatched: TripRecord[] = [];
