@@ -38,11 +38,13 @@ interface Entry {
   element: ReactNode;
   resolve: (value: unknown) => void;
   refusesBack: { current: boolean };
+  backResult: { current: unknown };
 }
 
 interface ScreenContextValue {
   isTop: boolean;
   refusesBack: { current: boolean };
+  backResult: { current: unknown };
 }
 
 const ScreenContext = createContext<ScreenContextValue | null>(null);
@@ -74,6 +76,7 @@ export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initi
       element,
       resolve,
       refusesBack: { current: false },
+      backResult: { current: undefined },
     }),
     [],
   );
@@ -131,7 +134,7 @@ export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initi
       back() {
         const current = entriesRef.current;
         const top = current[current.length - 1];
-        if (top && !top.refusesBack.current && current.length > 1) api.pop(undefined);
+        if (top && !top.refusesBack.current && current.length > 1) api.pop(top.backResult.current);
         else systemBack().setInAppBack(current.length > 1);
       },
       preload(route) {
@@ -171,7 +174,9 @@ export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initi
             aria-hidden={!isTop}
             style={{ position: 'fixed', inset: 0, visibility: isTop ? 'visible' : 'hidden' }}
           >
-            <ScreenContext.Provider value={{ isTop, refusesBack: entry.refusesBack }}>
+            <ScreenContext.Provider
+              value={{ isTop, refusesBack: entry.refusesBack, backResult: entry.backResult }}
+            >
               <ScreenBoundary>
                 <Suspense fallback={<ScreenFallback />}>{entry.element}</Suspense>
               </ScreenBoundary>
@@ -205,6 +210,14 @@ export function useBackGuard(refuse: boolean): void {
       screen.refusesBack.current = false;
     };
   }, [screen, refuse]);
+}
+
+/** What this screen closes with when the user goes back (the back arrow or the system back). */
+export function useBackResult(result: unknown): void {
+  const screen = useContext(ScreenContext);
+  useEffect(() => {
+    if (screen) screen.backResult.current = result;
+  }, [screen, result]);
 }
 
 /** A function telling whether the component is still shown; check it after every awaited step. */

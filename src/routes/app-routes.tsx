@@ -60,7 +60,9 @@ export const appRoutes: RouteTable = {
   '/login': LoginPage,
   '/home': screen(() => import('../pages/home/home-page').then((m) => ({ default: m.HomePage }))),
   '/open-trips': placeholder('/open-trips'),
-  '/pod': placeholder('/pod'),
+  '/pod': screen(() =>
+    import('../pages/open_trip/open-trip-pod-task-page').then((m) => ({ default: m.OpenTripPodTaskPage })),
+  ),
   '/driver-attendance': placeholder('/driver-attendance'),
   '/road-money-additional': placeholder('/road-money-additional'),
   '/driver-profile': screen(() =>

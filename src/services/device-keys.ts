@@ -20,3 +20,8 @@ export function base64UrlOf(text: string): string {
 export function procurementOutboxKey(origin: string, userId: string | null): string {
   return `procurement_outbox_v1_${base64UrlOf(`${origin}:${userId ?? 'unknown'}`)}`;
 }
+
+/** The folder of the proof-of-delivery forms kept on the phone, per base URL and user id. */
+export function podDraftFolder(baseUrl: string, userId: string): string {
+  return `pod_drafts/${base64UrlOf(`${baseUrl}_${userId}`).replace(/=/g, '')}`;
+}

@@ -1,6 +1,12 @@
 import mime from 'mime/lite';
 import { ApiClient } from '../api/api-client';
-import { HttpError, type HttpClient, type HttpResponse, type QueryValue } from '../api/http-client';
+import {
+  HttpError,
+  type HttpClient,
+  type HttpResponse,
+  type Progress,
+  type QueryValue,
+} from '../api/http-client';
 import { isObject, textOf, type JsonMap } from '../formats/value-readers';
 import { uuidV4 } from '../platform/uuid';
 
@@ -38,6 +44,13 @@ export interface OptionQuery {
   page?: number;
   perPage?: number;
   signal?: AbortSignal;
+}
+
+/** How a POD upload is watched and stopped, and the key it repeats. */
+export interface UploadOptions {
+  idempotencyKey?: string;
+  signal?: AbortSignal;
+  onUploadProgress?: (progress: Progress) => void;
 }
 
 /** A file chosen on the phone; its name, size and last change identify it. */
@@ -185,15 +198,22 @@ export class OpenTripApiService {
     fields: Record<string, string>,
     proofDocument: PickedFile | null,
     goodsPhoto: PickedFile | null,
+    upload: UploadOptions = {},
   ): Promise<JsonMap> {
     const path = `pod-records/${tripId}/stops/${stopId}`;
     const operation = `${path}|${JSON.stringify(fields)}|${fileIdentity(proofDocument)}|${fileIdentity(goodsPhoto)}`;
+    // A form kept on the phone brings the key of its unanswered upload across a restart of the app.
+    if (upload.idempotencyKey) this.pendingKeys.set(operation, upload.idempotencyKey);
     return this.guarded(operation, 'unread', (options) => {
       const form = new FormData();
       for (const [key, value] of Object.entries(fields)) form.append(key, value);
       if (proofDocument) form.append('proof_document', filePart(proofDocument), fileName(proofDocument.name));
       if (goodsPhoto) form.append('goods_photo', filePart(goodsPhoto), fileName(goodsPhoto.name));
-      return this.client.post(path, form, options);
+      return this.client.post(path, form, {
+        ...options,
+        signal: upload.signal,
+        onUploadProgress: upload.onUploadProgress,
+      });
     });
   }
 
