@@ -69,8 +69,8 @@ test('a driver records the POD of each drop stop with a photo and a PDF', async 
   expect(stored.headers()['content-type']).toBe('image/jpeg');
   expect(bytes.length).toBeLessThanOrEqual(500 * 1024);
   const size = await page.evaluate(async (b64) => {
-    const blob = await (await fetch(`data:image/jpeg;base64,${b64}`)).blob();
-    const bitmap = await createImageBitmap(blob);
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
     return [bitmap.width, bitmap.height];
   }, bytes.toString('base64'));
   expect(size).toEqual([1200, 1600]);
