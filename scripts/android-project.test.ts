@@ -168,9 +168,11 @@ describe('Android manifest', () => {
     const plugin = [...javaSources().values()].find((t) => t.includes('"HalvikAppUpdate"')) ?? '';
     const folder = /UPDATES_FOLDER = "([^"]+)"/.exec(plugin)?.[1];
     const paths = readXml(join(APP_MAIN, 'res', 'xml', 'file_paths.xml'));
-    const cachePaths = [...paths.getElementsByTagName('cache-path')].map((e) => e.getAttribute('path'));
+    // The plugin keeps packages in the app's private files folder (getFilesDir), which files-path shares.
+    const filesPaths = [...paths.getElementsByTagName('files-path')].map((e) => e.getAttribute('path'));
     expect(folder).toBeDefined();
-    expect(cachePaths).toContain(`${folder}/`);
+    expect(plugin).toContain('new File(getContext().getFilesDir(), UPDATES_FOLDER)');
+    expect(filesPaths).toContain(`${folder}/`);
     // Nothing wider than the two folders the app hands out.
     expect(paths.getElementsByTagName('external-path')).toHaveLength(0);
     expect(paths.getElementsByTagName('root-path')).toHaveLength(0);
