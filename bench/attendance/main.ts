@@ -5,7 +5,7 @@ import {
   rotation,
   selfieJpeg,
   toNv21,
-} from '../../src/pages/driver-attendance/attendance-frame';
+} from '../../src/pages/driver_attendance/attendance-frame';
 import type { LiveFrame } from '../../src/platform/camera';
 import { faceDetectors, type FaceDetector } from '../../src/platform/face-detector';
 import { imageCodec } from '../../src/platform/image-codec';

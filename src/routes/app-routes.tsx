@@ -63,7 +63,11 @@ export const appRoutes: RouteTable = {
   '/pod': screen(() =>
     import('../pages/open_trip/open-trip-pod-task-page').then((m) => ({ default: m.OpenTripPodTaskPage })),
   ),
-  '/driver-attendance': placeholder('/driver-attendance'),
+  '/driver-attendance': screen(() =>
+    import('../pages/driver_attendance/driver-attendance-page').then((m) => ({
+      default: m.DriverAttendancePage,
+    })),
+  ),
   '/road-money-additional': placeholder('/road-money-additional'),
   '/driver-profile': screen(() =>
     import('../pages/driver_profile/driver-profile-page').then((m) => ({ default: m.DriverProfilePage })),

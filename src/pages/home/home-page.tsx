@@ -10,6 +10,7 @@ import { useMounted, useNavigator } from '../../app/navigator';
 import type { RouteName } from '../../app/route-names';
 import { hasPermission } from '../../services/session-manager';
 import { useInstalledVersionLine } from '../../services/use-installed-version';
+import { CHECK_IN_NOT_SENT, usePendingCheckIn } from '../../services/use-pending-check-in';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
 import { ATTENDANCE_CARD, HOME_ACTIONS, HOME_GROUPS } from './home-menu';
@@ -34,6 +35,7 @@ export function HomePage() {
   const open = (route: RouteName) => void navigator.push(route);
   const granted = HOME_ACTIONS.filter((action) => hasPermission(user, action.permission));
   const attendance = hasPermission(user, ATTENDANCE_CARD.permission);
+  const checkInNotSent = usePendingCheckIn(attendance);
 
   return (
     <TavrinPageScaffold
@@ -68,6 +70,11 @@ export function HomePage() {
             <ProfileHeader user={user} versionLine={versionLine} />
             <HomeUpdateBox update={update} />
             {attendance && <SpotlightActionCard onOpen={() => open(ATTENDANCE_CARD.route)} />}
+            {checkInNotSent && (
+              <Typography role="status" variant="body2" sx={{ color: COLOURS.ink, fontWeight: 700 }}>
+                {CHECK_IN_NOT_SENT}
+              </Typography>
+            )}
             <Box>
               <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: COLOURS.ink }}>
                 Pekerjaan Anda
