@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-// @ts-expect-error plain JavaScript helper shared with the scripts
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path.mjs';
 import { AttendanceScreen, cameraScene, HEAD_OFFICE } from './support/attendance-screen';
 import { expect, test, type DemoServer } from './support/demo';
@@ -16,9 +15,9 @@ cameraScene(CAMERA_FILE, 'one');
 // The fake camera plays the scene file; its flags need a browser of their own.
 test.use({
   launchOptions: {
-    executablePath: (findChromium as () => string | null)() ?? undefined,
+    executablePath: findChromium() ?? undefined,
     args: [
-      ...(CHROMIUM_ARGS as string[]),
+      ...CHROMIUM_ARGS,
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
