@@ -144,6 +144,7 @@ function orderView(data: ProcurementData, order: PurchaseOrder): Json {
     total: rupiahText(orderTotal(order.items)),
     vendor: data.vendors.find((v) => v.id === order.vendorId)?.name ?? '-',
     po_date: order.poDate,
+    remarks: order.remarks,
     purchase_request_id: order.purchaseRequestId,
     created_by: order.createdBy,
   };
@@ -155,7 +156,6 @@ function orderDetailView(data: ProcurementData, order: PurchaseOrder): Json {
     ...orderView(data, order),
     warehouse: data.warehouses.find((w) => w.id === order.warehouseId)?.name ?? '-',
     status: APPROVAL_LABELS[order.approval],
-    remarks: order.remarks,
     items: order.items.map((item, index) => {
       const receipt = receipts[index];
       return {

@@ -1,0 +1,479 @@
+// `npm run reliability:procurement`: makes procurement changes in the real app in Chromium against the
+// demo back end while a third of the answers are lost after the server committed them, and resends
+// every lost one the way a user does (saving again, or "Kirim ulang" on the banner). Then counts on
+// the server what arrived: nothing may be missing and nothing may be there twice.
+//
+// Settings: RELIABILITY_PORT (default 18090), RELIABILITY_ROUNDS (receives and transfers per kind, 20).
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chromium } from '@playwright/test';
+import { buildApp } from './build-app.mjs';
+import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
+
+const port = Number(process.env.RELIABILITY_PORT ?? 18090);
+const rounds = Number(process.env.RELIABILITY_ROUNDS ?? 20);
+const origin = `http://127.0.0.1:${port}`;
+const secret = randomBytes(24).toString('base64url');
+const password = process.env.DEMO_PASSWORD ?? 'tavrin123';
+const OUT_DIR = 'dist-reliability';
+
+const tally = { made: 0, lost: 0, savedAgain: 0, resentFromBanner: 0, leftInOutbox: 0 };
+/** What the server must hold once: [kind, marker]. */
+const expected = [];
+
+// ---------------------------------------------------------------------------------------------
+// The demo back end and its control routes
+
+async function control(method, path, body) {
+  const answer = await fetch(`${origin}/__demo/${path}`, {
+    method,
+    headers: { 'x-demo-control-secret': secret, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`/__demo/${path} answered ${answer.status}`);
+}
+
+async function startServer() {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      STATIC_DIR: OUT_DIR,
+      DEMO_CONTROL_SECRET: secret,
+      TOKEN_TTL_HOURS: '12',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${origin}/`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  server.kill();
+  throw new Error('The demo back end did not start');
+}
+
+async function apiGet(token, path) {
+  const answer = await fetch(`${origin}/api/v1/${path}`, { headers: { authorization: `Bearer ${token}` } });
+  const body = await answer.json();
+  const data = body.data;
+  return Array.isArray(data) ? data : (data?.data ?? data);
+}
+
+async function apiToken(email) {
+  const answer = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return (await answer.json()).data.access_token;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The app, as a user works it
+
+let page;
+
+async function waitLoaded(title) {
+  await page.getByRole('heading', { name: title, exact: true }).waitFor();
+  await page.getByLabel('Memuat').first().waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+async function signIn(email) {
+  await page.goto(`${origin}/`);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.getByText('Pekerjaan Anda').waitFor();
+}
+
+async function openMode(tile) {
+  await page
+    .getByTestId('tile-grid')
+    .getByRole('button', { name: new RegExp(`^${tile}`) })
+    .click();
+  await waitLoaded(tile);
+}
+
+async function signOut() {
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  await page.getByRole('button', { name: 'Masuk', exact: true }).waitFor();
+}
+
+async function tab(label, title) {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.waitForTimeout(300);
+  await waitLoaded(title);
+}
+
+/** Taps away the snack bar, so the next one seen is the next action's. */
+async function dismissSnack() {
+  await page.locator('.snack').evaluateAll((snacks) => snacks.forEach((snack) => snack.click()));
+}
+
+const banner = () => page.getByText(/pekerjaan menunggu jawaban server\.$/);
+
+async function waitingCount() {
+  if ((await banner().count()) === 0) return 0;
+  return Number((await banner().textContent()).split(' ')[0]);
+}
+
+async function resendFromBanner(title) {
+  await page.getByRole('button', { name: 'Kirim ulang', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Kirim ulang pekerjaan tertunda?' });
+  await dialog.getByRole('button', { name: 'Kirim ulang', exact: true }).click();
+  await banner().waitFor({ state: 'detached', timeout: 20_000 });
+  await waitLoaded(title);
+  tally.resentFromBanner += 1;
+}
+
+/** Every third change loses its answer after the commit: a cut connection or a gateway's 504. */
+async function maybeLose(path) {
+  tally.made += 1;
+  if (tally.made % 3 !== 0) return false;
+  tally.lost += 1;
+  // Chromium repeats a request whose connection closed unanswered: the fault covers the repeats.
+  if (tally.lost % 2 === 0)
+    await control('POST', 'faults', {
+      method: 'POST',
+      path,
+      times: 10,
+      fault: { type: 'drop-after-commit' },
+    });
+  else
+    await control('POST', 'faults', {
+      method: 'POST',
+      path,
+      times: 1,
+      fault: { type: 'status-after-commit', status: 504 },
+    });
+  return true;
+}
+
+/** Saves an open form; after a lost answer, saves again or goes back to the banner, in turn. */
+async function saveForm(title, path, fill) {
+  await fill();
+  const lose = await maybeLose(path);
+  await dismissSnack();
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  if (!lose) {
+    await page.locator('.snack[data-tone="success"]').waitFor();
+    await page.getByRole('heading', { name: title, exact: true }).waitFor();
+    await page.waitForTimeout(200);
+    await waitLoaded(title);
+    return;
+  }
+  await page.getByTestId('form-message').waitFor({ timeout: 30_000 });
+  await control('DELETE', 'faults');
+  if (tally.lost % 4 < 2) {
+    tally.savedAgain += 1;
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await waitLoaded(title);
+  } else {
+    await page.getByRole('button', { name: 'Batal' }).click();
+    await waitLoaded(title);
+    await resendFromBanner(title);
+  }
+}
+
+async function formChange({ title, card, button, path, fill }) {
+  await page
+    .getByRole('article', { name: card, exact: true })
+    .getByRole('button', { name: button, exact: true })
+    .click();
+  await page.getByRole('button', { name: 'Simpan' }).waitFor();
+  await page.getByLabel('Memuat').first().waitFor({ state: 'detached' });
+  await saveForm(title, path, fill);
+}
+
+async function confirmChange({ title, card, button, path }) {
+  await page
+    .getByRole('article', { name: card, exact: true })
+    .getByRole('button', { name: button, exact: true })
+    .click();
+  const lose = await maybeLose(path);
+  await dismissSnack();
+  await page.getByRole('dialog').getByRole('button', { name: 'Lanjutkan' }).click();
+  if (lose) {
+    await page.locator('.snack[data-tone="error"]').waitFor({ timeout: 30_000 });
+    await control('DELETE', 'faults');
+    await resendFromBanner(title);
+  } else {
+    await page.locator('.snack[data-tone="success"]').waitFor({ timeout: 20_000 });
+    await waitLoaded(title);
+  }
+}
+
+async function checkOutboxEmpty() {
+  tally.leftInOutbox += await waitingCount();
+}
+
+async function cardTitles() {
+  return page.getByRole('article').getByRole('heading').allTextContents();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The changes, mode by mode
+
+async function workshop() {
+  await signIn('workshop@tavrin.test');
+  await openMode('Purchase Request');
+  for (const [n, card] of ['WO-2603-0015', 'WO-2603-0012', 'WO-2603-0012'].entries()) {
+    const marker = `Uji PR ${n + 1}`;
+    expected.push(['request', marker]);
+    const first = page.getByRole('article', { name: card, exact: true }).first();
+    await first.getByRole('button', { name: 'Ajukan PR' }).click();
+    await page.getByRole('button', { name: 'Simpan' }).waitFor();
+    const workOrder = card === 'WO-2603-0015' ? 102 : 101;
+    await saveForm('Purchase Request', `purchase-requests/work-orders/${workOrder}`, () =>
+      page.getByLabel('Catatan kebutuhan').fill(marker),
+    );
+  }
+  await checkOutboxEmpty();
+  await signOut();
+}
+
+async function inventory() {
+  await signIn('gudang@tavrin.test');
+  await openMode('Inventory & PR');
+  for (let n = 1; n <= rounds; n++) {
+    const marker = `Uji transfer ${n}`;
+    expected.push(['transfer', marker]);
+    await formChange({
+      title: 'Inventory & PR',
+      card: 'PR-2603-0007',
+      button: 'Transfer sebagian',
+      path: 'inventory-transfers',
+      fill: async () => {
+        await page.getByLabel('Base asal', { exact: true }).click();
+        await page.getByRole('option', { name: /^Base Surabaya/ }).click();
+        await page.getByLabel('Jumlah transfer', { exact: true }).fill('0,1');
+        await page.getByLabel('Alasan transfer', { exact: true }).fill(marker);
+      },
+    });
+  }
+  expected.push(['release', 'PR-2603-0007']);
+  await confirmChange({
+    title: 'Inventory & PR',
+    card: 'PR-2603-0007',
+    button: 'Kirim sisa ke Purchasing',
+    path: 'purchase-requests/7/release',
+  });
+  await checkOutboxEmpty();
+  await signOut();
+
+  // The transfers are approved by someone other than their maker.
+  await signIn('admin@tavrin.test');
+  await openMode('Inventory & PR');
+  await tab('Transfer', 'Inventory & PR');
+  const seeded = ['TRF-2603-0004', 'TRF-2603-0005', 'TRF-2603-0006'];
+  const transfers = (await cardTitles()).filter((title) => !seeded.includes(title));
+  for (const card of transfers) {
+    expected.push(['transfer approved', card]);
+    const id = Number(card.split('-').pop());
+    await confirmChange({
+      title: 'Inventory & PR',
+      card,
+      button: 'Setujui Transfer',
+      path: `inventory-transfers/${id}/approve`,
+    });
+  }
+  await checkOutboxEmpty();
+  await signOut();
+}
+
+async function purchasing() {
+  const seeded = new Set();
+  await signIn('purchasing@tavrin.test');
+  await openMode('Purchase Order');
+  await tab('Purchase Order', 'Purchase Order');
+  for (const title of await cardTitles()) seeded.add(title);
+  await tab('PR Siap PO', 'Purchase Order');
+  const orders = Math.ceil(rounds * 0.75);
+  for (let n = 1; n <= orders; n++) {
+    const marker = `Uji PO ${n}`;
+    expected.push(['order', marker]);
+    await formChange({
+      title: 'Purchase Order',
+      card: 'PR-2602-0005',
+      button: 'Buat PO',
+      path: 'purchase-orders',
+      fill: async () => {
+        await page.getByLabel('Vendor', { exact: true }).click();
+        await page.getByRole('option', { name: 'PT Ban Nusantara Abadi' }).click();
+        await page.getByLabel('Alamat kirim', { exact: true }).click();
+        await page.getByRole('option', { name: 'Gudang Base Surabaya' }).click();
+        await page.getByLabel('Jumlah PO', { exact: true }).fill('0,1');
+        await page.getByLabel('Harga satuan', { exact: true }).fill('2350000');
+        await page.getByLabel('Catatan PO', { exact: true }).fill(marker);
+      },
+    });
+  }
+  await tab('Purchase Order', 'Purchase Order');
+  const created = (await cardTitles()).filter((title) => !seeded.has(title));
+  for (const card of created) {
+    expected.push(['order submitted', card]);
+    const id = Number(card.split('-').pop());
+    await confirmChange({
+      title: 'Purchase Order',
+      card,
+      button: 'Ajukan Approval',
+      path: `purchase-orders/${id}/submit`,
+    });
+  }
+  await checkOutboxEmpty();
+  await signOut();
+
+  await signIn('purchasing2@tavrin.test');
+  await openMode('Purchase Order');
+  await tab('Purchase Order', 'Purchase Order');
+  for (const card of created) {
+    expected.push(['order approved', card]);
+    const id = Number(card.split('-').pop());
+    await confirmChange({
+      title: 'Purchase Order',
+      card,
+      button: 'Setujui PO',
+      path: `purchase-orders/${id}/approve`,
+    });
+  }
+  await checkOutboxEmpty();
+  await signOut();
+}
+
+async function receiving() {
+  await signIn('gudang@tavrin.test');
+  await openMode('Penerimaan Barang');
+  const receive = async (card, marker, qty) => {
+    expected.push(['receive', marker]);
+    const id = (await apiGet(receivingToken, 'purchase-orders/receipts?length=100')).find(
+      (r) => r.code_document === card,
+    ).id;
+    await formChange({
+      title: 'Penerimaan Barang',
+      card,
+      button: 'Terima',
+      path: `purchase-orders/receipts/${id}/receive`,
+      fill: async () => {
+        await page.getByLabel('Jumlah diterima', { exact: true }).fill(qty);
+        await page.getByLabel('Nama penerima', { exact: true }).fill(marker);
+      },
+    });
+  };
+  const receivingToken = await apiToken('gudang@tavrin.test');
+  for (let n = 1; n <= rounds; n++) await receive('GR-2603-0003', `Uji terima ${n}`, '0,1');
+  // The receipts of the orders approved above, each received whole.
+  const fresh = (await apiGet(receivingToken, 'purchase-orders/receipts?length=100')).filter(
+    (r) => r.status === 'Menunggu',
+  );
+  for (const [n, receipt] of fresh.entries())
+    await receive(receipt.code_document, `Uji terima PO ${n + 1}`, '0,1');
+  expected.push(['finish', 'GR-2603-0004']);
+  await formChange({
+    title: 'Penerimaan Barang',
+    card: 'GR-2603-0004',
+    button: 'Selesaikan GR',
+    path: 'purchase-orders/receipts/4/finish',
+    fill: async () => undefined,
+  });
+  await checkOutboxEmpty();
+  await signOut();
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the server holds
+
+async function countOnServer() {
+  const token = await apiToken('admin@tavrin.test');
+  const requests = await apiGet(token, 'purchase-requests?length=100');
+  const transfers = await apiGet(token, 'inventory-transfers?length=100');
+  const orders = await apiGet(token, 'purchase-orders?length=100');
+  const receipts = await apiGet(token, 'purchase-orders/receipts?length=100');
+  const deliveries = [];
+  for (const receipt of receipts)
+    deliveries.push(...(await apiGet(token, `purchase-orders/receipts/${receipt.id}/deliveries`)));
+
+  const count = {
+    request: (m) => requests.filter((r) => r.notes === m).length,
+    transfer: (m) => transfers.filter((t) => t.reason === m).length,
+    order: (m) => orders.filter((o) => o.remarks === m).length,
+    receive: (m) => deliveries.filter((d) => d.penerima === m).length,
+    release: (m) => Number(requests.find((r) => r.number === m)?.status === 'Siap dibeli'),
+    'transfer approved': (m) => Number(transfers.find((t) => t.number === m)?.status === 'approved'),
+    'order submitted': (m) =>
+      Number(['pending', 'approved'].includes(orders.find((o) => o.po_number === m)?.approval_status)),
+    'order approved': (m) => Number(orders.find((o) => o.po_number === m)?.approval_status === 'approved'),
+    finish: (m) => Number(receipts.find((r) => r.code_document === m)?.status === 'GR'),
+  };
+  let duplicates = 0;
+  let missing = 0;
+  for (const [kind, marker] of expected) {
+    const found = count[kind](marker);
+    if (found === 0) {
+      missing += 1;
+      console.log(`  hilang: ${kind} ${marker}`);
+    }
+    if (found > 1) {
+      duplicates += found - 1;
+      console.log(`  ganda: ${kind} ${marker} (${found} kali)`);
+    }
+  }
+  // Quantities add up as well: every 0.1 received once.
+  const gr3 = receipts.find((r) => r.code_document === 'GR-2603-0003');
+  const pr7 = requests.find((r) => r.number === 'PR-2603-0007');
+  return { duplicates, missing, gr3Received: gr3?.received_qty, pr7: pr7?.status };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+console.log('Membangun aplikasi...');
+await buildApp({
+  outDir: OUT_DIR,
+  origins: {
+    VITE_TEST_ORIGIN: origin,
+    VITE_LIVE_ORIGIN: `http://localhost:${port}`,
+    VITE_LOCAL_URL: `${origin}/zelk/public`,
+  },
+});
+const server = await startServer();
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
+let failed = false;
+try {
+  await control('POST', 'reset');
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 780 },
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+  });
+  context.setDefaultTimeout(20_000);
+  page = await context.newPage();
+  const started = Date.now();
+  await workshop();
+  await inventory();
+  await purchasing();
+  await receiving();
+  const result = await countOnServer();
+  console.log('');
+  console.log(`Perubahan dibuat:            ${tally.made} (${expected.length} diperiksa di server)`);
+  console.log(
+    `Jawaban hilang setelah commit: ${tally.lost} (disimpan lagi ${tally.savedAgain}, Kirim ulang ${tally.resentFromBanner})`,
+  );
+  console.log(`Entri tersisa di outbox:     ${tally.leftInOutbox}`);
+  console.log(`Ganda di server:             ${result.duplicates}`);
+  console.log(`Perubahan hilang:            ${result.missing}`);
+  console.log(`GR-2603-0003 diterima:       ${result.gr3Received} (4 awal + ${rounds} x 0,1)`);
+  console.log(`Waktu:                       ${Math.round((Date.now() - started) / 1000)} s`);
+  failed = result.duplicates > 0 || result.missing > 0 || tally.leftInOutbox > 0 || tally.made < 100;
+} catch (error) {
+  failed = true;
+  console.error(error);
+} finally {
+  await browser.close();
+  server.kill();
+}
+process.exit(failed ? 1 : 0);
