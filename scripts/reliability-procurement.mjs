@@ -425,8 +425,7 @@ async function countOnServer() {
   }
   // Quantities add up as well: every 0.1 received once.
   const gr3 = receipts.find((r) => r.code_document === 'GR-2603-0003');
-  const pr7 = requests.find((r) => r.number === 'PR-2603-0007');
-  return { duplicates, missing, gr3Received: gr3?.received_qty, pr7: pr7?.status };
+  return { duplicates, missing, gr3Received: gr3?.received_qty };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -442,7 +441,7 @@ await buildApp({
 });
 const server = await startServer();
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
-let failed = false;
+let failed;
 try {
   await control('POST', 'reset');
   const context = await browser.newContext({
