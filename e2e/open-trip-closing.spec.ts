@@ -1,4 +1,5 @@
 import { expect, test } from './support/demo';
+import { HomeScreen } from './support/home-screen';
 import { PodTaskScreen } from './support/pod-screens';
 import { cameraPhoto, deliveryNotePdf } from './support/test-files';
 
@@ -77,4 +78,80 @@ test('a driver records the POD of each drop stop with a photo and a PDF', async 
 
   await pod.back();
   await expect(tasks.card(trip.planningNo)).toContainText('LENGKAP');
+});
+
+test('a POD upload whose answer is lost after commit, repeated, stores one POD', async ({
+  page,
+  signedIn,
+  request,
+  demo,
+}) => {
+  const trip = await seededTrip(request, 'Menunggu POD dari supir.');
+  const stops = (
+    (await (await request.get(`/api/v1/pod-records/${trip.id}/stops`, { headers: trip.headers })).json()) as {
+      data: { id: number; name: string }[];
+    }
+  ).data;
+  const stop = stops[0]!;
+  const home = await signedIn('supir@tavrin.test');
+  await home.tile('POD').click();
+  const pod = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  const sheet = await pod.openStop(stop.name);
+  await sheet.recipient.fill('Pak Darto');
+  await sheet.pickDocument(deliveryNotePdf());
+
+  // Chrome repeats a request once per kept-alive connection that closes without an answer.
+  await demo.fault('POST', `pod-records/${trip.id}/stops/${stop.id}`, { type: 'drop-after-commit' }, 20);
+  await sheet.save.click();
+  await expect(page.getByText('Server tidak dapat dihubungi.')).toBeVisible({ timeout: 20_000 });
+  await expect(sheet.recipient).toHaveValue('Pak Darto');
+  await demo.clearFaults();
+  await sheet.save.click();
+  await expect(sheet.form).toBeHidden();
+  await expect(pod.stop(stop.name)).toContainText('Penerima: Pak Darto');
+
+  const uploads = (await demo.requests()).filter(
+    (r) => r.method === 'POST' && r.path.endsWith(`/stops/${stop.id}`),
+  );
+  expect(uploads.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(uploads.map((r) => r.idempotencyKey)).size).toBe(1);
+  const after = (
+    (await (await request.get(`/api/v1/pod-records/${trip.id}/stops`, { headers: trip.headers })).json()) as {
+      data: { id: number; pod: { id: number; recipient_name: string } | null }[];
+    }
+  ).data;
+  expect(after.filter((s) => s.pod !== null).map((s) => [s.id, s.pod?.recipient_name])).toEqual([
+    [stop.id, 'Pak Darto'],
+  ]);
+});
+
+test('a POD form survives a page reload before it is sent', async ({ page, signedIn, request }) => {
+  const trip = await seededTrip(request, 'Menunggu POD dari supir.');
+  const home = await signedIn('supir@tavrin.test');
+  await home.tile('POD').click();
+  let pod = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  let sheet = await pod.openStop('DC Surabaya Margomulyo');
+  await sheet.recipient.fill('Ibu Sri');
+  await sheet.weight.fill('998,5');
+  await sheet.status('Diterima Sebagian');
+  const photo = await cameraPhoto(page, 'IMG_20260308_141000.jpg');
+  await sheet.pickPhotoFromGallery(photo);
+
+  await page.reload();
+  await HomeScreen.shown(page);
+  await page.getByTestId('tile-grid').getByRole('button', { name: /^POD/ }).click();
+  pod = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  sheet = await pod.openStop('DC Surabaya Margomulyo');
+  await expect(sheet.form.getByText('Isian POD yang belum terkirim dipulihkan dari HP.')).toBeVisible();
+  await expect(sheet.recipient).toHaveValue('Ibu Sri');
+  await expect(sheet.weight).toHaveValue('998,5');
+  await expect(sheet.form.getByLabel('Status POD')).toContainText('Diterima Sebagian');
+  await expect(sheet.form.getByRole('img', { name: 'Pratinjau IMG_20260308_141000.jpg' })).toBeVisible();
+
+  // Dismissing asks first; "Tutup" keeps the form on the phone, "Buang" forgets it.
+  await sheet.form.getByRole('button', { name: 'Tutup' }).click();
+  await expect(page.getByRole('heading', { name: 'Buang perubahan?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Buang' }).click();
+  sheet = await pod.openStop('DC Surabaya Margomulyo');
+  await expect(sheet.recipient).toHaveValue('');
 });
