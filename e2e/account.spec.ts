@@ -1,3 +1,4 @@
+import { expectNoSidewaysOverflow } from './support/layout';
 import { DriverProfileScreen } from './support/driver-profile-screen';
 import { expect, test } from './support/demo';
 import type { Page } from '@playwright/test';
@@ -22,6 +23,7 @@ test.describe('driver profile and password', () => {
     await expect(page.getByText('Setoran Finance • 20/02/2026')).toBeVisible();
     await expect(page.getByText('15/02/2026 • Supir batal mengundurkan diri')).toBeVisible();
     await expect(page.getByText('+Rp300.000')).toBeVisible();
+    await expectNoSidewaysOverflow(page);
 
     // A wrong current password is refused without signing the driver out.
     await profile.changePassword('salah-sekali', 'rahasia-baru-8');

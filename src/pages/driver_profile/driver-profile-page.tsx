@@ -96,7 +96,7 @@ function BalanceCard({
         </Typography>
       </Box>
       <Typography
-        sx={{ color: tone, fontWeight: 800, fontSize: 'clamp(14px, 5vw, 20px)', whiteSpace: 'nowrap' }}
+        sx={{ color: tone, fontWeight: 800, fontSize: 'clamp(14px, 5vw, 20px)', overflowWrap: 'anywhere' }}
       >
         {amount}
       </Typography>
@@ -187,7 +187,7 @@ function EmptyFinance({ icon, text }: { icon: ReactNode; text: string }) {
 function List({ items, empty }: { items: ReactNode[]; empty: ReactNode }) {
   if (items.length === 0) return <>{empty}</>;
   return (
-    <Box role="list" sx={{ display: 'grid', gap: 1 }}>
+    <Box role="list" sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}>
       {items}
     </Box>
   );
@@ -207,10 +207,10 @@ function ProfileView({
   const payments = asList(profile.recent_deposit_payments).map(paymentLineOf);
   const ledger = asList(profile.recent_ledger).map(ledgerLineOf);
   return (
-    <Box sx={{ p: 2, display: 'grid', gap: 1.5, pb: 4 }}>
+    <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5, pb: 4 }}>
       <IdentityCard profile={profile} />
       <SectionTitle>Posisi Keuangan</SectionTitle>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.25 }}>
         <BalanceCard
           label="Deposit"
           amount={figures.deposit}
