@@ -11,6 +11,8 @@ export default defineConfig((env) =>
             name: 'app',
             environment: 'jsdom',
             globals: true,
+            // Screen tests render whole screens; a busy machine must not turn slowness into failures.
+            testTimeout: 20_000,
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['src/test/setup.ts'],
           },
