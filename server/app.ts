@@ -12,6 +12,7 @@ import { RequestLog } from './request-log';
 import appUpdateRoutes from './routes/app-update';
 import authRoutes from './routes/auth';
 import demoControlRoutes from './routes/demo-control';
+import roadMoneyRoutes from './routes/road-money';
 import driverAttendanceRoutes from './routes/driver-attendance';
 import driverProfileRoutes from './routes/driver-profile';
 import openTripClosingRoutes from './routes/open-trip-closing';
@@ -52,6 +53,7 @@ const AREAS: readonly ApiArea[] = [
   procurementRoutes,
   openTripRoutes,
   openTripClosingRoutes,
+  roadMoneyRoutes,
 ];
 
 /** Room for a few photos on a slow phone network. */

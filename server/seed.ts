@@ -1,4 +1,5 @@
 import { createAccountSeed } from './seed-account';
+import { seedRoadMoney } from './seed-road-money';
 import { createAttendanceSeed } from './seed-attendance';
 import { createProcurementSeed } from './seed-procurement';
 import { createTripSeed } from './trips/seed';
@@ -149,15 +150,17 @@ export function createSeed(now: number) {
     if (!user) throw new Error(`No seed account ${email}`);
     return user;
   };
+  const trips = createTripSeed(now, {
+    driverUserId: userOf('supir@tavrin.test').id,
+    operator: userOf('ops@tavrin.test'),
+  });
   return {
     users,
     account: createAccountSeed(),
     attendance: createAttendanceSeed(),
     procurement: createProcurementSeed(),
-    trips: createTripSeed(now, {
-      driverUserId: userOf('supir@tavrin.test').id,
-      operator: userOf('ops@tavrin.test'),
-    }),
+    trips,
+    roadMoney: seedRoadMoney(trips, userOf('supir@tavrin.test').id),
   };
 }
 
