@@ -56,7 +56,7 @@ async function claimFields(overrides: Record<string, string> = {}) {
 const claim = (body: FormData, key = crypto.randomUUID(), url = '/api/v1/road-money-additionals') =>
   app.inject({ method: 'POST', url, headers: { ...bearer(driver), 'idempotency-key': key }, payload: body });
 
-const post = (url: string, payload: unknown, token = driver, key = crypto.randomUUID()) =>
+const post = (url: string, payload: unknown, token = driver, key: string = crypto.randomUUID()) =>
   app.inject({
     method: 'POST',
     url,
