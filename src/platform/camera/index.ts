@@ -1,3 +1,5 @@
+import { platformSlot } from '../slot';
+
 export type LensDirection = 'front' | 'back' | 'external' | 'unknown';
 
 export interface CameraInfo {
@@ -60,21 +62,16 @@ export function frontCameras(cameras: readonly CameraInfo[]): CameraInfo[] {
   return cameras.every((c) => c.lens === 'unknown') ? [...cameras] : [];
 }
 
-let current: Camera | undefined;
-
 const lazyWebCamera: Camera = {
   async listCameras() {
     return (await import('./web')).webCamera().listCameras();
   },
-  async open(camera, settings) {
-    return (await import('./web')).webCamera().open(camera, settings);
+  async open(info, settings) {
+    return (await import('./web')).webCamera().open(info, settings);
   },
 };
 
-export function camera(): Camera {
-  return current ?? lazyWebCamera;
-}
+const slot = platformSlot<Camera>(() => lazyWebCamera);
 
-export function setCamera(implementation: Camera | undefined): void {
-  current = implementation;
-}
+export const camera = (): Camera => slot.get();
+export const setCamera = slot.set;

@@ -1,3 +1,5 @@
+import { platformSlot } from '../slot';
+
 /** A face found in a picture, in the upright picture's pixels. */
 export interface FaceBox {
   left: number;
@@ -49,12 +51,7 @@ const lazyWebDetectors: FaceDetectors = {
   },
 };
 
-let current: FaceDetectors | undefined;
+const slot = platformSlot<FaceDetectors>(() => lazyWebDetectors);
 
-export function faceDetectors(): FaceDetectors {
-  return current ?? lazyWebDetectors;
-}
-
-export function setFaceDetectors(implementation: FaceDetectors | undefined): void {
-  current = implementation;
-}
+export const faceDetectors = (): FaceDetectors => slot.get();
+export const setFaceDetectors = slot.set;

@@ -1,4 +1,5 @@
 import { webAppFiles } from './web';
+import { platformSlot } from '../slot';
 
 /**
  * The app's private files. Paths are relative to the app's own storage ("support/attendance_….jpg"),
@@ -36,12 +37,7 @@ export function pathSegments(path: string): string[] {
   return segments;
 }
 
-let current: AppFiles | undefined;
+const slot = platformSlot<AppFiles>(() => webAppFiles());
 
-export function appFiles(): AppFiles {
-  return (current ??= webAppFiles());
-}
-
-export function setAppFiles(implementation: AppFiles | undefined): void {
-  current = implementation;
-}
+export const appFiles = (): AppFiles => slot.get();
+export const setAppFiles = slot.set;

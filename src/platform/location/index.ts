@@ -1,3 +1,5 @@
+import { platformSlot } from '../slot';
+
 /** A position fix of the phone. */
 export interface LocationFix {
   latitude: number;
@@ -39,8 +41,6 @@ export class LocationError extends Error {
   }
 }
 
-let current: Location | undefined;
-
 const lazyWebLocation: Location = {
   serviceEnabled: async () => (await import('./web')).webLocation().serviceEnabled(),
   checkPermission: async () => (await import('./web')).webLocation().checkPermission(),
@@ -48,10 +48,7 @@ const lazyWebLocation: Location = {
   currentPosition: async (options) => (await import('./web')).webLocation().currentPosition(options),
 };
 
-export function location(): Location {
-  return current ?? lazyWebLocation;
-}
+const slot = platformSlot<Location>(() => lazyWebLocation);
 
-export function setLocation(implementation: Location | undefined): void {
-  current = implementation;
-}
+export const location = (): Location => slot.get();
+export const setLocation = slot.set;
