@@ -59,7 +59,8 @@ function positionQuery(position: PositionRecord) {
   };
 }
 
-function firstErrorText(errors: unknown): string | null {
+/** The first text of the first field of a validation `errors` object (a list, or a lone text). */
+export function firstErrorText(errors: unknown): string | null {
   if (!isObject(errors)) return null;
   const first = Object.values(errors)[0];
   const text = Array.isArray(first) ? first[0] : first;

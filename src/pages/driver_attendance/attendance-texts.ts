@@ -3,6 +3,7 @@ import { HttpError } from '../../api/http-client';
 import { errorMessage } from '../../app/error-message';
 import { displayTime } from '../../formats/date-time';
 import { isObject, type JsonMap } from '../../formats/value-readers';
+import { firstErrorText } from '../../services/driver-attendance-api-service';
 
 export const SAVED = 'Absensi dan foto terbaru berhasil disimpan.';
 export const PENDING_OFFERED =
@@ -21,13 +22,6 @@ export function shown(value: unknown): string {
         ? String(value)
         : '';
   return text.trim() === '' ? '-' : text;
-}
-
-function firstErrorText(errors: unknown): string | null {
-  if (!isObject(errors)) return null;
-  const first = Object.values(errors)[0];
-  const text = Array.isArray(first) ? first[0] : null;
-  return typeof text === 'string' && text.trim() !== '' ? text : null;
 }
 
 /** The text shown for a failure of the screen's actions. */
