@@ -195,6 +195,7 @@ describe('faults', () => {
       '<html><body>Bad gateway</body></html>',
     ],
     ['no body', { status: 500 }, undefined, ''],
+    ['a redirect', { status: 307, location: 'http://localhost:9/api/v1/auth/me' }, undefined, ''],
   ])(
     'answers a status fault with %s instead of running the route',
     async (_case, fault, contentType, body) => {
@@ -209,6 +210,7 @@ describe('faults', () => {
       expect(response.statusCode).toBe(fault.status);
       expect(response.body).toBe(body);
       if (contentType) expect(response.headers['content-type']).toContain(contentType);
+      expect(response.headers.location).toBe('location' in fault ? fault.location : undefined);
       expect(response.headers['access-control-allow-origin']).toBe('*');
     },
   );
@@ -289,6 +291,11 @@ describe('faults', () => {
       ['fault.status'],
     ],
     ['a negative delay', { method: 'GET', path: 'auth/me', fault: { type: 'delay', ms: -5 } }, ['fault.ms']],
+    [
+      'a redirect to no URL',
+      { method: 'GET', path: 'auth/me', fault: { type: 'status', status: 302, location: '/relatif' } },
+      ['fault.location'],
+    ],
   ])('refuses a fault with %s', async (_case, body, fields) => {
     const response = await scheduleFault(body);
 

@@ -59,6 +59,7 @@ export async function apiPlugin(
     if (fault?.type === 'status-after-commit') failedAfterCommit.set(request, fault.status);
     if (fault?.type === 'status') {
       reply.code(fault.status);
+      if (fault.location !== undefined) reply.header('location', fault.location);
       if (fault.body === undefined) return reply.send();
       const isText = typeof fault.body === 'string';
       reply.type(

@@ -10,7 +10,8 @@ export type Fault =
    */
   | { type: 'status-after-commit'; status: number }
   /** Answers this status and body instead of running the handler; a text body is sent as is. */
-  | { type: 'status'; status: number; body?: unknown; contentType?: string }
+  /** With `location`, a redirect there (the status then is 301, 302, 303, 307 or 308). */
+  | { type: 'status'; status: number; body?: unknown; contentType?: string; location?: string }
   /** Waits, then handles the request normally. */
   | { type: 'delay'; ms: number };
 
@@ -47,19 +48,23 @@ function readFault(value: unknown, errors: FieldErrors): Fault | null {
       return { type: 'status-after-commit', status };
     }
     case 'status': {
-      const { status, body, contentType } = value;
+      const { status, body, contentType, location } = value;
       if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
         errors['fault.status'] = ['Status harus bilangan bulat 200 sampai 599.'];
       }
       if (contentType !== undefined && (typeof contentType !== 'string' || contentType.trim() === '')) {
         errors['fault.contentType'] = ['Jenis konten harus berupa teks.'];
       }
-      if (errors['fault.status'] || errors['fault.contentType']) return null;
+      if (location !== undefined && (typeof location !== 'string' || !URL.canParse(location))) {
+        errors['fault.location'] = ['Lokasi harus berupa URL lengkap.'];
+      }
+      if (errors['fault.status'] || errors['fault.contentType'] || errors['fault.location']) return null;
       return {
         type: 'status',
         status: status as number,
         ...(body === undefined ? {} : { body }),
         ...(contentType === undefined ? {} : { contentType: contentType as string }),
+        ...(location === undefined ? {} : { location: location as string }),
       };
     }
     case 'delay': {

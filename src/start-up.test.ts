@@ -33,6 +33,13 @@ describe('restoreServerChoice', () => {
     expect(ApiUrl.baseUrl).toBe(`${domain}/api/v1/`);
   });
 
+  it('forgets a saved address that carries a password, and starts on the first local URL', async () => {
+    saved({ server: 'local', development_ip: 'http://dev:rahasia@192.168.1.20' });
+    await restoreServerChoice();
+    expect(ApiUrl.domainUrl).toBe(__LOCAL_URL__);
+    expect(fakePlatform().preferences.values.has('development_ip')).toBe(false);
+  });
+
   it('keeps the saved address for a later switch to the local server', async () => {
     saved({ server: 'test', development_ip: '192.168.1.20' });
     await restoreServerChoice();

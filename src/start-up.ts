@@ -1,18 +1,28 @@
 import { ApiClient } from './api/api-client';
 import type { SessionHooks } from './api/api-interceptor';
-import { ApiUrl, DEVELOPMENT_IP_PREFERENCE, SERVER_PREFERENCE } from './api/api-url';
+import { ApiUrl, DEVELOPMENT_IP_PREFERENCE, hasUserInfo, SERVER_PREFERENCE } from './api/api-url';
 import { navigatorKey } from './app/navigator-key';
 import type { RouteName } from './app/route-names';
 import { installPlatform } from './platform';
 import { preferences } from './platform/preferences';
 import { SessionManager } from './services/session-manager';
 
-/** How the shared client reaches the session: the token per request, and a sign-out on a 401. */
+/**
+ * How the shared client reaches the session: the token per request, and a sign-out on a 401. A 401
+ * to a token that is no longer the stored one belongs to a session that already ended (its user
+ * signed out, maybe another signed in) and changes nothing.
+ */
 export const sessionHooks: SessionHooks = {
   getToken: () => SessionManager.getToken(),
-  onUnauthorized: async () => {
-    await SessionManager.clearSession();
-    navigatorKey.current?.replaceAll('/login');
+  onUnauthorized: async (carriedToken) => {
+    // A store that cannot even say which token it holds is taken to hold this one.
+    const stored = await SessionManager.getToken().catch(() => carriedToken);
+    if (stored !== carriedToken) return;
+    try {
+      await SessionManager.clearSession();
+    } finally {
+      navigatorKey.current?.replaceAll('/login');
+    }
   },
 };
 
@@ -20,7 +30,9 @@ export const sessionHooks: SessionHooks = {
 export async function restoreServerChoice(): Promise<void> {
   const prefs = preferences();
   const developmentIp = await prefs.get(DEVELOPMENT_IP_PREFERENCE);
-  if (developmentIp) ApiUrl.setLocalIp(developmentIp);
+  // An address saved with a user name or password (older versions took it) is not kept in the clear.
+  if (developmentIp && hasUserInfo(developmentIp)) await prefs.remove(DEVELOPMENT_IP_PREFERENCE);
+  else if (developmentIp) ApiUrl.setLocalIp(developmentIp);
   ApiUrl.setServer((await prefs.get(SERVER_PREFERENCE)) ?? 'test');
 }
 

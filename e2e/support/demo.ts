@@ -16,7 +16,7 @@ export interface LoggedRequest {
 export type Fault =
   | { type: 'drop-after-commit' }
   | { type: 'status-after-commit'; status: number }
-  | { type: 'status'; status: number; body?: unknown; contentType?: string }
+  | { type: 'status'; status: number; body?: unknown; contentType?: string; location?: string }
   | { type: 'delay'; ms: number };
 
 /** The demo back end's control routes, called with the secret the test runner gave the server. */

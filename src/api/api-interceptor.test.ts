@@ -5,6 +5,8 @@ import { SessionManager } from '../services/session-manager';
 import { api, server } from '../test/msw-server';
 import { fakePlatform } from '../test/platform-fakes';
 import { ApiClient } from './api-client';
+import { ApiInterceptor } from './api-interceptor';
+import { HttpError, type HttpRequest, type HttpResponse as ClientResponse } from './http-client';
 
 /** The headers the server received for one GET of "trips". */
 async function headersSent(options: { headers?: Record<string, string> } = {}): Promise<Headers> {
@@ -51,6 +53,41 @@ describe('headers of every request', () => {
   it('keeps other headers of the caller', async () => {
     const headers = await headersSent({ headers: { 'Idempotency-Key': 'k-1' } });
     expect(headers.get('idempotency-key')).toBe('k-1');
+  });
+
+  it('reads the token afresh for every request', async () => {
+    await signIn();
+    const first = (await headersSent()).get('authorization');
+    await SessionManager.saveSession('tok-456', '', { id: 8 });
+    const second = (await headersSent()).get('authorization');
+    await SessionManager.clearSession();
+    const third = (await headersSent()).get('authorization');
+
+    expect([first, second, third]).toEqual(['Bearer tok-123', 'Bearer tok-456', null]);
+  });
+});
+
+describe('the token goes only to the API', () => {
+  const apiOrigin = new URL(api('')).origin;
+  const otherPort = Object.assign(new URL(api('')), { port: '8443', pathname: '/foto.jpg' }).href;
+  it.each([
+    ['another origin', 'https://unduh.tavrin.example/rilis/app.apk', null],
+    ['another port of the API host', otherPort, null],
+    ['the API origin outside the API path', `${apiOrigin}/storage/foto.jpg`, 'Bearer tok-123'],
+  ])('to %s: %s', async (_case, url, expected) => {
+    await signIn();
+    let seen: Headers | undefined;
+    server.use(
+      http.get(url, ({ request }) => {
+        seen = request.headers;
+        return HttpResponse.json({});
+      }),
+    );
+
+    await ApiClient.client.get(url, { headers: { Authorization: 'Bearer milik-pemanggil' } });
+
+    expect(seen?.get('authorization') ?? null).toBe(expected);
+    expect(seen?.get('accept')).toBe('application/json');
   });
 });
 
@@ -105,6 +142,31 @@ describe('an answer 401', () => {
     expect(replaceAll).not.toHaveBeenCalled();
   });
 
+  it('to a token that is no longer stored leaves the session of now alone', async () => {
+    server.use(
+      http.get(api('trips'), async () => {
+        // While the answer is on its way, the user signs out and another signs in.
+        await SessionManager.clearSession();
+        await SessionManager.saveSession('tok-B', '', { id: 9, name: 'Sri' });
+        return HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 });
+      }),
+    );
+
+    await ApiClient.client.get('trips');
+
+    expect(await sessionIsStored()).toEqual({ token: 'tok-B', user: { id: 9, name: 'Sri' }, valid: true });
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+
+  it('from another origin is none of the session', async () => {
+    server.use(http.get('https://foto.tavrin.example/1.jpg', () => new HttpResponse(null, { status: 401 })));
+
+    await ApiClient.client.get('https://foto.tavrin.example/1.jpg');
+
+    expect((await sessionIsStored()).valid).toBe(true);
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+
   it.each([403, 419, 422])('status %i does not sign out', async (status) => {
     server.use(http.get(api('trips'), () => HttpResponse.json({}, { status })));
 
@@ -113,4 +175,37 @@ describe('an answer 401', () => {
     expect((await sessionIsStored()).valid).toBe(true);
     expect(replaceAll).not.toHaveBeenCalled();
   });
+});
+
+describe('ApiInterceptor on its own', () => {
+  const request = (url: string): HttpRequest => ({
+    method: 'GET',
+    url,
+    baseUrl: 'https://test.tavrin.example/api/v1/',
+    headers: {},
+  });
+  const answer = (sent: HttpRequest, status: number): ClientResponse => ({
+    status,
+    data: {},
+    header: () => null,
+    request: sent,
+  });
+
+  it.each([
+    ['an error carrying a 401', 'trips', 401, ['tok-1']],
+    ['an error carrying a 401 of the sign-in', 'auth/login', 401, []],
+    ['an error carrying a 500', 'trips', 500, []],
+  ])(
+    'signs out on %s with the token the request carried, and passes the error on',
+    async (_case, path, status, calls) => {
+      const onUnauthorized = vi.fn(async (_token: string | null) => undefined);
+      const interceptor = new ApiInterceptor({ getToken: async () => 'tok-1', onUnauthorized });
+      const sent = await interceptor.onRequest(request(path));
+      const error = new HttpError('status', sent, answer(sent, status));
+
+      await expect(interceptor.onError(error)).rejects.toBe(error);
+
+      expect(onUnauthorized.mock.calls.map(([token]) => token)).toEqual(calls);
+    },
+  );
 });

@@ -47,8 +47,7 @@ describe('normalizeLocalUrl', () => {
     ['HTTP://host:8080/app', 'http://host:8080/app'],
     ['http://host/x?debug=1#top', 'http://host/x'],
     ['http://host?debug=1', 'http://host/zelk/public'],
-    ['http://dev:secret@host:8000/app', 'http://dev:secret@host:8000/app'],
-    ['http://dev@host', 'http://dev@host/zelk/public'],
+    ['http://192.168.1.20/berkas@2', 'http://192.168.1.20/berkas@2'],
   ])('reads the URL %j as %j', (input, expected) => {
     expect(normalizeLocalUrl(input, __LOCAL_URL__)).toBe(expected);
   });
@@ -56,7 +55,7 @@ describe('normalizeLocalUrl', () => {
   it.each([
     ['10.0.0.5', 'http://192.168.1.20:8000/zelk/public', 'http://10.0.0.5:8000/zelk/public'],
     [' 192.168.1.7 ', 'http://10.0.2.2/zelk/public', 'http://192.168.1.7/zelk/public'],
-    ['0.0.0.0', 'https://dev@10.0.2.2:9000/app', 'https://dev@0.0.0.0:9000/app'],
+    ['0.0.0.0', 'https://10.0.2.2:9000/app', 'https://0.0.0.0:9000/app'],
     ['255.255.255.255', 'http://10.0.2.2/zelk/public', 'http://255.255.255.255/zelk/public'],
   ])('puts the bare address %j into %j', (input, current, expected) => {
     expect(normalizeLocalUrl(input, current)).toBe(expected);
@@ -81,6 +80,10 @@ describe('normalizeLocalUrl', () => {
     ['http:///x'],
     ['https://:8000/x'],
     ['http://user@/x'],
+    // A user name or password would be stored and sent in the clear.
+    ['http://dev:secret@host:8000/app'],
+    ['http://dev@host'],
+    ['http://:secret@192.168.1.20'],
   ])('refuses %j', (input) => {
     expect(normalizeLocalUrl(input, __LOCAL_URL__)).toBeNull();
   });

@@ -10,8 +10,7 @@ const LOCAL_DEFAULT_PATH = '/zelk/public';
 const FULL_URL = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/;
 
 function renderNormal(url: URL): string {
-  const userInfo = url.username ? `${url.username}${url.password ? `:${url.password}` : ''}@` : '';
-  const text = `${url.protocol}//${userInfo}${url.host}${url.pathname}`;
+  const text = `${url.protocol}//${url.host}${url.pathname}`;
   return text.endsWith('/') ? text.slice(0, -1) : text;
 }
 
@@ -21,6 +20,11 @@ function parseUrl(text: string): URL | null {
   } catch {
     return null;
   }
+}
+
+/** Whether a typed address names a user or password before its host ("http://dev:secret@host"). */
+export function hasUserInfo(input: string): boolean {
+  return (FULL_URL.exec(input.trim())?.[2] ?? '').includes('@');
 }
 
 /** The local development URL in normal form, or null when the text is neither a URL nor an IPv4 address. */
@@ -35,6 +39,8 @@ export function normalizeLocalUrl(input: string, currentLocalUrl: string): strin
     const authority = match[2] ?? '';
     const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
     if ((scheme !== 'http' && scheme !== 'https') || !host) return null;
+    // A user name or password would be kept in the clear and sent to the server with every request.
+    if (hasUserInfo(text)) return null;
     const url = parseUrl(text);
     if (!url) return null;
     if (url.pathname === '' || url.pathname === '/') url.pathname = LOCAL_DEFAULT_PATH;

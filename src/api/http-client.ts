@@ -99,6 +99,16 @@ export function decodeBody(text: string): unknown {
   }
 }
 
+/** Whether the answer came from another origin than the request went to (a redirect). */
+function leftOrigin(requested: string, answered: string): boolean {
+  if (answered === '') return false;
+  try {
+    return new URL(requested).origin !== new URL(answered).origin;
+  } catch {
+    return true;
+  }
+}
+
 const isPlainJson = (body: unknown): boolean =>
   Array.isArray(body) ||
   (typeof body === 'object' && body !== null && Object.getPrototypeOf(body) === Object.prototype);
@@ -196,7 +206,11 @@ export class HttpClient {
       }
       request.signal?.addEventListener('abort', onAbort);
 
-      xhr.open(request.method, buildUrl(request.baseUrl, request.url, request.query));
+      const url = buildUrl(request.baseUrl, request.url, request.query);
+      const carriesCredentials = Object.keys(request.headers).some(
+        (name) => name.toLowerCase() === 'authorization',
+      );
+      xhr.open(request.method, url);
       xhr.responseType = request.responseType === 'blob' ? 'blob' : 'text';
 
       let payload: XMLHttpRequestBodyInit | null = null;
@@ -233,7 +247,8 @@ export class HttpClient {
       xhr.onabort = () => fail('cancelled');
       xhr.ontimeout = () => fail('timeout');
       xhr.onload = () => {
-        if (xhr.status === 0) {
+        if (xhr.status === 0 || (carriesCredentials && leftOrigin(url, xhr.responseURL))) {
+          // An answer from another origin than the one a token was sent to is none of ours.
           fail('network');
           return;
         }

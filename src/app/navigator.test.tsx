@@ -84,6 +84,13 @@ function Broken(): never {
   throw new Error('render failed');
 }
 
+/** Fails to draw until `flakyFixed` is set, as a screen whose code could not be fetched at first. */
+let flakyFixed = false;
+function Flaky() {
+  if (!flakyFixed) throw new Error('chunk failed to load');
+  return <h1>Layar Pulih</h1>;
+}
+
 const routes: ScreenTable = {
   '/a': ScreenA,
   '/b': ScreenB,
@@ -91,6 +98,7 @@ const routes: ScreenTable = {
   '/login': plainScreen('Masuk'),
   '/home': plainScreen('Beranda'),
   '/broken': Broken,
+  '/flaky': Flaky,
 };
 
 function renderNavigator(initialRoute = '/a') {
@@ -283,6 +291,21 @@ describe('Navigator', () => {
       await user.click(screen.getByRole('button', { name: 'Kembali' }));
       expect(heading('Layar A')).toBeInTheDocument();
     });
+  });
+
+  it('draws a failed screen again on "Muat Ulang", where it stands in the stack', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    flakyFixed = false;
+    const user = userEvent.setup();
+    const navigator = renderNavigator();
+    act(() => void navigator.push('/flaky'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Halaman tidak dapat ditampilkan.');
+
+    flakyFixed = true;
+    await user.click(screen.getByRole('button', { name: 'Muat Ulang' }));
+
+    expect(heading('Layar Pulih')).toBeInTheDocument();
+    expect(navigator.depth).toBe(2);
   });
 
   it('is no longer reachable through navigatorKey once unmounted', () => {

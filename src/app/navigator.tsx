@@ -59,7 +59,11 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
     // The screen shows its failure; nothing is logged.
   }
   override render() {
-    return this.state.failed ? <ScreenFailure /> : this.props.children;
+    return this.state.failed ? (
+      <ScreenFailure retry={() => this.setState({ failed: false })} />
+    ) : (
+      this.props.children
+    );
   }
 }
 

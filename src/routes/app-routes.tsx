@@ -8,8 +8,9 @@ type ScreenModule<A> = { default: ComponentType<ScreenProps<A>> };
 
 /**
  * A screen in its own chunk, loaded with the Material theme, so the first screen loads little and
- * draws fast. `preload` fetches the code ahead of need; a failed load is forgotten, so opening the
- * screen (or "Muat Ulang") tries again.
+ * draws fast. `preload` fetches the code ahead of need. A failed load is forgotten: React keeps the
+ * failure of a lazy component for good, so the screen draws through a fresh one after a failure,
+ * and opening the screen again (or "Muat Ulang") loads the code again.
  */
 function screen<A = undefined>(load: () => Promise<ScreenModule<A>>): RouteScreen<A> {
   let pending: Promise<[typeof import('../app/themed'), ScreenModule<A>]> | null = null;
@@ -18,17 +19,25 @@ function screen<A = undefined>(load: () => Promise<ScreenModule<A>>): RouteScree
       pending = null;
       throw error;
     }));
-  const Lazy = lazy(async () => {
-    const [{ Themed }, { default: Screen }] = await fetchCode();
-    return {
-      default: (props: ScreenProps<A>) => (
-        <Themed>
-          <Screen {...props} />
-        </Themed>
-      ),
-    };
-  });
-  return Object.assign(Lazy, {
+  const makeLazy = () =>
+    lazy(async () => {
+      try {
+        const [{ Themed }, { default: Screen }] = await fetchCode();
+        return {
+          default: (props: ScreenProps<A>) => (
+            <Themed>
+              <Screen {...props} />
+            </Themed>
+          ),
+        };
+      } catch (error) {
+        Lazy = makeLazy();
+        throw error;
+      }
+    });
+  let Lazy = makeLazy();
+  const Loaded = (props: ScreenProps<A>) => <Lazy {...props} />;
+  return Object.assign(Loaded, {
     preload: () => {
       fetchCode().catch(() => {
         // Opening the screen loads again and shows the failure there.

@@ -6,6 +6,7 @@ import {
   isDriver,
   roleLabel,
   SessionManager,
+  TOKEN_KEY,
   USER_KEY,
   type PermissionKey,
 } from './session-manager';
@@ -61,11 +62,65 @@ describe('SessionManager storage', () => {
     expect(await SessionManager.getUser()).toEqual(user);
   });
 
-  it('replaces the stored user', async () => {
+  it('replaces the stored user in the session it was fetched in', async () => {
     await SessionManager.saveSession('tok-1', '', user);
-    await SessionManager.updateUser({ ...user, name: 'Budi S.' });
+    const generation = SessionManager.generation();
+
+    expect(await SessionManager.updateUser({ ...user, name: 'Budi S.' }, generation)).toBe(true);
     expect(await SessionManager.getUser()).toEqual({ ...user, name: 'Budi S.' });
     expect(await SessionManager.getToken()).toBe('tok-1');
+  });
+
+  const other = { id: 9, name: 'Sri Wahyuni', role: 'operator' };
+  it.each([
+    ['the user signed out', async () => SessionManager.clearSession(), {}],
+    [
+      'another user signed in',
+      async () => {
+        await SessionManager.clearSession();
+        await SessionManager.saveSession('tok-2', '', other);
+      },
+      other,
+    ],
+    ['the same user signed in again', async () => SessionManager.saveSession('tok-3', '', user), user],
+  ])('writes nothing of an earlier session once %s', async (_case, moveOn, expected) => {
+    await SessionManager.saveSession('tok-1', '', user);
+    const generation = SessionManager.generation();
+    await moveOn();
+
+    expect(await SessionManager.updateUser({ ...user, name: 'Terlambat' }, generation)).toBe(false);
+    expect(await SessionManager.getUser()).toEqual(expected);
+  });
+
+  it('moves on to a new session even when clearing fails, clears what it can and withholds the token', async () => {
+    await SessionManager.saveSession('tok-1', '', user);
+    const generation = SessionManager.generation();
+    fakePlatform().secureStore.failing = true;
+
+    await expect(SessionManager.clearSession()).rejects.toThrow('store unavailable');
+    fakePlatform().secureStore.failing = false;
+
+    expect(SessionManager.generation()).not.toBe(generation);
+    expect([...fakePlatform().preferences.values.keys()]).toEqual([]);
+    // The token left behind is not handed out any more, so it cannot follow a switch of server.
+    expect(await SessionManager.getToken()).toBeNull();
+    await SessionManager.saveSession('tok-2', '', user);
+    expect(await SessionManager.getToken()).toBe('tok-2');
+  });
+
+  it('removes a token that cannot be read, so the user can sign in again', async () => {
+    await SessionManager.saveSession('tok-1', '', user);
+    fakePlatform().secureStore.unreadable.add(TOKEN_KEY);
+
+    expect(await SessionManager.getToken()).toBeNull();
+    expect(fakePlatform().secureStore.values.has(TOKEN_KEY)).toBe(false);
+    expect(await SessionManager.hasValidSession()).toBe(false);
+  });
+
+  it('fails to read the token when the store cannot remove it either', async () => {
+    fakePlatform().secureStore.failing = true;
+
+    await expect(SessionManager.getToken()).rejects.toThrow('store unavailable');
   });
 
   it.each([

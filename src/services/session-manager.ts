@@ -9,20 +9,51 @@ export const TOKEN_KEY = accessTokenKey;
 export const EXPIRES_AT_KEY = 'token_expires_at';
 export const USER_KEY = 'authenticated_user';
 
-/** The signed-in session on the device: token (encrypted), its expiry and the user record. */
+/**
+ * The signed-in session on the device: token (encrypted), its expiry and the user record.
+ *
+ * Every save and clear moves the session on to a new generation. Work that started in one session
+ * takes `generation()` first and hands it back when it writes (`updateUser`), so a late answer of a
+ * session that has ended meanwhile (signed out, or another user signed in) changes nothing.
+ */
 export class SessionManager {
+  private static current = 0;
+  /** Set when a sign-out could not delete the token: until the next sign-in it is not handed out. */
+  private static tokenWithdrawn = false;
+
+  /** The generation of the session now stored; it changes with every save and clear. */
+  static generation(): number {
+    return SessionManager.current;
+  }
+
   static async saveSession(
     token: string,
     expiresAt: string | null | undefined,
     user: JsonMap,
   ): Promise<void> {
+    SessionManager.current += 1;
+    SessionManager.tokenWithdrawn = false;
     await secureStore().write(TOKEN_KEY, token);
     await preferences().set(EXPIRES_AT_KEY, expiresAt ?? '');
     await preferences().set(USER_KEY, JSON.stringify(user));
   }
 
-  static getToken(): Promise<string | null> {
-    return secureStore().read(TOKEN_KEY);
+  /**
+   * The stored token. One that cannot be read (its key was lost, the value is damaged) is removed,
+   * so the user can sign in again; the read fails only when the store cannot remove it either.
+   */
+  static async getToken(): Promise<string | null> {
+    if (SessionManager.tokenWithdrawn) return null;
+    try {
+      return await secureStore().read(TOKEN_KEY);
+    } catch (error) {
+      try {
+        await secureStore().delete(TOKEN_KEY);
+      } catch {
+        throw error;
+      }
+      return null;
+    }
   }
 
   static async getUser(): Promise<JsonMap> {
@@ -36,14 +67,44 @@ export class SessionManager {
     }
   }
 
-  static async updateUser(user: JsonMap): Promise<void> {
+  /**
+   * Replaces the stored user record, if the session is still the one of `generation` (taken before
+   * the request that brought the record). Returns whether it was written.
+   */
+  static async updateUser(user: JsonMap, generation: number): Promise<boolean> {
+    if (generation !== SessionManager.current) return false;
     await preferences().set(USER_KEY, JSON.stringify(user));
+    return true;
   }
 
+  /**
+   * Removes the token, the expiry and the user. Each is tried even when another fails (a browser
+   * without a secure store still loses the user record); the first failure is thrown afterwards. A
+   * token that could not be deleted is no longer handed out, so it cannot follow a switch of server.
+   */
   static async clearSession(): Promise<void> {
-    await secureStore().delete(TOKEN_KEY);
-    await preferences().remove(EXPIRES_AT_KEY);
-    await preferences().remove(USER_KEY);
+    SessionManager.current += 1;
+    const failures: unknown[] = [];
+    for (const step of [
+      () =>
+        secureStore()
+          .delete(TOKEN_KEY)
+          .catch((error: unknown) => {
+            SessionManager.tokenWithdrawn = true;
+            throw error;
+          }),
+      () => preferences().remove(EXPIRES_AT_KEY),
+      () => preferences().remove(USER_KEY),
+    ]) {
+      await step().catch((error: unknown) => failures.push(error));
+    }
+    if (failures.length > 0) throw failures[0];
+  }
+
+  /** Back to the state of a fresh start (tests). */
+  static reset(): void {
+    SessionManager.current += 1;
+    SessionManager.tokenWithdrawn = false;
   }
 
   /**

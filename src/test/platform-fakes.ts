@@ -66,16 +66,22 @@ export class FakePreferences extends MemoryStore implements Preferences {
 }
 
 export class FakeSecureStore extends MemoryStore implements SecureStore {
+  /** Keys whose value cannot be decrypted any more (its key was lost): reading them fails. */
+  readonly unreadable = new Set<string>();
+
   async read(key: string) {
     this.check();
+    if (this.unreadable.has(key) && this.values.has(key)) throw new Error('value cannot be decrypted');
     return this.values.get(key) ?? null;
   }
   async write(key: string, value: string) {
     this.check();
+    this.unreadable.delete(key);
     this.values.set(key, value);
   }
   async delete(key: string) {
     this.check();
+    this.unreadable.delete(key);
     this.values.delete(key);
   }
 }

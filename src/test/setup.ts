@@ -3,6 +3,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { ApiClient } from '../api/api-client';
 import { ApiUrl } from '../api/api-url';
+import { SessionManager } from '../services/session-manager';
 import { sessionHooks } from '../start-up';
 import { server } from './msw-server';
 import { resetFakePlatform } from './platform-fakes';
@@ -14,6 +15,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   resetFakePlatform();
   ApiUrl.reset();
+  SessionManager.reset();
   ApiClient.setup(sessionHooks);
 });
 afterEach(() => {

@@ -155,15 +155,17 @@ describe('home menu', () => {
     expect(calls).toBe(2);
   });
 
-  it('returns to the login screen and clears the session when auth/me answers 401', async () => {
+  it.each([
+    ['', { message: 'Sesi berakhir.' }],
+    [' carrying a user record', { message: 'Sesi berakhir.', data: userRecord({ name: 'Penyusup' }) }],
+  ])('returns to the login screen and clears the session when auth/me answers 401%s', async (_case, body) => {
     await storeSession(userRecord());
-    server.use(
-      http.get(api('auth/me'), () => HttpResponse.json({ message: 'Sesi berakhir.' }, { status: 401 })),
-    );
+    server.use(http.get(api('auth/me'), () => HttpResponse.json(body, { status: 401 })));
     renderApp();
     await waitFor(() => expect(fakePlatform().secureStore.values.has('access_token')).toBe(false));
     await waitFor(() => expect(screen.queryByText('Pekerjaan Anda')).not.toBeInTheDocument());
     expect(screen.getByRole('button', { name: 'Masuk' })).toBeInTheDocument();
+    await delay(20);
     expect(fakePlatform().preferences.values.has('authenticated_user')).toBe(false);
   });
 

@@ -11,16 +11,17 @@ export const SIGN_OUT_NOT_CLEARED = 'Sesi di HP belum terhapus. Silakan coba lag
 /** The user record for the screen: fresh from the server when it can be had, else the stored one. Never fails. */
 export async function loadCurrentUser(signal?: AbortSignal): Promise<JsonMap> {
   let cached: JsonMap = {};
+  // The answer belongs to the session of now; it is not written into a later one.
+  const generation = SessionManager.generation();
   try {
     cached = await SessionManager.getUser();
     const token = await SessionManager.getToken();
     if (!token) return cached;
     const response = await ApiClient.client.get('auth/me', { signal });
     const data = readEnvelope(response.data)?.data;
-    if (!isObject(data)) return cached;
+    if (response.status < 200 || response.status >= 300 || !isObject(data)) return cached;
     const fresh = { ...data };
-    await SessionManager.updateUser(fresh);
-    return fresh;
+    return (await SessionManager.updateUser(fresh, generation)) ? fresh : cached;
   } catch {
     return cached;
   }

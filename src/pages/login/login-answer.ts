@@ -12,6 +12,13 @@ export type LoginOutcome =
   | { kind: 'signed-in'; token: string; expiresAt: string | null; user: JsonMap }
   | { kind: 'refused'; message: string };
 
+/**
+ * A token the app can send back: visible ASCII without blanks. Anything else (a line break, a
+ * character beyond Latin-1) cannot go into an "Authorization" header, and stored it would make every
+ * later request fail before it leaves.
+ */
+const SENDABLE_TOKEN = /^[\x21-\x7e]+$/;
+
 /** What an answer (status below 500) to "auth/login" means. */
 export function readLoginAnswer(status: number, body: unknown): LoginOutcome {
   const envelope = readEnvelope(body);
@@ -20,7 +27,7 @@ export function readLoginAnswer(status: number, body: unknown): LoginOutcome {
     const data = envelope.data;
     const token =
       data.access_token === null || data.access_token === undefined ? '' : textOf(data.access_token);
-    if (token !== '' && isObject(data.user)) {
+    if (SENDABLE_TOKEN.test(token) && isObject(data.user)) {
       const expiresAt =
         data.expires_at === null || data.expires_at === undefined ? null : textOf(data.expires_at);
       return { kind: 'signed-in', token, expiresAt, user: { ...data.user } };

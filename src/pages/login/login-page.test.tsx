@@ -3,6 +3,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../api/api-client';
 import { ApiUrl } from '../../api/api-url';
+import { SessionManager } from '../../services/session-manager';
 import { api, server } from '../../test/msw-server';
 import { fakePlatform } from '../../test/platform-fakes';
 import { preloadScreens, renderApp, storeSession } from '../../test/render-app';
@@ -63,6 +64,25 @@ describe('login screen', () => {
       'Token atau data pengguna tidak ditemukan.',
     ],
     [
+      'a token with a line break, which no request could carry',
+      () => HttpResponse.json({ data: { ...validData, access_token: 'tok\r\nX-Palsu: 1' } }),
+      'Token atau data pengguna tidak ditemukan.',
+    ],
+    [
+      'a token beyond ASCII',
+      () => HttpResponse.json({ data: { ...validData, access_token: 'tokén' } }),
+      'Token atau data pengguna tidak ditemukan.',
+    ],
+    [
+      '429 with the server’s message',
+      () =>
+        HttpResponse.json(
+          { message: 'Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam 10 menit.' },
+          { status: 429 },
+        ),
+      'Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam 10 menit.',
+    ],
+    [
       'a user that is not an object',
       () => HttpResponse.json({ data: { ...validData, user: [1] } }),
       'Token atau data pengguna tidak ditemukan.',
@@ -113,6 +133,17 @@ describe('login screen', () => {
     expect(screen.getByLabelText('Password')).toHaveValue('rahasia 1');
     expect(screen.getByRole('button', { name: 'Masuk' })).toBeEnabled();
     expect(fakePlatform().secureStore.values.has('access_token')).toBe(false);
+  });
+
+  it('signs in although the stored token cannot be read any more', async () => {
+    await storeSession(userRecord(), 'tok-lama');
+    fakePlatform().secureStore.unreadable.add('access_token');
+    answerLogin(() => HttpResponse.json({ data: validData }));
+    const { user } = renderApp();
+    await fillAndSubmit(user);
+
+    expect(await screen.findByText('Selamat datang, Budi')).toBeInTheDocument();
+    expect(await SessionManager.getToken()).toBe('tok-123');
   });
 
   it('gives up after the time-out and says the server cannot be reached', async () => {
@@ -214,6 +245,29 @@ describe('server choice on the login screen', () => {
     expect(fakePlatform().preferences.values.has('authenticated_user')).toBe(false);
     expect(screen.getByText('Server aktif: LIVE')).toBeInTheDocument();
     expect(ApiClient.client.baseUrl).toBe(`${ApiUrl.liveOrigin}/api/v1/`);
+  });
+
+  it('saves the choice even when the secure store cannot clear the session', async () => {
+    await storeSession(userRecord(), 'tok', '2000-01-01T00:00:00Z');
+    fakePlatform().secureStore.failing = true;
+    const { user } = renderApp();
+    await user.selectOptions(serverSelect(), 'Live / Production');
+
+    await waitFor(() => expect(fakePlatform().preferences.values.get('server')).toBe('live'));
+    expect(fakePlatform().preferences.values.has('authenticated_user')).toBe(false);
+    expect(screen.getByText('Server aktif: LIVE')).toBeInTheDocument();
+  });
+
+  it('refuses a local address with a user name and password, and keeps none of it', async () => {
+    const { user } = renderApp();
+    await user.selectOptions(serverSelect(), 'Local / IP');
+    const address = screen.getByLabelText('IP / URL Local');
+    await user.clear(address);
+    await user.type(address, 'http://dev:rahasia@192.168.1.20');
+    await fillAndSubmit(user);
+
+    expect(await screen.findByText('Masukkan IP atau URL local yang valid.')).toBeInTheDocument();
+    expect([...fakePlatform().preferences.values.values()].join()).not.toContain('rahasia');
   });
 
   it('signs in on a typed local address and remembers it as typed', async () => {

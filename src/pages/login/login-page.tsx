@@ -82,8 +82,10 @@ export function LoginPage() {
     if (key === 'local') ApiUrl.setLocalIp(localAddress);
     ApiUrl.setServer(key);
     ApiClient.updateBaseUrl();
+    // The choice is saved whatever the secure store can do (a plain-http page has none); a token
+    // that could not be deleted is withheld from then on.
+    if (key !== previous) await SessionManager.clearSession().catch(() => undefined);
     try {
-      if (key !== previous) await SessionManager.clearSession();
       await preferences().set(SERVER_PREFERENCE, key);
     } catch {
       showMessage('Pilihan server belum tersimpan di HP.');
