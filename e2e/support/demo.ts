@@ -55,6 +55,9 @@ export class DemoServer {
   async clearFaults() {
     expect((await this.request.delete('/__demo/faults', { headers: this.headers })).ok()).toBe(true);
   }
+  async clearRequests() {
+    expect((await this.request.delete('/__demo/requests', { headers: this.headers })).ok()).toBe(true);
+  }
   async requests(): Promise<LoggedRequest[]> {
     const answer = await this.request.get('/__demo/requests', { headers: this.headers });
     const body = (await answer.json()) as { data: LoggedRequest[] };

@@ -50,8 +50,20 @@ interface ScreenContextValue {
 const ScreenContext = createContext<ScreenContextValue | null>(null);
 const NavigatorContext = createContext<AppNavigator | null>(null);
 
+let attempts = 0;
+/**
+ * Counts the times a screen was opened or retried. A lazy screen whose code failed to load fetches
+ * it again only on a later attempt: React draws a suspended screen again once its load settled, and
+ * that redraw must show the failure rather than start the next load.
+ */
+export const screenAttempt = (): number => attempts;
+
 class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
+  constructor(props: { children: ReactNode }) {
+    super(props);
+    attempts += 1;
+  }
   static getDerivedStateFromError() {
     return { failed: true };
   }
@@ -60,7 +72,12 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
   }
   override render() {
     return this.state.failed ? (
-      <ScreenFailure retry={() => this.setState({ failed: false })} />
+      <ScreenFailure
+        retry={() => {
+          attempts += 1;
+          this.setState({ failed: false });
+        }}
+      />
     ) : (
       this.props.children
     );

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import type { RouteScreen, RouteTable, ScreenProps } from '../app/navigator';
+import { screenAttempt, type RouteScreen, type RouteTable, type ScreenProps } from '../app/navigator';
 import type { RouteName } from '../app/route-names';
 import { LoginPage } from '../pages/login/login-page';
 import type { ProcurementMode } from '../pages/procurement/procurement-model';
@@ -9,8 +9,8 @@ type ScreenModule<A> = { default: ComponentType<ScreenProps<A>> };
 /**
  * A screen in its own chunk, loaded with the Material theme, so the first screen loads little and
  * draws fast. `preload` fetches the code ahead of need. A failed load is forgotten: React keeps the
- * failure of a lazy component for good, so the screen draws through a fresh one after a failure,
- * and opening the screen again (or "Muat Ulang") loads the code again.
+ * failure of a lazy component for good, so the next attempt (opening the screen again, or "Muat
+ * Ulang" on its failure) draws through a fresh one, which loads the code again.
  */
 function screen<A = undefined>(load: () => Promise<ScreenModule<A>>): RouteScreen<A> {
   let pending: Promise<[typeof import('../app/themed'), ScreenModule<A>]> | null = null;
@@ -31,12 +31,19 @@ function screen<A = undefined>(load: () => Promise<ScreenModule<A>>): RouteScree
           ),
         };
       } catch (error) {
-        Lazy = makeLazy();
+        failedIn = screenAttempt();
         throw error;
       }
     });
   let Lazy = makeLazy();
-  const Loaded = (props: ScreenProps<A>) => <Lazy {...props} />;
+  let failedIn: number | null = null;
+  const Loaded = (props: ScreenProps<A>) => {
+    if (failedIn !== null && screenAttempt() > failedIn) {
+      Lazy = makeLazy();
+      failedIn = null;
+    }
+    return <Lazy {...props} />;
+  };
   return Object.assign(Loaded, {
     preload: () => {
       fetchCode().catch(() => {
