@@ -147,6 +147,23 @@ describe('request log', () => {
       expect(text).not.toContain(secret);
   });
 
+  it('hides the values of secret-looking query parameters', async () => {
+    await app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me?access_token=t-1&Password=p-1&client_secret=s-1&reset_token=r-1&page=2',
+    });
+
+    const [entry] = await loggedRequests();
+
+    expect(entry?.query).toEqual({
+      access_token: '[hidden]',
+      Password: '[hidden]',
+      client_secret: '[hidden]',
+      reset_token: '[hidden]',
+      page: '2',
+    });
+  });
+
   it('digests bodies so equal ones match whatever their key order, leaving secrets out', async () => {
     const login = (payload: object) => app.inject({ method: 'POST', url: '/api/v1/auth/login', payload });
     await login({ email: 'ops@tavrin.test', password: TEST_PASSWORD });
