@@ -7,6 +7,7 @@ import { fail, invalid, NOT_FOUND_MESSAGE, ok, okMessage } from '../http';
 import type { RequestLog } from '../request-log';
 import appReleaseControlRoutes from './app-release-control';
 import { attendanceControlRoutes } from './driver-attendance';
+import { openTripControlRoutes } from './open-trips';
 
 export interface DemoControlOptions {
   faults: FaultQueue;
@@ -96,6 +97,7 @@ export default async function demoControlRoutes(
 
   await app.register(appReleaseControlRoutes);
   await app.register(attendanceControlRoutes);
+  await app.register(openTripControlRoutes);
 
   app.setNotFoundHandler((_request, reply) => fail(reply, 404, NOT_FOUND_MESSAGE));
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, signIn, testApp, type TestClock } from '../test-support';
+import { bearer, demoControl, signIn, testApp, type TestClock } from '../test-support';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -410,5 +410,64 @@ describe('dispatch and return', () => {
     expect((await get(`open-trips/${others}`, driver)).body.message).toBe('Trip tidak ditemukan.');
     const own = (await seeded('Budi Santoso', 'dispatched')).id;
     expect(trip(await get(`open-trips/${own}`, driver)).allowed_actions.mark_returned).toBe(false);
+  });
+});
+
+describe('the back office through the control routes', () => {
+  it.each([
+    ['nothing paid', [], 5850000, 'waiting_advance', false, 0],
+    ['part paid', [3000000], 2850000, 'waiting_advance', false, 0],
+    ['paid in full in two transfers', [3000000, 2850000], 0, 'ready_to_dispatch', true, 0],
+    ['paid more than the net', [6000000], 0, 'ready_to_dispatch', true, 150000],
+  ])(
+    'records Finance transfers of a master trip: %s',
+    async (_case, payments, outstanding, stage, dispatch, overpaid) => {
+      const planned = trip(await post('open-trips/from-master', await masterBody(), ops, 'k-1'));
+      for (const amount of payments)
+        expect(
+          (await demoControl(app, 'POST', `open-trips/${planned.id}/finance-payments`, { amount }))
+            .statusCode,
+        ).toBe(200);
+      const detail = trip(await get(`open-trips/${planned.id}`));
+      expect(detail).toMatchObject({
+        finance_outstanding: outstanding,
+        workflow_stage: { code: stage },
+        allowed_actions: { dispatch },
+        finance_transfer: { overpaid, payments: expect.any(Array) },
+      });
+    },
+  );
+
+  it('pays the rest by default and cancels only drafts, with a reason', async () => {
+    const planned = trip(await post('open-trips/from-master', await masterBody(), ops, 'k-1'));
+    const paid = await demoControl(app, 'POST', `open-trips/${planned.id}/finance-payments`, {});
+    expect(paid.json().data.trip.finance_outstanding).toBe(0);
+    expect(
+      (await demoControl(app, 'POST', `open-trips/${planned.id}/cancel`, { reason: 'x' })).statusCode,
+    ).toBe(422);
+    const cancelled = await demoControl(app, 'POST', `open-trips/${planned.id}/cancel`, {
+      reason: 'Salah input customer.',
+    });
+    expect(cancelled.json().data).toMatchObject({
+      status: 'cancelled',
+      workflow_stage: { code: 'cancelled' },
+    });
+    expect(trip(await get(`open-trips/${planned.id}`)).allowed_actions).toEqual(
+      expect.objectContaining({ dispatch: false, mark_returned: false }),
+    );
+    const onTheRoad = rows(await get('open-trips?status=dispatched'))[0] as { id: number };
+    expect(
+      (await demoControl(app, 'POST', `open-trips/${onTheRoad.id}/cancel`, { reason: 'Salah input.' })).json()
+        .message,
+    ).toBe('Hanya trip draft yang dapat dibatalkan.');
+  });
+
+  it('answers only with the control secret', async () => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/__demo/open-trips/1/finance-payments',
+      payload: {},
+    });
+    expect(answer.statusCode).toBe(403);
   });
 });

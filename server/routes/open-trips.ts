@@ -3,12 +3,14 @@ import { currentUser, FORBIDDEN_MESSAGE, requirePermission } from '../auth-guard
 import { bodyObject, fail, invalid, ok, okMessage, type FieldErrors } from '../http';
 import { withIdempotency } from '../idempotency';
 import {
+  cancelTrip,
   createManualTrip,
   createMasterTrip,
   dispatchTrip,
   findTrip,
   markTripReturned,
   maySeeTrip,
+  recordFinancePayment,
   toDetail,
   toListItem,
   TRIP_NOT_FOUND,
@@ -208,4 +210,44 @@ export default async function openTripRoutes(app: FastifyInstance): Promise<void
       return answerTrip(request, reply, trip, 'Kendaraan ditandai kembali.');
     }),
   );
+}
+
+/**
+ * What the back office does outside the app, for tests and demos (mounted under /__demo with the
+ * other control routes): Finance records a transfer of road money, or a draft is cancelled.
+ */
+export async function openTripControlRoutes(app: FastifyInstance): Promise<void> {
+  const tripOf = (request: FastifyRequest, reply: FastifyReply): TripRecord | null => {
+    const raw = (request.params as { id?: string }).id ?? '';
+    const trip = /^\d{1,9}$/.test(raw) ? findTrip(app.store.data.trips, Number(raw)) : undefined;
+    if (!trip) fail(reply, 404, TRIP_NOT_FOUND);
+    return trip ?? null;
+  };
+  const admin = () => {
+    const user = app.store.findUserByEmail('admin@tavrin.test');
+    if (!user) throw new Error('The demo has no administrator account');
+    return user;
+  };
+
+  app.post('/open-trips/:id/finance-payments', async (request, reply) => {
+    const trip = tripOf(request, reply);
+    if (!trip) return reply;
+    return runStep(reply, () => {
+      const body = bodyObject(request);
+      const payment = recordFinancePayment(app.store.data.trips, trip, body, app.store.now());
+      return okMessage(reply, 'Transfer Finance dicatat.', {
+        payment: { ...payment, amount: payment.amount / 100 },
+        trip: toDetail(app.store.data.trips, trip, admin()),
+      });
+    });
+  });
+
+  app.post('/open-trips/:id/cancel', async (request, reply) => {
+    const trip = tripOf(request, reply);
+    if (!trip) return reply;
+    return runStep(reply, () => {
+      cancelTrip(trip, bodyObject(request).reason, app.store.now());
+      return okMessage(reply, 'Trip dibatalkan.', toDetail(app.store.data.trips, trip, admin()));
+    });
+  });
 }

@@ -1314,7 +1314,8 @@ export function markTripReturned(
   else {
     returnedAt = parseLocalTime(body.returned_at);
     if (returnedAt === null) push(errors, 'returned_at', 'Format waktu kembali tidak valid.');
-    else if (returnedAt < dispatchedAt)
+    // Phones send whole minutes: a return in the minute of the dispatch is not before it.
+    else if (returnedAt < dispatchedAt - (dispatchedAt % 60_000))
       push(
         errors,
         'returned_at',

@@ -58,7 +58,10 @@ function ScreenA() {
 function ScreenB({ args }: ScreenProps) {
   const navigator = useNavigator();
   const [guarded, setGuarded] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [refusals, setRefusals] = useState(0);
   useBackGuard(guarded);
+  useBackGuard(saving, () => setRefusals((n) => n + 1));
   useUnmountLog('B');
   const trip = (args as { trip?: string } | undefined)?.trip ?? '-';
   return (
@@ -69,6 +72,11 @@ function ScreenB({ args }: ScreenProps) {
         Tahan tombol kembali
         <input type="checkbox" checked={guarded} onChange={(event) => setGuarded(event.target.checked)} />
       </label>
+      <label>
+        Sedang menyimpan
+        <input type="checkbox" checked={saving} onChange={(event) => setSaving(event.target.checked)} />
+      </label>
+      <p>Ditahan: {refusals}</p>
       <button onClick={() => navigator.pop('selesai')}>Selesai</button>
     </main>
   );
@@ -232,6 +240,24 @@ describe('Navigator', () => {
 
     expect(heading('Layar A')).toBeInTheDocument();
     expect(await screen.findByText('Hasil: undefined')).toBeInTheDocument();
+  });
+
+  it('refuses back while any of two guards holds, and tells the guard of each refused press', async () => {
+    const user = userEvent.setup();
+    renderNavigator();
+    await user.click(screen.getByRole('button', { name: 'Buka B' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Tahan tombol kembali' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Sedang menyimpan' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Tahan tombol kembali' }));
+
+    act(() => fakePlatform().systemBack.press());
+    act(() => fakePlatform().systemBack.press());
+
+    expect(heading('Layar B')).toBeInTheDocument();
+    expect(screen.getByText('Ditahan: 2')).toBeInTheDocument();
+    await user.click(screen.getByRole('checkbox', { name: 'Sedang menyimpan' }));
+    act(() => fakePlatform().systemBack.press());
+    expect(heading('Layar A')).toBeInTheDocument();
   });
 
   it('lets system back leave the app exactly when one screen is left', () => {

@@ -32,18 +32,24 @@ export type RouteTable = { readonly [K in RouteName]: RouteScreen<RouteArgs[K]> 
 /** What the navigator draws from: the app's route table, or a table of a test's own screens. */
 export type ScreenTable = Readonly<Record<string, RouteScreen<never>>>;
 
+/** One reason of a screen to refuse the back button, told when a back press was refused. */
+interface BackGuard {
+  onRefused: () => void;
+}
+
 interface Entry {
   id: number;
   route: string | null;
   element: ReactNode;
   resolve: (value: unknown) => void;
-  refusesBack: { current: boolean };
+  /** Every guard the screen holds now; back is refused while there is one. */
+  backGuards: Set<BackGuard>;
   backResult: { current: unknown };
 }
 
 interface ScreenContextValue {
   isTop: boolean;
-  refusesBack: { current: boolean };
+  backGuards: Set<BackGuard>;
   backResult: { current: unknown };
 }
 
@@ -96,7 +102,7 @@ export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initi
       route,
       element,
       resolve,
-      refusesBack: { current: false },
+      backGuards: new Set<BackGuard>(),
       backResult: { current: undefined },
     }),
     [],
@@ -155,7 +161,10 @@ export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initi
       back() {
         const current = entriesRef.current;
         const top = current[current.length - 1];
-        if (top && !top.refusesBack.current && current.length > 1) api.pop(top.backResult.current);
+        if (top && top.backGuards.size > 0) {
+          for (const guard of top.backGuards) guard.onRefused();
+          systemBack().setInAppBack(current.length > 1);
+        } else if (top && current.length > 1) api.pop(top.backResult.current);
         else systemBack().setInAppBack(current.length > 1);
       },
       preload(route) {
@@ -196,7 +205,7 @@ export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initi
             style={{ position: 'fixed', inset: 0, visibility: isTop ? 'visible' : 'hidden' }}
           >
             <ScreenContext.Provider
-              value={{ isTop, refusesBack: entry.refusesBack, backResult: entry.backResult }}
+              value={{ isTop, backGuards: entry.backGuards, backResult: entry.backResult }}
             >
               <ScreenBoundary>
                 <Suspense fallback={<ScreenFallback />}>{entry.element}</Suspense>
@@ -221,14 +230,21 @@ export function useIsTopScreen(): boolean {
   return useContext(ScreenContext)?.isTop ?? true;
 }
 
-/** While `refuse` is true, the back button and the browser's back leave this screen open. */
-export function useBackGuard(refuse: boolean): void {
+/**
+ * While `refuse` is true, the back button and the browser's back leave this screen open, and
+ * `onRefused` is told of each refused press (to ask whether to throw a form away, say). A screen may
+ * hold several guards; back works again once none refuses.
+ */
+export function useBackGuard(refuse: boolean, onRefused?: () => void): void {
   const screen = useContext(ScreenContext);
+  const latest = useRef(onRefused);
+  latest.current = onRefused;
   useEffect(() => {
-    if (!screen) return;
-    screen.refusesBack.current = refuse;
+    if (!screen || !refuse) return;
+    const guard: BackGuard = { onRefused: () => latest.current?.() };
+    screen.backGuards.add(guard);
     return () => {
-      screen.refusesBack.current = false;
+      screen.backGuards.delete(guard);
     };
   }, [screen, refuse]);
 }

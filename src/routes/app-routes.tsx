@@ -75,7 +75,9 @@ const procurement = (mode: ProcurementMode) =>
 export const appRoutes: RouteTable = {
   '/login': LoginPage,
   '/home': screen(() => import('../pages/home/home-page').then((m) => ({ default: m.HomePage }))),
-  '/open-trips': placeholder('/open-trips'),
+  '/open-trips': screen(() =>
+    import('../pages/open_trip/open-trip-list-page').then((m) => ({ default: m.OpenTripListPage })),
+  ),
   '/pod': screen(() =>
     import('../pages/open_trip/open-trip-pod-task-page').then((m) => ({ default: m.OpenTripPodTaskPage })),
   ),

@@ -194,11 +194,18 @@ describe('home menu', () => {
 
   it('opens a work area by its tile and comes back with the back button', async () => {
     const { user } = await openHome(userRecord({ permissions: granted('can_view_open_trips') }));
+    server.use(
+      http.get(api('open-trips'), () =>
+        HttpResponse.json({ data: [], meta: { current_page: 1, last_page: 1 } }),
+      ),
+    );
     await user.click(await screen.findByText('Trip Tanpa DO'));
-    expect(await screen.findByText('Fitur ini belum tersedia.')).toBeInTheDocument();
+    expect(await screen.findByText('Tidak ada trip yang belum selesai.')).toBeInTheDocument();
     expect(screen.getByTestId('server-badge')).toHaveTextContent('TEST');
     await user.click(screen.getByRole('button', { name: 'Kembali' }));
-    await waitFor(() => expect(screen.queryByText('Fitur ini belum tersedia.')).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByText('Tidak ada trip yang belum selesai.')).not.toBeInTheDocument(),
+    );
     expect(screen.getByText('Pekerjaan Anda')).toBeVisible();
   });
 });

@@ -1,0 +1,153 @@
+import { expect } from '@playwright/test';
+import { test, type DemoServer } from './support/demo';
+import { topScreen, TripListScreen } from './support/trip-list-screen';
+
+/** The planning number of the trip the last create answered with. */
+async function createdTrip(page: import('@playwright/test').Page, path: string, run: () => Promise<unknown>) {
+  const answer = page.waitForResponse(
+    (r) => r.url().endsWith(`/api/v1/${path}`) && r.request().method() === 'POST',
+  );
+  await run();
+  const body = (await (await answer).json()) as { data: { id: number; planning_no: string } };
+  return body.data;
+}
+
+async function dispatchCalls(demo: DemoServer, id: number) {
+  return (await demo.requests()).filter((r) => r.method === 'POST' && r.path === `open-trips/${id}/dispatch`);
+}
+
+test.describe('trips without DO', () => {
+  test('operations plans a manual trip, finds it by search and filter, dispatches it and marks it returned', async ({
+    page,
+    signedIn,
+  }) => {
+    const list = await TripListScreen.open(await signedIn('ops@tavrin.test'));
+    const create = await list.newTrip();
+    await create.choose('Base', 'Cikarang', /^Base Cikarang/);
+    await create.choose('Kendaraan', 'B 9113 KXA', /B 9113 KXA/);
+    await expect(page.getByRole('textbox', { name: 'Kendaraan', exact: true })).toHaveValue(
+      'CKR-13 · B 9113 KXA — Tipe: CDD Box',
+    );
+    await create.choose('Driver', 'Teguh', /^Teguh Santika/);
+    await create.choose('Customer', 'Sumber Rejeki', /^PT Sumber Rejeki Makmur/);
+    await create.choose('Quotation Customer', '', /Cikarang → Semarang/);
+    await create.setAdvance(1, 'Rp 500.000', '3', 'Cash');
+    await page.getByRole('button', { name: 'Tambah' }).click();
+    await create.setAdvance(2, 'Input Nominal Manual', 'Rp 250.000', 'Transfer');
+    await expect(create.advance(2).getByRole('textbox', { name: 'Nominal Manual' })).toHaveValue('250.000');
+    await expect(page.getByTestId('advance-summary')).toHaveText(
+      'Total advance Rp 1.750.000 · Bersih Rp 1.675.000',
+    );
+
+    const trip = await createdTrip(page, 'open-trips', () => create.save());
+    await list.search('b9113');
+    await expect(list.card(trip.planning_no)).toBeVisible();
+    await expect(list.cards.filter({ hasNotText: 'B 9113 KXA' })).toHaveCount(0);
+    await expect(list.card(trip.planning_no)).toContainText('Advance');
+    await expect(list.card(trip.planning_no)).toContainText('Rp 1.675.000');
+    await list.filter('Berangkat');
+    await expect(page.getByText('Tidak ada trip dengan status yang dipilih.')).toBeVisible();
+    await list.filter('Draft');
+
+    const detail = await list.openTrip(trip.planning_no);
+    await expect(topScreen(page).getByText('SIAP BERANGKAT', { exact: true })).toBeVisible();
+    await detail.confirmStep('Berangkatkan', 'Berangkatkan Kendaraan');
+    await expect(page.getByText('Proses berhasil.')).toBeVisible();
+    await expect(topScreen(page).getByText('DALAM PERJALANAN', { exact: true })).toBeVisible();
+
+    await detail.markReturned('-5');
+    await expect(page.getByText('Odometer akhir wajib diisi dengan angka tidak negatif.')).toBeVisible();
+    const sheet = page.getByRole('dialog', { name: 'Kendaraan Kembali' });
+    await sheet.getByRole('textbox', { name: 'Odometer Akhir *' }).fill('10');
+    await sheet.getByRole('button', { name: 'Simpan' }).click();
+    await expect(sheet.getByRole('alert')).toContainText(
+      'Odometer akhir tidak boleh lebih kecil dari odometer awal',
+    );
+    await expect(sheet.getByRole('textbox', { name: 'Odometer Akhir *' })).toHaveValue('10');
+    const start = await sheet.getByText(/^Odometer awal/).textContent();
+    const startKm = Number((start ?? '').replace(/\D/g, ''));
+    await sheet.getByRole('textbox', { name: 'Odometer Akhir *' }).fill(String(startKm + 412));
+    await sheet.getByRole('button', { name: 'Simpan' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(topScreen(page).getByText('MENUNGGU DO & RUTE', { exact: true })).toBeVisible();
+    await expect(detail.button('Input DO & Rute')).toBeVisible();
+
+    // Back on the list filtered by "Draft", the trip handled has moved on to "Kembali".
+    const back = await detail.back();
+    await expect(back.card(trip.planning_no)).toHaveCount(0);
+    await back.filter('Kembali');
+    await expect(back.card(trip.planning_no)).toContainText('Menunggu DO & Rute');
+  });
+
+  test('a master trip waits for the finance transfer before it can be dispatched', async ({
+    page,
+    signedIn,
+    demo,
+  }) => {
+    const list = await TripListScreen.open(await signedIn('ops@tavrin.test'));
+    const create = await list.newTrip();
+    await create.choose('Base', 'Cikarang', /^Base Cikarang/);
+    await create.choose('Kendaraan', 'B 9120 KXA', /B 9120 KXA/);
+    await create.choose('Driver', 'Teguh', /^Teguh Santika/);
+    await create.choose('Customer', 'Sumber Rejeki', /^PT Sumber Rejeki Makmur/);
+    await create.choose('Quotation Customer', '', /Cikarang → Surabaya/);
+    await create.useMaster();
+    await create.choose('Tarif dan Rute Master UJO', '', /Cikarang → Surabaya · Tronton Wingbox/);
+    const breakdown = page.getByRole('table', { name: 'Rincian 7 Komponen UJO Awal' });
+    await expect(breakdown).toContainText('Rp 6.000.000');
+    await expect(breakdown).toContainText('− Rp 150.000');
+    await expect(breakdown).toContainText('Rp 5.850.000');
+
+    const trip = await createdTrip(page, 'open-trips/from-master', () => create.save());
+    await list.search(trip.planning_no);
+    const detail = await list.openTrip(trip.planning_no);
+    await expect(
+      page.getByText(
+        'Menunggu Finance mentransfer sisa UJO awal Rp 5.850.000. Tombol Berangkatkan tersedia setelah transfer tercatat lunas.',
+      ),
+    ).toBeVisible();
+    await expect(detail.button('Berangkatkan')).toHaveCount(0);
+
+    const paid = await demo.control('POST', `open-trips/${trip.id}/finance-payments`, {});
+    expect(paid.ok()).toBe(true);
+    await detail.pullToRefresh();
+    await detail.confirmStep('Berangkatkan', 'Berangkatkan Kendaraan');
+    await expect(topScreen(page).getByText('DALAM PERJALANAN', { exact: true })).toBeVisible();
+  });
+
+  for (const [name, fault] of [
+    ['whose answer is lost after commit', { type: 'drop-after-commit' }],
+    ['answered 502 after commit', { type: 'status-after-commit', status: 502 }],
+  ] as const) {
+    test(`a dispatch ${name}, repeated by the user, dispatches once`, async ({ page, signedIn, demo }) => {
+      const list = await TripListScreen.open(await signedIn('ops@tavrin.test'));
+      await list.search('B 9107 KXA');
+      const detail = await list.openTrip();
+      // Chromium itself repeats a request whose connection closed unanswered; the fault outlasts that.
+      await demo.fault(
+        'POST',
+        `open-trips/${detail.tripId}/dispatch`,
+        fault,
+        fault.type === 'drop-after-commit' ? 20 : 1,
+      );
+      await detail.confirmStep('Berangkatkan', 'Berangkatkan Kendaraan');
+      await expect(
+        page.getByText(
+          name.includes('lost') ? 'Server tidak dapat dihubungi.' : 'Server mengalami gangguan.',
+        ),
+      ).toBeVisible();
+      await demo.clearFaults();
+      await detail.confirmStep('Berangkatkan', 'Berangkatkan Kendaraan');
+      await expect(page.getByText('Proses berhasil.')).toBeVisible();
+      await expect(topScreen(page).getByText('DALAM PERJALANAN', { exact: true })).toBeVisible();
+      const calls = await dispatchCalls(demo, detail.tripId);
+      expect(calls.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(calls.map((call) => call.idempotencyKey)).size).toBe(1);
+    });
+  }
+
+  test('a driver sees no trip tile', async ({ signedIn }) => {
+    const home = await signedIn('supir@tavrin.test');
+    await expect(home.tile('Trip Tanpa DO')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,59 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { TripListScreen } from './trip-list-screen';
+
+/** "Detail Trip Tanpa DO". */
+export class TripDetailScreen {
+  constructor(
+    readonly page: Page,
+    readonly tripId: number,
+  ) {}
+
+  button(label: string): Locator {
+    return this.page.getByRole('button', { name: label, exact: true });
+  }
+
+  /** Presses a step and confirms its dialog with "Proses". */
+  async confirmStep(label: string, title: string): Promise<void> {
+    await this.button(label).click();
+    const dialog = this.page.getByRole('dialog', { name: title });
+    await dialog.getByRole('button', { name: 'Proses' }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  async markReturned(odometer: string): Promise<void> {
+    await this.button('Tandai Kembali').click();
+    const sheet = this.page.getByRole('dialog', { name: 'Kendaraan Kembali' });
+    await sheet.getByRole('textbox', { name: 'Odometer Akhir *' }).fill(odometer);
+    await sheet.getByRole('button', { name: 'Simpan' }).click();
+  }
+
+  /** Pulls the page down from its top, one touch event per frame as a finger would. */
+  async pullToRefresh(): Promise<void> {
+    const answer = this.page.waitForResponse((r) => /\/open-trips\/\d+$/.test(r.url()));
+    for (const [type, y] of [
+      ['touchstart', 100],
+      ['touchmove', 200],
+      ['touchmove', 300],
+      ['touchend', 300],
+    ] as const) {
+      await this.page.evaluate(
+        ([eventType, clientY]) => {
+          const layers = document.querySelectorAll('.screen-layer');
+          const scroller = layers[layers.length - 1]?.querySelector('[data-testid="pull-to-refresh"]');
+          if (!scroller) throw new Error('no pull-to-refresh area');
+          const touches =
+            eventType === 'touchend' ? [] : [new Touch({ identifier: 1, target: scroller, clientY })];
+          scroller.dispatchEvent(new TouchEvent(eventType, { bubbles: true, touches }));
+          return new Promise((resolve) => requestAnimationFrame(resolve));
+        },
+        [type, y] as const,
+      );
+    }
+    await answer;
+  }
+
+  async back(): Promise<TripListScreen> {
+    await this.page.getByRole('button', { name: 'Kembali' }).click();
+    return TripListScreen.shown(this.page);
+  }
+}

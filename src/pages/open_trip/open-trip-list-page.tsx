@@ -1,0 +1,353 @@
+import AddIcon from '@mui/icons-material/Add';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
+import RouteIcon from '@mui/icons-material/Route';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '../../app/navigator';
+import { usePagedLoad } from '../../app/use-load';
+import { asInt, isObject, type JsonMap } from '../../formats/value-readers';
+import { OpenTripApiService } from '../../services/open-trip-api-service';
+import { BackButton } from '../../widgets/back-button';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { OpenTripCreatePage } from './open-trip-create-page';
+import { OpenTripDetailPage } from './open-trip-detail-page';
+import {
+  cardAmounts,
+  emptyListText,
+  hasMorePages,
+  STATUS_FILTERS,
+  statusChip,
+  textOrDash,
+  TONE_COLOURS,
+} from './open-trip-view';
+
+const CARD_ESTIMATE_PX = 206;
+
+/** The status chip: the stage label in its tone, at most 150 px wide. */
+export function StatusChip({ trip }: { trip: JsonMap }) {
+  const { text, tone } = statusChip(trip);
+  const colour = TONE_COLOURS[tone];
+  return (
+    <Box
+      component="span"
+      data-tone={tone}
+      sx={{
+        maxWidth: 150,
+        px: 1,
+        py: 0.25,
+        borderRadius: '12px',
+        bgcolor: `${colour}1F`,
+        color: colour,
+        fontSize: 11,
+        fontWeight: 700,
+        textAlign: 'center',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        flex: '0 0 auto',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function Line({ icon, children }: { icon: ReactNode; children: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, color: '#34495E' }}>
+      {icon}
+      <Typography noWrap sx={{ fontSize: 13 }}>
+        {children}
+      </Typography>
+    </Box>
+  );
+}
+
+const TripCard = memo(function TripCard({
+  trip,
+  onOpen,
+}: {
+  trip: JsonMap;
+  onOpen: (trip: JsonMap) => void;
+}) {
+  const { amounts, finalLine } = cardAmounts(trip);
+  const planningNo = textOrDash(trip.planning_no);
+  const icon = { fontSize: 18, color: '#6B7785' } as const;
+  return (
+    <ButtonBase
+      onClick={() => onOpen(trip)}
+      aria-label={`Trip ${planningNo}`}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        bgcolor: '#fff',
+        border: '1px solid #DDE5EE',
+        borderRadius: '16px',
+        p: 1.75,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, minWidth: 0 }} noWrap>
+          {planningNo}
+        </Typography>
+        <StatusChip trip={trip} />
+      </Box>
+      <Box sx={{ display: 'grid', gap: 0.5 }}>
+        <Line icon={<LocalShippingOutlinedIcon sx={icon} />}>{textOrDash(trip.truck)}</Line>
+        <Line
+          icon={<CategoryOutlinedIcon sx={icon} />}
+        >{`Tipe kendaraan: ${textOrDash(trip.truck_type)}`}</Line>
+        <Line icon={<PersonOutlineIcon sx={icon} />}>{textOrDash(trip.driver)}</Line>
+        <Line icon={<PlaceOutlinedIcon sx={icon} />}>{textOrDash(trip.base)}</Line>
+      </Box>
+      <Divider sx={{ my: 1.25 }} />
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
+        {amounts.map(([caption, value]) => (
+          <Box key={caption} sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontSize: 11, color: '#6B7785' }} noWrap>
+              {caption}
+            </Typography>
+            <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: '-0.2px' }} noWrap>
+              {value}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+      {finalLine !== null && (
+        <Typography sx={{ fontSize: 12, color: '#6B7785', mt: 1 }}>{finalLine}</Typography>
+      )}
+    </ButtonBase>
+  );
+});
+
+/** The trips without a delivery order: search, status filter, pages, and the way to plan a new one. */
+export function OpenTripListPage() {
+  const navigator = useNavigator();
+  const service = useMemo(() => new OpenTripApiService(), []);
+  const [typed, setTyped] = useState('');
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState('unfinished');
+  const trips = usePagedLoad<JsonMap>(
+    async (page, signal) => {
+      const body = await service.list(page, search, status, signal);
+      const data = Array.isArray(body.data) ? body.data.filter(isObject).map((item) => ({ ...item })) : [];
+      return { items: data, hasMore: hasMorePages(body.meta) };
+    },
+    [service, search, status],
+  );
+  const { items, loading, error, loadingMore, moreError, hasMore } = trips;
+
+  // After a change, come back to the card just handled once the list has loaded again.
+  const [returnTo, setReturnTo] = useState<{ id: number; within: number } | null>(null);
+  const anchor = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length + 1,
+    getScrollElement: () => anchor.current?.parentElement ?? null,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    overscan: 4,
+    initialRect: { width: 360, height: 720 },
+  });
+
+  useEffect(() => {
+    if (returnTo === null || loading || loadingMore) return;
+    const index = items.findIndex((trip) => asInt(trip.id) === returnTo.id);
+    if (index >= 0) {
+      virtualizer.scrollToIndex(index, { align: 'center' });
+      setReturnTo(null);
+    } else if (hasMore && items.length < returnTo.within && moreError === null) trips.loadMore();
+    else setReturnTo(null);
+  }, [returnTo, items, loading, loadingMore, hasMore, moreError, trips, virtualizer]);
+
+  const afterChange = (id: number | null) => {
+    if (id !== null) setReturnTo({ id, within: items.length });
+    trips.reload();
+  };
+
+  const openTrip = async (trip: JsonMap) => {
+    const id = asInt(trip.id);
+    const changed = await navigator.pushPage<boolean>(<OpenTripDetailPage tripId={id} />);
+    if (changed === true) afterChange(id);
+  };
+
+  const createTrip = async () => {
+    const saved = await navigator.pushPage<boolean>(<OpenTripCreatePage />);
+    if (saved === true) afterChange(null);
+  };
+
+  const refresh = () =>
+    new Promise<void>((resolve) => {
+      trips.reload();
+      resolve();
+    });
+
+  const filters = (
+    <Box sx={{ p: 1.5, display: 'grid', gap: 1.25, bgcolor: '#fff', borderBottom: '1px solid #DDE5EE' }}>
+      <Box
+        component="form"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          setSearch(typed);
+        }}
+      >
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Cari nomor planning, kendaraan, atau driver"
+          value={typed}
+          onChange={(event) => setTyped(event.target.value)}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'search', 'aria-label': 'Cari trip' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton aria-label="Cari" type="submit" edge="end">
+                    <ArrowForwardIcon />
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <TextField
+        select
+        size="small"
+        label="Status"
+        value={status}
+        onChange={(event) => setStatus(event.target.value)}
+      >
+        {STATUS_FILTERS.map((entry) => (
+          <MenuItem key={entry.value} value={entry.value}>
+            {entry.label}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+
+  let content: ReactNode;
+  if (loading && items.length === 0) {
+    content = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Memuat trip" />
+      </Box>
+    );
+  } else if (error !== null && items.length === 0) {
+    content = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+        <Box>
+          <ErrorOutlineIcon sx={{ fontSize: 48, color: '#C62828' }} />
+          <Typography sx={{ whiteSpace: 'pre-line', my: 1.5 }}>{error}</Typography>
+          <Button variant="contained" onClick={trips.reload}>
+            Coba Lagi
+          </Button>
+        </Box>
+      </Box>
+    );
+  } else if (items.length === 0) {
+    content = (
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100%', p: 3, textAlign: 'center' }}>
+          <Box>
+            <RouteIcon sx={{ fontSize: 72, color: '#C5D0DB' }} />
+            <Typography color="text.secondary">{emptyListText(status)}</Typography>
+          </Box>
+        </Box>
+      </PullToRefresh>
+    );
+  } else {
+    const rows = virtualizer.getVirtualItems();
+    content = (
+      <PullToRefresh onRefresh={refresh}>
+        <div
+          ref={anchor}
+          data-testid="trip-list"
+          style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+        >
+          {rows.map((row) => (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              <Box sx={{ px: 1.5, pt: 1.5 }}>
+                {row.index < items.length ? (
+                  <TripCard trip={items[row.index] as JsonMap} onOpen={(trip) => void openTrip(trip)} />
+                ) : (
+                  <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, pt: 0.5, pb: 12, minHeight: 56 }}>
+                    {loadingMore ? (
+                      <CircularProgress size={28} aria-label="Memuat trip" />
+                    ) : hasMore ? (
+                      <>
+                        {moreError !== null && (
+                          <Typography sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'pre-line' }}>
+                            {moreError}
+                          </Typography>
+                        )}
+                        <Button variant="outlined" onClick={trips.loadMore}>
+                          Muat Lebih Banyak
+                        </Button>
+                      </>
+                    ) : null}
+                  </Box>
+                )}
+              </Box>
+            </div>
+          ))}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <TavrinPageScaffold
+      title="Trip Tanpa DO"
+      leading={<BackButton />}
+      showServerBadge
+      floatingActionButton={
+        <Fab variant="extended" color="primary" onClick={() => void createTrip()}>
+          <AddIcon sx={{ mr: 1 }} />
+          Buat Trip
+        </Fab>
+      }
+      body={
+        <>
+          {filters}
+          {content}
+        </>
+      }
+    />
+  );
+}
