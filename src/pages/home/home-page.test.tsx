@@ -193,6 +193,8 @@ describe('home menu', () => {
   });
 
   it('opens a work area by its tile and comes back with the back button', async () => {
+    // The trip list is a lazy chunk; loaded ahead so a busy machine does not time the click out.
+    await import('../open_trip/open-trip-list-page');
     const { user } = await openHome(userRecord({ permissions: granted('can_view_open_trips') }));
     server.use(
       http.get(api('open-trips'), () =>
