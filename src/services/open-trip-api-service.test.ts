@@ -100,6 +100,8 @@ describe('a change refused or unanswered', () => {
     });
     expect(failure?.message).toBe('Waktu permintaan habis.');
     expect(sameKey).toBe(true);
+    // The late answer of the first request lands while the test still runs.
+    await delay(350);
   });
 });
 
