@@ -253,6 +253,17 @@ export default async function procurementRoutes(app: FastifyInstance): Promise<v
       return withIdempotency(request, reply, () => handler(request, reply));
     });
 
+  /** A paged list of one mode, newest first. */
+  const pagedList = (
+    path: string,
+    permission: Parameters<typeof requirePermission>[2],
+    rows: (d: ProcurementData) => Json[],
+  ) =>
+    app.get(path, async (request, reply) => {
+      if (!requirePermission(request, reply, permission)) return reply;
+      return paged(reply, request, rows(data()));
+    });
+
   // ---- Workshop: parts of work orders that lack stock and have no request yet
 
   app.get('/purchase-requests/candidates', async (request, reply) => {
@@ -313,15 +324,9 @@ export default async function procurementRoutes(app: FastifyInstance): Promise<v
 
   // ---- Inventory: review requests, hand the remainder on, move stock between bases
 
-  app.get('/purchase-requests', async (request, reply) => {
-    if (!requirePermission(request, reply, 'can_view_inventory_controls')) return reply;
-    const d = data();
-    return paged(
-      reply,
-      request,
-      d.purchaseRequests.map((r) => inventoryView(d, r)),
-    );
-  });
+  pagedList('/purchase-requests', 'can_view_inventory_controls', (d) =>
+    d.purchaseRequests.map((r) => inventoryView(d, r)),
+  );
 
   change('/purchase-requests/:id/release', 'can_edit_inventory_controls', (request, reply) => {
     const d = data();
@@ -334,15 +339,9 @@ export default async function procurementRoutes(app: FastifyInstance): Promise<v
     return okMessage(reply, 'Sisa PR diteruskan ke Purchasing.', inventoryView(d, pr));
   });
 
-  app.get('/inventory-transfers', async (request, reply) => {
-    if (!requirePermission(request, reply, 'can_view_inventory_controls')) return reply;
-    const d = data();
-    return paged(
-      reply,
-      request,
-      d.transfers.map((t) => transferView(d, t)),
-    );
-  });
+  pagedList('/inventory-transfers', 'can_view_inventory_controls', (d) =>
+    d.transfers.map((t) => transferView(d, t)),
+  );
 
   app.get('/inventory-transfers/options', async (request, reply) => {
     if (!requirePermission(request, reply, 'can_edit_inventory_controls')) return reply;
@@ -423,15 +422,9 @@ export default async function procurementRoutes(app: FastifyInstance): Promise<v
 
   // ---- Purchasing: orders from what inventory handed on, approval by someone else
 
-  app.get('/purchase-orders/requests', async (request, reply) => {
-    if (!requirePermission(request, reply, 'can_view_purchase_orders')) return reply;
-    const d = data();
-    return paged(
-      reply,
-      request,
-      d.purchaseRequests.filter((r) => r.released > 0).map((r) => purchasingView(d, r)),
-    );
-  });
+  pagedList('/purchase-orders/requests', 'can_view_purchase_orders', (d) =>
+    d.purchaseRequests.filter((r) => r.released > 0).map((r) => purchasingView(d, r)),
+  );
 
   app.get('/purchase-orders/options', async (request, reply) => {
     if (!requirePermission(request, reply, 'can_create_purchase_orders')) return reply;
@@ -462,15 +455,9 @@ export default async function procurementRoutes(app: FastifyInstance): Promise<v
     });
   });
 
-  app.get('/purchase-orders', async (request, reply) => {
-    if (!requirePermission(request, reply, 'can_view_purchase_orders')) return reply;
-    const d = data();
-    return paged(
-      reply,
-      request,
-      d.purchaseOrders.map((o) => orderView(d, o)),
-    );
-  });
+  pagedList('/purchase-orders', 'can_view_purchase_orders', (d) =>
+    d.purchaseOrders.map((o) => orderView(d, o)),
+  );
 
   app.get('/purchase-orders/:id', async (request, reply) => {
     if (!requirePermission(request, reply, 'can_view_purchase_orders')) return reply;
@@ -586,15 +573,9 @@ export default async function procurementRoutes(app: FastifyInstance): Promise<v
 
   // ---- Warehouse: goods received in parts, then the receipt is finished
 
-  app.get('/purchase-orders/receipts', async (request, reply) => {
-    if (!requirePermission(request, reply, 'can_view_goods_receipts')) return reply;
-    const d = data();
-    return paged(
-      reply,
-      request,
-      d.receipts.map((r) => receiptView(d, r)),
-    );
-  });
+  pagedList('/purchase-orders/receipts', 'can_view_goods_receipts', (d) =>
+    d.receipts.map((r) => receiptView(d, r)),
+  );
 
   const findReceipt = (request: FastifyRequest) => data().receipts.find((r) => r.id === pathId(request));
 

@@ -110,31 +110,29 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
   const saving = save.busy;
   const shownMessage = check.message ?? message;
 
-  const textField = (field: 'notes' | 'receiver' | 'reason', label: string, rows = 1) => (
+  /** A text field; `rows` above 1 makes it grow, `decimal` asks for the number keyboard. */
+  const field = (
+    name: 'notes' | 'receiver' | 'reason' | 'quantity' | 'unitPrice',
+    label: string,
+    { rows = 1, decimal = false } = {},
+  ) => (
     <TextField
       label={label}
-      value={input[field]}
-      onChange={(event) => set(field, event.target.value)}
-      error={error(field) !== undefined}
-      helperText={error(field)}
+      value={input[name]}
+      onChange={(event) => set(name, event.target.value)}
+      error={error(name) !== undefined}
+      helperText={error(name)}
       multiline={rows > 1}
       minRows={rows > 1 ? rows : undefined}
+      slotProps={decimal ? { htmlInput: { inputMode: 'decimal' } } : undefined}
       disabled={saving}
       fullWidth
     />
   );
-  const numberField = (field: 'quantity' | 'unitPrice', label: string) => (
-    <TextField
-      label={label}
-      value={input[field]}
-      onChange={(event) => set(field, event.target.value)}
-      error={error(field) !== undefined}
-      helperText={error(field)}
-      slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-      disabled={saving}
-      fullWidth
-    />
-  );
+  const textField = (name: 'notes' | 'receiver' | 'reason', label: string, rows = 1) =>
+    field(name, label, { rows });
+  const numberField = (name: 'quantity' | 'unitPrice', label: string) =>
+    field(name, label, { decimal: true });
   const select = (field: 'vendor' | 'warehouse', label: string, list: JsonMap[]) => (
     <TextField
       select
