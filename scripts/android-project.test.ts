@@ -168,11 +168,13 @@ describe('Android manifest', () => {
     const plugin = [...javaSources().values()].find((t) => t.includes('"HalvikAppUpdate"')) ?? '';
     const folder = /UPDATES_FOLDER = "([^"]+)"/.exec(plugin)?.[1];
     const paths = readXml(join(APP_MAIN, 'res', 'xml', 'file_paths.xml'));
-    // The plugin keeps packages in the app's private files folder (getFilesDir), which files-path shares.
-    const filesPaths = [...paths.getElementsByTagName('files-path')].map((e) => e.getAttribute('path'));
+    const shared = [...paths.getElementsByTagName('files-path')].map((e) => e.getAttribute('path'));
     expect(folder).toBeDefined();
+    // The plugin's folder lies in the app's data folder, where the web code writes the package.
     expect(plugin).toContain('new File(getContext().getFilesDir(), UPDATES_FOLDER)');
-    expect(filesPaths).toContain(`${folder}/`);
+    expect(shared).toContain(`${folder}/`);
+    const web = read(join(ROOT, 'src', 'platform', 'app-update', 'native.ts'));
+    expect(/UPDATES_FOLDER = '([^']+)'/.exec(web)?.[1]).toBe(folder);
     // Nothing wider than the two folders the app hands out.
     expect(paths.getElementsByTagName('external-path')).toHaveLength(0);
     expect(paths.getElementsByTagName('root-path')).toHaveLength(0);

@@ -1,24 +1,20 @@
-// A small HTTP client over XMLHttpRequest: base URL, default headers, a status rule, interceptors,
-// phased time-outs, upload and download progress, cancel signals. The first screen loads it, so it
-// stays a fraction of the size of a general-purpose library.
+// A small HTTP client: base URL, default headers, a status rule, interceptors, phased time-outs,
+// upload and download progress, cancel signals. The bytes travel over the platform's transport
+// (XMLHttpRequest in the browser, native HTTP on Android). The first screen loads it, so it stays a
+// fraction of the size of a general-purpose library.
+import {
+  httpTransport,
+  TransportError,
+  type TransportProgress,
+  type TransportRequest,
+  type TransportTimeouts,
+} from '../platform/http-transport';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export type QueryValue = string | number | boolean | null | undefined;
 
-export interface ClientTimeouts {
-  /** Until the request has started to go out (for a request without body: until the answer starts). */
-  connectMs: number;
-  /** Longest pause while the body is being sent. */
-  sendMs: number;
-  /** Longest wait for the answer, and longest pause while it arrives. */
-  receiveMs: number;
-}
-
-export interface Progress {
-  loaded: number;
-  /** Null when the size is not known. */
-  total: number | null;
-}
+export type ClientTimeouts = TransportTimeouts;
+export type Progress = TransportProgress;
 
 export interface RequestOptions {
   query?: Record<string, QueryValue>;
@@ -174,92 +170,41 @@ export class HttpClient {
     }
   }
 
-  private send(request: HttpRequest): Promise<HttpResponse> {
-    const limits = this.timeouts;
-    return new Promise((resolve, reject) => {
-      const xhr = new XMLHttpRequest();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let settled = false;
-      const finish = (outcome: () => void) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        request.signal?.removeEventListener('abort', onAbort);
-        outcome();
-      };
-      const fail = (kind: HttpErrorKind) => finish(() => reject(new HttpError(kind, request)));
-      const arm = (ms: number) => {
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          fail('timeout');
-          xhr.abort();
-        }, ms);
-      };
-      const onAbort = () => {
-        fail('cancelled');
-        xhr.abort();
-      };
-
-      if (request.signal?.aborted) {
-        fail('cancelled');
-        return;
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    const headers = { ...request.headers };
+    let body: TransportRequest['body'] = null;
+    if (request.body !== undefined && request.body !== null) {
+      if (isPlainJson(request.body)) {
+        body = JSON.stringify(request.body);
+        headers['Content-Type'] ??= 'application/json';
+      } else {
+        body = request.body as TransportRequest['body'];
       }
-      request.signal?.addEventListener('abort', onAbort);
-
-      const url = buildUrl(request.baseUrl, request.url, request.query);
-      const carriesCredentials = Object.keys(request.headers).some(
-        (name) => name.toLowerCase() === 'authorization',
-      );
-      xhr.open(request.method, url);
-      xhr.responseType = request.responseType === 'blob' ? 'blob' : 'text';
-
-      let payload: XMLHttpRequestBodyInit | null = null;
-      const headers = { ...request.headers };
-      if (request.body !== undefined && request.body !== null) {
-        if (isPlainJson(request.body)) {
-          payload = JSON.stringify(request.body);
-          headers['Content-Type'] ??= 'application/json';
-        } else {
-          // FormData gets its multipart boundary from the browser.
-          payload = request.body as XMLHttpRequestBodyInit;
-        }
-      }
-      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-
-      if (payload !== null) {
-        xhr.upload.onprogress = (event) => {
-          arm(event.lengthComputable && event.loaded >= event.total ? limits.receiveMs : limits.sendMs);
-          request.onUploadProgress?.({
-            loaded: event.loaded,
-            total: event.lengthComputable ? event.total : null,
-          });
-        };
-        xhr.upload.onload = () => arm(limits.receiveMs);
-      }
-      xhr.onprogress = (event) => {
-        arm(limits.receiveMs);
-        request.onDownloadProgress?.({
-          loaded: event.loaded,
-          total: event.lengthComputable ? event.total : null,
-        });
-      };
-      xhr.onerror = () => fail('network');
-      xhr.onabort = () => fail('cancelled');
-      xhr.ontimeout = () => fail('timeout');
-      xhr.onload = () => {
-        if (xhr.status === 0 || (carriesCredentials && leftOrigin(url, xhr.responseURL))) {
-          // An answer from another origin than the one a token was sent to is none of ours.
-          fail('network');
-          return;
-        }
-        const data = request.responseType === 'blob' ? (xhr.response as Blob) : decodeBody(xhr.responseText);
-        finish(() =>
-          resolve({ status: xhr.status, data, header: (name) => xhr.getResponseHeader(name), request }),
-        );
-      };
-
-      arm(limits.connectMs + (payload === null ? limits.receiveMs : 0));
-      xhr.send(payload);
-    });
+    }
+    const url = buildUrl(request.baseUrl, request.url, request.query);
+    let answer;
+    try {
+      answer = await httpTransport().send({
+        method: request.method,
+        url,
+        headers,
+        body,
+        responseType: request.responseType === 'blob' ? 'blob' : 'text',
+        timeouts: this.timeouts,
+        ...(request.signal ? { signal: request.signal } : {}),
+        ...(request.onUploadProgress ? { onUploadProgress: request.onUploadProgress } : {}),
+        ...(request.onDownloadProgress ? { onDownloadProgress: request.onDownloadProgress } : {}),
+      });
+    } catch (error) {
+      throw new HttpError(error instanceof TransportError ? error.kind : 'network', request);
+    }
+    const carriesCredentials = Object.keys(headers).some((name) => name.toLowerCase() === 'authorization');
+    if (answer.status === 0 || (carriesCredentials && leftOrigin(url, answer.url))) {
+      // An answer from another origin than the one a token was sent to is none of ours.
+      throw new HttpError('network', request);
+    }
+    const data =
+      request.responseType === 'blob' || answer.decoded ? answer.body : decodeBody(String(answer.body));
+    return { status: answer.status, data, header: answer.header, request };
   }
 }

@@ -46,6 +46,13 @@ const NATIVE: { readonly [K in PlatformName]: (() => Promise<void>) | 'web' } = 
     contract.setLocation(native.nativeLocation());
   },
   // The WebView's getUserMedia reaches the phone's cameras, and the detector runs there as in a browser.
+  httpTransport: async () => {
+    const [contract, native] = await Promise.all([
+      import('./http-transport'),
+      import('./http-transport/native'),
+    ]);
+    contract.setHttpTransport(native.nativeHttpTransport());
+  },
   camera: 'web',
   faceDetectors: 'web',
 };

@@ -6,6 +6,7 @@ import type { Camera } from './camera';
 import type { DocumentPicker } from './document-picker';
 import type { FaceDetectors } from './face-detector';
 import type { AppFiles } from './files';
+import type { HttpTransport } from './http-transport';
 import type { ImageCodec } from './image-codec';
 import type { ImagePicker } from './image-picker';
 import type { Location } from './location';
@@ -25,6 +26,7 @@ export interface PlatformInterfaces {
   location: Location;
   camera: Camera;
   faceDetectors: FaceDetectors;
+  httpTransport: HttpTransport;
 }
 
 export type PlatformName = keyof PlatformInterfaces;

@@ -20,6 +20,7 @@ import {
   type Nv21Input,
 } from '../platform/face-detector';
 import { FileNotFoundError, pathSegments, setAppFiles, type AppFiles } from '../platform/files';
+import { browserHttpTransport, setHttpTransport } from '../platform/http-transport';
 import { setImageCodec, type DecodedImage, type ImageCodec } from '../platform/image-codec';
 import {
   setImagePicker,
@@ -391,6 +392,8 @@ function makeFakes() {
     location: new FakeLocation(),
     camera: new FakeCamera(),
     faceDetectors: new FakeFaceDetectors(),
+    // HTTP is faked one level down, by the mock server behind the browser's own transport.
+    httpTransport: browserHttpTransport(),
   } satisfies PlatformInterfaces;
 }
 
@@ -409,6 +412,7 @@ const SETTERS: { readonly [K in PlatformName]: (implementation: PlatformInterfac
     location: setLocation,
     camera: setCamera,
     faceDetectors: setFaceDetectors,
+    httpTransport: setHttpTransport,
   };
 
 function install<K extends PlatformName>(name: K, implementation: PlatformInterfaces[K]): void {

@@ -26,7 +26,10 @@ import java.io.IOException;
 public class HalvikAppUpdatePlugin extends Plugin {
 
     private static final String PACKAGE_TYPE = "application/vnd.android.package-archive";
-    /** Shared with the installer through the file provider (res/xml/file_paths.xml, "updates"). */
+    /**
+     * In the app's data folder, where the web code writes packages through the file system plugin
+     * (Directory.Data); shared with the installer through the file provider (res/xml/file_paths.xml).
+     */
     private static final String UPDATES_FOLDER = "updates";
 
     @PluginMethod
@@ -68,7 +71,7 @@ public class HalvikAppUpdatePlugin extends Plugin {
     /**
      * Opens the system installer for a package of the update folder whose SHA-256 matches. Answers
      * "installer_opened", "permission_required" (the settings screen to allow installs is opened),
-     * "invalid_file", "checksum_mismatch", "invalid_package" or "installer_unavailable".
+     * "hash_mismatch", "invalid_file", "invalid_package" or "installer_unavailable".
      */
     @PluginMethod
     public void installApk(PluginCall call) {
@@ -81,7 +84,7 @@ public class HalvikAppUpdatePlugin extends Plugin {
         try {
             file = UpdatePackageFile.inside(updatesFolder(), path);
             if (file == null) return "invalid_file";
-            if (!UpdatePackageFile.hasDigest(file, sha256)) return "checksum_mismatch";
+            if (!UpdatePackageFile.hasDigest(file, sha256)) return "hash_mismatch";
         } catch (IOException e) {
             return "invalid_file";
         }
