@@ -24,6 +24,8 @@ export interface RequestOptions {
   responseType?: 'json' | 'blob';
   onUploadProgress?: (progress: Progress) => void;
   onDownloadProgress?: (progress: Progress) => void;
+  /** False: a redirect fails the request as "network" (on Android; the browser always follows). */
+  followRedirects?: boolean;
 }
 
 export interface HttpRequest extends RequestOptions {
@@ -191,6 +193,7 @@ export class HttpClient {
         body,
         responseType: request.responseType === 'blob' ? 'blob' : 'text',
         timeouts: this.timeouts,
+        ...(request.followRedirects === false ? { followRedirects: false } : {}),
         ...(request.signal ? { signal: request.signal } : {}),
         ...(request.onUploadProgress ? { onUploadProgress: request.onUploadProgress } : {}),
         ...(request.onDownloadProgress ? { onDownloadProgress: request.onDownloadProgress } : {}),

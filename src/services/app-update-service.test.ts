@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setHttpTransport } from '../platform/http-transport';
+import { nativeHttpTransportForTests } from '../platform/http-transport/transports-under-test';
 import { api, server } from '../test/msw-server';
 import { fakePlatform } from '../test/platform-fakes';
 import {
@@ -153,8 +155,21 @@ describe('AppUpdateService.check', () => {
   );
 });
 
-describe('AppUpdateService.download', () => {
+// On Android the package comes over native HTTP (the WebView's origin is not the server's).
+describe.each([
+  ['in the browser', false],
+  ['on Android', true],
+])('AppUpdateService.download %s', (_where, android) => {
   const files = () => fakePlatform().files;
+
+  beforeEach(() => {
+    if (!android) return;
+    setHttpTransport(nativeHttpTransportForTests());
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+  });
+  afterEach(() => {
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  });
 
   async function download(service = new AppUpdateService(), signal = new AbortController().signal) {
     const progress: [number, number][] = [];

@@ -1,9 +1,11 @@
 import { ApiClient } from '../api/api-client';
 import { ApiUrl } from '../api/api-url';
+import { HttpClient, HttpError } from '../api/http-client';
 import { readEnvelope } from '../api/server-contract';
 import { isObject, parseWholeNumber, textOf, type JsonMap } from '../formats/value-readers';
 import { appUpdateChannel, sha256Hex } from '../platform/app-update';
 import { appFiles } from '../platform/files';
+import { isNativePlatform } from '../platform/native-bridge';
 
 export const VERSION_UNAVAILABLE = 'Versi aplikasi di HP tidak tersedia.';
 
@@ -117,12 +119,43 @@ async function readChannel<T>(
 }
 
 /** Fetches the package into memory, reporting progress, giving up after a long silence. */
+/**
+ * In the Android shell the page's origin is not the server's, so the package comes over native HTTP
+ * (no CORS needed): no base URL and no interceptor, so no token; no redirect; the socket's read
+ * time-out is the stall limit.
+ */
+async function fetchPackageNatively(
+  url: string,
+  signal: AbortSignal,
+  onProgress: DownloadProgress,
+  stallLimitMs: number,
+): Promise<Blob> {
+  const client = new HttpClient();
+  client.timeouts = { connectMs: 15_000, sendMs: stallLimitMs, receiveMs: stallLimitMs };
+  client.validateStatus = () => true;
+  try {
+    const response = await client.get<Blob>(url, {
+      responseType: 'blob',
+      followRedirects: false,
+      signal,
+      onDownloadProgress: ({ loaded, total }) => onProgress(loaded, total ?? -1),
+    });
+    if (response.status !== 200) throw new Error(DOWNLOAD_REFUSED);
+    return response.data;
+  } catch (error) {
+    if (error instanceof HttpError && error.kind === 'timeout')
+      throw new Error(DOWNLOAD_STALLED, { cause: error });
+    throw error;
+  }
+}
+
 async function fetchPackage(
   url: string,
   signal: AbortSignal,
   onProgress: DownloadProgress,
   stallLimitMs: number,
 ): Promise<Blob> {
+  if (isNativePlatform()) return fetchPackageNatively(url, signal, onProgress, stallLimitMs);
   const stall = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = () => {

@@ -107,7 +107,7 @@ export function fakeNativeBridge(): FakeNativeBridge {
         { method: options.method ?? 'GET', headers: options.headers ?? {} },
         options.readTimeout,
       );
-      if (response.status >= 400) {
+      if (response.status >= 300) {
         throw Object.assign(new Error('HTTP error'), {
           code: 'OS-PLUG-FLTR-0010',
           data: {
@@ -121,8 +121,20 @@ export function fakeNativeBridge(): FakeNativeBridge {
       const chunks: BlobPart[] = [];
       let bytes = 0;
       const reader = response.body?.getReader();
+      // The read time-out starts again with every chunk; a stream that ends early fails as in Java.
       for (;;) {
-        const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const silence = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(nativeFailure(true)), options.readTimeout ?? 60_000);
+        });
+        const chunk = await Promise.race([
+          reader ? reader.read() : Promise.resolve({ done: true as const, value: undefined }),
+          silence,
+        ])
+          .catch((error: unknown) => {
+            throw (error as { code?: string }).code ? error : nativeFailure(false);
+          })
+          .finally(() => clearTimeout(timer));
         if (chunk.done) break;
         chunks.push(chunk.value);
         bytes += chunk.value.length;
@@ -138,6 +150,7 @@ export function fakeNativeBridge(): FakeNativeBridge {
           }
         }
       }
+      if (total >= 0 && bytes !== total) throw nativeFailure(false);
       files.set(options.path, new Blob(chunks));
       return { path: options.path };
     },

@@ -28,6 +28,8 @@ export interface TransportRequest {
   /** "text": the answer as text (or already decoded, see `TransportResponse`); "blob": its bytes. */
   responseType: 'text' | 'blob';
   timeouts: TransportTimeouts;
+  /** False: a redirect fails the request (native only; the browser always follows). */
+  followRedirects?: boolean;
   signal?: AbortSignal;
   onUploadProgress?: (progress: TransportProgress) => void;
   onDownloadProgress?: (progress: TransportProgress) => void;

@@ -163,6 +163,7 @@ export function nativeHttpTransport(bridge: NativeHttpBridge = capacitorHttpBrid
         throw new TransportError(failureKind(error));
       }
       const next = redirectTarget(response, url);
+      if (next !== null && request.followRedirects === false) throw new TransportError('network');
       if (next === null || hop >= MAX_REDIRECTS) {
         if (next !== null) throw new TransportError('network');
         request.onUploadProgress?.({
@@ -208,7 +209,7 @@ export function nativeHttpTransport(bridge: NativeHttpBridge = capacitorHttpBrid
         progress: request.onDownloadProgress !== undefined,
         connectTimeout: request.timeouts.connectMs,
         readTimeout: request.timeouts.receiveMs,
-        disableRedirects: carriesCredentials(request.headers),
+        disableRedirects: carriesCredentials(request.headers) || request.followRedirects === false,
       });
       return {
         status: 200,
