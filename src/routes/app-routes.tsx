@@ -86,7 +86,11 @@ export const appRoutes: RouteTable = {
       default: m.DriverAttendancePage,
     })),
   ),
-  '/road-money-additional': placeholder('/road-money-additional'),
+  '/road-money-additional': screen(() =>
+    import('../pages/road_money_additional/road-money-additional-page').then((m) => ({
+      default: () => <m.RoadMoneyAdditionalPage />,
+    })),
+  ),
   '/driver-profile': screen(() =>
     import('../pages/driver_profile/driver-profile-page').then((m) => ({ default: m.DriverProfilePage })),
   ),

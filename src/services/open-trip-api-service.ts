@@ -62,7 +62,7 @@ export function fileName(path: string): string {
 }
 
 /** How the idempotency key of a POD save names a file: by its identity, never by its path alone. */
-function fileIdentity(file: PickedFile | null): string {
+export function fileIdentity(file: PickedFile | null): string {
   if (file === null) return 'null';
   return JSON.stringify([file.name, file.size, file.lastModified ?? null]);
 }
@@ -292,7 +292,7 @@ export class OpenTripApiService {
 
 const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
 
-function filePart(file: PickedFile): Blob {
+export function filePart(file: PickedFile): Blob {
   const type = mime.getType(fileName(file.name)) ?? 'application/octet-stream';
   return file.type === type ? file : new Blob([file], { type });
 }

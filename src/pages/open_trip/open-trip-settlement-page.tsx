@@ -19,6 +19,7 @@ import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { BackButton } from '../../widgets/back-button';
 import { OpenTripSettlementBreakdown } from '../../widgets/open-trip-settlement-breakdown';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { RoadMoneyAdditionalPage } from '../road_money_additional/road-money-additional-page';
 import { AmountRow } from './open-trip-closing-parts';
 import { OpenTripReceivableDeductionPage } from './open-trip-receivable-deduction-page';
 import {
@@ -73,7 +74,7 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
   };
 
   const addExpense = async () => {
-    const saved = await navigator.push('/road-money-additional');
+    const saved = await navigator.pushPage<boolean>(<RoadMoneyAdditionalPage trip={trip} />);
     if (saved === true && isMounted()) await reload();
   };
 

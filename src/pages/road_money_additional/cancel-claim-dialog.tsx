@@ -1,0 +1,54 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useRef, useState } from 'react';
+
+const MIN_REASON = 5;
+
+/** "Batalkan pengajuan?": closes once, with the trimmed reason or with null. */
+export function CancelClaimDialog({ onClose }: { onClose: (reason: string | null) => void }) {
+  const [reason, setReason] = useState('');
+  const closed = useRef(false);
+  const close = (value: string | null) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(value);
+  };
+  const trimmed = reason.trim();
+  return (
+    <Dialog open fullWidth maxWidth="xs" onClose={() => close(null)} aria-labelledby="cancel-claim-title">
+      <DialogTitle id="cancel-claim-title">Batalkan pengajuan?</DialogTitle>
+      <DialogContent sx={{ pt: '8px !important' }}>
+        <TextField
+          autoFocus
+          fullWidth
+          multiline
+          minRows={2}
+          maxRows={4}
+          label="Alasan pembatalan"
+          placeholder="Minimal 5 karakter"
+          value={reason}
+          onChange={(event) => setReason(event.target.value)}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(null)} sx={{ minHeight: 48 }}>
+          Kembali
+        </Button>
+        <Button
+          color="error"
+          variant="contained"
+          onClick={() => {
+            if (trimmed.length >= MIN_REASON) close(trimmed);
+          }}
+          sx={{ minHeight: 48 }}
+        >
+          Batalkan Pengajuan
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
