@@ -1,6 +1,5 @@
 import { lazy, type ComponentType } from 'react';
 import { screenAttempt, type RouteScreen, type RouteTable, type ScreenProps } from '../app/navigator';
-import type { RouteName } from '../app/route-names';
 import { LoginPage } from '../pages/login/login-page';
 import type { ProcurementMode } from '../pages/procurement/procurement-model';
 
@@ -52,17 +51,6 @@ function screen<A = undefined>(load: () => Promise<ScreenModule<A>>): RouteScree
     },
   });
 }
-
-/** A work area whose screens are not built yet, titled as its home tile. */
-const placeholder = (route: RouteName) =>
-  screen(async () => {
-    const [page, menu] = await Promise.all([
-      import('../pages/not-yet-available-page'),
-      import('../pages/home/home-menu'),
-    ]);
-    const title = menu.routeTitle(route);
-    return { default: () => <page.NotYetAvailablePage title={title} /> };
-  });
 
 /** The procurement screen in one of its four modes. */
 const procurement = (mode: ProcurementMode) =>
