@@ -1,67 +1,14 @@
-import type { PlatformName } from './interfaces';
 import { isNativePlatform } from './native-bridge';
 
 /**
- * How the Android shell installs each interface: a loader that imports the contract and its native
- * side and installs it, or "web" where the browser implementation serves there too. Loaders import
- * the contracts as well, so the browser's first chunk holds none of them. Typed by the interface map:
- * an interface without an entry here does not compile.
- */
-const NATIVE: { readonly [K in PlatformName]: (() => Promise<void>) | 'web' } = {
-  preferences: async () => {
-    const [contract, native] = await Promise.all([import('./preferences'), import('./preferences/native')]);
-    contract.setPreferences(native.nativePreferences());
-  },
-  secureStore: async () => {
-    const [contract, native] = await Promise.all([import('./secure-store'), import('./secure-store/native')]);
-    contract.setSecureStore(native.nativeSecureStore());
-  },
-  appUpdate: async () => {
-    const [contract, native] = await Promise.all([import('./app-update'), import('./app-update/native')]);
-    contract.setAppUpdateChannel(native.nativeAppUpdateChannel());
-  },
-  systemBack: async () => {
-    const [contract, native] = await Promise.all([import('./system-back'), import('./system-back/native')]);
-    contract.setSystemBack(native.nativeSystemBack());
-  },
-  files: async () => {
-    const [contract, native] = await Promise.all([import('./files'), import('./files/native')]);
-    contract.setAppFiles(native.nativeAppFiles());
-  },
-  // The WebView decodes, scales and encodes images as the browser does.
-  imageCodec: 'web',
-  imagePicker: async () => {
-    const [contract, native] = await Promise.all([import('./image-picker'), import('./image-picker/native')]);
-    contract.setImagePicker(contract.shrinkingImagePicker(native.nativeImagePicker()));
-  },
-  documentPicker: async () => {
-    const [contract, native] = await Promise.all([
-      import('./document-picker'),
-      import('./document-picker/native'),
-    ]);
-    contract.setDocumentPicker(native.nativeDocumentPicker());
-  },
-  location: async () => {
-    const [contract, native] = await Promise.all([import('./location'), import('./location/native')]);
-    contract.setLocation(native.nativeLocation());
-  },
-  // The WebView's getUserMedia reaches the phone's cameras, and the detector runs there as in a browser.
-  httpTransport: async () => {
-    const [contract, native] = await Promise.all([
-      import('./http-transport'),
-      import('./http-transport/native'),
-    ]);
-    contract.setHttpTransport(native.nativeHttpTransport());
-  },
-  camera: 'web',
-  faceDetectors: 'web',
-};
-
-/**
  * Installs the Android implementations when the app runs inside the native shell. The browser
- * implementations are the defaults, so a browser build never loads a native plugin.
+ * implementations are the defaults, so a browser build never loads a native plugin, nor the table of
+ * native loaders (`native-loaders.ts`).
  */
 export async function installPlatform(): Promise<void> {
   if (!isNativePlatform()) return;
-  await Promise.all(Object.values(NATIVE).map((install) => (install === 'web' ? undefined : install())));
+  const { NATIVE_LOADERS } = await import('./native-loaders');
+  await Promise.all(
+    Object.values(NATIVE_LOADERS).map((install) => (install === 'web' ? undefined : install())),
+  );
 }

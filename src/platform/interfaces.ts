@@ -1,4 +1,4 @@
-// Every platform interface of the app by name. The native installer (`index.ts`) and the test fakes
+// Every platform interface of the app by name. The native loaders (`native-loaders.ts`) and the test fakes
 // (`src/test/platform-fakes.ts`) are typed by this map, so an interface added here without a native
 // entry or a fake does not compile.
 import type { AppUpdateChannel } from './app-update';

@@ -11,14 +11,12 @@ import {
   BUILD_UNAVAILABLE,
   CHECK_REFUSED,
   DOWNLOAD_STALLED,
-  InstalledAppVersion,
   MANIFEST_MALFORMED,
   NO_CACHE_DIRECTORY,
   PACKAGE_BROKEN,
   RELEASE_INCOMPLETE,
-  VERSION_UNAVAILABLE,
-  versionLine,
 } from './app-update-service';
+import { InstalledAppVersion, VERSION_UNAVAILABLE, versionLine } from './installed-version';
 
 describe('InstalledAppVersion.fromJson', () => {
   it.each([

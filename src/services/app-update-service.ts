@@ -6,27 +6,7 @@ import { isObject, parseWholeNumber, textOf, type JsonMap } from '../formats/val
 import { appUpdateChannel, sha256Hex } from '../platform/app-update';
 import { appFiles } from '../platform/files';
 import { isNativePlatform } from '../platform/native-bridge';
-
-export const VERSION_UNAVAILABLE = 'Versi aplikasi di HP tidak tersedia.';
-
-export class InstalledAppVersion {
-  constructor(
-    readonly version: string,
-    readonly buildNumber: number,
-  ) {}
-
-  get label(): string {
-    return `v${this.version} (build ${this.buildNumber})`;
-  }
-
-  static fromJson(json: unknown): InstalledAppVersion {
-    if (!isObject(json)) throw new Error(VERSION_UNAVAILABLE);
-    const version = textOf(json.version).trim();
-    const build = parseWholeNumber(textOf(json.build_number));
-    if (!version || build === null || build <= 0) throw new Error(VERSION_UNAVAILABLE);
-    return new InstalledAppVersion(version, build);
-  }
-}
+import { readInstalledVersion, type InstalledAppVersion } from './installed-version';
 
 export const BUILD_UNAVAILABLE = 'Nomor build aplikasi tidak tersedia.';
 export const CHECK_REFUSED = 'Server tidak dapat memeriksa versi aplikasi.';
@@ -203,15 +183,8 @@ async function fetchPackage(
 export class AppUpdateService {
   constructor(private readonly stallLimitMs: number = STALL_LIMIT_MS) {}
 
-  async installedVersion(): Promise<InstalledAppVersion> {
-    let result: unknown;
-    try {
-      result = await appUpdateChannel().installedVersion();
-    } catch {
-      throw new Error(VERSION_UNAVAILABLE);
-    }
-    if (result === null || result === undefined) throw new Error(VERSION_UNAVAILABLE);
-    return InstalledAppVersion.fromJson(result);
+  installedVersion(): Promise<InstalledAppVersion> {
+    return readInstalledVersion();
   }
 
   /** The release the active server offers when its build is above the installed one, else null. */
@@ -299,13 +272,4 @@ export class AppUpdateService {
       // Old packages only take room; the next good download tries again.
     }
   }
-}
-
-/** The version line of the login and home screens. */
-export function versionLine(
-  state: { status: 'loading' } | { status: 'failed' } | { status: 'ready'; version: InstalledAppVersion },
-): string {
-  if (state.status === 'loading') return 'Membaca versi di HP...';
-  if (state.status === 'failed') return 'Versi di HP belum terbaca';
-  return `Versi di HP: ${state.version.label}`;
 }

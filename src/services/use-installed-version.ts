@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AppUpdateService, versionLine, type InstalledAppVersion } from './app-update-service';
+import { readInstalledVersion, versionLine, type InstalledAppVersion } from './installed-version';
 
 type VersionState =
   { status: 'loading' } | { status: 'failed' } | { status: 'ready'; version: InstalledAppVersion };
@@ -9,7 +9,7 @@ export function useInstalledVersionLine(): string {
   const [state, setState] = useState<VersionState>({ status: 'loading' });
   useEffect(() => {
     let shown = true;
-    new AppUpdateService().installedVersion().then(
+    readInstalledVersion().then(
       (version) => shown && setState({ status: 'ready', version }),
       () => shown && setState({ status: 'failed' }),
     );

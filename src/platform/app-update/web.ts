@@ -1,5 +1,3 @@
-import { appFiles } from '../files';
-import { sha256Hex } from './digest';
 import { HASH_MISMATCH, type AppUpdateChannel } from './index';
 
 const CACHE_DIRECTORY = 'app-update';
@@ -23,6 +21,8 @@ export function webAppUpdateChannel(): AppUpdateChannel {
       return CACHE_DIRECTORY;
     },
     async installApk({ path, sha256 }) {
+      // The hand-over's code loads with it, not with the login screen that reads the version.
+      const [{ appFiles }, { sha256Hex }] = await Promise.all([import('../files'), import('./digest')]);
       const file = await appFiles().read(path);
       if ((await sha256Hex(file)) !== sha256) return HASH_MISMATCH;
       const url = URL.createObjectURL(new Blob([file], { type: 'application/vnd.android.package-archive' }));
