@@ -7,6 +7,7 @@ import {
   Navigator,
   navigatorKey,
   useBackGuard,
+  useBackResult,
   useNavigator,
   type AppNavigator,
   type ScreenProps,
@@ -58,10 +59,12 @@ function ScreenA() {
 function ScreenB({ args }: ScreenProps) {
   const navigator = useNavigator();
   const [guarded, setGuarded] = useState(false);
+  const [saved, setSaved] = useState(false);
   const [saving, setSaving] = useState(false);
   const [refusals, setRefusals] = useState(0);
   useBackGuard(guarded);
   useBackGuard(saving, () => setRefusals((n) => n + 1));
+  useBackResult(saved ? 'tersimpan' : undefined);
   useUnmountLog('B');
   const trip = (args as { trip?: string } | undefined)?.trip ?? '-';
   return (
@@ -78,6 +81,7 @@ function ScreenB({ args }: ScreenProps) {
       </label>
       <p>Ditahan: {refusals}</p>
       <button onClick={() => navigator.pop('selesai')}>Selesai</button>
+      <button onClick={() => setSaved(true)}>Simpan</button>
     </main>
   );
 }
@@ -222,6 +226,17 @@ describe('Navigator', () => {
 
     expect(heading('Layar A')).toBeInTheDocument();
     expect(navigator.depth).toBe(1);
+  });
+
+  it('answers a back press with the result the screen set for it', async () => {
+    const user = userEvent.setup();
+    renderNavigator();
+    await user.click(screen.getByRole('button', { name: 'Buka B' }));
+    await user.click(screen.getByRole('button', { name: 'Simpan' }));
+
+    act(() => fakePlatform().systemBack.press());
+
+    expect(await screen.findByText('Hasil: tersimpan')).toBeInTheDocument();
   });
 
   it('leaves a screen that guards the back button open on system back', async () => {

@@ -1,0 +1,94 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { api, server } from '../../test/msw-server';
+import { PodDraftStore } from './open-trip-pod-draft-store';
+import { PodFormSheet } from './open-trip-pod-form-sheet';
+
+const stop = { id: 7, name: 'DC Semarang Kaligawe', planned_qty: 70, planned_weight: 1400 };
+const store = () => new PodDraftStore('pod_drafts/test');
+
+function renderSheet(onClose = vi.fn(), drafts = store()) {
+  render(<PodFormSheet tripId={18} stop={stop} store={drafts} onClose={onClose} />);
+  return { user: userEvent.setup(), onClose, drafts };
+}
+
+describe('POD form sheet', () => {
+  it('restores a form kept on the phone, and asks before throwing it away', async () => {
+    const drafts = store();
+    await drafts.write(18, 7, {
+      values: { status: 'partial', receivedAt: '2026-03-08 10:15:00', recipient: 'Ibu Sri', qty: '69,5', weight: '1400', notes: '' },
+      proof: null,
+      photo: null,
+      sent: null,
+    });
+    const { user, onClose } = renderSheet(vi.fn(), drafts);
+    expect(await screen.findByText('Isian POD yang belum terkirim dipulihkan dari HP.')).toBeVisible();
+    expect(screen.getByLabelText(/Nama Penerima/)).toHaveValue('Ibu Sri');
+    expect(screen.getByLabelText('Waktu Diterima')).toHaveValue('08/03/2026 10:15');
+
+    await user.click(screen.getByRole('button', { name: 'Tutup' }));
+    await user.click(await screen.findByRole('button', { name: 'Buang' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(false));
+    expect(await drafts.read(18, 7)).toBeNull();
+  });
+
+  it('checks the form on save and sends nothing while it is wrong', async () => {
+    const posted = vi.fn();
+    server.use(http.post(api('pod-records/18/stops/7'), () => void posted()));
+    const { user } = renderSheet();
+    await user.clear(await screen.findByLabelText('Qty Diterima'));
+    await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
+    expect(screen.getByText('Nama penerima wajib diisi.')).toBeVisible();
+    expect(screen.getByText('Harus angka ≥ 0')).toBeVisible();
+    expect(posted).not.toHaveBeenCalled();
+  });
+
+  it('keeps the key of a cancelled upload and cannot be closed while it runs', async () => {
+    const keys: (string | null)[] = [];
+    let answer: (() => void) | null = null;
+    server.use(
+      http.post(api('pod-records/18/stops/7'), async ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        if (keys.length === 1) await new Promise<void>((resolve) => (answer = resolve));
+        return HttpResponse.json({ message: 'POD tersimpan.', data: { id: 7 } });
+      }),
+    );
+    const { user, onClose, drafts } = renderSheet();
+    await user.type(await screen.findByLabelText(/Nama Penerima/), 'Pak Darto');
+    await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
+    expect(await screen.findByRole('button', { name: 'Mengunggah...' })).toBeDisabled();
+    await waitFor(() => expect(keys).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Tutup' })).toBeDisabled();
+
+    await user.click(screen.getByRole('button', { name: 'Batalkan Unggahan' }));
+    await screen.findByRole('button', { name: 'Simpan POD' });
+    expect((await drafts.read(18, 7))?.sent?.key).toBe(keys[0]);
+    (answer as (() => void) | null)?.();
+
+    await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(keys).toEqual([keys[0], keys[0]]);
+    expect(await drafts.read(18, 7)).toBeNull();
+  });
+
+  it('takes a new key after a refused upload', async () => {
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(api('pod-records/18/stops/7'), ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        return keys.length === 1
+          ? HttpResponse.json({ message: 'x', errors: { received_at: ['Waktu diterima tidak valid.'] } }, { status: 422 })
+          : HttpResponse.json({ data: { id: 7 } });
+      }),
+    );
+    const { user, onClose } = renderSheet();
+    await user.type(await screen.findByLabelText(/Nama Penerima/), 'Pak Darto');
+    await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
+    await waitFor(() => expect(keys).toHaveLength(1));
+    await user.click(await screen.findByRole('button', { name: 'Simpan POD' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+});
