@@ -1,7 +1,10 @@
 import { expect, test } from './support/demo';
+import { ReconcileScreen, SettlementScreen } from './support/closing-screens';
 import { HomeScreen } from './support/home-screen';
+import { LoginScreen } from './support/login-screen';
 import { PodTaskScreen } from './support/pod-screens';
 import { cameraPhoto, deliveryNotePdf } from './support/test-files';
+import { TripListScreen, topScreen } from './support/trip-list-screen';
 
 /** The planning number of the seeded trip whose notes say what it waits for, as OPS sees it. */
 async function seededTrip(request: import('@playwright/test').APIRequestContext, notes: string) {
@@ -154,4 +157,103 @@ test('a POD form survives a page reload before it is sent', async ({ page, signe
   await page.getByRole('button', { name: 'Buang' }).click();
   sheet = await pod.openStop('DC Surabaya Margomulyo');
   await expect(sheet.recipient).toHaveValue('');
+});
+
+test('a returned trip goes to "Selesai": DOs and route, POD of each stop, settlement with a deduction, closing', async ({
+  page,
+  signedIn,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const trip = await seededTrip(request, 'Kembali ke pool, DO belum diinput.');
+
+  // OPS enters the delivery order and the actual route, then finishes DO & route.
+  let home = await signedIn('ops@tavrin.test');
+  let list = await TripListScreen.open(home);
+  await list.search(trip.planningNo);
+  let detail = await list.openTrip(trip.planningNo);
+  await detail.button('Input DO & Rute').click();
+  const reconcile = await ReconcileScreen.shown(page);
+  const order = reconcile.order('DO 1');
+  await expect(order.getByText('Quotation mengikuti SPK dan tidak dapat diganti di DO.')).toBeVisible();
+  await order.getByRole('textbox', { name: 'Faktur 1' }).fill('INV-E2E-0001');
+  await reconcile.chooseBranch(reconcile.stop(order, 1, 'PICKUP'), 'Gudang Cikarang Barat');
+  const firstDrop = reconcile.stop(order, 2, 'DROP');
+  await reconcile.chooseBranch(firstDrop, 'DC Semarang Kaligawe');
+  await firstDrop.getByRole('textbox', { name: 'Biaya Bongkar Supir' }).fill('50000');
+  await order.getByRole('button', { name: 'Drop' }).click();
+  const secondDrop = reconcile.stop(order, 3, 'DROP');
+  await reconcile.chooseBranch(secondDrop, 'DC Surabaya Margomulyo');
+  await expect(secondDrop.getByRole('textbox', { name: 'Tarif Drop Supir' })).toHaveValue('75000.00');
+  await secondDrop.getByRole('textbox', { name: 'Qty rencana' }).fill('12,5');
+  await expect(order).toContainText('Total biaya supir per DO: Bongkar Rp 50.000 · Drop Rp 75.000');
+  await reconcile.save();
+  await expect(page.getByRole('heading', { name: 'Detail Trip Tanpa DO' })).toBeVisible();
+  await detail.confirmStep('Selesaikan DO & Rute', 'Selesaikan DO & Rute');
+  // The POD screen opens by itself; OPS leaves it to the driver.
+  await expect(page.getByRole('button', { name: 'POD DC Semarang Kaligawe' })).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(topScreen(page).getByText('UJO Final dari DO & Rute')).toBeVisible();
+  await detail.back();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await (await HomeScreen.shown(page)).signOut();
+
+  // The driver records the POD of both drop stops.
+  const login = new LoginScreen(page);
+  home = await login.signInAs('supir@tavrin.test');
+  await home.tile('POD').click();
+  const pod = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  const photo = await cameraPhoto(page);
+  for (const stop of ['DC Semarang Kaligawe', 'DC Surabaya Margomulyo']) {
+    const sheet = await pod.openStop(stop);
+    await sheet.recipient.fill('Pak Darto');
+    await sheet.pickPhotoFromGallery(photo);
+    await sheet.pickDocument(deliveryNotePdf());
+    await sheet.save.click();
+    await expect(sheet.form).toBeHidden();
+  }
+  await pod.back();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await (await HomeScreen.shown(page)).signOut();
+
+  // OPS finishes POD.
+  home = await login.signInAs('ops@tavrin.test');
+  list = await TripListScreen.open(home);
+  await list.search(trip.planningNo);
+  detail = await list.openTrip(trip.planningNo);
+  await detail.confirmStep('Selesaikan POD', 'Selesaikan POD');
+  await expect(topScreen(page).getByText('POD (2 Titik Drop)')).toBeVisible();
+  await detail.back();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await (await HomeScreen.shown(page)).signOut();
+
+  // Finance settles with a deduction from Budi's receivable and closes the trip.
+  home = await login.signInAs('keuangan@tavrin.test');
+  list = await TripListScreen.open(home);
+  await list.search(trip.planningNo);
+  detail = await list.openTrip(trip.planningNo);
+  await detail.button('Settlement').click();
+  const settlement = await SettlementScreen.shown(page);
+  await expect(settlement.screen.getByRole('region', { name: 'Perhitungan Settlement' })).toContainText(
+    'Dibayar ke supir lewat Finance',
+  );
+  await expect(settlement.screen.getByText('Piutang aktif Rp 400.000')).toBeVisible();
+  await settlement.setDeduction('250000');
+  await expect(settlement.screen.getByText('Potongan Dipilih')).toBeVisible();
+  await expect(settlement.screen).toContainText('Rp 250.000');
+  await settlement.save();
+  await expect(page.getByRole('heading', { name: 'Detail Trip Tanpa DO' })).toBeVisible();
+  await detail.confirmStep('Finish Settlement & Tutup Trip', 'Finish Settlement & Tutup Trip');
+  await expect(
+    topScreen(page).getByText(
+      'Trip sudah selesai. Settlement telah ditutup dan seluruh POD wajib sudah lengkap.',
+    ),
+  ).toBeVisible();
+
+  const closed = (
+    (await (await request.get(`/api/v1/open-trips/${trip.id}`, { headers: trip.headers })).json()) as {
+      data: { status: string; settlement: { road_money_deduction_amount: number } };
+    }
+  ).data;
+  expect([closed.status, closed.settlement.road_money_deduction_amount]).toEqual(['completed', 250000]);
 });

@@ -1,17 +1,17 @@
 import type { AppNavigator } from '../../app/navigator';
 import type { JsonMap } from '../../formats/value-readers';
-import { NotYetAvailablePage } from '../not-yet-available-page';
+import { OpenTripPodPage } from './open-trip-pod-page';
+import { OpenTripReconcilePage } from './open-trip-reconcile-page';
+import { OpenTripSettlementPage } from './open-trip-settlement-page';
 
 // The screens the trip detail opens for closing a trip. Each resolves true when something was saved.
 
 export async function openReconcile(navigator: AppNavigator, tripId: number): Promise<boolean> {
-  void tripId;
-  return (await navigator.pushPage<boolean>(<NotYetAvailablePage title="Input DO & Rute" />)) === true;
+  return (await navigator.pushPage<boolean>(<OpenTripReconcilePage tripId={tripId} />)) === true;
 }
 
 export async function openPod(navigator: AppNavigator, tripId: number): Promise<boolean> {
-  void tripId;
-  return (await navigator.pushPage<boolean>(<NotYetAvailablePage title="POD" />)) === true;
+  return (await navigator.pushPage<boolean>(<OpenTripPodPage tripId={tripId} />)) === true;
 }
 
 export async function openSettlement(
@@ -19,7 +19,5 @@ export async function openSettlement(
   tripId: number,
   trip: JsonMap,
 ): Promise<boolean> {
-  void tripId;
-  void trip;
-  return (await navigator.pushPage<boolean>(<NotYetAvailablePage title="Settlement" />)) === true;
+  return (await navigator.pushPage<boolean>(<OpenTripSettlementPage tripId={tripId} trip={trip} />)) === true;
 }

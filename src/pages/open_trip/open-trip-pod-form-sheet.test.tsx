@@ -18,7 +18,14 @@ describe('POD form sheet', () => {
   it('restores a form kept on the phone, and asks before throwing it away', async () => {
     const drafts = store();
     await drafts.write(18, 7, {
-      values: { status: 'partial', receivedAt: '2026-03-08 10:15:00', recipient: 'Ibu Sri', qty: '69,5', weight: '1400', notes: '' },
+      values: {
+        status: 'partial',
+        receivedAt: '2026-03-08 10:15:00',
+        recipient: 'Ibu Sri',
+        qty: '69,5',
+        weight: '1400',
+        notes: '',
+      },
       proof: null,
       photo: null,
       sent: null,
@@ -79,7 +86,10 @@ describe('POD form sheet', () => {
       http.post(api('pod-records/18/stops/7'), ({ request }) => {
         keys.push(request.headers.get('idempotency-key'));
         return keys.length === 1
-          ? HttpResponse.json({ message: 'x', errors: { received_at: ['Waktu diterima tidak valid.'] } }, { status: 422 })
+          ? HttpResponse.json(
+              { message: 'x', errors: { received_at: ['Waktu diterima tidak valid.'] } },
+              { status: 422 },
+            )
           : HttpResponse.json({ data: { id: 7 } });
       }),
     );
