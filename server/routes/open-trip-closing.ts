@@ -19,16 +19,8 @@ import {
   type PodFileKind,
   type UploadedFile,
 } from '../trips/closing';
-import {
-  findTrip,
-  guardStep,
-  mayRunStep,
-  maySeeTrip,
-  TRIP_NOT_FOUND,
-  TripRefusal,
-  type TripRecord,
-} from '../trips/domain';
-import { answerTrip, pageOf, queryText, readPaging, tripChange } from './open-trips';
+import { guardStep, mayRunStep, TripRefusal } from '../trips/domain';
+import { answerTrip, pageOf, queryText, readPaging, tripChange, tripOfPath } from './open-trips';
 
 const FILE_KINDS: readonly PodFileKind[] = ['proof_document', 'goods_photo'];
 
@@ -46,18 +38,6 @@ function mayReadPods(request: FastifyRequest, reply: FastifyReply): boolean {
   if (permissions.can_view_pod_records === true || permissions.can_view_open_trips === true) return true;
   fail(reply, 403, FORBIDDEN_MESSAGE);
   return false;
-}
-
-/** The trip of the path for a POD route, or null when it is unknown or not the user's to see (404 sent). */
-function visibleTrip(request: FastifyRequest, reply: FastifyReply): TripRecord | null {
-  const raw = (request.params as { tripId?: string }).tripId ?? '';
-  const data = request.server.store.data.trips;
-  const trip = /^\d{1,9}$/.test(raw) ? findTrip(data, Number(raw)) : undefined;
-  if (!trip || !maySeeTrip(data, trip, currentUser(request))) {
-    fail(reply, 404, TRIP_NOT_FOUND);
-    return null;
-  }
-  return trip;
 }
 
 function refused(reply: FastifyReply, error: unknown): FastifyReply {
@@ -143,14 +123,14 @@ export default async function openTripClosingRoutes(app: FastifyInstance): Promi
 
   app.get('/pod-records/:tripId/stops', async (request, reply) => {
     if (!mayReadPods(request, reply)) return reply;
-    const trip = visibleTrip(request, reply);
+    const trip = tripOfPath(request, reply, 'tripId');
     if (!trip) return reply;
     return ok(reply, trip.podStops.map(toPodStop));
   });
 
   app.post('/pod-records/:tripId/stops/:stopId', async (request, reply) => {
     if (!mayReadPods(request, reply)) return reply;
-    const trip = visibleTrip(request, reply);
+    const trip = tripOfPath(request, reply, 'tripId');
     if (!trip) return reply;
     if (!request.isMultipart()) return fail(reply, 415, 'Jenis konten tidak didukung.');
     const data = app.store.data.trips;
@@ -181,7 +161,7 @@ export default async function openTripClosingRoutes(app: FastifyInstance): Promi
 
   app.get('/pod-records/:tripId/stops/:stopId/files/:kind', async (request, reply) => {
     if (!mayReadPods(request, reply)) return reply;
-    const trip = visibleTrip(request, reply);
+    const trip = tripOfPath(request, reply, 'tripId');
     if (!trip) return reply;
     const kind = (request.params as { kind?: string }).kind as PodFileKind;
     try {

@@ -85,8 +85,8 @@ function matchesStatus(trip: TripRecord, status: string): boolean {
 }
 
 /** The trip of the path, or null when it does not exist or the user may not see it (404 sent). */
-function tripOfPath(request: FastifyRequest, reply: FastifyReply): TripRecord | null {
-  const raw = (request.params as { id?: string }).id ?? '';
+export function tripOfPath(request: FastifyRequest, reply: FastifyReply, param = 'id'): TripRecord | null {
+  const raw = (request.params as Record<string, string | undefined>)[param] ?? '';
   const data = request.server.store.data.trips;
   const trip = /^\d{1,9}$/.test(raw) ? findTrip(data, Number(raw)) : undefined;
   if (!trip || !maySeeTrip(data, trip, currentUser(request))) {

@@ -41,15 +41,16 @@ const MONEY_TEXT = /^\d+(\.\d{1,2})?$/;
 const DECIMAL_TEXT = /^\d+(\.\d+)?$/;
 const MAX_MONEY: Sen = 99_999_999_999_999;
 
+/** The decimal writing of a JSON number or a numeric text (blanks trimmed); null for other values. */
+function decimalWriting(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value === 0 ? 0 : value) : null;
+  return typeof value === 'string' ? value.trim() : null;
+}
+
 /** sen of an amount with at most two decimals, at least 0; null for anything else. */
 export function readSen(value: unknown): Sen | null {
-  let text: string;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    text = String(value === 0 ? 0 : value);
-  } else if (typeof value === 'string') text = value.trim();
-  else return null;
-  if (!MONEY_TEXT.test(text)) return null;
+  const text = decimalWriting(value);
+  if (text === null || !MONEY_TEXT.test(text)) return null;
   const [whole = '0', fraction = ''] = text.split('.');
   const sen = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
   return Number.isSafeInteger(sen) && sen <= MAX_MONEY ? sen : null;
@@ -57,13 +58,8 @@ export function readSen(value: unknown): Sen | null {
 
 /** A quantity or weight of at least 0 with any decimals (received goods), or null. */
 export function readDecimal(value: unknown, maxDecimals = Infinity): number | null {
-  let text: string;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    text = String(value === 0 ? 0 : value);
-  } else if (typeof value === 'string') text = value.trim();
-  else return null;
-  if (!DECIMAL_TEXT.test(text)) return null;
+  const text = decimalWriting(value);
+  if (text === null || !DECIMAL_TEXT.test(text)) return null;
   if ((text.split('.')[1] ?? '').length > maxDecimals) return null;
   const n = Number(text);
   return n <= 1e9 ? n : null;

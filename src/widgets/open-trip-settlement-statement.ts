@@ -2,6 +2,7 @@
 // Kept apart from the widget so the wording and the figures are tested without drawing.
 
 import { asDouble, asList, asMap, rupiahCents, textOf, type JsonMap } from '../formats';
+import { UJO_COMPONENTS } from './master-ujo-breakdown';
 
 export interface StatementRow {
   label: string;
@@ -31,16 +32,6 @@ export interface SettlementStatement {
   result: StatementRow;
   resultNote: string | null;
 }
-
-export const ROUTE_COMPONENTS: [string, string][] = [
-  ['fuel_amount', 'BBM'],
-  ['toll_amount', 'Tol'],
-  ['meal_amount', 'Uang Makan'],
-  ['parking_amount', 'Parkir'],
-  ['loading_amount', 'Bongkar/Muat'],
-  ['ferry_amount', 'Ferry'],
-  ['other_amount', 'Lainnya'],
-];
 
 const amountOf = (v: unknown) => rupiahCents(asDouble(v));
 const minus = (v: unknown) => '− ' + amountOf(v);
@@ -92,7 +83,7 @@ export function settlementStatement(trip: JsonMap): SettlementStatement {
       title: `${textOr(leg.from, '-')} → ${textOr(leg.to, '-')}`,
       subtitle: present(leg.master_id) ? `Master UJO #${textOf(leg.master_id)}` : 'Tarif umum',
       total: amountOf(leg.total),
-      components: ROUTE_COMPONENTS.map(([key, label]) => ({ label, amount: amountOf(components[key]) })),
+      components: UJO_COMPONENTS.map(([key, label]) => ({ label, amount: amountOf(components[key]) })),
     };
   });
 

@@ -33,6 +33,7 @@ import { shrinkPhoto } from '../../platform/image-codec';
 import { imagePicker, type ImageSource } from '../../platform/image-picker';
 import { uuidV4 } from '../../platform/uuid';
 import { OpenTripApiException, OpenTripApiService } from '../../services/open-trip-api-service';
+import { DateTimePickerDialog, dayFrom } from '../../widgets/date-time-picker-dialog';
 import { StoredFileThumbnail } from './open-trip-pod-thumbnail';
 import type { DraftFile, PodDraft, PodDraftStore } from './open-trip-pod-draft-store';
 import {
@@ -49,7 +50,6 @@ import {
 /** Photos and images picked as documents are sent small: what a cheap phone on 3G can upload. */
 export const POD_PHOTO = { maxEdge: 1600, maxBytes: 500 * 1024 };
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The picture or PDF picked as delivery note: pictures are shrunk like photos, PDFs kept as they are. */
 async function preparedDocument(file: File): Promise<File> {
@@ -64,10 +64,6 @@ async function preparedDocument(file: File): Promise<File> {
 
 const fileLabel = (file: DraftFile | null, stored: boolean, storedText: string) =>
   file ? file.name : stored ? storedText : 'Belum dipilih';
-
-function localInputValue(d: Date): string {
-  return apiDateTime(d).slice(0, 16).replace(' ', 'T');
-}
 
 interface Props {
   tripId: number;
@@ -89,7 +85,7 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
   const [progress, setProgress] = useState<number | null>(null);
   const [picking, setPicking] = useState(false);
   const [photoMenu, setPhotoMenu] = useState(false);
-  const [timeDialog, setTimeDialog] = useState<string | null>(null);
+  const [timePicker, setTimePicker] = useState(false);
   const [confirmClose, setConfirmClose] = useState(false);
   const [dirty, setDirty] = useState(false);
   const upload = useRef<AbortController | null>(null);
@@ -123,36 +119,38 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
   const edit = (change: Partial<PodFormValues>) =>
     draft && keep({ ...draft, values: { ...draft.values, ...change } });
 
-  const pickPhoto = async (source: ImageSource) => {
+  /** Picks a file, keeps a copy on the phone and puts it into the form as `kind`. */
+  const pick = async (kind: 'proof' | 'photo', choose: () => Promise<File | null>, failure: string) => {
+    if (!draft) return;
+    setPicking(true);
+    try {
+      const file = await choose();
+      if (!file || !isMounted()) return;
+      const kept = await store.keepFile(tripId, stopId, file);
+      if (isMounted()) keep({ ...draft, [kind]: kept });
+    } catch (error) {
+      if (isMounted()) showError(errorMessage(error, failure));
+    } finally {
+      if (isMounted()) setPicking(false);
+    }
+  };
+  const pickPhoto = (source: ImageSource) => {
     setPhotoMenu(false);
-    if (!draft) return;
-    setPicking(true);
-    try {
-      const [picked] = await imagePicker().pickImages({ source, shrink: POD_PHOTO });
-      if (!picked || !isMounted()) return;
-      const kept = await store.keepFile(tripId, stopId, picked.file);
-      if (isMounted()) keep({ ...draft, photo: kept });
-    } catch (error) {
-      if (isMounted()) showError(errorMessage(error, 'Foto tidak dapat dipilih.'));
-    } finally {
-      if (isMounted()) setPicking(false);
-    }
+    return pick(
+      'photo',
+      async () => (await imagePicker().pickImages({ source, shrink: POD_PHOTO }))[0]?.file ?? null,
+      'Foto tidak dapat dipilih.',
+    );
   };
-
-  const pickProof = async () => {
-    if (!draft) return;
-    setPicking(true);
-    try {
-      const [picked] = await documentPicker().pickDocuments({ extensions: ['jpg', 'jpeg', 'png', 'pdf'] });
-      if (!picked || !isMounted()) return;
-      const kept = await store.keepFile(tripId, stopId, await preparedDocument(picked));
-      if (isMounted()) keep({ ...draft, proof: kept });
-    } catch (error) {
-      if (isMounted()) showError(errorMessage(error, 'Dokumen tidak dapat dipilih.'));
-    } finally {
-      if (isMounted()) setPicking(false);
-    }
-  };
+  const pickProof = () =>
+    pick(
+      'proof',
+      async () => {
+        const [picked] = await documentPicker().pickDocuments({ extensions: ['jpg', 'jpeg', 'png', 'pdf'] });
+        return picked ? preparedDocument(picked) : null;
+      },
+      'Dokumen tidak dapat dipilih.',
+    );
 
   const save = async () => {
     if (!draft || saving) return;
@@ -215,7 +213,6 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
   };
 
   const values = draft?.values;
-  const now = Date.now();
   return (
     <Drawer
       anchor="bottom"
@@ -260,7 +257,7 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
             <TextField
               label="Waktu Diterima"
               value={displayDateTime(receivedAtDate(values))}
-              onClick={() => setTimeDialog(localInputValue(receivedAtDate(values)))}
+              onClick={() => setTimePicker(true)}
               slotProps={{
                 input: {
                   readOnly: true,
@@ -374,38 +371,18 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
         </List>
       </Drawer>
 
-      <Dialog open={timeDialog !== null} onClose={() => setTimeDialog(null)}>
-        <DialogTitle>Waktu Diterima</DialogTitle>
-        <DialogContent>
-          <TextField
-            type="datetime-local"
-            label="Tanggal dan jam"
-            value={timeDialog ?? ''}
-            onChange={(e) => setTimeDialog(e.target.value)}
-            slotProps={{
-              inputLabel: { shrink: true },
-              htmlInput: {
-                min: localInputValue(new Date(now - 90 * DAY_MS)),
-                max: localInputValue(new Date(now + DAY_MS)),
-              },
-            }}
-            sx={{ mt: 1 }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setTimeDialog(null)}>Batal</Button>
-          <Button
-            variant="contained"
-            onClick={() => {
-              const picked = timeDialog ? new Date(timeDialog) : null;
-              if (picked && !Number.isNaN(picked.getTime())) edit({ receivedAt: apiDateTime(picked) });
-              setTimeDialog(null);
-            }}
-          >
-            Pilih
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {timePicker && values && (
+        <DateTimePickerDialog
+          title="Waktu Diterima"
+          initial={receivedAtDate(values)}
+          firstDay={dayFrom(new Date(), -90)}
+          lastDay={dayFrom(new Date(), 1)}
+          onClose={(picked) => {
+            setTimePicker(false);
+            if (picked) edit({ receivedAt: apiDateTime(picked) });
+          }}
+        />
+      )}
 
       <Dialog open={confirmClose} onClose={() => setConfirmClose(false)}>
         <DialogTitle>Buang perubahan?</DialogTitle>
