@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator } from '../../app/navigator';
 import { SnackHost } from '../../app/snackbar';
 import type { JsonMap } from '../../formats';
@@ -23,19 +23,19 @@ const payTrip = (balance: number, extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-function CostForm() {
-  const navigator = useNavigator();
-  return <button onClick={() => navigator.pop(true)}>Biaya tersimpan</button>;
-}
+// The cost form stands in for the road-money screen: it records a cost and closes with true.
+vi.mock('../road_money_additional/road-money-additional-page', () => ({
+  RoadMoneyAdditionalPage: function CostForm() {
+    const navigator = useNavigator();
+    return <button onClick={() => navigator.pop(true)}>Biaya tersimpan</button>;
+  },
+}));
 
 function renderPage(trip: JsonMap) {
   render(
     <>
       <Navigator
-        routes={{
-          '/settlement': () => <OpenTripSettlementPage tripId={31} trip={trip} />,
-          '/road-money-additional': CostForm,
-        }}
+        routes={{ '/settlement': () => <OpenTripSettlementPage tripId={31} trip={trip} /> }}
         initialRoute="/settlement"
       />
       <SnackHost />
