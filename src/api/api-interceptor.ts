@@ -1,5 +1,6 @@
 import {
   buildUrl,
+  originOf,
   type HttpError,
   type HttpInterceptor,
   type HttpRequest,
@@ -18,14 +19,6 @@ export interface SessionHooks {
 }
 
 const LOGIN_PATH = 'auth/login';
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
 
 /** Whether the request goes to the origin of the API base URL it was made with. */
 export function isApiRequest(request: HttpRequest): boolean {

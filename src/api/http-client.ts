@@ -97,14 +97,18 @@ export function decodeBody(text: string): unknown {
   }
 }
 
+/** The origin of an absolute URL, or null for a text that is none. */
+export function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 /** Whether the answer came from another origin than the request went to (a redirect). */
 function leftOrigin(requested: string, answered: string): boolean {
-  if (answered === '') return false;
-  try {
-    return new URL(requested).origin !== new URL(answered).origin;
-  } catch {
-    return true;
-  }
+  return answered !== '' && (originOf(answered) ?? '') !== originOf(requested);
 }
 
 const isPlainJson = (body: unknown): boolean =>
