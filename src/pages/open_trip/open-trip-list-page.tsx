@@ -163,7 +163,7 @@ export function OpenTripListPage() {
     count: items.length + 1,
     getScrollElement: () => anchor.current?.parentElement ?? null,
     estimateSize: () => CARD_ESTIMATE_PX,
-    overscan: 4,
+    overscan: 2,
     initialRect: { width: 360, height: 720 },
   });
 
