@@ -19,7 +19,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { usePagedLoad } from '../../app/use-load';
 import { asInt, isObject, type JsonMap } from '../../formats/value-readers';
@@ -158,10 +158,12 @@ export function OpenTripListPage() {
 
   // After a change, come back to the card just handled once the list has loaded again.
   const [returnTo, setReturnTo] = useState<{ id: number; within: number } | null>(null);
-  const anchor = useRef<HTMLDivElement>(null);
+  // The pull-to-refresh area scrolls; the list inside it tells which element that is.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const anchor = useCallback((node: HTMLDivElement | null) => setScroller(node?.parentElement ?? null), []);
   const virtualizer = useVirtualizer({
     count: items.length + 1,
-    getScrollElement: () => anchor.current?.parentElement ?? null,
+    getScrollElement: () => scroller,
     estimateSize: () => CARD_ESTIMATE_PX,
     overscan: 2,
     initialRect: { width: 360, height: 720 },
