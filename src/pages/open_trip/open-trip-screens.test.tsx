@@ -288,12 +288,17 @@ describe('the trip detail', () => {
   });
 
   it('opens the POD screen at once when finishing the DO & route allows recording it', async () => {
+    let podAsked = false;
     server.use(
       http.post(api('open-trips/7/reconcile/finish'), () =>
         HttpResponse.json({
           data: { ...DETAIL, status: 'settlement_pending', allowed_actions: { record_pod: true } },
         }),
       ),
+      http.get(api('pod-records/7/stops'), () => {
+        podAsked = true;
+        return HttpResponse.json({ data: [] });
+      }),
     );
     const { user } = detail({
       ...DETAIL,
@@ -306,7 +311,8 @@ describe('the trip detail', () => {
         name: 'Proses',
       }),
     );
-    expect(await screen.findByRole('heading', { name: 'POD' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Proof of Delivery' })).toBeInTheDocument();
+    await waitFor(() => expect(podAsked).toBe(true));
   });
 });
 
