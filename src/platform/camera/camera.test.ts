@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { frontCameras, type CameraInfo, type LensDirection } from './index';
+import { cameraError } from './web';
 
 const cams = (...lenses: LensDirection[]): CameraInfo[] =>
   lenses.map((lens, i) => ({ id: `c${i}`, lens, sensorOrientation: 0 }));
@@ -14,5 +15,16 @@ describe('front cameras', () => {
     ['none', cams(), []],
   ])('%s', (_name, list, ids) => {
     expect(frontCameras(list).map((c) => c.id)).toEqual(ids);
+  });
+});
+
+describe("camera failures in the driver's words", () => {
+  it.each([
+    ['NotAllowedError', 'Izinkan kamera untuk HALVIK TAVRIN di pengaturan HP.'],
+    ['NotFoundError', 'Kamera depan tidak tersedia.'],
+    ['NotReadableError', 'Kamera sedang dipakai aplikasi lain. Tutup aplikasi itu lalu coba lagi.'],
+    ['TypeError', 'Kamera tidak dapat dibuka. Coba lagi.'],
+  ])('%s', (name, text) => {
+    expect(cameraError(new DOMException('Permission denied', name)).message).toBe(text);
   });
 });

@@ -12,7 +12,7 @@ import {
 } from './index';
 
 /** The browser's words for camera failures, in the driver's words. */
-function cameraError(error: unknown): Error {
+export function cameraError(error: unknown): Error {
   const name = error instanceof DOMException || error instanceof Error ? error.name : '';
   if (name === 'NotAllowedError' || name === 'SecurityError') return new Error(CAMERA_REFUSED);
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return new Error(NO_FRONT_CAMERA);
