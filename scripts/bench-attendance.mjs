@@ -10,6 +10,8 @@
 // - The still pipeline for a 1280×960 photo (second face check, 720 px, JPEG quality loop): median
 //   passes of the quality loop at most 2.
 // - Accuracy: faces counted on every camera scene against the count the scene holds.
+// - The detector not taken, for the choice: face-api's TinyFaceDetector (input 224, WebAssembly) on the
+//   same frames, its time (RGB conversion included) and its counts. It is a development package only.
 // Scenes are cut by ffmpeg from the face-api package's sample photos (scripts/camera-scenes.mjs).
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -39,6 +41,7 @@ const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 const outside = [];
 try {
   const page = await browser.newPage();
+  page.on('pageerror', (error) => process.stderr.write(`page error: ${error.message}\n`));
   page.on('request', (request) => {
     if (
       !request.url().startsWith(origin) &&
@@ -53,12 +56,14 @@ try {
   const scenes = Object.fromEntries(Object.keys(SCENES).map((name) => [name, [...sceneI420(name)]]));
   const conversion = await page.evaluate(([b, r]) => window.bench.conversion(b, r), [scenes.one, rounds]);
   const checks = await page.evaluate(([s, r]) => window.bench.faceChecks(s, r), [scenes, rounds]);
+  const other = await page.evaluate(([s, r]) => window.bench.comparison(s, r), [scenes, rounds]);
   const still = await page.evaluate(
     ([p, r]) => window.bench.still(p, r),
     [[...scenePng('one', 1280, 960)], Math.max(5, rounds / 6)],
   );
 
   const right = Object.entries(checks.counted).filter(([name, c]) => c.faces === SCENES[name].faces);
+  const otherRight = Object.entries(other.counted).filter(([name, faces]) => faces === SCENES[name].faces);
   const ratio = conversion.nv21 / conversion.copy;
   const share = checks.p95 / SPACING_MS;
   const lines = [
@@ -66,9 +71,10 @@ try {
     `Face check of a live frame: median ${checks.median.toFixed(1)} ms, p95 ${checks.p95.toFixed(1)} ms = ${(share * 100).toFixed(1)} % of ${SPACING_MS} ms (budget 5 %)`,
     `Still 1280x960: ${still.width}x${still.height}, ${still.bytes} bytes, ${still.faces} face(s), median ${still.passes} pass(es) of the quality loop (budget 2), ${still.median.toFixed(0)} ms`,
     `Faces counted right: ${right.length}/${Object.keys(SCENES).length} scenes`,
+    `Compared: face-api TinyFaceDetector (input 224, WebAssembly) median ${other.median.toFixed(1)} ms, p95 ${other.p95.toFixed(1)} ms, ${otherRight.length}/${Object.keys(SCENES).length} scenes right`,
     ...Object.entries(checks.counted).map(
       ([name, c]) =>
-        `  ${name.padEnd(7)} expected ${SCENES[name].faces}, found ${c.faces}${c.inside ? ', inside the guide' : ''}`,
+        `  ${name.padEnd(7)} expected ${SCENES[name].faces}, found ${c.faces}${c.inside ? ', inside the guide' : ''} (face-api: ${other.counted[name]})`,
     ),
   ];
   for (const line of lines) process.stdout.write(`${line}\n`);

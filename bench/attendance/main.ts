@@ -9,6 +9,10 @@ import {
 import type { LiveFrame } from '../../src/platform/camera';
 import { faceDetectors, type FaceDetector } from '../../src/platform/face-detector';
 import { imageCodec } from '../../src/platform/image-codec';
+import * as faceapi from '@vladmandic/face-api';
+import wasmPlain from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
+import wasmSimd from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
+import wasmThreaded from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -58,7 +62,65 @@ async function faceCheck(frame: LiveFrame): Promise<{ faces: number; inside: boo
   };
 }
 
+/** I420 as RGBA pixels (BT.601), the input the comparison detector takes. */
+function imageDataOf(frame: LiveFrame): ImageData {
+  const { width, height } = frame;
+  const [y, u, v] = frame.planes;
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let r = 0; r < height; r++)
+    for (let c = 0; c < width; c++) {
+      const l = y.bytes[r * y.rowStride + c] ?? 0;
+      const cb = (u.bytes[(r >> 1) * u.rowStride + (c >> 1)] ?? 128) - 128;
+      const cr = (v.bytes[(r >> 1) * v.rowStride + (c >> 1)] ?? 128) - 128;
+      const i = (r * width + c) * 4;
+      rgba[i] = l + 1.402 * cr;
+      rgba[i + 1] = l - 0.344136 * cb - 0.714136 * cr;
+      rgba[i + 2] = l + 1.772 * cb;
+      rgba[i + 3] = 255;
+    }
+  return new ImageData(rgba, width, height);
+}
+
+let comparisonReady: Promise<void> | undefined;
+
 const bench = {
+  /**
+   * The detector the app did not take, measured the same way: face-api's TinyFaceDetector at input
+   * 224 on its WebAssembly backend, from the same frames (conversion to RGB included).
+   */
+  async comparison(scenes: Record<string, number[]>, rounds: number) {
+    comparisonReady ??= (async () => {
+      faceapi.tf.setWasmPaths({
+        'tfjs-backend-wasm.wasm': wasmPlain,
+        'tfjs-backend-wasm-simd.wasm': wasmSimd,
+        'tfjs-backend-wasm-threaded-simd.wasm': wasmThreaded,
+      });
+      await faceapi.tf.setBackend('wasm');
+      await faceapi.tf.ready();
+      await faceapi.nets.tinyFaceDetector.loadFromUri('/node_modules/@vladmandic/face-api/model/');
+    })();
+    await comparisonReady;
+    const options = new faceapi.TinyFaceDetectorOptions({ inputSize: 224, scoreThreshold: 0.5 });
+    const frames = Object.entries(scenes).map(([name, b]) => [name, frameOf(Uint8Array.from(b))] as const);
+    const detect = async (frame: LiveFrame) => {
+      const pixels = faceapi.tf.browser.fromPixels(imageDataOf(frame));
+      try {
+        return (await faceapi.detectAllFaces(pixels as unknown as HTMLCanvasElement, options)).length;
+      } finally {
+        pixels.dispose();
+      }
+    };
+    const counted: Record<string, number> = {};
+    for (const [name, frame] of frames) counted[name] = await detect(frame);
+    const times: number[] = [];
+    for (let r = 0; r < rounds + 3; r++) {
+      const t = performance.now();
+      await detect(frames[r % frames.length]![1]);
+      if (r >= 3) times.push(performance.now() - t);
+    }
+    return { counted, median: quantile(times, 0.5), p95: quantile(times, 0.95) };
+  },
+
   /**
    * toNv21 of one frame against TypedArray.set of the same bytes into a new array of the same size
    * (the least any conversion that returns its own buffer does). Timed in batches of 20, alternating.
