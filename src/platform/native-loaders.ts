@@ -44,7 +44,6 @@ export const NATIVE_LOADERS: { readonly [K in PlatformName]: (() => Promise<void
     const [contract, native] = await Promise.all([import('./location'), import('./location/native')]);
     contract.setLocation(native.nativeLocation());
   },
-  // The WebView's getUserMedia reaches the phone's cameras, and the detector runs there as in a browser.
   httpTransport: async () => {
     const [contract, native] = await Promise.all([
       import('./http-transport'),
@@ -52,6 +51,11 @@ export const NATIVE_LOADERS: { readonly [K in PlatformName]: (() => Promise<void
     ]);
     contract.setHttpTransport(native.nativeHttpTransport());
   },
-  camera: 'web',
+  // The WebView's getUserMedia, after Android's camera permission is granted.
+  camera: async () => {
+    const [contract, native] = await Promise.all([import('./camera'), import('./camera/native')]);
+    contract.setCamera(native.nativeCamera(contract.camera()));
+  },
+  // The detector runs in the WebView as in a browser.
   faceDetectors: 'web',
 };
