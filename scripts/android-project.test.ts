@@ -1,8 +1,11 @@
 // The committed Android project must keep up with the web code: no Android SDK runs here, so these
 // checks read the project's files and fail when they drift apart.
-import { existsSync, readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Plugin, UserConfig } from 'vite';
 import capacitorConfig from '../capacitor.config';
 import viteConfig from '../vite.config';
@@ -296,5 +299,53 @@ describe('servers', () => {
     }
     expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
     expect(policy.get('media-src')).toContain('mediastream:');
+  });
+});
+
+describe('update package checks of the native plugin (plain Java)', () => {
+  const javac = spawnSync('javac', ['-version']).status === 0;
+  const work = mkdtempSync(join(tmpdir(), 'tavrin-update-'));
+  const folder = join(work, 'files', 'updates');
+  const bytes = Buffer.from('PK\u0003\u0004 paket');
+  const sha = createHash('sha256').update(bytes).digest('hex');
+
+  beforeAll(() => {
+    if (!javac) return;
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'HALVIK-TAVRIN-28.apk'), bytes);
+    writeFileSync(join(work, 'files', 'other.apk'), bytes);
+    symlinkSync(join(work, 'files', 'other.apk'), join(folder, 'link.apk'));
+    const source = join(APP_MAIN, 'java', 'id', 'halvik', 'tavrin', 'UpdatePackageFile.java');
+    const probe = join(ROOT, 'scripts', 'java', 'UpdatePackageFileProbe.java');
+    const compiled = spawnSync('javac', ['-d', join(work, 'classes'), source, probe], { encoding: 'utf8' });
+    expect(compiled.stderr).toBe('');
+  });
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  const probe = (path: string, digest: string) =>
+    spawnSync(
+      'java',
+      [
+        '-cp',
+        join(work, 'classes'),
+        join(ROOT, 'scripts', 'java', 'UpdatePackageFileProbe.java'),
+        folder,
+        path,
+        digest,
+      ],
+      { encoding: 'utf8' },
+    ).stdout.trim();
+
+  it.skipIf(!javac).each([
+    ['the package with its digest', 'HALVIK-TAVRIN-28.apk', sha, 'inside=true digest=true'],
+    ['the digest in capitals', 'HALVIK-TAVRIN-28.apk', sha.toUpperCase(), 'inside=true digest=true'],
+    ['another digest', 'HALVIK-TAVRIN-28.apk', 'a'.repeat(64), 'inside=true digest=false'],
+    ['a digest one digit short', 'HALVIK-TAVRIN-28.apk', sha.slice(1), 'inside=true digest=false'],
+    ['a missing file', 'HALVIK-TAVRIN-29.apk', sha, 'inside=false digest=false'],
+    ['a path that climbs out of the folder', '../other.apk', sha, 'inside=false digest=false'],
+    ['a link in the folder to a file outside it', 'link.apk', sha, 'inside=false digest=false'],
+    ['the folder itself', '.', sha, 'inside=false digest=false'],
+  ])('%s', (_, name, digest, expected) => {
+    expect(probe(join(folder, name), digest)).toBe(expected);
   });
 });
