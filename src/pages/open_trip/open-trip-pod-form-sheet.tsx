@@ -90,6 +90,8 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
   const [dirty, setDirty] = useState(false);
   const upload = useRef<AbortController | null>(null);
   const writes = useRef(Promise.resolve());
+  /** The form as last changed, for changes that finish after an await. */
+  const latest = useRef<PodDraft | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -98,7 +100,8 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
       .catch(() => null)
       .then((kept) => {
         if (!live) return;
-        setDraft(kept ?? { values: initialPodForm(stop), proof: null, photo: null, sent: null });
+        latest.current = kept ?? { values: initialPodForm(stop), proof: null, photo: null, sent: null };
+        setDraft(latest.current);
         setRestored(kept !== null);
         setDirty(kept !== null);
       });
@@ -109,25 +112,30 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
   }, [store, tripId, stopId, stop]);
 
   /** Applies a change and keeps the form on the phone; writes run one after another. */
-  const keep = (next: PodDraft) => {
+  const keep = (next: PodDraft): Promise<void> => {
+    latest.current = next;
     setDraft(next);
     setDirty(true);
     writes.current = writes.current
       .then(() => store.write(tripId, stopId, next))
       .catch(() => showError('Isian POD tidak dapat disimpan di HP.'));
+    return writes.current;
   };
-  const edit = (change: Partial<PodFormValues>) =>
-    draft && keep({ ...draft, values: { ...draft.values, ...change } });
+  const edit = (change: Partial<PodFormValues>) => {
+    const current = latest.current;
+    if (current) void keep({ ...current, values: { ...current.values, ...change } });
+  };
 
   /** Picks a file, keeps a copy on the phone and puts it into the form as `kind`. */
   const pick = async (kind: 'proof' | 'photo', choose: () => Promise<File | null>, failure: string) => {
-    if (!draft) return;
+    if (!latest.current) return;
     setPicking(true);
     try {
       const file = await choose();
       if (!file || !isMounted()) return;
       const kept = await store.keepFile(tripId, stopId, file);
-      if (isMounted()) keep({ ...draft, [kind]: kept });
+      // Shown once it is on the phone: a WebView killed right after the pick still brings it back.
+      if (isMounted() && latest.current) await keep({ ...latest.current, [kind]: kept });
     } catch (error) {
       if (isMounted()) showError(errorMessage(error, failure));
     } finally {
@@ -187,6 +195,7 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
       const next = spent ? { ...sending, sent: null } : sending;
       writes.current = writes.current.then(() => store.write(tripId, stopId, next)).catch(() => undefined);
       if (!isMounted()) return;
+      latest.current = next;
       setDraft(next);
       if (isCancelled(error)) showError('Pengiriman dibatalkan. Isian tetap tersimpan di HP.');
       else showError(errorMessage(error));

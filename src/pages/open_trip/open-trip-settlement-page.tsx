@@ -14,9 +14,18 @@ import { COLOURS } from '../../app/colours';
 import { errorMessage } from '../../app/error-message';
 import { useMounted, useNavigator } from '../../app/navigator';
 import { useAction } from '../../app/use-action';
-import { formatRupiah, rupiahOfSen, roundToRupiah, senOf, textOf, type JsonMap } from '../../formats';
+import {
+  asMapOrNull,
+  formatRupiah,
+  rupiahOfSen,
+  roundToRupiah,
+  senOf,
+  textOf,
+  type JsonMap,
+} from '../../formats';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { BackButton } from '../../widgets/back-button';
+import { breakdownOfTrip, MasterUjoBreakdown } from '../../widgets/master-ujo-breakdown';
 import { OpenTripSettlementBreakdown } from '../../widgets/open-trip-settlement-breakdown';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
 import { RoadMoneyAdditionalPage } from '../road_money_additional/road-money-additional-page';
@@ -41,7 +50,8 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
   const [service] = useState(() => new OpenTripApiService());
   const [trip, setTrip] = useState(given);
   const figures = settlementFigures(trip);
-  const settlement = (trip.settlement ?? null) as JsonMap | null;
+  const settlement = asMapOrNull(trip.settlement);
+  const master = asMapOrNull(trip.master_ujo);
   const [deduction, setDeduction] = useState(() => initialDeduction(given, settlementFigures(given)));
   const [refund, setRefund] = useState(() => refundPrefill(settlementFigures(given)));
   const [refundError, setRefundError] = useState<string | null>(null);
@@ -122,6 +132,10 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
               Periksa UJO awal, realisasi rute, transfer Finance, dan selisih sebelum menyimpan Settlement.
             </Typography>
           </Box>
+
+          {master && Object.keys(master).length > 0 && (
+            <MasterUjoBreakdown {...breakdownOfTrip(trip, master)} />
+          )}
 
           {staleError && (
             <Alert
