@@ -112,14 +112,18 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
   }, [store, tripId, stopId, stop]);
 
   /** Applies a change and keeps the form on the phone; writes run one after another. */
-  const keep = (next: PodDraft): Promise<void> => {
+  const keep = (next: PodDraft, showFirst = true): Promise<void> => {
     latest.current = next;
-    setDraft(next);
-    setDirty(true);
+    const show = () => {
+      if (!isMounted()) return;
+      setDraft(latest.current);
+      setDirty(true);
+    };
+    if (showFirst) show();
     writes.current = writes.current
       .then(() => store.write(tripId, stopId, next))
       .catch(() => showError('Isian POD tidak dapat disimpan di HP.'));
-    return writes.current;
+    return showFirst ? writes.current : writes.current.then(show);
   };
   const edit = (change: Partial<PodFormValues>) => {
     const current = latest.current;
@@ -135,7 +139,7 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
       if (!file || !isMounted()) return;
       const kept = await store.keepFile(tripId, stopId, file);
       // Shown once it is on the phone: a WebView killed right after the pick still brings it back.
-      if (isMounted() && latest.current) await keep({ ...latest.current, [kind]: kept });
+      if (isMounted() && latest.current) await keep({ ...latest.current, [kind]: kept }, false);
     } catch (error) {
       if (isMounted()) showError(errorMessage(error, failure));
     } finally {
