@@ -448,33 +448,31 @@ export const tariffTotal = (components: Components): Sen =>
 const validOn = (record: { validFrom: string; validUntil: string }, day: string): boolean =>
   record.validFrom <= day && day <= record.validUntil;
 
-/** Quotations of a customer for a vehicle type, valid on the day of the departure. */
-export function quotationsFor(
-  data: TripData,
-  customerId: number,
-  vehicleType: string | null,
-  departureAt: number,
-) {
+/** Records of a customer for a vehicle type, valid on the day of the departure. */
+function validFor<
+  T extends { customerId: number | null; vehicleType: string; validFrom: string; validUntil: string },
+>(records: readonly T[], customerId: number, vehicleType: string | null, departureAt: number): T[] {
   const day = wibDate(departureAt);
-  return data.quotations.filter(
-    (q) =>
-      q.customerId === customerId && vehicleType !== null && q.vehicleType === vehicleType && validOn(q, day),
+  return records.filter(
+    (r) =>
+      r.customerId === customerId && vehicleType !== null && r.vehicleType === vehicleType && validOn(r, day),
   );
 }
 
-/** The customer's own master tariffs for a vehicle type, valid on the day of the departure. */
-export function tariffsFor(
+export const quotationsFor = (
   data: TripData,
   customerId: number,
   vehicleType: string | null,
   departureAt: number,
-) {
-  const day = wibDate(departureAt);
-  return data.tariffs.filter(
-    (t) =>
-      t.customerId === customerId && vehicleType !== null && t.vehicleType === vehicleType && validOn(t, day),
-  );
-}
+) => validFor(data.quotations, customerId, vehicleType, departureAt);
+
+/** The customer's own master tariffs (general tariffs are for the route road money). */
+export const tariffsFor = (
+  data: TripData,
+  customerId: number,
+  vehicleType: string | null,
+  departureAt: number,
+) => validFor(data.tariffs, customerId, vehicleType, departureAt);
 
 // ---------------------------------------------------------------------------------------------
 // Figures, stage and actions: always computed from the record, never stored.

@@ -1,11 +1,14 @@
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { displayDateTime } from '../formats/date-time';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 export const dateInputValue = (d: Date): string =>
@@ -121,5 +124,26 @@ export function DateTimePickerDialog({
         )}
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** A read-only field showing a date-time ("dd/MM/yyyy HH:mm"); a tap opens the picker. */
+export function DateTimeField({ label, value, onOpen }: { label: string; value: Date; onOpen: () => void }) {
+  return (
+    <TextField
+      label={label}
+      value={displayDateTime(value)}
+      onClick={onOpen}
+      slotProps={{
+        input: {
+          readOnly: true,
+          endAdornment: (
+            <InputAdornment position="end">
+              <CalendarMonthIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
   );
 }

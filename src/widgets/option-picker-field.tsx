@@ -1,4 +1,3 @@
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
@@ -17,6 +16,7 @@ import { Fragment, useMemo, useState, type UIEvent } from 'react';
 import { usePagedLoad } from '../app/use-load';
 import { textOf, type JsonMap } from '../formats/value-readers';
 import { OpenTripApiService, OPTION_PAGE_SIZE, type OptionType } from '../services/open-trip-api-service';
+import { SearchBox } from './search-box';
 
 export interface OptionFilters {
   baseId?: number | null;
@@ -180,40 +180,13 @@ function OptionPickerSheet({
           <CloseIcon />
         </IconButton>
       </Box>
-      <Box
-        component="form"
-        role="search"
-        sx={{ px: 2, py: 1 }}
-        onSubmit={(event) => {
-          // The sheet is a portal: its submit must not reach a form of the screen that opened it.
-          event.preventDefault();
-          event.stopPropagation();
-          submit();
-        }}
-      >
-        <TextField
-          fullWidth
-          size="small"
-          placeholder={`Cari ${label.toLowerCase()}`}
+      <Box sx={{ px: 2, py: 1 }}>
+        <SearchBox
           value={typed}
-          onChange={(event) => setTyped(event.target.value)}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'search', 'aria-label': `Cari ${label.toLowerCase()}` },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton aria-label="Cari" type="submit" edge="end">
-                    <ArrowForwardIcon />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setTyped}
+          onSubmit={submit}
+          placeholder={`Cari ${label.toLowerCase()}`}
+          label={`Cari ${label.toLowerCase()}`}
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} onScroll={onScroll} data-testid="option-list">

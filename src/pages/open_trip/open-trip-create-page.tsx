@@ -1,5 +1,4 @@
 import AddIcon from '@mui/icons-material/Add';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
@@ -20,12 +19,11 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBackGuard, useMounted, useNavigator } from '../../app/navigator';
 import { hideSnack, showError } from '../../app/snackbar';
 import { useAction } from '../../app/use-action';
-import { displayDateTime } from '../../formats/date-time';
 import { formatRupiah } from '../../formats/rupiah';
 import { asInt, asMap, textOf, type JsonMap } from '../../formats/value-readers';
 import { uuidV4 } from '../../platform/uuid';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
-import { DateTimePickerDialog, dayFrom } from '../../widgets/date-time-picker-dialog';
+import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../widgets/date-time-picker-dialog';
 import { MasterUjoBreakdown } from '../../widgets/master-ujo-breakdown';
 import { OptionPickerField } from '../../widgets/option-picker-field';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
@@ -300,20 +298,10 @@ export function OpenTripCreatePage() {
               {...filters}
               onSelected={(quotation) => update({ quotation })}
             />
-            <TextField
+            <DateTimeField
               label="Rencana Berangkat *"
-              value={displayDateTime(form.departure)}
-              onClick={() => setPicking(true)}
-              slotProps={{
-                input: {
-                  readOnly: true,
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <CalendarMonthIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              value={form.departure}
+              onOpen={() => setPicking(true)}
             />
             <TextField
               label="Catatan"

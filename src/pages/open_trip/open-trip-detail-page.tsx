@@ -1,5 +1,4 @@
 import AltRouteIcon from '@mui/icons-material/AltRoute';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -20,18 +19,17 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useBackResult, useMounted, useNavigator } from '../../app/navigator';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
-import { apiDateTime, displayDateTime } from '../../formats/date-time';
+import { apiDateTime } from '../../formats/date-time';
 import { formatRupiah } from '../../formats/rupiah';
 import { asList, asMap, asMapOrNull, textOf, type JsonMap } from '../../formats/value-readers';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
-import { DateTimePickerDialog, dayFrom } from '../../widgets/date-time-picker-dialog';
+import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../widgets/date-time-picker-dialog';
 import { breakdownOfTrip, MasterUjoBreakdown } from '../../widgets/master-ujo-breakdown';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
@@ -299,21 +297,7 @@ function ReturnTripSheet({
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
           Kendaraan Kembali
         </Typography>
-        <TextField
-          label="Waktu Kembali"
-          value={displayDateTime(returnedAt)}
-          onClick={() => setPicking(true)}
-          slotProps={{
-            input: {
-              readOnly: true,
-              endAdornment: (
-                <InputAdornment position="end">
-                  <CalendarMonthIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <DateTimeField label="Waktu Kembali" value={returnedAt} onOpen={() => setPicking(true)} />
         <TextField
           label="Odometer Akhir *"
           value={odometer}

@@ -1,20 +1,16 @@
 import AddIcon from '@mui/icons-material/Add';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import RouteIcon from '@mui/icons-material/Route';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -26,6 +22,7 @@ import { asInt, isObject, type JsonMap } from '../../formats/value-readers';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { BackButton } from '../../widgets/back-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { SearchBox } from '../../widgets/search-box';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
 import { OpenTripCreatePage } from './open-trip-create-page';
 import { OpenTripDetailPage } from './open-trip-detail-page';
@@ -203,39 +200,13 @@ export function OpenTripListPage() {
 
   const filters = (
     <Box sx={{ p: 1.5, display: 'grid', gap: 1.25, bgcolor: '#fff', borderBottom: '1px solid #DDE5EE' }}>
-      <Box
-        component="form"
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          setSearch(typed);
-        }}
-      >
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Cari nomor planning, kendaraan, atau driver"
-          value={typed}
-          onChange={(event) => setTyped(event.target.value)}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'search', 'aria-label': 'Cari trip' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton aria-label="Cari" type="submit" edge="end">
-                    <ArrowForwardIcon />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </Box>
+      <SearchBox
+        value={typed}
+        onChange={setTyped}
+        onSubmit={() => setSearch(typed)}
+        placeholder="Cari nomor planning, kendaraan, atau driver"
+        label="Cari trip"
+      />
       <TextField
         select
         size="small"

@@ -1,4 +1,3 @@
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CloseIcon from '@mui/icons-material/Close';
 import DescriptionIcon from '@mui/icons-material/Description';
@@ -27,13 +26,13 @@ import { useEffect, useRef, useState } from 'react';
 import { errorMessage, isCancelled } from '../../app/error-message';
 import { useMounted } from '../../app/navigator';
 import { showError } from '../../app/snackbar';
-import { apiDateTime, asInt, asMap, displayDateTime, textOf, type JsonMap } from '../../formats';
+import { apiDateTime, asInt, asMap, textOf, type JsonMap } from '../../formats';
 import { documentPicker } from '../../platform/document-picker';
 import { shrinkPhoto } from '../../platform/image-codec';
 import { imagePicker, type ImageSource } from '../../platform/image-picker';
 import { uuidV4 } from '../../platform/uuid';
 import { OpenTripApiException, OpenTripApiService } from '../../services/open-trip-api-service';
-import { DateTimePickerDialog, dayFrom } from '../../widgets/date-time-picker-dialog';
+import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../widgets/date-time-picker-dialog';
 import { StoredFileThumbnail } from './open-trip-pod-thumbnail';
 import type { DraftFile, PodDraft, PodDraftStore } from './open-trip-pod-draft-store';
 import {
@@ -267,20 +266,10 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
                 </MenuItem>
               ))}
             </TextField>
-            <TextField
+            <DateTimeField
               label="Waktu Diterima"
-              value={displayDateTime(receivedAtDate(values))}
-              onClick={() => setTimePicker(true)}
-              slotProps={{
-                input: {
-                  readOnly: true,
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <CalendarMonthIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              value={receivedAtDate(values)}
+              onOpen={() => setTimePicker(true)}
             />
             <TextField
               label="Nama Penerima"
