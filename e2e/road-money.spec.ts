@@ -1,6 +1,9 @@
+import { SettlementScreen } from './support/closing-screens';
 import { expect, test } from './support/demo';
+import { DEMO_PASSWORD } from './support/login-screen';
 import { RoadMoneyScreen } from './support/road-money-screen';
 import { cameraPhoto } from './support/test-files';
+import { TripListScreen } from './support/trip-list-screen';
 
 const SUCCESS = 'Terkirim. Menunggu verifikasi Admin OPS.';
 
@@ -92,4 +95,51 @@ test.describe('additional road money', () => {
       items.filter({ hasText: 'Retribusi' }).filter({ hasText: 'Menunggu Verifikasi' }),
     ).toHaveCount(1);
   });
+});
+
+test('finance adds a cost from a trip settlement and the settlement balance follows', async ({
+  page,
+  signedIn,
+  request,
+}) => {
+  const tokenOf = async (email: string) => {
+    const login = await request.post('/api/v1/auth/login', {
+      data: { email, password: DEMO_PASSWORD, device_name: 'e2e' },
+    });
+    return ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  };
+  const get = async (path: string, token: string) =>
+    (await (
+      await request.get(`/api/v1/${path}`, { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as {
+      data: Record<string, unknown>;
+    };
+  // Budi's trip in settlement, as his delivery note names it.
+  const driverOptions = await get('road-money-additionals/options', await tokenOf('supir@tavrin.test'));
+  const [note] = driverOptions.data.delivery_notes as { trip_number: string }[];
+  const finance = await tokenOf('keuangan@tavrin.test');
+  const balance = async (tripId: number) =>
+    ((await get(`open-trips/${tripId}`, finance)).data.totals as { settlement_balance: number })
+      .settlement_balance;
+
+  const list = await TripListScreen.open(await signedIn('keuangan@tavrin.test'));
+  await list.search(note!.trip_number);
+  const detail = await list.openTrip(note!.trip_number);
+  const before = await balance(detail.tripId);
+  await detail.button('Settlement').click();
+  const settlement = await SettlementScreen.shown(page);
+  await settlement.screen.getByRole('button', { name: 'Buka Form Tambah Biaya UJO' }).click();
+
+  const form = new RoadMoneyScreen(page);
+  await expect(page.getByRole('heading', { name: 'Tambah Biaya UJO' })).toBeVisible();
+  await form.fill({ expenseType: 'Bongkar Tambahan', notes: 'Bongkar ulang di gudang tujuan.' });
+  await expect(page.getByLabel('Biaya Aktual')).toHaveValue('150000');
+  await form.addPhotos([await cameraPhoto(page, 'IMG_BONGKAR.jpg')]);
+  await form.sendButton.click();
+
+  await expect(
+    page.getByText('Biaya tambahan tersimpan. Total UJO dan Settlement diperbarui.'),
+  ).toBeVisible();
+  await SettlementScreen.shown(page);
+  await expect.poll(() => balance(detail.tripId)).toBe(before + 150000);
 });
