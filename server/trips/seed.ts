@@ -771,15 +771,15 @@ function seedTrips(data: TripData, now: number, ops: Actor): void {
     ops,
     at,
     localText,
-    plan: (spec, createdAt, departureAt) =>
+    plan: (wanted, createdAt, departureAt) =>
       plan(
         data,
         {
           truck: road.truck('CKR', 'CDD Box', false),
-          driver: road.driver(false, spec.driver),
+          driver: road.driver(false, wanted.driver),
           quotation: q('SRM', 'CDD Box'),
-          advances: spec.advances,
-          notes: spec.notes,
+          advances: wanted.advances,
+          notes: wanted.notes,
         },
         ops,
         createdAt,
