@@ -150,6 +150,7 @@ describe('the trip list', () => {
     );
     expect(await screen.findByText('Proses berhasil.')).toBeInTheDocument();
     expect(screen.getByText('Tidak ada proses lanjutan yang tersedia.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).not.toBeInTheDocument());
     act(() => fakePlatform().systemBack.press());
     await waitFor(() => expect(listCalls).toBe(2));
   });
