@@ -1,7 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiUrl } from '../../api/api-url';
 import { NO_FRONT_CAMERA } from '../../platform/camera';
+import { attendancePendingKey } from '../../services/device-keys';
 import { userRecord } from '../../test/factories';
 import { api, server } from '../../test/msw-server';
 import { faceAt, fakeFrame, fakePlatform, type FakeLocation } from '../../test/platform-fakes';
@@ -174,6 +176,37 @@ describe('attendance screen', { timeout: 15_000 }, () => {
     await user.click(screen.getByRole('button', { name: 'Periksa Lokasi' }));
     await waitFor(() => expect(files()).toEqual([]));
     expect(await cameraButton()).toHaveTextContent('Ambil Foto & Absen Masuk');
+  });
+
+  it('offers a stored check-in on opening, and after a refusal asks for a new fix', async () => {
+    const position = {
+      latitude: -6.1824,
+      longitude: 106.934,
+      accuracy_m: 12.5,
+      captured_at: '2026-03-09T00:10:05.000Z',
+    };
+    fakePlatform().files.files.set('support/attendance_x.jpg', new Blob(['jpeg']));
+    fakePlatform().secureStore.values.set(
+      attendancePendingKey(ApiUrl.baseUrl, '7'),
+      JSON.stringify({
+        version: 1,
+        data: { key: 'k-1', position, photo_path: 'support/attendance_x.jpg', prior_photo_revision: 0 },
+      }),
+    );
+    const { user, state } = await openAttendance({
+      checkIn: () =>
+        HttpResponse.json(
+          { errors: { location: ['Lokasi diambil lebih dari 5 menit lalu. Periksa lokasi lagi.'] } },
+          { status: 422 },
+        ),
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('Absen Masuk sebelumnya belum terkirim.');
+    await user.click(await cameraButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Lokasi diambil lebih dari 5 menit lalu. Periksa lokasi lagi.',
+    );
+    expect(state.uploads).toBe(1);
+    expect(screen.queryByRole('button', { name: /Coba Kirim Foto Lagi/ })).not.toBeInTheDocument();
   });
 
   it('records the check-in with the photo the camera stored, then needs a new fix', async () => {

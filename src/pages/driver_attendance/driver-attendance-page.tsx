@@ -168,6 +168,8 @@ export function DriverAttendancePage() {
       } catch (error) {
         const text = attendanceMessage(error);
         if (!isMounted()) return;
+        // An offered check-in the server refused is gone: the next one needs a new fix.
+        if (notice && !(await service.pending().catch(() => null)) && isMounted()) setNotice(null);
         await load();
         if (isMounted()) setMessage(text);
       }
