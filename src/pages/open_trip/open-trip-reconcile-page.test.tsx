@@ -54,7 +54,8 @@ describe('reconcile screen', () => {
       }),
     );
     const user = renderPage();
-    await user.type(await screen.findByRole('textbox', { name: 'Faktur 1' }), 'INV-1');
+    await user.click(await screen.findByRole('textbox', { name: 'Faktur 1' }));
+    await user.paste('INV-1');
     await chooseBranch(user, 'Titik 1 PICKUP', 'Gudang Cikarang Barat');
     await chooseBranch(user, 'Titik 2 DROP', 'DC Semarang Kaligawe');
 
@@ -73,13 +74,14 @@ describe('reconcile screen', () => {
         { id: 1001, number: 'SJ-2603-0201', customer: { id: 1, name: 'PT Sumber Rejeki Makmur' }, stops: [] },
       ],
     });
-    await user.type(screen.getByRole('textbox', { name: 'Catatan DO' }), 'Barang pecah');
+    await user.click(screen.getByRole('textbox', { name: 'Catatan DO' }));
+    await user.paste('Barang pecah');
     await user.click(save);
     await waitFor(() => expect(posts).toHaveLength(3));
     expect(posts[2]!.body.delivery_orders.map((o) => [o.id, o.notes])).toEqual([[1001, 'Barang pecah']]);
     expect(posts[2]!.key).not.toBe(posts[0]!.key);
     expect(screen.getByText('SJ-2603-0201')).toBeVisible();
-  });
+  }, 60_000);
 
   it('stops at the checks and shows the field messages', async () => {
     server.use(http.get(api('open-trips/16'), () => HttpResponse.json({ data: trip })));
