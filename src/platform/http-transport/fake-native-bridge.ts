@@ -7,6 +7,15 @@ import type { ProgressStatus } from '@capacitor/file-transfer';
 import { base64ToBlob } from '../base64';
 import type { NativeHttpBridge } from './native';
 
+/** How the file-transfer plugin reports a failed transfer (its generic error, or "connection error"). */
+const transferFailure = (timedOut: boolean) =>
+  Object.assign(
+    new Error(
+      timedOut ? 'The operation failed with an error - Read timed out' : 'Failed to connect to server.',
+    ),
+    { code: timedOut ? 'OS-PLUG-FLTR-0011' : 'OS-PLUG-FLTR-0008' },
+  );
+
 const nativeFailure = (timedOut: boolean) =>
   Object.assign(new Error(timedOut ? 'Read timed out' : 'Failed to connect'), {
     code: timedOut ? 'SocketTimeoutException' : 'ConnectException',
@@ -106,7 +115,9 @@ export function fakeNativeBridge(): FakeNativeBridge {
         options.url,
         { method: options.method ?? 'GET', headers: options.headers ?? {} },
         options.readTimeout,
-      );
+      ).catch((error: unknown) => {
+        throw transferFailure((error as { code?: string }).code === 'SocketTimeoutException');
+      });
       if (response.status >= 300) {
         throw Object.assign(new Error('HTTP error'), {
           code: 'OS-PLUG-FLTR-0010',
@@ -125,14 +136,14 @@ export function fakeNativeBridge(): FakeNativeBridge {
       for (;;) {
         let timer: ReturnType<typeof setTimeout> | undefined;
         const silence = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(nativeFailure(true)), options.readTimeout ?? 60_000);
+          timer = setTimeout(() => reject(transferFailure(true)), options.readTimeout ?? 60_000);
         });
         const chunk = await Promise.race([
           reader ? reader.read() : Promise.resolve({ done: true as const, value: undefined }),
           silence,
         ])
           .catch((error: unknown) => {
-            throw (error as { code?: string }).code ? error : nativeFailure(false);
+            throw (error as { code?: string }).code ? error : transferFailure(false);
           })
           .finally(() => clearTimeout(timer));
         if (chunk.done) break;
@@ -150,7 +161,7 @@ export function fakeNativeBridge(): FakeNativeBridge {
           }
         }
       }
-      if (total >= 0 && bytes !== total) throw nativeFailure(false);
+      if (total >= 0 && bytes !== total) throw transferFailure(false);
       files.set(options.path, new Blob(chunks));
       return { path: options.path };
     },

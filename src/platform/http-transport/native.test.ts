@@ -97,4 +97,17 @@ describe('native transport', () => {
 
     await expect(sent).rejects.toEqual(new TransportError('cancelled'));
   });
+
+  it.each([
+    ['no connection', () => HttpResponse.error(), 'network'],
+    ['an answer that does not start in time', () => delay('infinite'), 'timeout'],
+  ] as const)('a download with %s fails as "%s"', async (_, answer, kind) => {
+    server.use(http.get(`${A}/api/v1/x`, answer));
+
+    const sent = nativeHttpTransport(fakeNativeBridge()).send(
+      request({ responseType: 'blob', timeouts: { connectMs: 20, sendMs: 20, receiveMs: 60 } }),
+    );
+
+    await expect(sent).rejects.toEqual(new TransportError(kind));
+  });
 });

@@ -44,11 +44,18 @@ export function capacitorHttpBridge(): NativeHttpBridge {
 }
 
 const MAX_REDIRECTS = 5;
-const TIMEOUT_CODES = /SocketTimeout|Timeout|OS-PLUG-FLTR-000[89]/i;
+// The HTTP plugin rejects with the Java exception's name as code ("SocketTimeoutException"); the
+// file-transfer plugin with a code of its own and the exception's text ("... Read timed out").
+const TIMED_OUT = /SocketTimeout|timed out|timeout/i;
 
 const failureKind = (error: unknown): 'timeout' | 'network' => {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return TIMEOUT_CODES.test(`${String(code ?? '')} ${String(message ?? '')}`) ? 'timeout' : 'network';
+  const { code, message, data } = (error ?? {}) as {
+    code?: unknown;
+    message?: unknown;
+    data?: { exception?: unknown };
+  };
+  const text = [code, message, data?.exception].map((part) => String(part ?? '')).join(' ');
+  return TIMED_OUT.test(text) ? 'timeout' : 'network';
 };
 
 const carriesCredentials = (headers: Record<string, string>) =>
