@@ -45,6 +45,42 @@ test.describe('driver profile and password', () => {
     await login.signIn('supir@tavrin.test', 'rahasia-baru-8');
     await expect(page.getByText('Pekerjaan Anda')).toBeVisible();
   });
+
+  test('balances in the tens of millions stay whole on one line of their card', async ({
+    page,
+    demo,
+    signedIn,
+  }) => {
+    const home = await signedIn('supir@tavrin.test');
+    await demo.fault('GET', 'driver-profile', {
+      type: 'status',
+      status: 200,
+      body: {
+        data: {
+          user: { name: 'Budi Santoso', email: 'supir@tavrin.test' },
+          driver: { name: 'Budi Santoso', nik: '3216051203850007', base: 'Base Cikarang' },
+          financial: { deposit_balance: -12_750_000, debt_balance: 112_500_000, deposit_minimum_balance: 0 },
+        },
+      },
+    });
+    const profile = await DriverProfileScreen.open(home);
+    for (const [label, amount] of [
+      ['Deposit', '-Rp12.750.000'],
+      ['Hutang', 'Rp112.500.000'],
+    ] as const) {
+      const figure = profile.balance(label).getByText(amount, { exact: true });
+      await expect(figure).toBeVisible();
+      // One line: the figure is no taller than its own line height, and nothing of it is cut off.
+      const fit = await figure.evaluate((element) => ({
+        height: element.getBoundingClientRect().height,
+        line: parseFloat(getComputedStyle(element).lineHeight),
+        cut: element.scrollWidth > element.clientWidth + 1,
+      }));
+      expect(fit.height).toBeLessThan(fit.line * 1.5);
+      expect(fit.cut).toBe(false);
+    }
+    await expectNoSidewaysOverflow(page);
+  });
 });
 
 test.describe('in-app update over https', () => {

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type DemoServer } from './support/demo';
 import { HomeScreen } from './support/home-screen';
+import { expectNoSidewaysOverflow } from './support/layout';
 import { LoginScreen } from './support/login-screen';
 import { ProcurementScreen } from './support/procurement-screen';
 
@@ -58,6 +59,7 @@ test.describe('procurement', () => {
     await expect(page.getByRole('article')).toHaveCount(3);
     const filter = page.getByRole('article').filter({ hasText: 'Filter oli mesin diesel' });
     await expect(filter).toContainText('Filter oli mesin diesel • Kurang 2 • Base Cikarang');
+    await expectNoSidewaysOverflow(page);
 
     await filter.getByRole('button', { name: 'Ajukan PR' }).click();
     await expect(page.getByRole('heading', { name: 'Ajukan Purchase Request' })).toBeVisible();
@@ -80,6 +82,7 @@ test.describe('procurement', () => {
     const form = await screen.openForm('PR-2603-0007', 'Transfer sebagian', 'Transfer untuk PR');
     await form.choose('Base asal', 'Base Surabaya • Stok 5.00');
     await expect(page.getByText('Maksimum dari base ini: 5.00')).toBeVisible();
+    await expectNoSidewaysOverflow(page);
     await form.fill('Jumlah transfer', '4');
     await form.fill('Alasan transfer', 'Stok Surabaya berlebih');
     await page.getByRole('button', { name: 'Simpan' }).click();
@@ -98,6 +101,7 @@ test.describe('procurement', () => {
     await expect(screen.card('PR-2603-0007').getByRole('button')).toHaveCount(0);
 
     await screen.tab('Transfer');
+    await expectNoSidewaysOverflow(page);
     // Its maker cannot approve the new transfer; the one the administrator made can be.
     await expect(page.getByRole('article').first().getByRole('button')).toHaveCount(0);
     await screen.confirmAction('TRF-2603-0006', 'Setujui Transfer', 'Transfer disetujui.');
@@ -147,6 +151,7 @@ test.describe('procurement', () => {
     await form.save('Penerimaan barang dicatat.');
     await screen.waitLoaded();
     await expect(screen.card('GR-2603-0003')).toContainText('Terima 6 / 10 • Sebagian');
+    await expectNoSidewaysOverflow(page);
 
     form = await screen.openForm('GR-2603-0003', 'Selesaikan GR', 'Selesaikan GR');
     await form.fill('Alasan selisih penerimaan', 'Rusak');
@@ -172,6 +177,7 @@ test.describe('procurement', () => {
     await expect(dialog).toContainText('Ada 1 pekerjaan yang belum mendapat jawaban server.');
     await expect(dialog).toContainText('Terima Barang • GR-2603-0003');
     await expect(dialog).toContainText('Jumlah 2');
+    await expectNoSidewaysOverflow(page);
     await dialog.getByRole('button', { name: 'Kirim ulang', exact: true }).click();
 
     await expect(screen.banner).toHaveCount(0);
@@ -215,5 +221,109 @@ test.describe('procurement', () => {
     await expect(screen.banner).toHaveText('1 pekerjaan menunggu jawaban server.');
     await screen.resendAll();
     await expectReceivedOnce(page, screen, demo);
+  });
+
+  test('one waiting receipt sent from the list shows its progress and cannot be closed meanwhile', async ({
+    page,
+    demo,
+    signedIn,
+  }) => {
+    const screen = await ProcurementScreen.open(await signedIn('gudang@tavrin.test'), 'Penerimaan Barang');
+    await receiveWithLostAnswer(screen, demo);
+    await page.getByRole('button', { name: 'Kirim ulang', exact: true }).click();
+    const dialog = screen.resendDialog();
+    await demo.fault('POST', RECEIVE_GR_3, { type: 'delay', ms: 2_500 });
+    await dialog.getByRole('button', { name: 'Kirim', exact: true }).click();
+
+    await expect(dialog.getByLabel('Mengirim')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Batal' })).toBeDisabled();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+    await expect(screen.banner).toHaveCount(0, { timeout: 10_000 });
+    await expectReceivedOnce(page, screen, demo);
+  });
+});
+
+test.describe('procurement on a small phone', () => {
+  // A supplier's part code is one long word: the browser finds no place to break it.
+  const LONG_PART = 'Kampas rem HINO_FM260JD_S4700E0110_ORIGINAL_6RODA_SET';
+
+  test('long numbers and names stay inside the screen, in the list and in the drop-downs, and every card button is finger-sized', async ({
+    page,
+    demo,
+    signedIn,
+  }) => {
+    const home = await signedIn('gudang@tavrin.test');
+    const request = {
+      id: 7,
+      number: 'PR-2603-0007/REVISI-02/BASE-CIKARANG-TIMUR',
+      status: 'Review Inventory',
+      spare_part: LONG_PART,
+      spare_part_id: 12,
+      work_order: 'WO-2603-0012',
+      base: 'Base Cikarang',
+      base_id: 1,
+      requested_qty: '3 pcs',
+      remaining_qty: '3 pcs',
+      remaining_raw: 3,
+      created_by: 1,
+    };
+    await demo.fault('GET', 'purchase-requests', {
+      type: 'status',
+      status: 200,
+      body: { data: { data: [request] } },
+    });
+    const screen = await ProcurementScreen.open(home, 'Inventory & PR');
+    const card = screen.card(request.number);
+    await expect(card).toContainText(LONG_PART);
+    await expectNoSidewaysOverflow(page);
+    for (const button of await card.getByRole('button').all()) {
+      await expect(button).toBeInViewport({ ratio: 1 });
+      expect((await button.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    }
+
+    const base = `Base Balikpapan Kariangau ${LONG_PART}`;
+    await demo.fault('GET', 'inventory-transfers/options', {
+      type: 'status',
+      status: 200,
+      body: {
+        data: {
+          bases: [
+            { id: 1, name: 'Base Cikarang' },
+            { id: 4, name: base },
+          ],
+          stocks: [{ base_id: 4, spare_part_id: 12, qty: 2 }],
+        },
+      },
+    });
+    await screen.openForm(request.number, 'Transfer sebagian', 'Transfer untuk PR');
+    await expectNoSidewaysOverflow(page);
+    await page.getByLabel('Base asal', { exact: true }).click();
+    const option = page.getByRole('option', { name: `${base} • Stok 2.00` });
+    await expect(option).toBeVisible();
+    // The whole name and the stock after it can be read: nothing is cut at the menu's edge.
+    expect(await option.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
+    await expect(option).toBeInViewport({ ratio: 1 });
+  });
+
+  test('a refused order brings its message into view when "Simpan" was pressed at the end of the form', async ({
+    page,
+    signedIn,
+  }) => {
+    // A short phone, or a tall one with the keyboard up.
+    await page.setViewportSize({ width: 360, height: 480 });
+    const screen = await ProcurementScreen.open(await signedIn('purchasing@tavrin.test'), 'Purchase Order');
+    const form = await screen.openForm('PR-2602-0005', 'Buat PO', 'Buat Purchase Order');
+    await form.choose('Vendor', 'PT Ban Nusantara Abadi');
+    await form.choose('Alamat kirim', 'Gudang Base Surabaya');
+    await form.fill('Jumlah PO', '5');
+    await form.fill('Harga satuan', '2350000');
+    const save = page.getByRole('button', { name: 'Simpan' });
+    await save.scrollIntoViewIfNeeded();
+    await expect(form.message).toHaveCount(0);
+    await save.click();
+
+    await expect(form.message).toHaveText('Jumlah PO melebihi sisa PR.');
+    await expect(form.message).toBeInViewport();
   });
 });

@@ -76,6 +76,13 @@ function IdentityCard({ profile }: { profile: JsonMap }) {
   );
 }
 
+/**
+ * The font size at which an amount fills its card's width on one line, 20 px at most: a bold digit is
+ * a little under 0.62 em wide, so n characters fit in 100 % of the card at 100 % / (0.62 n).
+ */
+const fittedSize = (amount: string): string =>
+  `clamp(8px, calc(100cqw / ${(0.62 * Math.max(amount.length, 1)).toFixed(2)}), 20px)`;
+
 function BalanceCard({
   label,
   amount,
@@ -88,16 +95,18 @@ function BalanceCard({
   tone: string;
 }) {
   return (
-    <Box sx={{ ...CARD, p: 1.5, minWidth: 0, display: 'grid', gap: 0.5 }} aria-label={label} role="group">
+    <Box
+      sx={{ ...CARD, p: 1.5, minWidth: 0, display: 'grid', gap: 0.5, containerType: 'inline-size' }}
+      aria-label={label}
+      role="group"
+    >
       <Box sx={{ color: tone, display: 'flex', alignItems: 'center', gap: 0.75 }}>
         {icon}
         <Typography variant="caption" color="text.secondary">
           {label}
         </Typography>
       </Box>
-      <Typography
-        sx={{ color: tone, fontWeight: 800, fontSize: 'clamp(14px, 5vw, 20px)', overflowWrap: 'anywhere' }}
-      >
+      <Typography sx={{ color: tone, fontWeight: 800, whiteSpace: 'nowrap', fontSize: fittedSize(amount) }}>
         {amount}
       </Typography>
     </Box>

@@ -37,6 +37,8 @@ import {
 } from './procurement-model';
 
 const EMPTY_OPTIONS: JsonMap = {};
+/** A long vendor or base name wraps in the drop-down, so a base's stock at the end stays readable. */
+const MENU_ITEM = { whiteSpace: 'normal', overflowWrap: 'anywhere' } as const;
 
 /** The form behind a procurement action: its options, its fields, the checks, and the change it sends. */
 export function ProcurementFormPage({ action, record }: { action: ProcurementAction; record: JsonMap }) {
@@ -110,6 +112,18 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
   const saving = save.busy;
   const shownMessage = check.message ?? message;
 
+  // "Simpan" sits at the end of the form, the message at its head: a refused save on a short screen
+  // (or with the keyboard up) brings the message, else the first field in error, into view.
+  const messageRef = useRef<HTMLElement>(null);
+  const formRef = useRef<HTMLFormElement>(null);
+  useEffect(() => {
+    const target =
+      shownMessage !== null
+        ? messageRef.current
+        : formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
+    target?.scrollIntoView?.({ block: 'nearest' });
+  }, [shownMessage, check]);
+
   /** A text field; `rows` above 1 makes it grow, `decimal` asks for the number keyboard. */
   const field = (
     name: 'notes' | 'receiver' | 'reason' | 'quantity' | 'unitPrice',
@@ -147,7 +161,7 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
       {list
         .filter((option) => asIntOrNull(option.id) !== null)
         .map((option) => (
-          <MenuItem key={textOf(option.id)} value={asIntOrNull(option.id) as number}>
+          <MenuItem key={textOf(option.id)} value={asIntOrNull(option.id) as number} sx={MENU_ITEM}>
             {shown(option.name)}
           </MenuItem>
         ))}
@@ -180,7 +194,7 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
           fullWidth
         >
           {bases.map((base) => (
-            <MenuItem key={base.id} value={base.id}>
+            <MenuItem key={base.id} value={base.id} sx={MENU_ITEM}>
               {`${base.name} • Stok ${base.stock.toFixed(2)}`}
             </MenuItem>
           ))}
@@ -271,18 +285,30 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
         ) : (
           <Box
             component="form"
+            ref={formRef}
             noValidate
             onSubmit={(event) => {
               event.preventDefault();
               void submit();
             }}
-            sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 2, alignContent: 'start', pb: 6 }}
+            sx={{
+              flex: 1,
+              overflowY: 'auto',
+              p: 2,
+              display: 'grid',
+              gridTemplateColumns: 'minmax(0, 1fr)',
+              gap: 2,
+              alignContent: 'start',
+              pb: 6,
+              overflowWrap: 'anywhere',
+            }}
           >
             <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
               {formHeading(record)}
             </Typography>
             {shownMessage !== null && (
               <Typography
+                ref={messageRef}
                 role="alert"
                 data-testid="form-message"
                 sx={{ color: COLOURS.danger, fontWeight: 600 }}

@@ -431,6 +431,24 @@ describe('the words for a failure', () => {
       'Tidak dapat memuat data. Periksa koneksi lalu coba lagi.',
     ],
     [
+      'blank texts, which say nothing',
+      answered(500, { message: '  ' }),
+      'Proses gagal.',
+      'Tidak dapat memuat data. Periksa koneksi lalu coba lagi.',
+    ],
+    [
+      'a field error without words, then the message',
+      answered(422, { message: 'Jumlah tidak valid.', errors: { qty: [''] } }),
+      'Jumlah tidak valid.',
+      'Jumlah tidak valid.',
+    ],
+    [
+      'an empty field error list and an empty message',
+      answered(422, { message: '', errors: { qty: [] } }),
+      'Proses gagal.',
+      'Tidak dapat memuat data. Periksa koneksi lalu coba lagi.',
+    ],
+    [
       'an HTML page',
       answered(502, '<html>'),
       'Koneksi ke server belum berhasil. Coba lagi.',

@@ -64,6 +64,12 @@ export const numberOr0 = (value: unknown): number =>
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
+/** A member's text when it says something: a blank text counts as absent. */
+const spoken = (value: unknown): string | null => {
+  const text = present(value) ? textOf(value) : '';
+  return text.trim() === '' ? null : text;
+};
+
 export function recordTitle(record: JsonMap): string {
   for (const key of ['work_order_no', 'number', 'po_number', 'code_document']) {
     if (present(record[key])) return textOf(record[key]);
@@ -204,8 +210,8 @@ const bodyOf = (error: unknown): unknown => (error instanceof HttpError ? error.
 /** The screen's words for a failed load, change or resend. */
 export function screenMessage(error: unknown): string {
   const body = bodyOf(error);
-  if (isObject(body) && present(body.message)) return textOf(body.message);
-  return 'Tidak dapat memuat data. Periksa koneksi lalu coba lagi.';
+  const message = isObject(body) ? spoken(body.message) : null;
+  return message ?? 'Tidak dapat memuat data. Periksa koneksi lalu coba lagi.';
 }
 
 /** The form's words for a failed load or save: the first field error, else the answer's message. */
@@ -215,11 +221,12 @@ export function formMessage(error: unknown): string {
     return 'Koneksi ke server belum berhasil. Coba lagi.';
   if (isObject(body.errors)) {
     const first = Object.values(body.errors)[0];
-    if (first !== undefined)
-      return Array.isArray(first) ? `[${first.map(textOf).join(', ')}]` : textOf(first);
+    // A field error without words ([] or [""]) says nothing; the answer's message is used instead.
+    const texts = Array.isArray(first) ? first.map((item) => spoken(item)).filter((t) => t !== null) : [];
+    if (Array.isArray(first) && texts.length > 0) return `[${texts.join(', ')}]`;
+    if (!Array.isArray(first) && spoken(first) !== null) return textOf(first);
   }
-  if (present(body.message)) return textOf(body.message);
-  return 'Proses gagal.';
+  return spoken(body.message) ?? 'Proses gagal.';
 }
 
 /** The answer's `message`, or "Berhasil." */

@@ -51,7 +51,7 @@ describe('the changes waiting for the server', { timeout: 20_000 }, () => {
   it('lists them, drops one only after a confirmation, and resends another under its own key', async () => {
     const { user, sent } = await openReceiving([
       storedOutboxEntry({ key: 'first', record: 'GR-2603-0003', attempts: 2, last_answer: 'HTTP 504' }),
-      storedOutboxEntry({ key: 'second', body: { qty: 2, penerima: 'Slamet' }, record: 'GR-2603-0003' }),
+      storedOutboxEntry({ key: 'second', body: { qty: 2.5, penerima: 'Slamet' }, record: 'GR-2603-0003' }),
     ]);
     expect(await screen.findByText('2 pekerjaan menunggu jawaban server.')).toBeVisible();
 
@@ -61,7 +61,8 @@ describe('the changes waiting for the server', { timeout: 20_000 }, () => {
     const [first, second] = within(list).getAllByRole('listitem');
     expect(first).toHaveTextContent('Terima Barang • GR-2603-0003');
     expect(first).toHaveTextContent('Dikirim 2 kali • HTTP 504');
-    expect(second).toHaveTextContent('Jumlah 2');
+    // Written with a decimal comma, as it was typed.
+    expect(second).toHaveTextContent('Jumlah 2,5 •');
 
     await user.click(within(first as HTMLElement).getByRole('button', { name: 'Buang' }));
     const question = await screen.findByRole('dialog', { name: 'Buang pekerjaan ini?' });

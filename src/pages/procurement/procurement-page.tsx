@@ -149,12 +149,19 @@ export function ProcurementPage({ mode }: { mode: ProcurementMode }) {
           {(list.loading || busy) && (
             <LinearProgress aria-label="Memuat" sx={{ height: 4, position: 'sticky', top: 0, zIndex: 1 }} />
           )}
-          <Box sx={{ p: 2, display: 'grid', gap: 1.5, pb: 4 }}>
+          {/* One column no wider than the phone, however long a document number or part name is. */}
+          <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5, pb: 4 }}>
             {pending.length > 0 && (
               <Alert
                 severity="warning"
                 action={
-                  <Button color="inherit" size="small" disabled={busy} onClick={() => setResendOpen(true)}>
+                  <Button
+                    color="inherit"
+                    size="small"
+                    disabled={busy}
+                    onClick={() => setResendOpen(true)}
+                    sx={{ whiteSpace: 'nowrap' }}
+                  >
                     Kirim ulang
                   </Button>
                 }
@@ -270,7 +277,10 @@ function StatusChip({ status }: { status: unknown }) {
         fontWeight: 700,
         color: colour,
         bgcolor: `${colour}1A`,
-        whiteSpace: 'nowrap',
+        flex: '0 1 auto',
+        maxWidth: '50%',
+        textAlign: 'center',
+        overflowWrap: 'anywhere',
       }}
     >
       {label}
@@ -316,7 +326,7 @@ function RecordCard({
           variant={action.kind === 'form' ? 'contained' : 'outlined'}
           disabled={busy}
           onClick={() => onAction(action)}
-          sx={{ minHeight: 44, flex: '1 1 auto' }}
+          sx={{ flex: '1 1 auto' }}
         >
           {action.label}
         </Button>
@@ -325,7 +335,10 @@ function RecordCard({
   );
   const header = (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, alignItems: 'flex-start' }}>
-      <Typography component="h3" sx={{ fontWeight: 800, fontSize: 15, color: COLOURS.ink }}>
+      <Typography
+        component="h3"
+        sx={{ fontWeight: 800, fontSize: 15, color: COLOURS.ink, minWidth: 0, overflowWrap: 'anywhere' }}
+      >
         {title}
       </Typography>
       {mode === 'inventory' && <StatusChip status={record.status} />}
@@ -336,7 +349,9 @@ function RecordCard({
   if (mode === 'inventory' && tab === 0) {
     content = (
       <>
-        <Typography sx={{ fontWeight: 700, mt: 0.5 }}>{shown(record.spare_part)}</Typography>
+        <Typography sx={{ fontWeight: 700, mt: 0.5, overflowWrap: 'anywhere' }}>
+          {shown(record.spare_part)}
+        </Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, mt: 1 }}>
           <Fact label="Work Order" value={shown(record.work_order)} />
           <Fact label="Base tujuan" value={shown(record.base)} />
@@ -358,7 +373,9 @@ function RecordCard({
   } else if (mode === 'inventory') {
     content = (
       <>
-        <Typography sx={{ fontWeight: 700, mt: 0.5 }}>{shown(record.spare_part)}</Typography>
+        <Typography sx={{ fontWeight: 700, mt: 0.5, overflowWrap: 'anywhere' }}>
+          {shown(record.spare_part)}
+        </Typography>
         <Box
           sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', gap: 1, mt: 1, alignItems: 'center' }}
         >
@@ -380,7 +397,7 @@ function RecordCard({
     );
   } else {
     content = (
-      <Typography variant="body2" sx={{ mt: 0.5, color: COLOURS.muted }}>
+      <Typography variant="body2" sx={{ mt: 0.5, color: COLOURS.muted, overflowWrap: 'anywhere' }}>
         {recordSubtitle(mode, tab, record)}
       </Typography>
     );

@@ -5,11 +5,16 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { COLOURS } from '../../app/colours';
 import { displayDateTime } from '../../formats/date-time';
 import { textOf } from '../../formats/value-readers';
 import { actionLabel, quantityOf, type OutboxEntry } from '../../services/procurement-outbox';
+
+/** A quantity as the user typed it: a decimal comma, as in "2,5". */
+const quantityText = (value: unknown): string =>
+  typeof value === 'number' ? String(value).replace('.', ',') : textOf(value);
 
 function madeAt(entry: OutboxEntry): string {
   return entry.createdAt === null ? '-' : displayDateTime(new Date(entry.createdAt));
@@ -36,6 +41,8 @@ export function ResendDialog({
   return (
     <Dialog open={open} onClose={busy ? undefined : onClose} fullWidth aria-labelledby="resend-title">
       <DialogTitle id="resend-title">Kirim ulang pekerjaan tertunda?</DialogTitle>
+      {/* The screen's own progress bar is behind the dialog's backdrop. */}
+      {busy && <LinearProgress aria-label="Mengirim" />}
       <DialogContent>
         <DialogContentText>{`Ada ${entries.length} pekerjaan yang belum mendapat jawaban server.`}</DialogContentText>
         <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, mt: 1.5, display: 'grid', gap: 1 }}>
@@ -49,12 +56,12 @@ export function ResendDialog({
                 aria-label={`${action} ${entry.record ?? ''}`.trim()}
                 sx={{ p: 1.5, border: `1px solid ${COLOURS.outline}`, borderRadius: 2 }}
               >
-                <Typography sx={{ fontWeight: 800, fontSize: 14 }}>
+                <Typography sx={{ fontWeight: 800, fontSize: 14, overflowWrap: 'anywhere' }}>
                   {action}
                   {entry.record ? ` • ${entry.record}` : ''}
                 </Typography>
                 <Typography variant="body2" sx={{ color: COLOURS.muted }}>
-                  {quantity === null ? '' : `Jumlah ${textOf(quantity)} • `}
+                  {quantity === null ? '' : `Jumlah ${quantityText(quantity)} • `}
                   {`Dibuat ${madeAt(entry)}`}
                 </Typography>
                 <Typography variant="body2" sx={{ color: COLOURS.muted }}>
