@@ -90,6 +90,18 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
   }
 }
 
+/** Dialogs, bottom sheets and menus of the component library, which draw outside the screen layers. */
+const OPEN_MODAL = '.MuiModal-root:not(.MuiModal-hidden)';
+
+/** Asks the topmost open modal to close (an Escape press); false when none is open. */
+function closeTopModal(): boolean {
+  const modals = document.querySelectorAll<HTMLElement>(OPEN_MODAL);
+  const modal = modals[modals.length - 1];
+  if (!modal) return false;
+  modal.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  return true;
+}
+
 function UnknownRoute() {
   return <ScreenFailure />;
 }
@@ -161,6 +173,12 @@ export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initi
       back() {
         const current = entriesRef.current;
         const top = current[current.length - 1];
+        // An open dialog, sheet or menu is closed first, as a press of Escape would close it; one that
+        // refuses Escape (it is sending) stays, and so does the screen under it.
+        if (closeTopModal()) {
+          systemBack().setInAppBack(current.length > 1);
+          return;
+        }
         if (top && top.backGuards.size > 0) {
           for (const guard of top.backGuards) guard.onRefused();
           systemBack().setInAppBack(current.length > 1);
