@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import multipart, { type MultipartFile } from '@fastify/multipart';
+import { acceptFileUploads, isUploadedFile } from '../multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { judgeFix, jakartaDate, jpegSize, readFix, type Fix } from '../attendance-rules';
 import { currentUser, requirePermission } from '../auth-guard';
@@ -12,16 +12,6 @@ export const MAX_PHOTO_BYTES = 524_288;
 /** The multipart part may be larger than the photo rule, so an oversized photo gets a field error. */
 const MAX_PART_BYTES = 1_048_576;
 const STANDBY_ALLOWANCE_DELAY_MS = 8 * 3600_000;
-
-interface UploadedFile {
-  filename: string;
-  mimetype: string;
-  bytes: Buffer;
-}
-
-function isUploadedFile(value: unknown): value is UploadedFile {
-  return typeof value === 'object' && value !== null && Buffer.isBuffer((value as UploadedFile).bytes);
-}
 
 /** The attendance as the app reads it: photos stay on the server. */
 export function attendanceView(record: AttendanceRecord, data: AttendanceData) {
@@ -64,18 +54,7 @@ function photoErrors(photo: unknown): string[] {
 }
 
 export default async function driverAttendanceRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: MAX_PART_BYTES, files: 1, fields: 10 },
-    async onFile(part: MultipartFile) {
-      const file: UploadedFile = {
-        filename: part.filename,
-        mimetype: part.mimetype,
-        bytes: await part.toBuffer(),
-      };
-      (part as MultipartFile & { value: unknown }).value = file;
-    },
-  });
+  await acceptFileUploads(app, { fileSize: MAX_PART_BYTES, files: 1, fields: 10 });
 
   const data = (): AttendanceData => app.store.data.attendance;
 

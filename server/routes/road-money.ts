@@ -1,4 +1,4 @@
-import multipart, { type MultipartFile } from '@fastify/multipart';
+import { acceptFileUploads, isUploadedFile, type UploadedFile } from '../multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, FORBIDDEN_MESSAGE, requirePermission } from '../auth-guard';
 import { bodyObject, fail, invalidFields, ok, okMessage, type FieldErrors } from '../http';
@@ -28,15 +28,6 @@ const DAY_MS = 86_400_000;
 
 export const STATE_REFUSED = 'Status trip ini tidak dapat menerima biaya tambahan.';
 const NOT_FOUND = 'Data tidak ditemukan.';
-
-interface UploadedFile {
-  filename: string;
-  mimetype: string;
-  bytes: Buffer;
-}
-
-const isUploadedFile = (value: unknown): value is UploadedFile =>
-  typeof value === 'object' && value !== null && Buffer.isBuffer((value as UploadedFile).bytes);
 
 /** Whether a trip takes new costs: not once it is closed or cancelled, nor once settled unless the company still pays. */
 export function canAddTo(trip: TripRecord): boolean {
@@ -249,18 +240,7 @@ function cancelCost(cost: AdditionalCostRecord, reason: string): void {
 
 /** Additional road money: drivers' claims with photos, and staff costs entered from a trip's settlement. */
 export default async function roadMoneyRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: MAX_PART_BYTES, files: 10, fields: 20 },
-    async onFile(part: MultipartFile) {
-      const file: UploadedFile = {
-        filename: part.filename,
-        mimetype: part.mimetype,
-        bytes: await part.toBuffer(),
-      };
-      (part as MultipartFile & { value: unknown }).value = file;
-    },
-  });
+  await acceptFileUploads(app, { fileSize: MAX_PART_BYTES, files: 10, fields: 20 });
 
   const trips = () => app.store.data.trips;
 
