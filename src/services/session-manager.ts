@@ -1,6 +1,5 @@
 import { accessTokenKey } from './device-keys';
 import { isObject } from '../formats/value-readers';
-import { parseServerDateTime } from '../formats/date-time';
 import type { JsonMap } from '../formats/value-readers';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
@@ -120,6 +119,8 @@ export class SessionManager {
     if (!token) return false;
     const expiresAt = await preferences().get(EXPIRES_AT_KEY);
     if (!expiresAt) return true;
+    // The date reader loads only when a session is stored, so the login form's first download is smaller.
+    const { parseServerDateTime } = await import('../formats/date-time');
     const expiry = parseServerDateTime(expiresAt);
     return expiry !== null && expiry.getTime() > now();
   }
