@@ -1,3 +1,4 @@
+import { HomeScreen } from './support/home-screen';
 import { expectNoSidewaysOverflow } from './support/layout';
 import { DriverProfileScreen } from './support/driver-profile-screen';
 import { expect, test } from './support/demo';
@@ -80,6 +81,19 @@ test.describe('driver profile and password', () => {
       expect(fit.cut).toBe(false);
     }
     await expectNoSidewaysOverflow(page);
+  });
+
+  test('the back button closes the password dialog first, then the profile', async ({ page, signedIn }) => {
+    const profile = await DriverProfileScreen.open(await signedIn('supir@tavrin.test'));
+    await profile.changePasswordButton.click();
+    await expect(profile.dialog).toBeVisible();
+
+    await page.goBack();
+    await expect(profile.dialog).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Profil Supir' })).toBeVisible();
+
+    await page.goBack();
+    await HomeScreen.shown(page);
   });
 });
 

@@ -7,8 +7,8 @@ import type { UserRecord } from '../seed';
 import type { ClaimPhoto } from '../seed-road-money';
 import {
   customerOf,
-  decimalText,
   driverOf,
+  expenseDefaultAmount,
   findTrip,
   rupiah,
   sen,
@@ -18,6 +18,7 @@ import {
   type TripData,
   type TripRecord,
 } from '../trips/domain';
+import { sniffType } from '../trips/closing';
 import { isoWib, parseLocalTime } from '../trips/wib';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -96,20 +97,12 @@ function options(data: TripData, user: UserRecord) {
       .map((e) => ({
         id: e.id,
         name: e.name,
-        default_amount:
-          e.defaultAmount === null
-            ? null
-            : e.defaultAsText
-              ? decimalText(e.defaultAmount)
-              : rupiah(e.defaultAmount),
+        default_amount: expenseDefaultAmount(e),
       })),
   };
 }
 
-const isImage = (bytes: Buffer): boolean =>
-  (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) ||
-  (bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])));
+const isImage = (bytes: Buffer): boolean => sniffType(bytes)?.startsWith('image/') === true;
 
 const fieldText = (body: Record<string, unknown>, key: string): string =>
   typeof body[key] === 'string' ? (body[key] as string) : '';

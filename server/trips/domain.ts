@@ -173,6 +173,12 @@ export interface ExpenseTypeRecord {
   active: boolean;
 }
 
+/** An expense type's default amount as the server sends it: null, decimal text or a number. */
+export function expenseDefaultAmount(e: ExpenseTypeRecord): string | number | null {
+  if (e.defaultAmount === null) return null;
+  return e.defaultAsText ? decimalText(e.defaultAmount) : rupiah(e.defaultAmount);
+}
+
 export interface ReceivableRecord {
   id: number;
   number: string;

@@ -4,6 +4,7 @@
 import {
   COMPONENT_KEYS,
   decimalText,
+  expenseDefaultAmount,
   findTrip,
   quotationLabel,
   quotationsFor,
@@ -179,12 +180,7 @@ function build(data: TripData, type: (typeof OPTION_TYPES)[number], f: Filters):
           id: e.id,
           label: e.name,
           meta: {
-            default_amount:
-              e.defaultAmount === null
-                ? null
-                : e.defaultAsText
-                  ? decimalText(e.defaultAmount)
-                  : rupiah(e.defaultAmount),
+            default_amount: expenseDefaultAmount(e),
           },
         }));
     case 'quotation':

@@ -21,7 +21,7 @@ export interface ClosingSeedContext {
   localText: (ms: number) => string;
   /** Plans a trip with manual advances for a driver (by name, or any free one) of the CDD Box lane. */
   plan: (
-    spec: { driver?: string; advances: Array<[number | null, number, 'cash' | 'transfer']>; notes: string },
+    trip: { driver?: string; advances: Array<[number | null, number, 'cash' | 'transfer']>; notes: string },
     createdAt: number,
     departureAt: number,
   ) => TripRecord;
@@ -108,8 +108,8 @@ export function seedClosingTrips(context: ClosingSeedContext): void {
   const { data, ops, at, localText } = context;
   const png: UploadedFile = { filename: 'surat-jalan.png', bytes: tinyPng() };
 
-  const returned = (spec: Parameters<ClosingSeedContext['plan']>[0], days: number): TripRecord => {
-    const trip = context.plan(spec, at(days + 1, 14), at(days, 5, 30));
+  const returned = (planned: Parameters<ClosingSeedContext['plan']>[0], days: number): TripRecord => {
+    const trip = context.plan(planned, at(days + 1, 14), at(days, 5, 30));
     dispatchTrip(data, trip, ops, at(days, 6));
     markTripReturned(
       data,
