@@ -38,6 +38,7 @@ import {
   type LocationPermission,
 } from '../platform/location';
 import { setPreferences, type Preferences } from '../platform/preferences';
+import { setRecordStore, type RecordStore } from '../platform/record-store';
 import { setSecureStore, type SecureStore } from '../platform/secure-store';
 import { setSystemBack, type SystemBack } from '../platform/system-back';
 
@@ -84,6 +85,35 @@ export class FakeSecureStore extends MemoryStore implements SecureStore {
     this.check();
     this.unreadable.delete(key);
     this.values.delete(key);
+  }
+}
+
+/** Records in memory, copied in and out as IndexedDB copies them; `failing` makes every call reject. */
+export class FakeRecordStore implements RecordStore {
+  readonly values = new Map<string, unknown>();
+  failing = false;
+
+  private check(): void {
+    if (this.failing) throw new Error('store unavailable');
+  }
+  async read(key: string) {
+    this.check();
+    return structuredClone(this.values.get(key));
+  }
+  async write(key: string, value: unknown) {
+    this.check();
+    this.values.set(key, structuredClone(value));
+  }
+  async remove(key: string) {
+    this.check();
+    this.values.delete(key);
+  }
+  async keys(prefix: string) {
+    this.check();
+    return [...this.values.keys()].filter((key) => key.startsWith(prefix));
+  }
+  async removeAll(prefix: string) {
+    for (const key of await this.keys(prefix)) this.values.delete(key);
   }
 }
 
@@ -383,6 +413,7 @@ function makeFakes() {
   return {
     preferences: new FakePreferences(),
     secureStore: new FakeSecureStore(),
+    recordStore: new FakeRecordStore(),
     appUpdate: new FakeAppUpdateChannel(),
     systemBack: new FakeSystemBack(),
     files: new FakeAppFiles(),
@@ -403,6 +434,7 @@ const SETTERS: { readonly [K in PlatformName]: (implementation: PlatformInterfac
   {
     preferences: setPreferences,
     secureStore: setSecureStore,
+    recordStore: setRecordStore,
     appUpdate: setAppUpdateChannel,
     systemBack: setSystemBack,
     files: setAppFiles,

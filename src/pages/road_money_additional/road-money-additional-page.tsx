@@ -27,6 +27,7 @@ import { imagePicker, type PickedImage } from '../../platform/image-picker';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { RoadMoneyAdditionalApiService } from '../../services/road-money-additional-api-service';
 import { BackButton } from '../../widgets/back-button';
+import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
 import { CancelClaimDialog } from './cancel-claim-dialog';
 import {
@@ -155,6 +156,8 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
       return openTripOptions(trip, types);
     },
     [trip],
+    // The driver's own options and claims are kept for a dead zone; a trip's come from its settlement.
+    { keep: trip ? undefined : 'road-money-options' },
   );
   const options = loaded.data;
 
@@ -507,6 +510,13 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
       leading={<BackButton />}
       body={
         <>
+          {loaded.keptAt !== null && loaded.error === null && (
+            <KeptCopyNotice
+              keptAt={loaded.keptAt}
+              loading={loaded.loading}
+              onRetry={() => void loaded.reload()}
+            />
+          )}
           {body}
           {cancelling && (
             <CancelClaimDialog
