@@ -29,6 +29,7 @@ import {
   identityOf,
   ledgerLineOf,
   loadDriverProfile,
+  profileView,
   paymentLineOf,
   TONE,
 } from './driver-profile-model';
@@ -321,7 +322,9 @@ function ProfileView({
 
 /** "Profil Supir": the driver's identity, deposit, debt and recent movements, and the password change. */
 export function DriverProfilePage() {
-  const profile = useLoad((signal) => loadDriverProfile(signal), [], { keep: 'driver-profile' });
+  const profile = useLoad(async (signal) => profileView(await loadDriverProfile(signal)), [], {
+    keep: 'driver-profile',
+  });
   const [passwordDialogOpen, setPasswordDialogOpen] = useState(false);
 
   const closePasswordDialog = (result?: boolean) => {
