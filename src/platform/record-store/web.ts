@@ -1,3 +1,4 @@
+import { idbRequest } from '../indexed-db';
 import type { RecordStore } from './index';
 
 // One IndexedDB database of the app's origin. Inside the Android shell this is the WebView's
@@ -7,12 +8,7 @@ const RECORDS = 'records';
 
 export const RECORD_STORE_UNAVAILABLE = 'Penyimpanan data di HP tidak tersedia.';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error(RECORD_STORE_UNAVAILABLE));
-  });
-}
+const request = <T>(req: IDBRequest<T>): Promise<T> => idbRequest(req, RECORD_STORE_UNAVAILABLE);
 
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
