@@ -34,6 +34,28 @@ export interface UploadLimits {
   fieldBytes: number;
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What a multipart form to this route may carry; without it, text fields only. */
+    uploads?: UploadLimits;
+  }
+}
+
+/** The limits of a route that takes no files (a multipart form of text fields only). */
+export const TEXT_FIELDS_ONLY: UploadLimits = {
+  files: 0,
+  fileBytes: 0,
+  keptFileBytes: 0,
+  requestBytes: 0,
+  fields: 20,
+  fieldBytes: 64 * 1024,
+};
+
+/** Route options of a route that takes file parts within `limits`. */
+export function takesFiles(limits: UploadLimits): { config: { uploads: UploadLimits } } {
+  return { config: { uploads: limits } };
+}
+
 export const MALFORMED_FORM_MESSAGE = 'Formulir yang dikirim tidak terbaca. Kirim ulang.';
 export const TOO_LARGE_MESSAGE = 'Data yang dikirim terlalu besar.';
 export const BUSY_MESSAGE = 'Server sedang menerima banyak unggahan. Coba lagi sebentar lagi.';
@@ -103,7 +125,15 @@ async function readForm(
   const body: Record<string, unknown> = {};
   let current: MultipartFile | null = null;
   try {
-    for await (const part of request.parts()) {
+    const parserLimits = {
+      files: limits.files,
+      fields: limits.fields,
+      parts: limits.files + limits.fields,
+      fieldSize: limits.fieldBytes,
+      // Our own count refuses a part one byte past its limit; the parser only must not stop first.
+      fileSize: limits.fileBytes + 1,
+    };
+    for await (const part of request.parts({ limits: parserLimits })) {
       if (part.type === 'file') {
         current = part;
         addValue(body, part.fieldname, await readFile(part, limits, read, hold));
@@ -132,24 +162,16 @@ async function readForm(
 /**
  * Multipart bodies for the routes of `app`: text fields and files land on `request.body` by name (a
  * repeated name as a list), every file read before the handler so the idempotency fingerprint covers
- * its bytes. Limits are checked as the bytes arrive; the file bytes held count against the demo's
- * upload budget until the answer is sent.
+ * its bytes. A route takes files only within the limits it names with `takesFiles`; they are checked
+ * as the bytes arrive, and the file bytes held count against the demo's upload budget until the
+ * answer is sent.
  */
-export async function acceptFileUploads(app: FastifyInstance, limits: UploadLimits): Promise<void> {
-  await app.register(multipart, {
-    limits: {
-      files: limits.files,
-      fields: limits.fields,
-      parts: limits.files + limits.fields,
-      fieldSize: limits.fieldBytes,
-      // Our own count refuses a part one byte past its limit; the parser only must not stop first.
-      fileSize: limits.fileBytes + 1,
-    },
-    throwFileSizeLimit: false,
-  });
+export async function acceptFileUploads(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, { throwFileSizeLimit: false });
 
   app.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.isMultipart()) return undefined;
+    const limits = request.routeOptions.config.uploads ?? TEXT_FIELDS_ONLY;
     const budget = app.store.uploads;
     const read = { requestBytes: 0, held: 0 };
     let released = false;

@@ -177,6 +177,29 @@ describe('upload limits', () => {
     expect(answer.json()).toEqual(TOO_LARGE);
   });
 
+  it.each([
+    'open-trips/1/delivery-orders',
+    'open-trips/1/reconcile/finish',
+    'open-trips/1/pods/finish',
+    'open-trips/1/settlement',
+    'open-trips/1/close',
+    'road-money-additionals/1/cancel',
+    'open-trips/1/additional-costs/1/cancel',
+  ])('refuses a file part sent to %s, which takes none, with 413', async (route) => {
+    await start();
+    const token = await signIn(app, 'admin@tavrin.test');
+    const answer = await post(
+      route,
+      token,
+      form([
+        ['reason', 'Salah input'],
+        ['photo', file(JPEG)],
+      ]),
+    );
+    expect(answer.statusCode).toBe(413);
+    expect(answer.json()).toEqual(TOO_LARGE);
+  });
+
   it('refuses a second check-in photo part with 413', async () => {
     await start();
     const driver = await signIn(app, 'supir@tavrin.test');
@@ -341,6 +364,12 @@ describe('optional texts of JSON changes sent as something else', () => {
       { notes: { a: 1 } },
       'delivery_orders.0.notes',
       'Catatan DO 1 harus berupa teks.',
+    ],
+    [
+      'an invoice number as a number',
+      { invoice_numbers: ['INV-1', 88123] },
+      'delivery_orders.0.invoice_numbers.1',
+      'Nomor faktur DO 1 harus berupa teks.',
     ],
     [
       'stop notes as a number',

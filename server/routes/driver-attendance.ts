@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { acceptFileUploads, isUploadedFile } from '../multipart';
+import { acceptFileUploads, isUploadedFile, takesFiles } from '../multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { judgeFix, jakartaDate, jpegSize, readFix, type Fix } from '../attendance-rules';
 import { currentUser, requirePermission } from '../auth-guard';
@@ -64,7 +64,7 @@ function photoErrors(photo: unknown): string[] {
 }
 
 export default async function driverAttendanceRoutes(app: FastifyInstance): Promise<void> {
-  await acceptFileUploads(app, UPLOAD_LIMITS);
+  await acceptFileUploads(app);
 
   const data = (): AttendanceData => app.store.data.attendance;
 
@@ -97,7 +97,7 @@ export default async function driverAttendanceRoutes(app: FastifyInstance): Prom
     });
   });
 
-  app.post('/driver-attendance/check-in', async (request, reply) => {
+  app.post('/driver-attendance/check-in', takesFiles(UPLOAD_LIMITS), async (request, reply) => {
     if (!requirePermission(request, reply, 'can_access_driver_attendance')) return reply;
     return withIdempotency(request, reply, () =>
       checkIn(request.body, headerValue(request, 'idempotency-key'), reply),

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, FORBIDDEN_MESSAGE } from '../auth-guard';
 import { bodyObject, fail, invalid, ok, okMessage, type FieldErrors } from '../http';
 import { withIdempotency } from '../idempotency';
-import { acceptFileUploads, isUploadedFile, textTypeErrors } from '../multipart';
+import { acceptFileUploads, isUploadedFile, takesFiles, textTypeErrors } from '../multipart';
 import {
   closeTrip,
   finishPods,
@@ -51,7 +51,7 @@ const FILE_GONE_MESSAGE =
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Field errors for the optional texts of a DO save (PO number, notes) that hold anything but a text. */
+/** Field errors for the texts of a DO save (PO and invoice numbers, notes) that hold anything but a text. */
 function deliveryOrderTypeErrors(body: Record<string, unknown>): FieldErrors {
   const errors: FieldErrors = {};
   const orders = Array.isArray(body.delivery_orders) ? (body.delivery_orders as unknown[]) : [];
@@ -63,6 +63,11 @@ function deliveryOrderTypeErrors(body: Record<string, unknown>): FieldErrors {
       textTypeErrors(order, { po_no: `Nomor PO DO ${n}`, notes: `Catatan DO ${n}` }),
     ))
       errors[`${at}.${key}`] = texts;
+    const invoices = Array.isArray(order.invoice_numbers) ? (order.invoice_numbers as unknown[]) : [];
+    invoices.forEach((invoice, k) => {
+      if (invoice !== null && typeof invoice !== 'string')
+        errors[`${at}.invoice_numbers.${k}`] = [`Nomor faktur DO ${n} harus berupa teks.`];
+    });
     const stops = Array.isArray(order.stops) ? (order.stops as unknown[]) : [];
     stops.forEach((stop, j) => {
       if (!isRecord(stop)) return;
@@ -99,7 +104,7 @@ function stopIdOf(request: FastifyRequest): number {
 export default async function openTripClosingRoutes(app: FastifyInstance): Promise<void> {
   // Every part is read before the handler, so the idempotency fingerprint covers the file bytes too.
   // Files over the POD rule are kept only in part, marked, and refused with a field error.
-  await acceptFileUploads(app, UPLOAD_LIMITS);
+  await acceptFileUploads(app);
 
   app.post('/open-trips/:id/delivery-orders', async (request, reply) =>
     tripChange(request, reply, (trip, data, now) => {
@@ -163,7 +168,7 @@ export default async function openTripClosingRoutes(app: FastifyInstance): Promi
     return ok(reply, trip.podStops.map(toPodStop));
   });
 
-  app.post('/pod-records/:tripId/stops/:stopId', async (request, reply) => {
+  app.post('/pod-records/:tripId/stops/:stopId', takesFiles(UPLOAD_LIMITS), async (request, reply) => {
     if (!mayReadPods(request, reply)) return reply;
     const trip = tripOfPath(request, reply, 'tripId');
     if (!trip) return reply;

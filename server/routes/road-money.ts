@@ -1,4 +1,10 @@
-import { acceptFileUploads, isUploadedFile, textTypeErrors, type UploadedFile } from '../multipart';
+import {
+  acceptFileUploads,
+  isUploadedFile,
+  takesFiles,
+  textTypeErrors,
+  type UploadedFile,
+} from '../multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, FORBIDDEN_MESSAGE, requirePermission } from '../auth-guard';
 import { bodyObject, fail, invalidFields, ok, okMessage, type FieldErrors } from '../http';
@@ -269,7 +275,7 @@ function cancelCost(cost: AdditionalCostRecord, reason: string): void {
 
 /** Additional road money: drivers' claims with photos, and staff costs entered from a trip's settlement. */
 export default async function roadMoneyRoutes(app: FastifyInstance): Promise<void> {
-  await acceptFileUploads(app, UPLOAD_LIMITS);
+  await acceptFileUploads(app);
 
   const trips = () => app.store.data.trips;
 
@@ -278,7 +284,7 @@ export default async function roadMoneyRoutes(app: FastifyInstance): Promise<voi
     return ok(reply, options(trips(), currentUser(request)));
   });
 
-  app.post('/road-money-additionals', async (request, reply) => {
+  app.post('/road-money-additionals', takesFiles(UPLOAD_LIMITS), async (request, reply) => {
     if (!requirePermission(request, reply, 'can_create_road_money_additional')) return reply;
     return withIdempotency(request, reply, () => {
       const user = currentUser(request);
@@ -324,7 +330,7 @@ export default async function roadMoneyRoutes(app: FastifyInstance): Promise<voi
   });
 
   // Staff record a cost from the trip's settlement: it counts in the trip's totals at once.
-  app.post('/open-trips/:id/additional-costs', async (request, reply) => {
+  app.post('/open-trips/:id/additional-costs', takesFiles(UPLOAD_LIMITS), async (request, reply) => {
     if (!requirePermission(request, reply, 'can_view_open_trips')) return reply;
     const trip = findTrip(trips(), pathId(request, 'id') ?? 0);
     if (!trip) return fail(reply, 404, TRIP_NOT_FOUND);
