@@ -147,6 +147,7 @@ async function readForm(
   } catch (error) {
     // Whatever is still arriving is read and thrown away, so the answer reaches the client.
     current?.file.destroy();
+    request.raw.unpipe();
     request.raw.resume();
     if (error instanceof FormRefusal) throw error;
     const status = (error as { statusCode?: unknown }).statusCode;
