@@ -261,6 +261,21 @@ describe('stored uploads', () => {
     expect(app.store.uploads.storedBytes).toBeLessThanOrEqual(3 * MIB);
   });
 
+  it('counts a POD file stored again for the same stop once, and forgets every file on a reset', async () => {
+    await start({ storedBytes: 3 * MIB });
+    const ops = await signIn(app, 'ops@tavrin.test');
+    const stop = await podStop(ops);
+    const save = () => post(stop, ops, form([...POD_FIELDS, ['goods_photo', file(jpegOf(2 * MIB))]]));
+    await save();
+    const again = await save();
+    const photoUrl = again.json().data.pod.goods_photo_url as string;
+
+    expect(app.store.uploads.storedBytes).toBe(2 * MIB);
+    expect((await app.inject({ url: `/api/v1/${photoUrl}`, headers: bearer(ops) })).statusCode).toBe(200);
+    await demoControl(app, 'POST', 'reset');
+    expect(app.store.uploads.storedBytes).toBe(0);
+  });
+
   it("keeps a dropped check-in photo's size and digest, marked as dropped", async () => {
     await start({ storedBytes: 200_000 });
     const driver = await signIn(app, 'supir@tavrin.test');
