@@ -118,6 +118,9 @@ test('a POD upload whose answer is lost after commit, repeated, stores one POD',
   );
   expect(uploads.length).toBeGreaterThanOrEqual(2);
   expect(new Set(uploads.map((r) => r.idempotencyKey)).size).toBe(1);
+  // Each resend carried the same fields and files.
+  expect(new Set(uploads.map((r) => r.bodyDigest)).size).toBe(1);
+  expect(uploads[0]?.bodyKeys).toEqual(expect.arrayContaining(['status', 'recipient_name']));
   const after = (
     (await (await request.get(`/api/v1/pod-records/${trip.id}/stops`, { headers: trip.headers })).json()) as {
       data: { id: number; pod: { id: number; recipient_name: string } | null }[];

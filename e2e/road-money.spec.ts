@@ -39,6 +39,15 @@ test.describe('additional road money', () => {
     );
     expect(claims).toHaveLength(1);
     expect(claims[0]?.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect(claims[0]?.bodyKeys).toEqual(
+      expect.arrayContaining(['expense_type_id', 'amount', 'notes', 'photos[]']),
+    );
+    const photos = claims[0]?.files ?? [];
+    expect(photos.map((f) => f.field)).toEqual(['photos[]', 'photos[]']);
+    for (const photo of photos) {
+      expect(photo.size).toBeGreaterThan(0);
+      expect(photo.sha256).toMatch(/^[0-9a-f]{64}$/);
+    }
 
     // A second claim, then the driver cancels it from the history.
     screen = await RoadMoneyScreen.open(home);
@@ -89,6 +98,9 @@ test.describe('additional road money', () => {
       (r) => r.method === 'POST' && r.path === 'road-money-additionals',
     );
     expect(new Set(sent.map((r) => r.idempotencyKey)).size).toBe(1);
+    // The resend was the same form: the same fields and the same photo bytes.
+    expect(new Set(sent.map((r) => r.bodyDigest)).size).toBe(1);
+    expect(sent[0]?.files).toHaveLength(1);
     const again = await RoadMoneyScreen.open(home);
     const items = await again.history();
     await expect(

@@ -130,6 +130,7 @@ describe('request log', () => {
         idempotencyKey: null,
         bodyKeys: ['email', 'password', 'device_name'],
         bodyDigest: expect.stringMatching(/^[0-9a-f]{16}$/),
+        files: [],
       },
       {
         method: 'POST',
@@ -140,6 +141,7 @@ describe('request log', () => {
         idempotencyKey: 'keluar-1',
         bodyKeys: ['reason'],
         bodyDigest: expect.stringMatching(/^[0-9a-f]{16}$/),
+        files: [],
       },
     ]);
     const text = JSON.stringify(log);

@@ -71,6 +71,10 @@ export async function apiPlugin(
   });
 
   api.addHook('preValidation', authGuard);
+  // A multipart form is read by its area's own hook, after the ones above: log it once it is read.
+  api.addHook('preHandler', async (request) => {
+    requests.bodyRead(request);
+  });
 
   api.addHook('onSend', async (request, reply, payload) => {
     // The handler has run and its changes are kept; the client just never hears back.

@@ -9,6 +9,7 @@ import type { IdempotencySettings } from './idempotency';
 import type { LoginThrottleSettings } from './login-throttle';
 import { API_MOUNTS, locateApiPath } from './mounts';
 import { RequestLog } from './request-log';
+import type { UploadSettings } from './uploads';
 import appUpdateRoutes from './routes/app-update';
 import authRoutes from './routes/auth';
 import demoControlRoutes from './routes/demo-control';
@@ -33,6 +34,8 @@ export interface DemoOptions {
   /** Age and size limits of the kept Idempotency-Key answers, and how long a repeat waits. */
   idempotency?: Partial<IdempotencySettings>;
   loginThrottle?: Partial<LoginThrottleSettings>;
+  /** How many bytes of uploaded files the demo holds, stored and in requests being read. */
+  uploads?: Partial<UploadSettings>;
   /** Expected in the header x-demo-control-secret of every request to /__demo/. */
   controlSecret: string;
   /** Longest a client may take to send a whole request, and to stay silent on its connection. */
@@ -84,6 +87,7 @@ export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
       now: options.now ?? Date.now,
       idempotency: options.idempotency,
       loginThrottle: options.loginThrottle,
+      uploads: options.uploads,
     }),
   );
   const faults = new FaultQueue();

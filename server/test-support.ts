@@ -65,3 +65,27 @@ export function demoControl(
     ...(payload === undefined ? {} : { payload }),
   });
 }
+
+/** The text fields of a valid road-money claim on the driver's first delivery note, as the app sends them. */
+export async function claimFormFields(
+  app: FastifyInstance,
+  driverToken: string,
+  overrides: Record<string, string> = {},
+): Promise<Record<string, string>> {
+  const options = await app.inject({
+    url: '/api/v1/road-money-additionals/options',
+    headers: bearer(driverToken),
+  });
+  const note = options.json().data.delivery_notes[0] as { id: number; vehicle_plan_id: number } | undefined;
+  if (!note) throw new Error('The driver has no delivery note to claim on');
+  return {
+    vehicle_plan_id: String(note.vehicle_plan_id),
+    delivery_order_id: String(note.id),
+    expense_type_id: '2',
+    amount: '15000',
+    occurred_at: '2026-03-09T08:15:00.000',
+    notes: 'Parkir di pelabuhan menunggu bongkar.',
+    location: 'Pelabuhan Tanjung Priok',
+    ...overrides,
+  };
+}

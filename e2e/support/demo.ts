@@ -11,6 +11,7 @@ export interface LoggedRequest {
   idempotencyKey: string | null;
   bodyKeys: string[];
   bodyDigest: string | null;
+  files: { field: string; filename: string; size: number; sha256: string }[];
 }
 
 export type Fault =
