@@ -828,7 +828,8 @@ export function settleTrip(data: TripData, trip: TripRecord, body: unknown, now:
   refuseIfErrors(errors);
 
   const deductions = applyDeduction(data, trip, balance > 0 ? deduction! : 0);
-  const settledAmount = balance < 0 ? storedRefund + refund! : 0;
+  // A refund taken in before a later cost turned the balance stays on record, and is paid back below.
+  const settledAmount = storedRefund + (balance < 0 ? refund! : 0);
   trip.settlement = {
     status: 'settled',
     direction: balance > 0 ? 'pay_driver' : balance < 0 ? 'driver_refund' : 'balanced',
@@ -842,8 +843,8 @@ export function settleTrip(data: TripData, trip: TripRecord, body: unknown, now:
   };
   // A refund short of what the driver owes becomes his receivable.
   bookShortfall(data, trip, Math.max(0, balance < 0 ? -balance - settledAmount : 0), now);
-  if (balance > 0) {
-    const net = balance - deduction!;
+  if (balance > 0 || (balance === 0 && settledAmount > 0)) {
+    const net = balance + settledAmount - deduction!;
     const initial = trip.masterUjo?.initialFinance ?? 0;
     trip.financeTransfer.required = trip.financeTransfer.required || net > 0;
     trip.financeTransfer.limit = initial + net;

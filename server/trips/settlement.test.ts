@@ -58,3 +58,17 @@ describe('a driver-return settlement saved again after its balance moved', () =>
     expect(settlementStatus(trip)).toBe('settled');
   });
 });
+
+describe('a cost that turns a driver-return balance into one the company pays', () => {
+  it('keeps the refund taken in on record and has Finance pay it back with the balance', () => {
+    const { data, trip } = world();
+    settleTrip(data, trip, refundBody(500_000), START_TIME);
+    // 1.500.000 approved later: the route now earns 265.000 more than the advances.
+    approveCost(trip, 1_500_000);
+
+    settleTrip(data, trip, { ...refundBody(0), payment_method: null }, START_TIME);
+    expect(trip.settlement).toMatchObject({ direction: 'pay_driver', settledAmount: 500_000 * 100 });
+    expect(trip.financeTransfer).toMatchObject({ required: true, limit: 765_000 * 100 });
+    expect(data.receivables.filter((r) => r.tripId === trip.id)).toEqual([]);
+  });
+});
