@@ -3,7 +3,7 @@ import { currentSession, currentUser, requirePermission } from '../auth-guard';
 import { bodyObject, fail, invalidFields, ok, okMessage, type FieldErrors } from '../http';
 import { withIdempotency } from '../idempotency';
 import type { DepositEntry, DriverAccount } from '../seed-account';
-import { debtBalance, debtLedger, driverOf, jobDeposits } from '../trips/driver-finance';
+import { debtBalance, debtLedger, driverOfUser, jobDeposits } from '../trips/driver-finance';
 
 const NO_DRIVER_MESSAGE = 'Akun ini tidak terhubung dengan data supir.';
 const THROTTLED_MESSAGE = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';
@@ -52,7 +52,7 @@ export default async function driverProfileRoutes(app: FastifyInstance): Promise
     const user = currentUser(request);
     const account = app.store.data.account.drivers.find((a) => a.userId === user.id);
     const trips = app.store.data.trips;
-    const driver = driverOf(trips, user.id);
+    const driver = driverOfUser(trips, user.id);
     if (!account || !driver) return fail(reply, 404, NO_DRIVER_MESSAGE);
     const deposits = [...account.deposits, ...jobDeposits(trips, driver.id)];
     return ok(reply, {

@@ -5,7 +5,7 @@ import type { DepositEntry, LedgerEntry } from '../seed-account';
 import { customerOf, driverOutstanding, rupiah, type Sen, type TripData } from './domain';
 import { isoWib } from './wib';
 
-export const driverOf = (data: TripData, userId: number) => data.drivers.find((d) => d.userId === userId);
+export const driverOfUser = (data: TripData, userId: number) => data.drivers.find((d) => d.userId === userId);
 
 /** What the driver owes now: every open receivable. */
 export const debtBalance = (data: TripData, driverId: number): number =>
@@ -17,9 +17,9 @@ export const debtBalance = (data: TripData, driverId: number): number =>
  */
 export function debtLedger(data: TripData, driverId: number): LedgerEntry[] {
   const entries: LedgerEntry[] = [];
-  const credit = (id: number, amount: Sen, description: string, source: string, at: number) =>
+  const credit = (amount: Sen, description: string, source: string, at: number) =>
     entries.push({
-      id,
+      id: entries.length + 1,
       entry_type: 'credit',
       debit_amount: 0,
       credit_amount: rupiah(amount),
@@ -29,7 +29,7 @@ export function debtLedger(data: TripData, driverId: number): LedgerEntry[] {
     });
   for (const r of data.receivables.filter((x) => x.driverId === driverId)) {
     entries.push({
-      id: r.id * 1000,
+      id: entries.length + 1,
       entry_type: 'debit',
       debit_amount: rupiah(r.amount),
       credit_amount: 0,
@@ -43,7 +43,6 @@ export function debtLedger(data: TripData, driverId: number): LedgerEntry[] {
       if (!applied || !trip.settlement) continue;
       taken += applied.amount;
       credit(
-        r.id * 1000 + trip.id,
         applied.amount,
         `Potongan piutang dari settlement ${trip.planningNo}`,
         r.number,
@@ -51,7 +50,7 @@ export function debtLedger(data: TripData, driverId: number): LedgerEntry[] {
       );
     }
     const repaid = r.amount - taken - r.outstanding;
-    if (repaid > 0) credit(r.id * 1000 + 999, repaid, 'Pelunasan piutang', r.number, r.createdAt);
+    if (repaid > 0) credit(repaid, 'Pelunasan piutang', r.number, r.createdAt);
   }
   return entries;
 }
