@@ -260,3 +260,49 @@ test('a returned trip goes to "Selesai": DOs and route, POD of each stop, settle
   ).data;
   expect([closed.status, closed.settlement.road_money_deduction_amount]).toEqual(['completed', 250000]);
 });
+
+test('a driver-return settlement whose answer was lost is locked when opened again from the reloaded detail', async ({
+  page,
+  signedIn,
+  request,
+  demo,
+}) => {
+  const trip = await seededTrip(request, 'Supir wajib mengembalikan sisa UJO.');
+  const list = await TripListScreen.open(await signedIn('keuangan@tavrin.test'));
+  await list.search(trip.planningNo);
+  const detail = await list.openTrip(trip.planningNo);
+  await detail.button('Settlement').click();
+  const settlement = await SettlementScreen.shown(page);
+  const refund = settlement.screen.getByRole('textbox', { name: 'Pengembalian Diterima dari Supir' });
+  await refund.fill('0');
+
+  // Stored, but the phone never hears back.
+  await demo.fault('POST', `open-trips/${trip.id}/settlement`, { type: 'drop-after-commit' }, 20);
+  await settlement.save();
+  await expect(page.getByText('Server tidak dapat dihubungi.')).toBeVisible({ timeout: 20_000 });
+  await demo.clearFaults();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+
+  // The detail reloads: the trip shows the receivable the lost save booked.
+  await expect(topScreen(page).getByRole('region', { name: 'Piutang Supir' })).toContainText('Rp 1.235.000');
+  await detail.button('Settlement').click();
+  await SettlementScreen.shown(page);
+  await expect(
+    settlement.screen.getByText(
+      'Pengembalian pada Settlement ini sudah disimpan dan tidak dapat diubah dari halaman ini.',
+    ),
+  ).toBeVisible();
+  await expect(
+    settlement.screen.getByRole('textbox', { name: 'Pengembalian Diterima dari Supir' }),
+  ).toBeDisabled();
+  await expect(
+    settlement.screen.getByRole('button', { name: 'Simpan Settlement Perjalanan' }),
+  ).toBeDisabled();
+
+  const saved = (
+    (await (await request.get(`/api/v1/open-trips/${trip.id}`, { headers: trip.headers })).json()) as {
+      data: { driver_receivable: { outstanding_amount: number } | null };
+    }
+  ).data;
+  expect(saved.driver_receivable?.outstanding_amount).toBe(1235000);
+});

@@ -13,8 +13,11 @@ import {
   quotationOf,
   quotationsFor,
   readId,
+  refundLocked,
   refuseIfFinal,
   rupiahText,
+  SETTLEMENT_OUTDATED,
+  settlementOutdated,
   tariffTotal,
   tripTotals,
   truckOf,
@@ -740,12 +743,55 @@ function applyDeduction(
   return applications;
 }
 
+/** What settlements have deducted from one receivable, over every trip. */
+function deductedFrom(data: TripData, receivableId: number): Sen {
+  let taken = 0;
+  for (const t of data.trips)
+    for (const d of t.settlement?.deductions ?? []) if (d.receivableId === receivableId) taken += d.amount;
+  return taken;
+}
+
+/**
+ * Books what the driver still owes after this trip's refund as the trip's one receivable: a re-save
+ * replaces the amount of the receivable it booked before (keeping what other settlements already
+ * deducted from it), and never adds a second one.
+ */
+function bookShortfall(data: TripData, trip: TripRecord, shortfall: Sen, now: number): void {
+  const own = data.receivables.find((r) => r.id === trip.receivableId);
+  if (own) {
+    const taken = deductedFrom(data, own.id);
+    if (shortfall === 0 && taken === 0) {
+      data.receivables.splice(data.receivables.indexOf(own), 1);
+      trip.receivableId = null;
+      return;
+    }
+    own.amount = Math.max(shortfall, taken);
+    own.outstanding = own.amount - taken;
+    own.status = own.outstanding > 0 ? 'open' : 'paid';
+    return;
+  }
+  if (shortfall === 0) return;
+  const number = `PIU-${yearMonthCode(now)}-${String(nextInSeries(data, 'receivable')).padStart(4, '0')}`;
+  const id = data.receivables.reduce((max, r) => Math.max(max, r.id), 0) + 1;
+  data.receivables.push({
+    id,
+    number,
+    driverId: trip.driverId,
+    amount: shortfall,
+    outstanding: shortfall,
+    description: `Kekurangan pengembalian UJO ${trip.planningNo}`,
+    status: 'open',
+    tripId: trip.id,
+    createdAt: now,
+  });
+  trip.receivableId = id;
+}
+
 export function settleTrip(data: TripData, trip: TripRecord, body: unknown, now: number): void {
   refuseIfFinal(trip);
   if (trip.reconciliationStatus !== 'completed') throw new TripRefusal('DO & rute belum diselesaikan.');
+  if (refundLocked(trip)) throw new TripRefusal('Settlement sudah disimpan dan tidak dapat diubah.');
   const current = trip.settlement;
-  if (current && current.direction === 'driver_refund' && current.settledAmount > 0)
-    throw new TripRefusal('Settlement sudah disimpan dan tidak dapat diubah.');
   const input = isObject(body) ? body : {};
   const errors: FieldErrors = {};
   const balance = tripTotals(data, trip).settlementBalance;
@@ -753,12 +799,14 @@ export function settleTrip(data: TripData, trip: TripRecord, body: unknown, now:
 
   const refund = readSen(input.settled_amount);
   const storedRefund = current?.settledAmount ?? 0;
+  // What other settlements already deducted from this trip's own receivable is owed no more.
+  const own = data.receivables.find((r) => r.id === trip.receivableId);
+  const remaining = Math.max(0, -balance - storedRefund - (own ? deductedFrom(data, own.id) : 0));
   if (refund === null) push(errors, 'settled_amount', 'Nominal pengembalian tidak valid.');
   else if (balance >= 0 && refund > 0)
     push(errors, 'settled_amount', 'Pengembalian hanya dicatat bila supir harus mengembalikan UJO.');
-  else if (balance < 0 && refund > -balance - storedRefund)
-    push(errors, 'settled_amount', `Pengembalian melebihi sisa ${rupiahWithSen(-balance - storedRefund)}.`);
-
+  else if (balance < 0 && refund > remaining)
+    push(errors, 'settled_amount', `Pengembalian melebihi sisa ${rupiahWithSen(remaining)}.`);
   const method =
     input.payment_method === 'cash' || input.payment_method === 'transfer' ? input.payment_method : null;
   if (balance < 0 && method === null) push(errors, 'payment_method', 'Metode pengembalian wajib dipilih.');
@@ -780,11 +828,13 @@ export function settleTrip(data: TripData, trip: TripRecord, body: unknown, now:
   refuseIfErrors(errors);
 
   const deductions = applyDeduction(data, trip, balance > 0 ? deduction! : 0);
-  const settledAmount = balance < 0 ? storedRefund + refund! : 0;
+  // A refund taken in before a later cost turned the balance stays on record, and is paid back below.
+  const settledAmount = storedRefund + (balance < 0 ? refund! : 0);
   trip.settlement = {
     status: 'settled',
     direction: balance > 0 ? 'pay_driver' : balance < 0 ? 'driver_refund' : 'balanced',
     settledAmount,
+    balance,
     roadMoneyDeduction: balance > 0 ? deduction! : 0,
     paymentMethod: balance < 0 ? method : null,
     notes: notes === '' ? null : notes,
@@ -792,23 +842,9 @@ export function settleTrip(data: TripData, trip: TripRecord, body: unknown, now:
     deductions,
   };
   // A refund short of what the driver owes becomes his receivable.
-  const shortfall = balance < 0 ? -balance - settledAmount : 0;
-  if (shortfall > 0) {
-    const number = `PIU-${yearMonthCode(now)}-${String(nextInSeries(data, 'receivable')).padStart(4, '0')}`;
-    const id = data.receivables.reduce((max, r) => Math.max(max, r.id), 0) + 1;
-    data.receivables.push({
-      id,
-      number,
-      driverId: trip.driverId,
-      outstanding: shortfall,
-      status: 'open',
-      tripId: trip.id,
-      createdAt: now,
-    });
-    trip.receivableId = id;
-  }
-  if (balance > 0) {
-    const net = balance - deduction!;
+  bookShortfall(data, trip, Math.max(0, balance < 0 ? -balance - settledAmount : 0), now);
+  if (balance > 0 || (balance === 0 && settledAmount > 0)) {
+    const net = balance + settledAmount - deduction!;
     const initial = trip.masterUjo?.initialFinance ?? 0;
     trip.financeTransfer.required = trip.financeTransfer.required || net > 0;
     trip.financeTransfer.limit = initial + net;
@@ -820,6 +856,7 @@ export function closeTrip(trip: TripRecord, now: number): void {
   if (trip.status === 'completed') return;
   refuseIfFinal(trip);
   if (trip.settlement === null) throw new TripRefusal('Simpan Settlement sebelum menutup trip.');
+  if (settlementOutdated(trip)) throw new TripRefusal(SETTLEMENT_OUTDATED);
   if (!trip.podFinalized)
     throw new TripRefusal('Selesaikan POD pada seluruh titik drop sebelum menutup trip.');
   trip.status = 'completed';

@@ -183,7 +183,11 @@ export interface ReceivableRecord {
   id: number;
   number: string;
   driverId: number;
+  /** What the driver owed when it was booked; what has been taken off since is `amount − outstanding`. */
+  amount: Sen;
   outstanding: Sen;
+  /** The debt as the driver's ledger names it. */
+  description: string;
   status: 'open' | 'paid';
   /** The trip whose settlement raised it, if any. */
   tripId: number | null;
@@ -309,6 +313,8 @@ export interface SettlementRecord {
   direction: SettlementDirection;
   /** Refund received from the driver so far. */
   settledAmount: Sen;
+  /** The settlement balance it was saved for: a cost changed since leaves it outdated. */
+  balance: Sen;
   roadMoneyDeduction: Sen;
   paymentMethod: PaymentMethod | null;
   notes: string | null;
@@ -519,17 +525,34 @@ export function driverOutstanding(data: TripData, driverId: number): Sen {
     .reduce((sum, r) => sum + r.outstanding, 0);
 }
 
+/** Road money earned less advances: positive when the company still pays the driver. */
+export function settlementBalance(trip: TripRecord): Sen {
+  if (trip.reconciliationStatus !== 'completed') return 0;
+  const advance = advanceGross(trip) - trip.depositDeduction;
+  return routeUjoTotal(trip) + approvedCosts(trip) - trip.depositDeduction - advance;
+}
+
+export const SETTLEMENT_OUTDATED =
+  'Biaya tambahan berubah setelah Settlement disimpan. Simpan ulang Settlement sebelum menutup trip.';
+
+/** A saved settlement whose balance a cost added, approved or cancelled since has moved. */
+export const settlementOutdated = (trip: TripRecord): boolean =>
+  trip.settlement !== null && trip.settlement.balance !== settlementBalance(trip);
+
+/** "settled" once saved, "outdated" when the balance moved since, "unsettled" before the first save. */
+export function settlementStatus(trip: TripRecord): 'settled' | 'outdated' | 'unsettled' {
+  if (trip.settlement === null) return 'unsettled';
+  return settlementOutdated(trip) ? 'outdated' : 'settled';
+}
+
 export function tripTotals(data: TripData, trip: TripRecord): TripTotals {
   const advance = advanceGross(trip) - trip.depositDeduction;
-  const routeUjo = routeUjoTotal(trip);
-  const additionalExpense = approvedCosts(trip);
-  const reconciled = trip.reconciliationStatus === 'completed';
   return {
     advance,
-    routeUjo,
-    additionalExpense,
+    routeUjo: routeUjoTotal(trip),
+    additionalExpense: approvedCosts(trip),
     depositDeduction: trip.depositDeduction,
-    settlementBalance: reconciled ? routeUjo + additionalExpense - trip.depositDeduction - advance : 0,
+    settlementBalance: settlementBalance(trip),
     // This trip's own deduction counts back in, so reopening a settlement never shrinks its maximum.
     driverOutstanding:
       driverOutstanding(data, trip.driverId) +
@@ -581,6 +604,13 @@ export function workflowStage(trip: TripRecord): WorkflowStage {
         : stage('reconciliation_draft', 'Draft DO & Rute', 'warning', 'Periksa DO & rute, lalu selesaikan.');
     case 'settlement_pending': {
       const settled = trip.settlement !== null;
+      if (settled && settlementOutdated(trip))
+        return stage(
+          'settlement_outdated',
+          'Settlement Perlu Disimpan Ulang',
+          'warning',
+          SETTLEMENT_OUTDATED,
+        );
       if (!settled)
         return trip.podFinalized
           ? stage('waiting_settlement', 'Menunggu Settlement', 'info', 'Finance menyimpan Settlement UJO.')
@@ -621,11 +651,12 @@ export function mayRunStep(data: TripData, trip: TripRecord, actor: Actor, actio
 export const allPodsRecorded = (trip: TripRecord): boolean =>
   trip.podStops.length > 0 && trip.podStops.every((stop) => stop.pod !== null);
 
-/** A settlement whose refund was taken in can no longer be changed. */
+/** A settlement whose refund was taken in can no longer be changed, unless a cost has moved its balance since. */
 export const refundLocked = (trip: TripRecord): boolean =>
   trip.settlement !== null &&
   trip.settlement.direction === 'driver_refund' &&
-  trip.settlement.settledAmount > 0;
+  trip.settlement.settledAmount > 0 &&
+  !settlementOutdated(trip);
 
 /** What the state of the trip allows, whoever asks. */
 export function stepsOpen(trip: TripRecord): AllowedActions {
@@ -639,7 +670,7 @@ export function stepsOpen(trip: TripRecord): AllowedActions {
     record_pod: podOpen,
     finish_pods: podOpen && allPodsRecorded(trip),
     settle: pending && !refundLocked(trip),
-    close: pending && trip.settlement !== null && trip.podFinalized && pendingClaims(trip) === 0,
+    close: pending && settlementStatus(trip) === 'settled' && trip.podFinalized && pendingClaims(trip) === 0,
   };
 }
 
@@ -703,7 +734,7 @@ export function toListItem(data: TripData, trip: TripRecord) {
     route_ujo_total: decimalText(totals.routeUjo),
     amount_to_pay: decimalText(reconciled ? Math.max(0, totals.settlementBalance - deduction) : 0),
     reconciliation_status: trip.reconciliationStatus,
-    settlement_status: trip.settlement ? 'settled' : 'unsettled',
+    settlement_status: settlementStatus(trip),
     pod_finalized: trip.podFinalized,
   };
 }
@@ -753,7 +784,7 @@ export function toDetail(data: TripData, trip: TripRecord, actor: Actor) {
     allowed_actions: allowedActions(data, trip, actor),
     reconciliation_status: trip.reconciliationStatus,
     pod_finalized: trip.podFinalized,
-    settlement_status: trip.settlement ? 'settled' : 'unsettled',
+    settlement_status: settlementStatus(trip),
     totals: {
       advance: rupiah(totals.advance),
       route_ujo: rupiah(totals.routeUjo),
@@ -860,7 +891,7 @@ export function toDetail(data: TripData, trip: TripRecord, actor: Actor) {
       : null,
     settlement: trip.settlement
       ? {
-          status: trip.settlement.status,
+          status: settlementStatus(trip),
           direction: trip.settlement.direction,
           settled_amount: rupiah(trip.settlement.settledAmount),
           road_money_deduction_amount: rupiah(trip.settlement.roadMoneyDeduction),

@@ -38,6 +38,7 @@ import { openPod, openReconcile, openSettlement } from './open-trip-closing-link
 import {
   ACTIONS,
   advanceRow,
+  depositDeductionRow,
   allowedActions,
   codeWord,
   CONFIRMS,
@@ -509,6 +510,7 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
   const podStops = asList(trip.pod_stops);
   const settlement = asMapOrNull(trip.settlement);
   const receivable = asMapOrNull(trip.driver_receivable);
+  const deposit = depositDeductionRow(trip);
   const completed = trip.status === 'completed';
   const actions = allowedActions(trip);
 
@@ -534,6 +536,13 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
                 />
               );
             })
+          )}
+          {advances.length > 0 && deposit && (
+            <Row
+              title={deposit.title}
+              subtitle={deposit.subtitle}
+              trailing={<Typography sx={{ fontWeight: 800, fontSize: 14 }}>{deposit.amount}</Typography>}
+            />
           )}
         </Section>
       )}

@@ -234,6 +234,24 @@ describe('the trip detail', () => {
     if (text !== null) expect(screen.getByText(text)).toBeInTheDocument();
   });
 
+  it.each([
+    ['kept back', 100000, '− Rp 100.000'],
+    ['not kept back', 0, null],
+  ])('explains a smaller advance by the quotation deposit %s', async (_case, deduction, row) => {
+    detail({
+      ...DETAIL,
+      totals: { advance: 1000000 - deduction, deposit_deduction: deduction },
+      advances: [{ denomination: 500000, quantity: 2, amount: 1000000, payment_method: 'cash' }],
+    });
+    const section = await screen.findByRole('region', { name: 'Advance' });
+    expect(within(section).getByText('Rp 1.000.000')).toBeInTheDocument();
+    if (row === null) expect(within(section).queryByText('Potongan Deposit Quotation')).toBeNull();
+    else {
+      expect(within(section).getByText('Potongan Deposit Quotation')).toBeInTheDocument();
+      expect(within(section).getByText(row)).toBeInTheDocument();
+    }
+  });
+
   it('keeps the return sheet open with what was typed until the server accepts it', async () => {
     let attempts = 0;
     server.use(

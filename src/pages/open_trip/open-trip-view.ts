@@ -3,6 +3,7 @@
 
 import { formatRupiah } from '../../formats/rupiah';
 import {
+  asDouble,
   asInt,
   asMap,
   asMapOrNull,
@@ -227,6 +228,22 @@ export function advanceRow(advance: JsonMap): { title: string; subtitle: string;
     title: manual ? 'Nominal Manual' : `Pecahan ${formatRupiah(advance.denomination)}`,
     subtitle: `${quantity} × • ${codeWord(advance.payment_method)}`,
     amount: formatRupiah(advance.amount),
+  };
+}
+
+/**
+ * The quotation deposit kept back from the advances, as a row under them: the advances add up to the
+ * total minus this row, so the driver sees why the advance is smaller than the notes he took.
+ */
+export function depositDeductionRow(
+  trip: JsonMap,
+): { title: string; subtitle: string; amount: string } | null {
+  const deduction = asDouble(asMap(trip.totals).deposit_deduction);
+  if (!(deduction > 0)) return null;
+  return {
+    title: 'Potongan Deposit Quotation',
+    subtitle: 'Dipotong sekali saat SPK dibuat',
+    amount: `− ${formatRupiah(deduction)}`,
   };
 }
 

@@ -110,7 +110,7 @@ describe('road-money screen in trip mode', { timeout: 20_000 }, () => {
     expect(within(panel).getByText('Disetujui')).toBeInTheDocument();
   });
 
-  it('cancels a cost through the trip and shows the trip it answers with', async () => {
+  it('cancels a cost through the trip, shows the trip it answers with, and closes with true', async () => {
     const reasons: unknown[] = [];
     server.use(
       http.post(api('open-trips/18/additional-costs/7/cancel'), async ({ request }) => {
@@ -130,7 +130,7 @@ describe('road-money screen in trip mode', { timeout: 20_000 }, () => {
         });
       }),
     );
-    const { user } = await openForTrip(TRIP);
+    const { user, result } = await openForTrip(TRIP);
     await user.click(screen.getByRole('tab', { name: 'Riwayat' }));
     await user.click(screen.getByRole('button', { name: 'Batalkan' }));
     const dialog = await screen.findByRole('dialog', { name: 'Batalkan pengajuan?' });
@@ -140,6 +140,9 @@ describe('road-money screen in trip mode', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Alasan: Salah input')).toBeInTheDocument();
     expect(reasons).toEqual([{ reason: 'Salah input' }]);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Batalkan' })).not.toBeInTheDocument());
+    // The settlement that opened this screen reloads its figures on the result.
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    await expect(result).resolves.toBe(true);
   });
 });
 
