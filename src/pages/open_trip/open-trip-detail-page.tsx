@@ -21,7 +21,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useBackResult, useMounted, useNavigator } from '../../app/navigator';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
@@ -350,17 +350,14 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
   const isMounted = useMounted();
   const service = useMemo(() => new OpenTripApiService(), []);
   const load = useLoad((signal) => service.detail(tripId, signal), [service, tripId]);
-  const [trip, setTrip] = useState<JsonMap | null>(null);
+  // A step's answer replaces the trip and drops a reload still under way, which was read before it.
+  const trip = load.data ?? null;
   // Whether something was saved here or in a screen opened from here: the result of leaving.
   const [changed, setChanged] = useState(false);
   useBackResult(changed);
   const [confirming, setConfirming] = useState<ActionKey | null>(null);
   const [returning, setReturning] = useState(false);
   const [returnError, setReturnError] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (load.data) setTrip(load.data);
-  }, [load.data]);
 
   const noteChange = () => setChanged(true);
 
@@ -395,7 +392,7 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
   const runStep = async (action: ActionKey) => {
     const updated = await step.run(action);
     if (!updated || !isMounted()) return;
-    setTrip(updated);
+    load.replace(updated);
     noteChange();
     if (action === 'finish_reconciliation' && asMap(updated.allowed_actions).record_pod === true)
       await openChild(() => openPod(navigator, tripId));
@@ -419,7 +416,7 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
     setReturnError(null);
     const updated = await markReturned.run(payload);
     if (!updated || !isMounted()) return;
-    setTrip(updated);
+    load.replace(updated);
     setReturning(false);
     noteChange();
   };
