@@ -11,7 +11,15 @@ import {
   settleTrip,
   type UploadedFile,
 } from './closing';
-import { dispatchTrip, markTripReturned, type Actor, type TripData, type TripRecord } from './domain';
+import {
+  dispatchTrip,
+  markTripReturned,
+  routeUjoOf,
+  zeroLegNames,
+  type Actor,
+  type TripData,
+  type TripRecord,
+} from './domain';
 
 export interface ClosingSeedContext {
   data: TripData;
@@ -125,7 +133,8 @@ export function seedClosingTrips(context: ClosingSeedContext): void {
   };
   const reconciled = (trip: TripRecord, invoice: string, unloading: [number, number], days: number) => {
     saveDeliveryOrders(data, trip, deliveryOrders(data, trip, invoice, unloading), at(days - 2, 18));
-    finishReconciliation(data, trip);
+    // Some seeded routes run where no tariff exists; OPS accepted those legs at Rp 0.
+    finishReconciliation(data, trip, zeroLegNames(routeUjoOf(data, trip).legs));
   };
   const recordPods = (trip: TripRecord, days: number) => {
     trip.podStops.forEach((stop, i) =>

@@ -52,6 +52,8 @@ import {
   stageLabel,
   stopRow,
   textOrDash,
+  zeroLegsConfirm,
+  zeroRouteLegs,
   type ActionKey,
 } from './open-trip-view';
 
@@ -361,13 +363,16 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
 
   const noteChange = () => setChanged(true);
 
+  // The legs priced Rp 0 that the user is asked to accept before the route is finished.
+  const [zeroLegs, setZeroLegs] = useState<string[] | null>(null);
+
   const step = useAction(
-    async (action: ActionKey) => {
+    async (action: ActionKey, acceptedZeroLegs: readonly string[] = []) => {
       switch (action) {
         case 'dispatch':
           return service.dispatch(tripId);
         case 'finish_reconciliation':
-          return service.finishReconciliation(tripId);
+          return service.finishReconciliation(tripId, acceptedZeroLegs);
         case 'finish_pods':
           return service.finishPods(tripId);
         default:
@@ -389,8 +394,8 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
     }
   };
 
-  const runStep = async (action: ActionKey) => {
-    const updated = await step.run(action);
+  const runStep = async (action: ActionKey, acceptedZeroLegs: readonly string[] = []) => {
+    const updated = await step.run(action, acceptedZeroLegs);
     if (!updated || !isMounted()) return;
     load.replace(updated);
     noteChange();
@@ -480,7 +485,19 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
               onAnswer={(yes) => {
                 const action = confirming;
                 setConfirming(null);
-                if (yes) void runStep(action);
+                const legs = action === 'finish_reconciliation' && trip ? zeroRouteLegs(trip) : [];
+                if (yes && legs.length > 0) setZeroLegs(legs);
+                else if (yes) void runStep(action);
+              }}
+            />
+          )}
+          {zeroLegs && (
+            <ConfirmDialog
+              {...zeroLegsConfirm(zeroLegs)}
+              onAnswer={(yes) => {
+                const legs = zeroLegs;
+                setZeroLegs(null);
+                if (yes) void runStep('finish_reconciliation', legs);
               }}
             />
           )}

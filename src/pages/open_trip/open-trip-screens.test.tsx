@@ -409,6 +409,46 @@ describe('the trip detail', () => {
     expect(await screen.findByRole('heading', { name: 'Proof of Delivery' })).toBeInTheDocument();
     await waitFor(() => expect(podAsked).toBe(true));
   });
+
+  it('asks to accept a leg no tariff serves before finishing, naming it, and sends that acceptance', async () => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(api('open-trips/7/reconcile/finish'), async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({ data: { ...DETAIL, status: 'settlement_pending', allowed_actions: {} } });
+      }),
+    );
+    const { user } = detail({
+      ...DETAIL,
+      status: 'returned',
+      allowed_actions: { finish_reconciliation: true },
+      route_ujo_preview: [
+        { from: 'Cikarang', to: 'Semarang', master_id: 14, tariff_found: true, total: 2600000 },
+        { from: 'Semarang', to: 'Surabaya', master_id: null, tariff_found: false, total: '0.00' },
+      ],
+    });
+    const finish = async () => {
+      await user.click(await screen.findByRole('button', { name: 'Selesaikan DO & Rute' }));
+      await user.click(
+        within(screen.getByRole('dialog', { name: 'Selesaikan DO & Rute' })).getByRole('button', {
+          name: 'Proses',
+        }),
+      );
+      return screen.findByRole('dialog', { name: 'Rute Tanpa Tarif UJO' });
+    };
+
+    const first = await finish();
+    expect(first).toHaveTextContent(
+      'Tarif UJO tidak ditemukan untuk rute Semarang → Surabaya. Supir dibayar Rp 0 untuk rute ini. Tetap selesaikan DO & Rute?',
+    );
+    await user.click(within(first).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(bodies).toEqual([]);
+
+    await user.click(within(await finish()).getByRole('button', { name: 'Proses' }));
+    expect(await screen.findByText('Proses berhasil.')).toBeInTheDocument();
+    expect(bodies).toEqual([{ confirmed_zero_legs: ['Semarang → Surabaya'] }]);
+  });
 });
 
 describe('the option picker', () => {
