@@ -171,6 +171,30 @@ test.describe('trips without DO', () => {
     await expect(list.cards.first()).toBeVisible();
   });
 
+  test('a failed search in a picker shows its error with "Coba Lagi", and the same search sent again finds the rows', async ({
+    page,
+    signedIn,
+    demo,
+  }) => {
+    const list = await TripListScreen.open(await signedIn('ops@tavrin.test'));
+    await list.newTrip();
+    await page.getByRole('textbox', { name: 'Driver', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Pilih Driver' });
+    const rows = sheet.getByRole('list').getByRole('button');
+    await expect(rows.first()).toBeVisible();
+
+    await demo.fault('GET', 'open-trips/options', { type: 'status', status: 503 });
+    const searchBox = sheet.getByRole('textbox', { name: 'Cari driver' });
+    await searchBox.fill('Teguh');
+    await searchBox.press('Enter');
+    await expect(sheet.getByText('Server mengalami gangguan.')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Coba Lagi' })).toBeVisible();
+    await expect(rows).toHaveCount(0);
+
+    await searchBox.press('Enter');
+    await expect(sheet.getByRole('button', { name: /^Teguh Santika/ })).toBeVisible();
+  });
+
   test('a dispatch made while a pull-to-refresh still loads stays on screen when the older answer comes', async ({
     page,
     signedIn,
