@@ -193,6 +193,10 @@ test('a returned trip goes to "Selesai": DOs and route, POD of each stop, settle
   await reconcile.save();
   await expect(page.getByRole('heading', { name: 'Detail Trip Tanpa DO' })).toBeVisible();
   await detail.confirmStep('Selesaikan DO & Rute', 'Selesaikan DO & Rute');
+  // No tariff serves Semarang → Surabaya, so the driver gets Rp 0 for it: OPS accepts that leg by name.
+  const zeroLeg = page.getByRole('dialog', { name: 'Rute Tanpa Tarif UJO' });
+  await expect(zeroLeg).toContainText('Tarif UJO tidak ditemukan untuk rute Semarang → Surabaya.');
+  await zeroLeg.getByRole('button', { name: 'Proses' }).click();
   // The POD screen opens by itself; OPS leaves it to the driver.
   await expect(page.getByRole('button', { name: 'POD DC Semarang Kaligawe' })).toBeVisible();
   await page.getByRole('button', { name: 'Kembali' }).click();

@@ -277,6 +277,41 @@ describe('faults', () => {
     expect(response.json().data.email).toBe('ops@tavrin.test');
   });
 
+  it('holds back an answer made at arrival, so a later change answers before it', async () => {
+    const token = await signIn(app, 'ops@tavrin.test');
+    const list = await app.inject({
+      method: 'GET',
+      url: '/api/v1/open-trips?status=draft&search=B%209107%20KXA',
+      headers: bearer(token),
+    });
+    const id = (list.json().data as { id: number }[])[0]?.id;
+    await scheduleFault({
+      method: 'GET',
+      path: `open-trips/${id}`,
+      fault: { type: 'delay-answer', ms: 200 },
+    });
+
+    const answered: string[] = [];
+    const read = app
+      .inject({ method: 'GET', url: `/api/v1/open-trips/${id}`, headers: bearer(token) })
+      .then((response) => {
+        answered.push('read');
+        return response;
+      });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const dispatched = await app.inject({
+      method: 'POST',
+      url: `/api/v1/open-trips/${id}/dispatch`,
+      headers: { ...bearer(token), 'idempotency-key': crypto.randomUUID() },
+      payload: {},
+    });
+    answered.push('dispatch');
+
+    expect(dispatched.json().data.status).toBe('dispatched');
+    expect((await read).json().data.status).toBe('draft');
+    expect(answered).toEqual(['dispatch', 'read']);
+  });
+
   it('is cleared by DELETE /__demo/faults', async () => {
     await scheduleFault({ method: 'GET', path: 'auth/me', times: 5, fault: { type: 'status', status: 500 } });
 

@@ -20,6 +20,7 @@ const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Idempotency-Key';
 const locations = new WeakMap<FastifyRequest, ApiLocation>();
 const droppedAnswers = new WeakSet<FastifyRequest>();
 const failedAfterCommit = new WeakMap<FastifyRequest, number>();
+const delayedAnswers = new WeakMap<FastifyRequest, number>();
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -55,6 +56,7 @@ export async function apiPlugin(
     const location = locations.get(request);
     const fault = location ? faults.take(request.method, location.path) : null;
     if (fault?.type === 'delay') await sleep(fault.ms);
+    if (fault?.type === 'delay-answer') delayedAnswers.set(request, fault.ms);
     if (fault?.type === 'drop-after-commit') droppedAnswers.add(request);
     if (fault?.type === 'status-after-commit') failedAfterCommit.set(request, fault.status);
     if (fault?.type === 'status') {
@@ -77,6 +79,9 @@ export async function apiPlugin(
   });
 
   api.addHook('onSend', async (request, reply, payload) => {
+    // The answer was made from the state at arrival; it reaches the client only now.
+    const wait = delayedAnswers.get(request);
+    if (wait !== undefined) await sleep(wait);
     // The handler has run and its changes are kept; the client just never hears back.
     if (droppedAnswers.has(request)) reply.raw.destroy();
     const status = failedAfterCommit.get(request);

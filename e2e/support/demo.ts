@@ -18,7 +18,8 @@ export type Fault =
   | { type: 'drop-after-commit' }
   | { type: 'status-after-commit'; status: number }
   | { type: 'status'; status: number; body?: unknown; contentType?: string; location?: string }
-  | { type: 'delay'; ms: number };
+  | { type: 'delay'; ms: number }
+  | { type: 'delay-answer'; ms: number };
 
 /** The demo back end's control routes, called with the secret the test runner gave the server. */
 export class DemoServer {

@@ -158,13 +158,45 @@ describe('delivery orders and route', () => {
       invoice_numbers: ['INV-T-1'],
     });
     expect(data(saved).allowed_actions).toMatchObject({ finish_reconciliation: true, record_pod: false });
+    // No tariff serves Semarang → Surabaya: the draft shows it priced Rp 0 before anything is finished.
+    const legs = [
+      expect.objectContaining({
+        from: 'Cikarang',
+        to: 'Semarang',
+        master_id: 14,
+        tariff_found: true,
+        total: 2_600_000,
+      }),
+      expect.objectContaining({
+        from: 'Semarang',
+        to: 'Surabaya',
+        master_id: null,
+        tariff_found: false,
+        total: 0,
+      }),
+    ];
+    expect(data(saved).route_ujo_preview).toEqual(legs);
 
-    const finished = data(await call('POST', `open-trips/${trip.id}/reconcile/finish`, ops, {}));
+    // Finishing pays that leg nothing, so it needs the user's confirmation of that very leg.
+    for (const body of [
+      {},
+      { confirmed_zero_legs: ['Cikarang → Semarang'] },
+      { confirmed_zero_legs: 'ya' },
+    ]) {
+      const refused = await call('POST', `open-trips/${trip.id}/reconcile/finish`, ops, body);
+      expect(refused.status).toBe(422);
+      expect(refused.body.message).toBe(
+        'Tarif UJO untuk rute Semarang → Surabaya tidak ditemukan, sehingga supir dibayar Rp 0. Konfirmasi rute ini untuk menyelesaikan DO & Rute.',
+      );
+    }
+    const finished = data(
+      await call('POST', `open-trips/${trip.id}/reconcile/finish`, ops, {
+        confirmed_zero_legs: ['Semarang → Surabaya'],
+      }),
+    );
     expect(finished).toMatchObject({ status: 'settlement_pending', reconciliation_status: 'completed' });
-    expect(finished.route_ujo_breakdown).toEqual([
-      expect.objectContaining({ from: 'Cikarang', to: 'Semarang', master_id: 14, total: 2_600_000 }),
-      expect.objectContaining({ from: 'Semarang', to: 'Surabaya', master_id: null, total: 0 }),
-    ]);
+    expect(finished.route_ujo_breakdown).toEqual(legs);
+    expect(finished.route_ujo_preview).toBeNull();
     expect(finished.route_ujo_supplements).toEqual({
       multi_pickup_count: 0,
       multi_pickup_total: 0,

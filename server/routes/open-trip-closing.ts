@@ -118,7 +118,7 @@ export default async function openTripClosingRoutes(app: FastifyInstance): Promi
   app.post('/open-trips/:id/reconcile/finish', async (request, reply) =>
     tripChange(request, reply, (trip, data) => {
       guardStep(data, trip, currentUser(request), 'finish_reconciliation');
-      finishReconciliation(data, trip);
+      finishReconciliation(data, trip, bodyObject(request).confirmed_zero_legs);
       return answerTrip(request, reply, trip, 'DO & rute diselesaikan.');
     }),
   );

@@ -5,37 +5,34 @@
 // their decimal writing, never multiplied in binary floating point.
 
 import {
-  COMPONENT_KEYS,
   driverOf,
   findTrip,
   maySeeTrip,
   nextInSeries,
   quotationOf,
   quotationsFor,
+  routeUjoOf,
   readId,
   refundLocked,
   refuseIfFinal,
   rupiahText,
   SETTLEMENT_OUTDATED,
   settlementOutdated,
-  tariffTotal,
   tripTotals,
   truckOf,
   TripRefusal,
+  zeroLegNames,
   type Actor,
-  type Components,
   type DeliveryOrderRecord,
   type DeliveryStopRecord,
   type FieldErrors,
   type PodRecord,
   type PodStopRecord,
-  type RouteLeg,
-  type RouteUjo,
   type Sen,
   type TripData,
   type TripRecord,
 } from './domain';
-import { parseLocalTime, wibDate, yearMonthCode } from './wib';
+import { parseLocalTime, yearMonthCode } from './wib';
 
 // ---------------------------------------------------------------------------------------------
 // Reading numbers
@@ -396,77 +393,15 @@ export function saveDeliveryOrders(data: TripData, trip: TripRecord, body: unkno
 // ---------------------------------------------------------------------------------------------
 // Finishing DO & route: the road money of the actual route
 
-function emptyComponents(): Components {
-  const c = {} as Components;
-  for (const key of COMPONENT_KEYS) c[key] = 0;
-  return c;
-}
-
-/** The legs and supplements the actual route earns the driver. */
-export function routeUjoOf(data: TripData, trip: TripRecord): RouteUjo {
-  const truckType = truckOf(data, trip)?.type ?? null;
-  const day = wibDate(trip.departureAt);
-  const valid = (t: { validFrom: string; validUntil: string }) => t.validFrom <= day && day <= t.validUntil;
-  const paid = new Set<string>();
-  const legs: RouteLeg[] = [];
-  let multiPickupCount = 0;
-  let multiPickupTotal = 0;
-  let multiDropCount = 0;
-  for (const order of trip.deliveryOrders) {
-    // Consecutive stops in one city are one place on the road; each change of city is a leg.
-    let city: string | null = null;
-    for (const stop of order.stops) {
-      if (city !== null && stop.city !== city) {
-        const key = `${city}→${stop.city}`;
-        if (!paid.has(key)) {
-          paid.add(key);
-          const match = (customerId: number | null) =>
-            data.tariffs.find(
-              (t) =>
-                t.customerId === customerId &&
-                t.from === city &&
-                t.to === stop.city &&
-                t.vehicleType === truckType &&
-                valid(t),
-            );
-          const tariff = match(order.customerId) ?? match(null);
-          const components = tariff ? { ...tariff.components } : emptyComponents();
-          legs.push({
-            from: city,
-            to: stop.city,
-            masterId: tariff && tariff.customerId !== null ? tariff.id : null,
-            total: tariffTotal(components),
-            components,
-          });
-        }
-      }
-      city = stop.city;
-    }
-    const places = (type: string) =>
-      new Set(
-        order.stops
-          .filter((s) => s.stopType === type)
-          .map((s) => `${s.customerBranchId ?? 'l'}:${s.locationId ?? ''}`),
-      ).size;
-    const extraPickups = Math.max(0, places('pickup') - 1);
-    const quotation = data.quotations.find((q) => q.id === order.quotationId) ?? quotationOf(data, trip);
-    multiPickupCount += extraPickups;
-    multiPickupTotal += extraPickups * (quotation?.multiPickupUjoRate ?? 0);
-    multiDropCount += Math.max(0, places('drop') - 1);
-  }
-  return {
-    legs,
-    supplements: {
-      multiPickupCount,
-      multiPickupTotal,
-      multiDropCount,
-      multiDropTotal: trip.deliveryOrders.reduce((sum, o) => sum + o.dropActual, 0),
-      driverUnloadingTotal: trip.deliveryOrders.reduce((sum, o) => sum + o.driverUnloadingAmount, 0),
-    },
-  };
-}
-
-export function finishReconciliation(data: TripData, trip: TripRecord): void {
+/**
+ * Finishes the delivery orders and route. `confirmedZeroLegs` names ("Karawang → Bekasi") the legs
+ * priced Rp 0 that the user accepted; any other such leg refuses the step.
+ */
+export function finishReconciliation(
+  data: TripData,
+  trip: TripRecord,
+  confirmedZeroLegs: unknown = [],
+): void {
   refuseIfFinal(trip);
   if (trip.reconciliationStatus === 'completed') return;
   if (trip.status !== 'returned') throw new TripRefusal('Trip belum kembali.');
@@ -477,7 +412,15 @@ export function finishReconciliation(data: TripData, trip: TripRecord): void {
     if (!order.stops.some((s) => s.stopType === 'pickup') || dropsOf(order.stops).length === 0)
       throw new TripRefusal(`DO ${order.number} wajib memiliki lokasi pickup dan drop.`);
   }
-  trip.routeUjo = routeUjoOf(data, trip);
+  // A leg without a tariff pays the driver nothing: finished only when the user confirmed that leg.
+  const routeUjo = routeUjoOf(data, trip);
+  const confirmed = Array.isArray(confirmedZeroLegs) ? confirmedZeroLegs : [];
+  const unconfirmed = zeroLegNames(routeUjo.legs).filter((name) => !confirmed.includes(name));
+  if (unconfirmed.length > 0)
+    throw new TripRefusal(
+      `Tarif UJO untuk rute ${unconfirmed.join(', ')} tidak ditemukan, sehingga supir dibayar Rp 0. Konfirmasi rute ini untuk menyelesaikan DO & Rute.`,
+    );
+  trip.routeUjo = routeUjo;
   let id = data.trips.reduce((max, t) => Math.max(max, ...t.podStops.map((s) => s.id)), 200_000) + 1;
   trip.podStops = trip.deliveryOrders.flatMap((order) =>
     dropsOf(order.stops).map((stop) => {

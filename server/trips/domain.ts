@@ -262,8 +262,10 @@ export interface DeliveryOrderRecord {
 export interface RouteLeg {
   from: string;
   to: string;
-  /** The customer tariff used, or null for the general tariff. */
+  /** The customer tariff used, or null for the general tariff (or none). */
   masterId: number | null;
+  /** False when neither a customer nor a general tariff serves the leg: it is priced Rp 0. */
+  tariffFound: boolean;
   total: Sen;
   components: Components;
 }
@@ -456,6 +458,81 @@ export function tariffLabel(tariff: MasterTariffRecord): string {
 
 export const tariffTotal = (components: Components): Sen =>
   COMPONENT_KEYS.reduce((sum, key) => sum + components[key], 0);
+
+function emptyComponents(): Components {
+  const c = {} as Components;
+  for (const key of COMPONENT_KEYS) c[key] = 0;
+  return c;
+}
+
+/** The legs and supplements the actual route earns the driver. */
+export function routeUjoOf(data: TripData, trip: TripRecord): RouteUjo {
+  const truckType = truckOf(data, trip)?.type ?? null;
+  const day = wibDate(trip.departureAt);
+  const valid = (t: { validFrom: string; validUntil: string }) => t.validFrom <= day && day <= t.validUntil;
+  const paid = new Set<string>();
+  const legs: RouteLeg[] = [];
+  let multiPickupCount = 0;
+  let multiPickupTotal = 0;
+  let multiDropCount = 0;
+  for (const order of trip.deliveryOrders) {
+    // Consecutive stops in one city are one place on the road; each change of city is a leg.
+    let city: string | null = null;
+    for (const stop of order.stops) {
+      if (city !== null && stop.city !== city) {
+        const key = `${city}→${stop.city}`;
+        if (!paid.has(key)) {
+          paid.add(key);
+          const match = (customerId: number | null) =>
+            data.tariffs.find(
+              (t) =>
+                t.customerId === customerId &&
+                t.from === city &&
+                t.to === stop.city &&
+                t.vehicleType === truckType &&
+                valid(t),
+            );
+          const tariff = match(order.customerId) ?? match(null);
+          const components = tariff ? { ...tariff.components } : emptyComponents();
+          legs.push({
+            from: city,
+            to: stop.city,
+            masterId: tariff && tariff.customerId !== null ? tariff.id : null,
+            tariffFound: tariff !== undefined,
+            total: tariffTotal(components),
+            components,
+          });
+        }
+      }
+      city = stop.city;
+    }
+    const places = (type: string) =>
+      new Set(
+        order.stops
+          .filter((s) => s.stopType === type)
+          .map((s) => `${s.customerBranchId ?? 'l'}:${s.locationId ?? ''}`),
+      ).size;
+    const extraPickups = Math.max(0, places('pickup') - 1);
+    const quotation = data.quotations.find((q) => q.id === order.quotationId) ?? quotationOf(data, trip);
+    multiPickupCount += extraPickups;
+    multiPickupTotal += extraPickups * (quotation?.multiPickupUjoRate ?? 0);
+    multiDropCount += Math.max(0, places('drop') - 1);
+  }
+  return {
+    legs,
+    supplements: {
+      multiPickupCount,
+      multiPickupTotal,
+      multiDropCount,
+      multiDropTotal: trip.deliveryOrders.reduce((sum, o) => sum + o.dropActual, 0),
+      driverUnloadingTotal: trip.deliveryOrders.reduce((sum, o) => sum + o.driverUnloadingAmount, 0),
+    },
+  };
+}
+
+/** The legs priced Rp 0, named as the phone shows them ("Karawang → Bekasi"). */
+export const zeroLegNames = (legs: readonly RouteLeg[]): string[] =>
+  legs.filter((leg) => leg.total === 0).map((leg) => `${leg.from} → ${leg.to}`);
 
 const validOn = (record: { validFrom: string; validUntil: string }, day: string): boolean =>
   record.validFrom <= day && day <= record.validUntil;
@@ -711,6 +788,15 @@ const componentsOut = (components: Components): Record<ComponentKey, number> => 
   return out;
 };
 
+const legOut = (leg: RouteLeg) => ({
+  from: leg.from,
+  to: leg.to,
+  master_id: leg.masterId,
+  tariff_found: leg.tariffFound,
+  total: rupiah(leg.total),
+  components: componentsOut(leg.components),
+});
+
 /** One card of the trip list. Truck, driver and base are texts here; amounts are numeric texts. */
 export function toListItem(data: TripData, trip: TripRecord) {
   const totals = tripTotals(data, trip);
@@ -873,13 +959,12 @@ export function toDetail(data: TripData, trip: TripRecord, actor: Actor) {
       delivery_order_no: stop.deliveryOrderNo,
       pod: stop.pod ? { status: stop.pod.status } : null,
     })),
-    route_ujo_breakdown: (trip.routeUjo?.legs ?? []).map((leg) => ({
-      from: leg.from,
-      to: leg.to,
-      master_id: leg.masterId,
-      total: rupiah(leg.total),
-      components: componentsOut(leg.components),
-    })),
+    route_ujo_breakdown: (trip.routeUjo?.legs ?? []).map(legOut),
+    // Before the route is finished: its legs as finishing would price them now.
+    route_ujo_preview:
+      trip.routeUjo === null && trip.reconciliationStatus === 'draft'
+        ? routeUjoOf(data, trip).legs.map(legOut)
+        : null,
     route_ujo_supplements: trip.routeUjo
       ? {
           multi_pickup_count: trip.routeUjo.supplements.multiPickupCount,

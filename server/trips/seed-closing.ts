@@ -15,7 +15,9 @@ import {
 import {
   dispatchTrip,
   markTripReturned,
+  routeUjoOf,
   settlementBalance,
+  zeroLegNames,
   type Actor,
   type TripData,
   type TripRecord,
@@ -133,7 +135,8 @@ export function seedClosingTrips(context: ClosingSeedContext): void {
   };
   const reconciled = (trip: TripRecord, invoice: string, unloading: [number, number], days: number) => {
     saveDeliveryOrders(data, trip, deliveryOrders(data, trip, invoice, unloading), at(days - 2, 18));
-    finishReconciliation(data, trip);
+    // Some seeded routes run where no tariff exists; OPS accepted those legs at Rp 0.
+    finishReconciliation(data, trip, zeroLegNames(routeUjoOf(data, trip).legs));
   };
   const recordPods = (trip: TripRecord, days: number) => {
     trip.podStops.forEach((stop, i) =>

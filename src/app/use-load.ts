@@ -13,6 +13,11 @@ export interface LoadState<T> {
   keptAt: number | null;
   /** Loads again (the "Coba Lagi" button, pull-to-refresh, after a change); resolves once it settled. */
   reload(): Promise<void>;
+  /**
+   * Shows the record a change answered with. A load still running is dropped: it may have been read
+   * before the change, and its answer would put the old state back on screen.
+   */
+  replace(data: T): void;
 }
 
 export interface LoadOptions {
@@ -32,7 +37,7 @@ export function useLoad<T>(
   deps: DependencyList,
   options: LoadOptions = {},
 ): LoadState<T> {
-  const [state, setState] = useState<Omit<LoadState<T>, 'reload'>>({
+  const [state, setState] = useState<Omit<LoadState<T>, 'reload' | 'replace'>>({
     data: undefined,
     error: null,
     loading: true,
@@ -44,11 +49,13 @@ export function useLoad<T>(
   const keep = useRef(options.keep);
   keep.current = options.keep;
   const waiting = useRef<(() => void)[]>([]);
+  const running = useRef<AbortController | null>(null);
   const settle = () => waiting.current.splice(0).forEach((resolve) => resolve());
   useEffect(() => settle, []);
 
   useEffect(() => {
     const controller = new AbortController();
+    running.current = controller;
     setState((previous) =>
       previous.loading && previous.error === null ? previous : { ...previous, loading: true, error: null },
     );
@@ -83,7 +90,12 @@ export function useLoad<T>(
       }),
     [],
   );
-  return { ...state, reload };
+  const replace = useCallback((data: T) => {
+    running.current?.abort();
+    setState({ data, error: null, loading: false, keptAt: null });
+    settle();
+  }, []);
+  return { ...state, reload, replace };
 }
 
 export interface PageOf<T> {
@@ -131,9 +143,9 @@ export function appendNew<T>(listed: readonly T[], incoming: readonly T[], idOf:
 
 /**
  * A list loaded page by page (pages counted from 1). Loaded pages are kept while more are fetched; a
- * reload or a change of `deps` starts again at page 1 and drops every answer of the older round. An
- * item whose id (`idOf`, default the record's `id`) is already listed is skipped, so a list that moved
- * on the server between pages never shows a record twice.
+ * reload or a change of `deps` empties the list, starts again at page 1 and drops every answer of the
+ * older round. An item whose id (`idOf`, default the record's `id`) is already listed is skipped, so a
+ * list that moved on the server between pages never shows a record twice.
  */
 export function usePagedLoad<T>(
   loadPage: (page: number, signal: AbortSignal) => Promise<PageOf<T>>,
@@ -159,13 +171,17 @@ export function usePagedLoad<T>(
   useEffect(() => {
     const controller = new AbortController();
     current.current = controller;
-    setState((previous) => ({
-      ...previous,
-      loading: true,
+    // A new round starts from an empty list: what is shown always belongs to the current query, and
+    // a failed first page shows its error instead of the records of an older one.
+    setState({
+      items: [],
+      page: 0,
       error: null,
+      loading: true,
       loadingMore: false,
       moreError: null,
-    }));
+      hasMore: false,
+    });
     Promise.resolve()
       .then(() => latest.current.loadPage(1, controller.signal))
       .then(

@@ -5,6 +5,7 @@ import { formatRupiah } from '../../formats/rupiah';
 import {
   asDouble,
   asInt,
+  asList,
   asMap,
   asMapOrNull,
   isObject,
@@ -159,6 +160,18 @@ export const CONFIRMS: Partial<Record<ActionKey, { title: string; message: strin
       'Pastikan settlement dan seluruh POD sudah lengkap. Trip yang ditutup tidak dapat diubah kembali.',
   },
 };
+
+/** The legs the route would pay Rp 0 if finished now, as "Karawang → Bekasi". */
+export function zeroRouteLegs(trip: JsonMap): string[] {
+  return asList(trip.route_ujo_preview)
+    .filter((leg) => asDouble(leg.total) === 0)
+    .map((leg) => `${textOrDash(leg.from)} → ${textOrDash(leg.to)}`);
+}
+
+export const zeroLegsConfirm = (legs: readonly string[]) => ({
+  title: 'Rute Tanpa Tarif UJO',
+  message: `Tarif UJO tidak ditemukan untuk rute ${legs.join(', ')}. Supir dibayar Rp 0 untuk rute ini. Tetap selesaikan DO & Rute?`,
+});
 
 /** An action is allowed only for exactly true. */
 export const isAllowed = (trip: JsonMap, key: ActionKey): boolean =>
