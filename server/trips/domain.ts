@@ -1250,9 +1250,13 @@ export function recordFinancePayment(
   if (input.amount === undefined || input.amount === null) {
     if (outstanding === 0) throw new TripRefusal('Transfer UJO awal sudah lunas.');
     amount = outstanding;
-  } else if (typeof input.amount === 'number' && Number.isFinite(input.amount) && input.amount > 0) {
-    amount = sen(input.amount);
-  } else refuseFields({ amount: ['Nominal transfer harus lebih dari 0.'] });
+  } else {
+    // Judged after rounding to sen: 1e-12 Rupiah is no transfer.
+    const rounded = typeof input.amount === 'number' ? sen(input.amount) : Number.NaN;
+    if (!Number.isSafeInteger(rounded) || rounded <= 0)
+      refuseFields({ amount: ['Nominal transfer harus lebih dari 0.'] });
+    amount = rounded;
+  }
   const number =
     typeof input.number === 'string' && input.number.trim() !== ''
       ? input.number.trim()
