@@ -356,7 +356,7 @@ describe('proof of delivery', () => {
       trip.id,
       stop.id,
       multipart(
-        { ...podFields, status: 'complete' },
+        { ...podFields, status: 'complete', pod_revision: pod.revision },
         { goods_photo: { name: 'b.jpg', bytes: Buffer.concat([JPEG, JPEG]), type: 'image/jpeg' } },
       ),
     );
@@ -414,11 +414,58 @@ describe('proof of delivery', () => {
       'received_at',
       'Waktu diterima tidak boleh lebih dari besok.',
     ],
+    [
+      'a version that is no number',
+      { ...podFields, pod_revision: '1a' },
+      {},
+      'pod_revision',
+      'Versi POD tidak valid.',
+    ],
   ])('refuses %s with a field error', async (_, fields, files, key, text) => {
     const { trip, stop } = await waitingStop();
     const answer = await upload(trip.id, stop.id, multipart(fields, files));
     expect(answer.status).toBe(422);
     expect(answer.body.errors?.[key]).toEqual([text]);
+  });
+
+  it('refuses the second of two phones saving one stop at once, and takes an edit of the version it names', async () => {
+    const { trip, stop } = await waitingStop();
+    const saves = [
+      { token: driver, name: 'Budi Santoso', recipient: 'Pak Darto' },
+      { token: ops, name: 'Sri Wahyuni', recipient: 'Ibu Sri' },
+    ];
+    const answers = await Promise.all(
+      saves.map((s, i) =>
+        upload(
+          trip.id,
+          stop.id,
+          multipart({ ...podFields, recipient_name: s.recipient }),
+          s.token,
+          `hp-${i}`,
+        ),
+      ),
+    );
+
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    const first = saves[answers.findIndex((a) => a.status === 200)]!;
+    const refused = answers.find((a) => a.status === 409)!;
+    expect(refused.body.message).toBe(
+      `POD titik ini sudah disimpan oleh ${first.name} pukul 08:30 (penerima ${first.recipient}). ` +
+        'Periksa isian Anda, lalu tekan Simpan POD lagi untuk menimpanya.',
+    );
+    const stored = async () =>
+      ((await call('GET', `pod-records/${trip.id}/stops`, ops)).body.data as Row[])[0]!.pod as Row;
+    expect(await stored()).toMatchObject({
+      recipient_name: first.recipient,
+      revision: 1,
+      updated_by: first.name,
+    });
+
+    // The refused phone read version 1 after the refusal: its save of that version goes through, once.
+    const edit = multipart({ ...podFields, recipient_name: 'Pak Joko', pod_revision: 1 });
+    expect((await upload(trip.id, stop.id, edit, driver, 'hp-edit')).status).toBe(200);
+    expect((await upload(trip.id, stop.id, edit, ops, 'hp-edit-2')).status).toBe(409);
+    expect(await stored()).toMatchObject({ recipient_name: 'Pak Joko', revision: 2 });
   });
 
   it('answers an unknown stop and another driver with 404', async () => {

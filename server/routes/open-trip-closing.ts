@@ -151,7 +151,15 @@ export default async function openTripClosingRoutes(app: FastifyInstance): Promi
         if (Object.keys(errors).length > 0) return invalid(reply, errors);
         const fields: Record<string, unknown> = {};
         for (const [key, value] of Object.entries(body)) if (typeof value === 'string') fields[key] = value;
-        const stop = savePod(trip, stopIdOf(request), fields, files, podFiles(data), app.store.now());
+        const stop = savePod(
+          trip,
+          stopIdOf(request),
+          fields,
+          files,
+          podFiles(data),
+          app.store.now(),
+          currentUser(request).name,
+        );
         return okMessage(reply, 'POD tersimpan.', toPodStop(stop, trip.podStops.indexOf(stop)));
       } catch (error) {
         return refused(reply, error);

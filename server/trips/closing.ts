@@ -32,7 +32,7 @@ import {
   type TripData,
   type TripRecord,
 } from './domain';
-import { parseLocalTime, wibDate, yearMonthCode } from './wib';
+import { displayWib, isoWib, parseLocalTime, wibDate, yearMonthCode } from './wib';
 
 // ---------------------------------------------------------------------------------------------
 // Reading numbers
@@ -553,7 +553,38 @@ export function findPodStop(trip: TripRecord, stopId: number): PodStopRecord {
   return stop;
 }
 
-/** Records (or replaces) the POD of one drop stop; a file part replaces that file, an absent one keeps it. */
+/** "pukul 10:15" today, "pada 08/03/2026 10:15" on another day (WIB). */
+function whenText(at: number, now: number): string {
+  const text = displayWib(at);
+  return wibDate(at) === wibDate(now) ? `pukul ${text.slice(-5)}` : `pada ${text}`;
+}
+
+/**
+ * Refuses a save that edits another version of the stop's POD than the one stored: the phone says
+ * which one it read in `pod_revision` (none, or 0, for a stop without POD). So of two phones saving
+ * the same stop the second learns of the first instead of overwriting it unseen.
+ */
+function refuseStalePod(stop: PodStopRecord, given: unknown, now: number): void {
+  const text = textOf(given).trim();
+  const expected = text === '' ? 0 : /^\d{1,9}$/.test(text) ? Number(text) : null;
+  if (expected === null)
+    throw new TripRefusal('Data yang diberikan tidak valid.', { pod_revision: ['Versi POD tidak valid.'] });
+  const stored = stop.pod;
+  if (expected === (stored?.revision ?? 0)) return;
+  throw new TripRefusal(
+    stored
+      ? `POD titik ini sudah disimpan oleh ${stored.updatedBy} ${whenText(stored.updatedAt, now)} ` +
+          `(penerima ${stored.recipientName}). Periksa isian Anda, lalu tekan Simpan POD lagi untuk menimpanya.`
+      : 'POD titik ini sudah berubah. Tutup form ini lalu buka lagi.',
+    undefined,
+    409,
+  );
+}
+
+/**
+ * Records (or replaces) the POD of one drop stop; a file part replaces that file, an absent one keeps it.
+ * A replacement names the version it replaces (`refuseStalePod`).
+ */
 export function savePod(
   trip: TripRecord,
   stopId: number,
@@ -561,11 +592,13 @@ export function savePod(
   files: Partial<Record<PodFileKind, UploadedFile>>,
   store: PodFiles,
   now: number,
+  by: string,
 ): PodStopRecord {
   refuseIfFinal(trip);
   const stop = findPodStop(trip, stopId);
   if (trip.reconciliationStatus !== 'completed' || trip.podFinalized)
     throw new TripRefusal('POD tidak dapat diubah pada status trip ini.');
+  refuseStalePod(stop, fields.pod_revision, now);
   const errors: FieldErrors = {};
   const status = POD_STATUSES.find((s) => s === fields.status);
   if (!status) push(errors, 'status', 'Status POD tidak valid.');
@@ -618,6 +651,9 @@ export function savePod(
     notes: notes === '' ? null : notes,
     proofDocumentUrl: urlOf('proof_document', previous?.proofDocumentUrl ?? null),
     goodsPhotoUrl: urlOf('goods_photo', previous?.goodsPhotoUrl ?? null),
+    revision: (previous?.revision ?? 0) + 1,
+    updatedAt: now,
+    updatedBy: by,
   };
   stop.pod = pod;
   return stop;
@@ -654,6 +690,9 @@ export function toPodStop(stop: PodStopRecord, index: number) {
           notes: pod.notes,
           ...(pod.proofDocumentUrl ? { proof_document_url: pod.proofDocumentUrl } : {}),
           ...(pod.goodsPhotoUrl ? { goods_photo_url: pod.goodsPhotoUrl } : {}),
+          revision: pod.revision,
+          updated_at: isoWib(pod.updatedAt),
+          updated_by: pod.updatedBy,
         }
       : null,
   };

@@ -288,6 +288,11 @@ export interface PodRecord {
   notes: string | null;
   proofDocumentUrl: string | null;
   goodsPhotoUrl: string | null;
+  /** 1 for the first save, one more for each save after it: the version a phone says it edits. */
+  revision: number;
+  updatedAt: number;
+  /** Name of the user whose save this is. */
+  updatedBy: string;
 }
 
 export interface PodStopRecord {

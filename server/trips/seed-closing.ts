@@ -11,7 +11,14 @@ import {
   settleTrip,
   type UploadedFile,
 } from './closing';
-import { dispatchTrip, markTripReturned, type Actor, type TripData, type TripRecord } from './domain';
+import {
+  dispatchTrip,
+  driverOf,
+  markTripReturned,
+  type Actor,
+  type TripData,
+  type TripRecord,
+} from './domain';
 
 export interface ClosingSeedContext {
   data: TripData;
@@ -143,6 +150,7 @@ export function seedClosingTrips(context: ClosingSeedContext): void {
         { proof_document: png },
         podFiles(data),
         at(days - 1, 12),
+        driverOf(data, trip)?.name ?? 'Supir',
       ),
     );
   };
