@@ -29,6 +29,7 @@ describe('POD form sheet', () => {
       proof: null,
       photo: null,
       sent: null,
+      revision: 0,
     });
     const { user, onClose } = renderSheet(vi.fn(), drafts);
     expect(await screen.findByText('Isian POD yang belum terkirim dipulihkan dari HP.')).toBeVisible();
@@ -100,5 +101,42 @@ describe('POD form sheet', () => {
     await user.click(await screen.findByRole('button', { name: 'Simpan POD' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
     expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it('shows that someone else saved the stop meanwhile, keeps the entries, and replaces that POD on the next press', async () => {
+    const conflict =
+      'POD titik ini sudah disimpan oleh Sri Wahyuni pukul 10:15 (penerima Ibu Sri). ' +
+      'Periksa isian Anda, lalu tekan Simpan POD lagi untuk menimpanya.';
+    const sent: { revision: FormDataEntryValue | null; key: string | null }[] = [];
+    server.use(
+      http.post(api('pod-records/18/stops/7'), async ({ request }) => {
+        const form = await request.formData();
+        sent.push({ revision: form.get('pod_revision'), key: request.headers.get('idempotency-key') });
+        return sent.length === 1
+          ? HttpResponse.json({ message: conflict }, { status: 409 })
+          : HttpResponse.json({ message: 'POD tersimpan.', data: { id: 7 } });
+      }),
+      http.get(api('pod-records/18/stops'), () =>
+        HttpResponse.json({
+          data: [{ ...stop, pod: { status: 'complete', recipient_name: 'Ibu Sri', revision: 1 } }],
+        }),
+      ),
+    );
+    const onStale = vi.fn();
+    const onClose = vi.fn();
+    render(<PodFormSheet tripId={18} stop={stop} store={store()} onClose={onClose} onStale={onStale} />);
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText(/Nama Penerima/), 'Pak Darto');
+    await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(conflict);
+    expect(screen.getByLabelText(/Nama Penerima/)).toHaveValue('Pak Darto');
+    expect(onStale).toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(sent.map((s) => s.revision)).toEqual(['0', '1']);
+    expect(sent[1]!.key).not.toBe(sent[0]!.key);
   });
 });
