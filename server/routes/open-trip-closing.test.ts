@@ -461,10 +461,22 @@ describe('proof of delivery', () => {
       updated_by: first.name,
     });
 
-    // The refused phone read version 1 after the refusal: its save of that version goes through, once.
-    const edit = multipart({ ...podFields, recipient_name: 'Pak Joko', pod_revision: 1 });
-    expect((await upload(trip.id, stop.id, edit, driver, 'hp-edit')).status).toBe(200);
-    expect((await upload(trip.id, stop.id, edit, ops, 'hp-edit-2')).status).toBe(409);
+    // The first phone sending its POD again under a new key (its form was lost) changes nothing.
+    const again = await upload(
+      trip.id,
+      stop.id,
+      multipart({ ...podFields, recipient_name: first.recipient }),
+      saves.find((s) => s.name === first.name)!.token,
+      'hp-again',
+    );
+    expect(again.status).toBe(200);
+    expect(await stored()).toMatchObject({ recipient_name: first.recipient, revision: 1 });
+
+    // A phone that read version 1 edits it; another edit of version 1 is then out of date.
+    const edit = (recipient: string) =>
+      multipart({ ...podFields, recipient_name: recipient, pod_revision: 1 });
+    expect((await upload(trip.id, stop.id, edit('Pak Joko'), driver, 'hp-edit')).status).toBe(200);
+    expect((await upload(trip.id, stop.id, edit('Pak Wawan'), ops, 'hp-edit-2')).status).toBe(409);
     expect(await stored()).toMatchObject({ recipient_name: 'Pak Joko', revision: 2 });
   });
 

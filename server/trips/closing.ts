@@ -559,17 +559,18 @@ function whenText(at: number, now: number): string {
   return wibDate(at) === wibDate(now) ? `pukul ${text.slice(-5)}` : `pada ${text}`;
 }
 
+/** The version a save says it edits: none (0) when left out; null when it is no version at all. */
+function expectedRevision(given: unknown): number | null {
+  const text = textOf(given).trim();
+  return text === '' ? 0 : /^\d{1,9}$/.test(text) ? Number(text) : null;
+}
+
 /**
  * Refuses a save that edits another version of the stop's POD than the one stored: the phone says
- * which one it read in `pod_revision` (none, or 0, for a stop without POD). So of two phones saving
- * the same stop the second learns of the first instead of overwriting it unseen.
+ * which one it read in `pod_revision`. So of two phones saving the same stop the second learns of the
+ * first instead of overwriting it unseen.
  */
-function refuseStalePod(stop: PodStopRecord, given: unknown, now: number): void {
-  const text = textOf(given).trim();
-  const expected = text === '' ? 0 : /^\d{1,9}$/.test(text) ? Number(text) : null;
-  if (expected === null)
-    throw new TripRefusal('Data yang diberikan tidak valid.', { pod_revision: ['Versi POD tidak valid.'] });
-  const stored = stop.pod;
+function refuseStalePod(stored: PodRecord | null, expected: number, now: number): void {
   if (expected === (stored?.revision ?? 0)) return;
   throw new TripRefusal(
     stored
@@ -583,7 +584,7 @@ function refuseStalePod(stop: PodStopRecord, given: unknown, now: number): void 
 
 /**
  * Records (or replaces) the POD of one drop stop; a file part replaces that file, an absent one keeps it.
- * A replacement names the version it replaces (`refuseStalePod`).
+ * A replacement names the version it replaces (`refuseStalePod`); the stored POD sent again is left as it is.
  */
 export function savePod(
   trip: TripRecord,
@@ -598,8 +599,9 @@ export function savePod(
   const stop = findPodStop(trip, stopId);
   if (trip.reconciliationStatus !== 'completed' || trip.podFinalized)
     throw new TripRefusal('POD tidak dapat diubah pada status trip ini.');
-  refuseStalePod(stop, fields.pod_revision, now);
   const errors: FieldErrors = {};
+  const expected = expectedRevision(fields.pod_revision);
+  if (expected === null) push(errors, 'pod_revision', 'Versi POD tidak valid.');
   const status = POD_STATUSES.find((s) => s === fields.status);
   if (!status) push(errors, 'status', 'Status POD tidak valid.');
   const receivedAtText = textOf(fields.received_at).trim();
@@ -633,6 +635,19 @@ export function savePod(
   refuseIfErrors(errors);
 
   const previous = stop.pod;
+  const kept = notes === '' ? null : notes;
+  // The very POD stored sent again (a resend whose key was lost with the form) is done already.
+  const unchanged =
+    previous !== null &&
+    Object.keys(checked).length === 0 &&
+    previous.status === status &&
+    previous.receivedAt === receivedAtText &&
+    previous.recipientName === recipient &&
+    previous.receivedQty === qty &&
+    previous.receivedWeight === weight &&
+    previous.notes === kept;
+  if (unchanged) return stop;
+  refuseStalePod(previous, expected!, now);
   const version = ++fileVersion;
   const urlOf = (kind: PodFileKind, kept: string | null) => {
     const file = checked[kind];
@@ -648,7 +663,7 @@ export function savePod(
     recipientName: recipient,
     receivedQty: qty!,
     receivedWeight: weight!,
-    notes: notes === '' ? null : notes,
+    notes: kept,
     proofDocumentUrl: urlOf('proof_document', previous?.proofDocumentUrl ?? null),
     goodsPhotoUrl: urlOf('goods_photo', previous?.goodsPhotoUrl ?? null),
     revision: (previous?.revision ?? 0) + 1,
