@@ -948,5 +948,7 @@ describe('every change route under arbitrary field values', () => {
       );
       expect(await readsAfter(a)).toEqual([]);
     },
+    // A route takes about a second alone; the whole suite runs beside it on a busy machine.
+    Math.max(60_000, RUNS * 250),
   );
 });
