@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { api, server } from '../../test/msw-server';
-import { PodDraftStore } from './open-trip-pod-draft-store';
+import { PodDraftStore, type PodDraft } from './open-trip-pod-draft-store';
 import { PodFormSheet } from './open-trip-pod-form-sheet';
 
 const stop = { id: 7, name: 'DC Semarang Kaligawe', planned_qty: 70, planned_weight: 1400 };
@@ -138,5 +138,39 @@ describe('POD form sheet', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
     expect(sent.map((s) => s.revision)).toEqual(['0', '1']);
     expect(sent[1]!.key).not.toBe(sent[0]!.key);
+  });
+
+  it.each([
+    ['a form begun on version 2', { revision: 2 }, '2'],
+    ['a form kept before versions were sent', { revision: undefined }, '0'],
+  ])('sends the version %s edits, not the one the list shows now', async (_case, kept, sent) => {
+    const fields: (FormDataEntryValue | null)[] = [];
+    server.use(
+      http.post(api('pod-records/18/stops/7'), async ({ request }) => {
+        fields.push((await request.formData()).get('pod_revision'));
+        return HttpResponse.json({ data: { id: 7 } });
+      }),
+    );
+    const drafts = store();
+    await drafts.write(18, 7, {
+      values: {
+        status: 'complete',
+        receivedAt: '2026-03-08 10:15:00',
+        recipient: 'Ibu Sri',
+        qty: '70',
+        weight: '1400',
+        notes: '',
+      },
+      proof: null,
+      photo: null,
+      sent: null,
+      ...kept,
+    } as PodDraft);
+    const onClose = vi.fn();
+    const listed = { ...stop, pod: { status: 'complete', recipient_name: 'Ibu Sri', revision: 3 } };
+    render(<PodFormSheet tripId={18} stop={listed} store={drafts} onClose={onClose} />);
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Simpan POD' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(fields).toEqual([sent]);
   });
 });
