@@ -9,6 +9,24 @@ import { PodFormSheet } from './open-trip-pod-form-sheet';
 const stop = { id: 7, name: 'DC Semarang Kaligawe', planned_qty: 70, planned_weight: 1400 };
 const store = () => new PodDraftStore('pod_drafts/test');
 
+/** A form kept on the phone for stop 7 of trip 18: Ibu Sri received part of it. */
+const keptForm = (change: Partial<PodDraft> = {}): PodDraft =>
+  ({
+    values: {
+      status: 'partial',
+      receivedAt: '2026-03-08 10:15:00',
+      recipient: 'Ibu Sri',
+      qty: '69,5',
+      weight: '1400',
+      notes: '',
+    },
+    proof: null,
+    photo: null,
+    sent: null,
+    revision: 0,
+    ...change,
+  }) as PodDraft;
+
 function renderSheet(onClose = vi.fn(), drafts = store()) {
   render(<PodFormSheet tripId={18} stop={stop} store={drafts} onClose={onClose} />);
   return { user: userEvent.setup(), onClose, drafts };
@@ -17,20 +35,7 @@ function renderSheet(onClose = vi.fn(), drafts = store()) {
 describe('POD form sheet', () => {
   it('restores a form kept on the phone, and asks before throwing it away', async () => {
     const drafts = store();
-    await drafts.write(18, 7, {
-      values: {
-        status: 'partial',
-        receivedAt: '2026-03-08 10:15:00',
-        recipient: 'Ibu Sri',
-        qty: '69,5',
-        weight: '1400',
-        notes: '',
-      },
-      proof: null,
-      photo: null,
-      sent: null,
-      revision: 0,
-    });
+    await drafts.write(18, 7, keptForm());
     const { user, onClose } = renderSheet(vi.fn(), drafts);
     expect(await screen.findByText('Isian POD yang belum terkirim dipulihkan dari HP.')).toBeVisible();
     expect(screen.getByLabelText(/Nama Penerima/)).toHaveValue('Ibu Sri');
@@ -152,20 +157,7 @@ describe('POD form sheet', () => {
       }),
     );
     const drafts = store();
-    await drafts.write(18, 7, {
-      values: {
-        status: 'complete',
-        receivedAt: '2026-03-08 10:15:00',
-        recipient: 'Ibu Sri',
-        qty: '70',
-        weight: '1400',
-        notes: '',
-      },
-      proof: null,
-      photo: null,
-      sent: null,
-      ...kept,
-    } as PodDraft);
+    await drafts.write(18, 7, keptForm(kept as Partial<PodDraft>));
     const onClose = vi.fn();
     const listed = { ...stop, pod: { status: 'complete', recipient_name: 'Ibu Sri', revision: 3 } };
     render(<PodFormSheet tripId={18} stop={listed} store={drafts} onClose={onClose} />);
