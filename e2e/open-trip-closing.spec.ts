@@ -83,6 +83,48 @@ test('a driver records the POD of each drop stop with a photo and a PDF', async 
   await expect(tasks.card(trip.planningNo)).toContainText('LENGKAP');
 });
 
+test('a driver whose stop was saved meanwhile from another phone is told who saved it, then replaces it', async ({
+  page,
+  signedIn,
+  request,
+}) => {
+  const trip = await seededTrip(request, 'Menunggu POD dari supir.');
+  const home = await signedIn('supir@tavrin.test');
+  await home.tile('POD').click();
+  const pod = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  const sheet = await pod.openStop('DC Semarang Kaligawe');
+  await sheet.recipient.fill('Pak Darto');
+
+  // Meanwhile OPS records the same stop from the office.
+  const stops = (
+    (await (await request.get(`/api/v1/pod-records/${trip.id}/stops`, { headers: trip.headers })).json()) as {
+      data: { id: number; name: string }[];
+    }
+  ).data;
+  const stop = stops.find((s) => s.name === 'DC Semarang Kaligawe')!;
+  const office = await request.post(`/api/v1/pod-records/${trip.id}/stops/${stop.id}`, {
+    headers: trip.headers,
+    multipart: {
+      status: 'partial',
+      received_at: '2026-03-08 10:15:00',
+      recipient_name: 'Ibu Sri',
+      received_qty: '60',
+      received_weight: '1200',
+      notes: '',
+    },
+  });
+  expect(office.status()).toBe(200);
+
+  await sheet.save.click();
+  await expect(sheet.form.getByRole('alert')).toContainText(
+    /POD titik ini sudah disimpan oleh Sri Wahyuni pukul \d\d:\d\d \(penerima Ibu Sri\)/,
+  );
+  await expect(sheet.recipient).toHaveValue('Pak Darto');
+  await sheet.save.click();
+  await expect(sheet.form).toBeHidden();
+  await expect(pod.stop('DC Semarang Kaligawe')).toContainText('Penerima: Pak Darto');
+});
+
 test('a POD upload whose answer is lost after commit, repeated, stores one POD', async ({
   page,
   signedIn,

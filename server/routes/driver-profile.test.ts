@@ -260,6 +260,48 @@ describe('PUT driver-profile/password', () => {
     expect((await login('supir@tavrin.test', valid.password)).statusCode).toBe(401);
   });
 
+  it('judges two changes sent at once one after the other: one works, and its password signs in', async () => {
+    const token = await signIn(app, 'supir@tavrin.test');
+    const tries = ['rahasia-pertama-1', 'rahasia-kedua-22'];
+
+    const answers = await Promise.all(
+      tries.map((password, i) =>
+        changePassword(
+          token,
+          { current_password: TEST_PASSWORD, password, password_confirmation: password },
+          `b8a1c3d2-0000-4000-8000-00000000001${i}`,
+        ),
+      ),
+    );
+
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 422]);
+    const lost = answers.find((a) => a.statusCode === 422)!;
+    expect(lost.json().errors).toEqual({ current_password: ['Password saat ini tidak sesuai.'] });
+    const won = tries[answers.findIndex((a) => a.statusCode === 200)]!;
+    const signIns = await Promise.all([TEST_PASSWORD, ...tries].map((p) => login('supir@tavrin.test', p)));
+    expect(signIns.map((s) => s.statusCode)).toEqual(
+      [TEST_PASSWORD, ...tries].map((p) => (p === won ? 200 : 401)),
+    );
+  });
+
+  it('counts wrong current passwords sent at once: five are judged, the rest are slowed down', async () => {
+    const token = await signIn(app, 'supir@tavrin.test');
+    // A changed password is checked against its scrypt hash, which takes a while.
+    await app.store.passwords.change(app.store.findUserByEmail('supir@tavrin.test')!.id, 'rahasia-lama-99');
+
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        changePassword(token, { ...valid, current_password: `salah-${i}` }, `kunci-tebakan-${i}`),
+      ),
+    );
+
+    const statuses = answers.map((a) => a.statusCode);
+    expect([statuses.filter((s) => s === 422).length, statuses.filter((s) => s === 429).length]).toEqual([
+      5, 55,
+    ]);
+    expect((await changePassword(token, valid)).statusCode).toBe(429);
+  });
+
   it('slows down guessing after five wrong current passwords', async () => {
     const token = await signIn(app, 'supir@tavrin.test');
     for (let i = 0; i < 5; i++) {

@@ -70,28 +70,32 @@ export default async function driverProfileRoutes(app: FastifyInstance): Promise
     return withIdempotency(
       request,
       reply,
-      async () => {
+      () => {
         const { passwords } = app.store;
         const user = currentUser(request);
-        if (passwords.isThrottled(user.id)) return fail(reply, 429, THROTTLED_MESSAGE);
-        const body = bodyObject(request);
-        const { current, errors } = passwordErrors(body);
-        if (current !== null && !(await passwords.matches(user.id, current))) {
-          passwords.noteWrongAttempt(user.id);
-          errors.current_password = ['Password saat ini tidak sesuai.'];
-        } else if (current !== null && !errors.password && body.password === current) {
-          errors.password = ['Password baru harus berbeda dari password saat ini.'];
-        }
-        // The current password first, as the form lists it.
-        const ordered: FieldErrors = {};
-        for (const field of ['current_password', 'password', 'password_confirmation']) {
-          const texts = errors[field];
-          if (texts) ordered[field] = texts;
-        }
-        if (Object.keys(ordered).length > 0) return invalidFields(reply, ordered);
-        await passwords.change(user.id, body.password as string);
-        app.store.revokeOtherSessions(user.id, currentSession(request).tokenHash);
-        return okMessage(reply, 'Password berhasil diubah.');
+        // One change of an account at a time: a second one sent at once is judged against the
+        // password the first one set, and guesses sent at once meet the throttle one by one.
+        return passwords.serialised(user.id, async () => {
+          if (passwords.isThrottled(user.id)) return fail(reply, 429, THROTTLED_MESSAGE);
+          const body = bodyObject(request);
+          const { current, errors } = passwordErrors(body);
+          if (current !== null && !(await passwords.matches(user.id, current))) {
+            passwords.noteWrongAttempt(user.id);
+            errors.current_password = ['Password saat ini tidak sesuai.'];
+          } else if (current !== null && !errors.password && body.password === current) {
+            errors.password = ['Password baru harus berbeda dari password saat ini.'];
+          }
+          // The current password first, as the form lists it.
+          const ordered: FieldErrors = {};
+          for (const field of ['current_password', 'password', 'password_confirmation']) {
+            const texts = errors[field];
+            if (texts) ordered[field] = texts;
+          }
+          if (Object.keys(ordered).length > 0) return invalidFields(reply, ordered);
+          await passwords.change(user.id, body.password as string);
+          app.store.revokeOtherSessions(user.id, currentSession(request).tokenHash);
+          return okMessage(reply, 'Password berhasil diubah.');
+        });
       },
       { secretBody: true },
     );

@@ -388,7 +388,7 @@ describe('proof of delivery', () => {
       trip.id,
       stop.id,
       multipart(
-        { ...podFields, status: 'complete' },
+        { ...podFields, status: 'complete', pod_revision: pod.revision },
         { goods_photo: { name: 'b.jpg', bytes: Buffer.concat([JPEG, JPEG]), type: 'image/jpeg' } },
       ),
     );
@@ -446,11 +446,70 @@ describe('proof of delivery', () => {
       'received_at',
       'Waktu diterima tidak boleh lebih dari besok.',
     ],
+    [
+      'a version that is no number',
+      { ...podFields, pod_revision: '1a' },
+      {},
+      'pod_revision',
+      'Versi POD tidak valid.',
+    ],
   ])('refuses %s with a field error', async (_, fields, files, key, text) => {
     const { trip, stop } = await waitingStop();
     const answer = await upload(trip.id, stop.id, multipart(fields, files));
     expect(answer.status).toBe(422);
     expect(answer.body.errors?.[key]).toEqual([text]);
+  });
+
+  it('refuses the second of two phones saving one stop at once, and takes an edit of the version it names', async () => {
+    const { trip, stop } = await waitingStop();
+    const saves = [
+      { token: driver, name: 'Budi Santoso', recipient: 'Pak Darto' },
+      { token: ops, name: 'Sri Wahyuni', recipient: 'Ibu Sri' },
+    ];
+    const answers = await Promise.all(
+      saves.map((s, i) =>
+        upload(
+          trip.id,
+          stop.id,
+          multipart({ ...podFields, recipient_name: s.recipient }),
+          s.token,
+          `hp-${i}`,
+        ),
+      ),
+    );
+
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    const first = saves[answers.findIndex((a) => a.status === 200)]!;
+    const refused = answers.find((a) => a.status === 409)!;
+    expect(refused.body.message).toBe(
+      `POD titik ini sudah disimpan oleh ${first.name} pukul 08:30 (penerima ${first.recipient}). ` +
+        'Periksa isian Anda, lalu tekan Simpan POD lagi untuk menimpanya.',
+    );
+    const stored = async () =>
+      ((await call('GET', `pod-records/${trip.id}/stops`, ops)).body.data as Row[])[0]!.pod as Row;
+    expect(await stored()).toMatchObject({
+      recipient_name: first.recipient,
+      revision: 1,
+      updated_by: first.name,
+    });
+
+    // The first phone sending its POD again under a new key (its form was lost) changes nothing.
+    const again = await upload(
+      trip.id,
+      stop.id,
+      multipart({ ...podFields, recipient_name: first.recipient }),
+      saves.find((s) => s.name === first.name)!.token,
+      'hp-again',
+    );
+    expect(again.status).toBe(200);
+    expect(await stored()).toMatchObject({ recipient_name: first.recipient, revision: 1 });
+
+    // A phone that read version 1 edits it; another edit of version 1 is then out of date.
+    const edit = (recipient: string) =>
+      multipart({ ...podFields, recipient_name: recipient, pod_revision: 1 });
+    expect((await upload(trip.id, stop.id, edit('Pak Joko'), driver, 'hp-edit')).status).toBe(200);
+    expect((await upload(trip.id, stop.id, edit('Pak Wawan'), ops, 'hp-edit-2')).status).toBe(409);
+    expect(await stored()).toMatchObject({ recipient_name: 'Pak Joko', revision: 2 });
   });
 
   it('answers an unknown stop and another driver with 404', async () => {
@@ -752,5 +811,76 @@ describe('settlement and closing', () => {
     expect(again.status).toBe(200);
     const refund = await seeded('Supir wajib mengembalikan sisa UJO.');
     expect((await call('POST', `open-trips/${refund.id}/close`, finance, {})).status).toBe(422);
+  });
+});
+
+describe('who may run each step', () => {
+  // Refusals for the role come before any rule of the trip's state, so one trip serves every step.
+  const steps: Record<string, (tripId: number, stopId: unknown, token: string) => Promise<Answer>> = {
+    dispatch: (id, _, token) => call('POST', `open-trips/${id}/dispatch`, token, {}),
+    mark_returned: (id, _, token) =>
+      call('POST', `open-trips/${id}/return`, token, {
+        returned_at: '2026-03-09 08:00:00',
+        actual_odometer_end: 1,
+      }),
+    reconcile: (id, _, token) => call('POST', `open-trips/${id}/delivery-orders`, token, {}),
+    finish_reconciliation: (id, _, token) => call('POST', `open-trips/${id}/reconcile/finish`, token, {}),
+    record_pod: (id, stopId, token) => {
+      const body = multipart(podFields);
+      return call('POST', `pod-records/${id}/stops/${String(stopId)}`, token, body.payload, body.headers);
+    },
+    finish_pods: (id, _, token) => call('POST', `open-trips/${id}/pods/finish`, token, {}),
+    settle: (id, _, token) => call('POST', `open-trips/${id}/settlement`, token, {}),
+    close: (id, _, token) => call('POST', `open-trips/${id}/close`, token, {}),
+  };
+  // The trip's own driver records its POD; the office roles as the accounts are described.
+  const mayRun: Record<string, string[]> = {
+    'supir@tavrin.test': ['record_pod'],
+    'ops@tavrin.test': [
+      'dispatch',
+      'mark_returned',
+      'reconcile',
+      'finish_reconciliation',
+      'record_pod',
+      'finish_pods',
+    ],
+    'dispatcher@tavrin.test': ['dispatch', 'mark_returned'],
+    'keuangan@tavrin.test': ['settle', 'close'],
+    'admin@tavrin.test': Object.keys(steps),
+    'workshop@tavrin.test': [],
+    'gudang@tavrin.test': [],
+    'purchasing@tavrin.test': [],
+    'tamu@tavrin.test': [],
+  };
+  const table = Object.entries(mayRun).flatMap(([email, allowed]) =>
+    Object.keys(steps).map((step) => [email, step, allowed.includes(step)] as const),
+  );
+
+  it.each(table)('%s runs %s: %s', async (email, step, allowed) => {
+    const trip = await seeded('Menunggu POD dari supir.');
+    const stop = ((await call('GET', `pod-records/${trip.id}/stops`, ops)).body.data as Row[])[0]!;
+    const answer = await steps[step]!(trip.id, stop.id, await signIn(app, email));
+    if (allowed) expect(answer.status, answer.body.message).not.toBe(403);
+    else
+      expect([answer.status, answer.body.message]).toEqual([
+        403,
+        expect.stringMatching(/^Anda tidak memiliki akses( untuk proses ini)?\.$/),
+      ]);
+  });
+
+  it.each(Object.entries(mayRun))('offers %s exactly the open steps it may run', async (email, allowed) => {
+    const trip = await seeded('Menunggu POD dari supir.');
+    const offered = async (token: string) => {
+      const detail = await call('GET', `open-trips/${trip.id}`, token);
+      if (detail.status !== 200) return null;
+      const actions = data(detail).allowed_actions as Record<string, boolean>;
+      return Object.keys(steps).filter((key) => actions[key] === true);
+    };
+    // The administrator may run every step, so he is offered exactly what the trip's state opens.
+    const open = (await offered(await signIn(app, 'admin@tavrin.test')))!;
+    expect(open.length).toBeGreaterThan(0);
+    const seen = await offered(await signIn(app, email));
+    if (seen === null) expect(allowed).toEqual([]);
+    else expect(seen).toEqual(open.filter((key) => allowed.includes(key)));
   });
 });

@@ -192,7 +192,15 @@ export default async function openTripClosingRoutes(app: FastifyInstance): Promi
         const fields: Record<string, unknown> = {};
         for (const [key, value] of Object.entries(body)) if (typeof value === 'string') fields[key] = value;
         const stored = podFiles(data);
-        const stop = savePod(trip, stopIdOf(request), fields, files, stored, app.store.now());
+        const stop = savePod(
+          trip,
+          stopIdOf(request),
+          fields,
+          files,
+          stored,
+          app.store.now(),
+          currentUser(request).name,
+        );
         for (const kind of FILE_KINDS) {
           const key = podFileKey(trip.id, stop.id, kind);
           const file = files[kind];

@@ -473,6 +473,19 @@ describe('the back office through the control routes', () => {
     ).toBe('Hanya trip draft yang dapat dibatalkan.');
   });
 
+  it.each([[1e-12], [0.004], [-5], [1e300], ['5000']])(
+    'refuses a Finance transfer of %j, which rounds to no amount',
+    async (amount) => {
+      const planned = trip(await post('open-trips/from-master', await masterBody(), ops, 'k-1'));
+      const answer = await demoControl(app, 'POST', `open-trips/${planned.id}/finance-payments`, { amount });
+      expect([answer.statusCode, answer.json().errors]).toEqual([
+        422,
+        { amount: ['Nominal transfer harus lebih dari 0.'] },
+      ]);
+      expect(trip(await get(`open-trips/${planned.id}`)).finance_outstanding).toBe(5850000);
+    },
+  );
+
   it('answers only with the control secret', async () => {
     const answer = await app.inject({
       method: 'POST',

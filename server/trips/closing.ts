@@ -32,7 +32,7 @@ import {
   type TripData,
   type TripRecord,
 } from './domain';
-import { parseLocalTime, yearMonthCode } from './wib';
+import { displayWib, isoWib, parseLocalTime, wibDate, yearMonthCode } from './wib';
 
 // ---------------------------------------------------------------------------------------------
 // Reading numbers
@@ -499,7 +499,39 @@ export function findPodStop(trip: TripRecord, stopId: number): PodStopRecord {
   return stop;
 }
 
-/** Records (or replaces) the POD of one drop stop; a file part replaces that file, an absent one keeps it. */
+/** "pukul 10:15" today, "pada 08/03/2026 10:15" on another day (WIB). */
+function whenText(at: number, now: number): string {
+  const text = displayWib(at);
+  return wibDate(at) === wibDate(now) ? `pukul ${text.slice(-5)}` : `pada ${text}`;
+}
+
+/** The version a save says it edits: none (0) when left out; null when it is no version at all. */
+function expectedRevision(given: unknown): number | null {
+  const text = textOf(given).trim();
+  return text === '' ? 0 : /^\d{1,9}$/.test(text) ? Number(text) : null;
+}
+
+/**
+ * Refuses a save that edits another version of the stop's POD than the one stored: the phone says
+ * which one it read in `pod_revision`. So of two phones saving the same stop the second learns of the
+ * first instead of overwriting it unseen.
+ */
+function refuseStalePod(stored: PodRecord | null, expected: number, now: number): void {
+  if (expected === (stored?.revision ?? 0)) return;
+  throw new TripRefusal(
+    stored
+      ? `POD titik ini sudah disimpan oleh ${stored.updatedBy} ${whenText(stored.updatedAt, now)} ` +
+          `(penerima ${stored.recipientName}). Periksa isian Anda, lalu tekan Simpan POD lagi untuk menimpanya.`
+      : 'POD titik ini sudah berubah. Tutup form ini lalu buka lagi.',
+    undefined,
+    409,
+  );
+}
+
+/**
+ * Records (or replaces) the POD of one drop stop; a file part replaces that file, an absent one keeps it.
+ * A replacement names the version it replaces (`refuseStalePod`); the stored POD sent again is left as it is.
+ */
 export function savePod(
   trip: TripRecord,
   stopId: number,
@@ -507,12 +539,15 @@ export function savePod(
   files: Partial<Record<PodFileKind, UploadedFile>>,
   store: PodFiles,
   now: number,
+  by: string,
 ): PodStopRecord {
   refuseIfFinal(trip);
   const stop = findPodStop(trip, stopId);
   if (trip.reconciliationStatus !== 'completed' || trip.podFinalized)
     throw new TripRefusal('POD tidak dapat diubah pada status trip ini.');
   const errors: FieldErrors = {};
+  const expected = expectedRevision(fields.pod_revision);
+  if (expected === null) push(errors, 'pod_revision', 'Versi POD tidak valid.');
   const status = POD_STATUSES.find((s) => s === fields.status);
   if (!status) push(errors, 'status', 'Status POD tidak valid.');
   const receivedAtText = textOf(fields.received_at).trim();
@@ -546,6 +581,19 @@ export function savePod(
   refuseIfErrors(errors);
 
   const previous = stop.pod;
+  const kept = notes === '' ? null : notes;
+  // The very POD stored sent again (a resend whose key was lost with the form) is done already.
+  const unchanged =
+    previous !== null &&
+    Object.keys(checked).length === 0 &&
+    previous.status === status &&
+    previous.receivedAt === receivedAtText &&
+    previous.recipientName === recipient &&
+    previous.receivedQty === qty &&
+    previous.receivedWeight === weight &&
+    previous.notes === kept;
+  if (unchanged) return stop;
+  refuseStalePod(previous, expected!, now);
   const version = ++fileVersion;
   const urlOf = (kind: PodFileKind, kept: string | null) => {
     const file = checked[kind];
@@ -561,9 +609,12 @@ export function savePod(
     recipientName: recipient,
     receivedQty: qty!,
     receivedWeight: weight!,
-    notes: notes === '' ? null : notes,
+    notes: kept,
     proofDocumentUrl: urlOf('proof_document', previous?.proofDocumentUrl ?? null),
     goodsPhotoUrl: urlOf('goods_photo', previous?.goodsPhotoUrl ?? null),
+    revision: (previous?.revision ?? 0) + 1,
+    updatedAt: now,
+    updatedBy: by,
   };
   stop.pod = pod;
   return stop;
@@ -600,6 +651,9 @@ export function toPodStop(stop: PodStopRecord, index: number) {
           notes: pod.notes,
           ...(pod.proofDocumentUrl ? { proof_document_url: pod.proofDocumentUrl } : {}),
           ...(pod.goodsPhotoUrl ? { goods_photo_url: pod.goodsPhotoUrl } : {}),
+          revision: pod.revision,
+          updated_at: isoWib(pod.updatedAt),
+          updated_by: pod.updatedBy,
         }
       : null,
   };

@@ -294,6 +294,11 @@ export interface PodRecord {
   notes: string | null;
   proofDocumentUrl: string | null;
   goodsPhotoUrl: string | null;
+  /** 1 for the first save, one more for each save after it: the version a phone says it edits. */
+  revision: number;
+  updatedAt: number;
+  /** Name of the user whose save this is. */
+  updatedBy: string;
 }
 
 export interface PodStopRecord {
@@ -1366,9 +1371,13 @@ export function recordFinancePayment(
   if (input.amount === undefined || input.amount === null) {
     if (outstanding === 0) throw new TripRefusal('Transfer UJO awal sudah lunas.');
     amount = outstanding;
-  } else if (typeof input.amount === 'number' && Number.isFinite(input.amount) && input.amount > 0) {
-    amount = sen(input.amount);
-  } else refuseFields({ amount: ['Nominal transfer harus lebih dari 0.'] });
+  } else {
+    // Judged after rounding to sen: 1e-12 Rupiah is no transfer.
+    const rounded = typeof input.amount === 'number' ? sen(input.amount) : Number.NaN;
+    if (!Number.isSafeInteger(rounded) || rounded <= 0)
+      refuseFields({ amount: ['Nominal transfer harus lebih dari 0.'] });
+    amount = rounded;
+  }
   const number =
     typeof input.number === 'string' && input.number.trim() !== ''
       ? input.number.trim()

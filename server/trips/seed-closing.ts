@@ -14,6 +14,7 @@ import {
 } from './closing';
 import {
   dispatchTrip,
+  driverOf,
   markTripReturned,
   routeUjoOf,
   settlementBalance,
@@ -154,6 +155,7 @@ export function seedClosingTrips(context: ClosingSeedContext): void {
         { proof_document: png },
         podFiles(data),
         at(days - 1, 12),
+        driverOf(data, trip)?.name ?? 'Supir',
       ),
     );
   };

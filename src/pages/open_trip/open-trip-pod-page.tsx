@@ -143,7 +143,13 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
         }
       />
       {editing && store && (
-        <PodFormSheet tripId={tripId} stop={editing} store={store} onClose={onSheetClosed} />
+        <PodFormSheet
+          tripId={tripId}
+          stop={editing}
+          store={store}
+          onClose={onSheetClosed}
+          onStale={() => void reload()}
+        />
       )}
       {confirmDialog}
     </>
