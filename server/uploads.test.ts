@@ -265,9 +265,14 @@ describe('stored uploads', () => {
     await start({ storedBytes: 3 * MIB });
     const ops = await signIn(app, 'ops@tavrin.test');
     const stop = await podStop(ops);
-    const save = () => post(stop, ops, form([...POD_FIELDS, ['goods_photo', file(jpegOf(2 * MIB))]]));
-    await save();
-    const again = await save();
+    const save = (revision: number) =>
+      post(
+        stop,
+        ops,
+        form([...POD_FIELDS, ['pod_revision', String(revision)], ['goods_photo', file(jpegOf(2 * MIB))]]),
+      );
+    await save(0);
+    const again = await save(1);
     const photoUrl = again.json().data.pod.goods_photo_url as string;
 
     expect(app.store.uploads.storedBytes).toBe(2 * MIB);
