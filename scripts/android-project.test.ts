@@ -449,7 +449,7 @@ describe('update package checks of the native plugin (plain Java)', () => {
   });
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-  const probe = (path: string, digest: string) =>
+  const probe = (path: string, digest: string, size = -1) =>
     spawnSync(
       'java',
       [
@@ -459,20 +459,51 @@ describe('update package checks of the native plugin (plain Java)', () => {
         folder,
         path,
         digest,
+        String(size),
       ],
       { encoding: 'utf8' },
     ).stdout.trim();
 
   it.skipIf(!javac).each([
-    ['the package with its digest', 'HALVIK-TAVRIN-28.apk', sha, 'inside=true digest=true'],
-    ['the digest in capitals', 'HALVIK-TAVRIN-28.apk', sha.toUpperCase(), 'inside=true digest=true'],
-    ['another digest', 'HALVIK-TAVRIN-28.apk', 'a'.repeat(64), 'inside=true digest=false'],
-    ['a digest one digit short', 'HALVIK-TAVRIN-28.apk', sha.slice(1), 'inside=true digest=false'],
-    ['a missing file', 'HALVIK-TAVRIN-29.apk', sha, 'inside=false digest=false'],
-    ['a path that climbs out of the folder', '../other.apk', sha, 'inside=false digest=false'],
-    ['a link in the folder to a file outside it', 'link.apk', sha, 'inside=false digest=false'],
-    ['the folder itself', '.', sha, 'inside=false digest=false'],
+    ['the package with its digest', 'HALVIK-TAVRIN-28.apk', sha, 'inside=true digest=true check=ok'],
+    ['the digest in capitals', 'HALVIK-TAVRIN-28.apk', sha.toUpperCase(), 'inside=true digest=true check=ok'],
+    [
+      'another digest',
+      'HALVIK-TAVRIN-28.apk',
+      'a'.repeat(64),
+      'inside=true digest=false check=hash_mismatch',
+    ],
+    [
+      'a digest one digit short',
+      'HALVIK-TAVRIN-28.apk',
+      sha.slice(1),
+      'inside=true digest=false check=hash_mismatch',
+    ],
+    ['a missing file', 'HALVIK-TAVRIN-29.apk', sha, 'inside=false digest=false check=invalid_file'],
+    [
+      'a path that climbs out of the folder',
+      '../other.apk',
+      sha,
+      'inside=false digest=false check=invalid_file',
+    ],
+    [
+      'a link in the folder to a file outside it',
+      'link.apk',
+      sha,
+      'inside=false digest=false check=invalid_file',
+    ],
+    ['the folder itself', '.', sha, 'inside=false digest=false check=invalid_file'],
   ])('%s', (_, name, digest, expected) => {
     expect(probe(join(folder, name), digest)).toBe(expected);
+  });
+
+  // The download's own check: the size the server announced, then the digest.
+  it.skipIf(!javac).each([
+    ['the announced size', bytes.length, 'check=ok'],
+    ['a byte more than the file holds', bytes.length + 1, 'check=size_mismatch'],
+    ['a byte less', bytes.length - 1, 'check=size_mismatch'],
+    ['no announced size', -1, 'check=ok'],
+  ])('checks a downloaded package against %s', (_, size, expected) => {
+    expect(probe(join(folder, 'HALVIK-TAVRIN-28.apk'), sha, size)).toContain(expected);
   });
 });
