@@ -29,6 +29,8 @@ test.describe('the app and the demo server under attack', () => {
     // hosts the Android build allows in the clear, so a token never crosses the LAN in plain text.
     await login.chooseServer('Local / IP');
     const address = page.getByLabel('IP / URL Local');
+    // The hint says what the phone can reach.
+    await expect(address).toHaveAccessibleDescription(/memakai https:\/\/\..*10\.0\.2\.2.*127\.0\.0\.1/);
     await address.fill('https://127.0.0.9:9/zelk/public');
     const attempt = page.waitForRequest((request) => request.url().includes('127.0.0.9:9'));
     await login.signIn('supir@tavrin.test');
