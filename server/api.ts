@@ -12,6 +12,8 @@ export interface ApiOptions {
   areas: readonly ApiArea[];
   faults: FaultQueue;
   requests: RequestLog;
+  /** Origins whose pages may read the API's answers in a browser. */
+  corsOrigins: ReadonlySet<string>;
 }
 
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE';
@@ -32,12 +34,17 @@ function sleep(ms: number): Promise<void> {
  */
 export async function apiPlugin(
   api: FastifyInstance,
-  { areas, faults, requests }: ApiOptions,
+  { areas, faults, requests, corsOrigins }: ApiOptions,
 ): Promise<void> {
   api.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', request.headers.origin ?? '*');
+    // Only the app's own pages may read answers in a browser; any other page gets no CORS grant,
+    // so its script sees nothing, and its preflight ends here without one.
+    const { origin } = request.headers;
+    const granted = origin !== undefined && corsOrigins.has(origin);
+    if (granted) reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
+      if (!granted) return reply.code(204).send();
       reply.header('access-control-allow-methods', ALLOWED_METHODS);
       reply.header('access-control-allow-headers', ALLOWED_HEADERS);
       reply.header('access-control-max-age', '600');

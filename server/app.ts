@@ -45,6 +45,10 @@ export interface DemoOptions {
   extraAreas?: readonly ApiArea[];
   /** Key and certificate (PEM) to answer over HTTPS instead of plain HTTP. */
   tls?: { key: string; cert: string };
+  /** The origin clients reach this server at (`publicOrigin` of the settings). */
+  publicOrigin: string;
+  /** Web pages of these origins, and of `publicOrigin`, may call the API from a browser. */
+  corsOrigins?: readonly string[];
 }
 
 /** The areas of the API, each a plugin in routes/<area>.ts; both mounts get every one. */
@@ -90,6 +94,7 @@ export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
       uploads: options.uploads,
     }),
   );
+  app.decorate('publicOrigin', options.publicOrigin);
   const faults = new FaultQueue();
   const requests = new RequestLog();
 
@@ -129,6 +134,7 @@ export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
       areas: [...AREAS, ...(options.extraAreas ?? [])],
       faults,
       requests,
+      corsOrigins: new Set([options.publicOrigin, ...(options.corsOrigins ?? [])]),
     });
   }
   await app.register(demoControlRoutes, {

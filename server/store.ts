@@ -121,5 +121,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The demo's one store, shared by both API mounts and the control routes. */
     store: DemoStore;
+    /** The origin clients reach this server at; addresses in answers are built from it. */
+    publicOrigin: string;
   }
 }

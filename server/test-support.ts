@@ -6,6 +6,8 @@ import { buildApp, type DemoOptions } from './app';
 export const TEST_PASSWORD = 'rahasia-uji-7';
 export const TEST_TTL_MS = 2 * 60 * 60 * 1000;
 export const TEST_CONTROL_SECRET = 'kontrol-uji-3f9a';
+/** Where the test server says clients reach it. */
+export const TEST_PUBLIC_ORIGIN = 'https://demo.tavrin.test:8443';
 export const START_TIME = Date.UTC(2026, 2, 9, 1, 30);
 
 export interface TestClock {
@@ -23,6 +25,7 @@ export async function testApp(
     tokenTtlMs: TEST_TTL_MS,
     now: clock.now,
     controlSecret: TEST_CONTROL_SECRET,
+    publicOrigin: TEST_PUBLIC_ORIGIN,
     ...overrides,
   });
   return { app, clock };

@@ -1,4 +1,5 @@
-import { setAppUpdateChannel, type AppUpdateChannel } from '../platform/app-update';
+import { setAppUpdateChannel, type AppUpdateChannel, type PackageDownload } from '../platform/app-update';
+import { browserAppUpdateChannel } from '../platform/app-update/channels-under-test';
 import {
   setCamera,
   type Camera,
@@ -143,6 +144,13 @@ export class FakeAppUpdateChannel implements AppUpdateChannel {
     this.installs.push(request);
     return answerOf(this.installResult);
   }
+  // Packages are fetched and checked as in the browser, in the fake app files.
+  downloadPackage(request: PackageDownload) {
+    return browserAppUpdateChannel().downloadPackage(request);
+  }
+  checkPackage(request: { path: string; sha256: string; size: number | null }) {
+    return browserAppUpdateChannel().checkPackage(request);
+  }
 }
 
 /** The system back, pressed by the test. */
@@ -194,7 +202,10 @@ export class FakeAppFiles implements AppFiles {
     this.files.delete(path);
   }
   async rename(from: string, to: string) {
-    const data = await this.read(from);
+    // Moves the file without reading it into the page, as the platforms do.
+    this.check(from);
+    const data = this.files.get(from);
+    if (!data) throw new FileNotFoundError(from);
     this.check(to);
     this.files.delete(from);
     this.files.set(to, data);
