@@ -38,7 +38,16 @@ const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test/**/*.{ts,tsx}'];
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'bench/out', 'android'],
+    ignores: [
+      'dist',
+      'dist-*',
+      '.cache',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'bench/out',
+      'android',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -56,6 +56,8 @@ export default defineConfig({
         TOKEN_TTL_HOURS: '12',
         TLS_KEY: 'dist-e2e-tls/key.pem',
         TLS_CERT: 'dist-e2e-tls/cert.pem',
+        // The app is served by the first server; its page signs in here as a local server.
+        CORS_ORIGINS: `http://127.0.0.1:${port}`,
         DEMO_CONTROL_SECRET: process.env.DEMO_CONTROL_SECRET,
       },
       reuseExistingServer: false,

@@ -17,27 +17,40 @@ function originOf(url: string): string {
 }
 
 /**
- * The Content-Security-Policy of the built app: only its own scripts (and WebAssembly) run, no
- * plugins, no <base>, no form posts. Connections and images go to the configured servers, and to
- * any http or https address, because the local server is an address the user types on the login
- * screen (any LAN host and port) and a policy cannot name "the LAN"; the policy cannot change at run
- * time either. The development server keeps no policy: its hot reload needs inline code.
+ * Hosts the Android build lets the app reach over plain http (res/xml/network_security_config.xml):
+ * the phone itself (adb reverse) and the emulator's host. Any port, as a development server picks one.
  */
-function contentSecurityPolicy(servers: string[]): Plugin {
-  const remote = [...new Set(servers.map(originOf).filter(Boolean)), 'http:', 'https:'].join(' ');
-  const policy = [
+export const CLEARTEXT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+
+/**
+ * The Content-Security-Policy of the built app: only its own scripts (and WebAssembly) run, no
+ * plugins, no <base>, no form posts. Pictures come from the app itself, data: and blob: (stored
+ * files are fetched with the session and shown from blob: addresses). Connections go to the app, the
+ * configured servers, over plain http only to the hosts the Android build allows in the clear, and
+ * over https to any host: the local server is an address the user types on the login screen, which
+ * cannot be named at build time (a policy cannot name "the LAN" either). The development server
+ * keeps no policy: its hot reload needs inline code.
+ */
+export function contentSecurityPolicyOf(servers: string[]): string {
+  const configured = [...new Set(servers.map(originOf).filter(Boolean))];
+  const cleartext = CLEARTEXT_HOSTS.map((host) => `http://${host}:*`);
+  return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${remote}`,
+    "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    `connect-src 'self' ${remote}`,
+    ['connect-src', "'self'", ...configured, ...cleartext, 'https:'].join(' '),
     "media-src 'self' blob: mediastream:",
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
+}
+
+function contentSecurityPolicy(servers: string[]): Plugin {
+  const policy = contentSecurityPolicyOf(servers);
   return {
     name: 'tavrin-content-security-policy',
     apply: 'build',
@@ -49,6 +62,49 @@ function contentSecurityPolicy(servers: string[]): Plugin {
         charset,
         `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       );
+    },
+  };
+}
+
+/** The placeholders a build without server settings uses; a release must never carry them. */
+export const PLACEHOLDER_ORIGINS = {
+  live: 'https://live.tavrin.example',
+  test: 'https://test.tavrin.example',
+};
+
+/** What keeps a release build from going out with these origins, as readable faults. */
+export function releaseOriginFaults(origins: {
+  live: string | undefined;
+  test: string | undefined;
+}): string[] {
+  const faults: string[] = [];
+  for (const [name, key] of [
+    ['live', 'VITE_LIVE_ORIGIN'],
+    ['test', 'VITE_TEST_ORIGIN'],
+  ] as const) {
+    const value = origins[name];
+    if (value === undefined || value.trim() === '') faults.push(`${key} is not set`);
+    else if (value === PLACEHOLDER_ORIGINS[name]) faults.push(`${key} is still the placeholder ${value}`);
+    else if (!value.startsWith('https://') || originOf(value) !== value.replace(/\/$/, ''))
+      faults.push(`${key} must be an https origin without a path, not "${value}"`);
+  }
+  return faults;
+}
+
+/**
+ * Records in the bundle whether it is a release (`app-build.json`), so the Android release build can
+ * refuse a bundle made with placeholder or development origins.
+ */
+function buildRecord(release: boolean): Plugin {
+  return {
+    name: 'tavrin-build-record',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'app-build.json',
+        source: `${JSON.stringify({ release })}\n`,
+      });
     },
   };
 }
@@ -88,17 +144,30 @@ function faceDetectorRuntime(): Plugin {
 }
 
 // Build settings (environment or .env files):
-//   VITE_LIVE_ORIGIN, VITE_TEST_ORIGIN  origins of the live and test servers (https, no path)
+//   VITE_LIVE_ORIGIN, VITE_TEST_ORIGIN  origins of the live and test servers (https, no path); required
+//                                       by the release build (`vite build --mode release`)
 //   VITE_LOCAL_URL                      first local development URL (Android emulator's alias of the host)
 //   VITE_APP_VERSION, VITE_BUILD_NUMBER override package.json's version and config.buildNumber
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const setting = (key: string, fallback: string): string => process.env[key] ?? env[key] ?? fallback;
-  const liveOrigin = setting('VITE_LIVE_ORIGIN', 'https://live.tavrin.example');
-  const testOrigin = setting('VITE_TEST_ORIGIN', 'https://test.tavrin.example');
+  const given = (key: string): string | undefined => process.env[key] ?? env[key];
+  const setting = (key: string, fallback: string): string => given(key) ?? fallback;
+  const release = mode === 'release';
+  if (release) {
+    const faults = releaseOriginFaults({ live: given('VITE_LIVE_ORIGIN'), test: given('VITE_TEST_ORIGIN') });
+    if (faults.length > 0)
+      throw new Error(`A release build needs the real server origins: ${faults.join('; ')}.`);
+  }
+  const liveOrigin = setting('VITE_LIVE_ORIGIN', PLACEHOLDER_ORIGINS.live);
+  const testOrigin = setting('VITE_TEST_ORIGIN', PLACEHOLDER_ORIGINS.test);
   const localUrl = setting('VITE_LOCAL_URL', 'http://10.0.2.2/zelk/public');
   return {
-    plugins: [react(), contentSecurityPolicy([liveOrigin, testOrigin, localUrl]), faceDetectorRuntime()],
+    plugins: [
+      react(),
+      contentSecurityPolicy([liveOrigin, testOrigin, localUrl]),
+      faceDetectorRuntime(),
+      buildRecord(release),
+    ],
     define: {
       __LIVE_ORIGIN__: JSON.stringify(liveOrigin),
       __TEST_ORIGIN__: JSON.stringify(testOrigin),

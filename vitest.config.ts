@@ -1,6 +1,10 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config';
 
+// Dates are checked in the phones' own time zone, however the tests are started. Set before any
+// worker starts, so every test process inherits it.
+process.env.TZ = 'Asia/Jakarta';
+
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {

@@ -15,12 +15,14 @@ test.describe('driver profile and password', () => {
     const profile = await DriverProfileScreen.open(await signedIn('supir@tavrin.test'));
 
     await expect(page.getByText('3216051203850007 • Base Cikarang')).toBeVisible();
-    await expect(profile.balance('Deposit')).toContainText('Rp1.250.000');
+    await expect(profile.balance('Deposit')).toContainText('Rp1.150.000');
     await expect(profile.balance('Hutang')).toContainText('Rp400.000');
-    await expect(page.getByText('Kekurangan menuju minimum').locator('..')).toContainText('Rp750.000');
+    await expect(page.getByText('Kekurangan menuju minimum').locator('..')).toContainText('Rp850.000');
     await expect(page.getByText('Belum terpenuhi')).toBeVisible();
-    // The evening UTC deposit falls on the next day in Jakarta.
-    await expect(page.getByText('OT-2603-0031 • 06/03/2026')).toBeVisible();
+    // The evening UTC top-up falls on the next day in Jakarta.
+    await expect(page.getByText('STR-2603-0002 • 06/03/2026')).toBeVisible();
+    // Deposits from finished jobs name the driver's closed trips.
+    await expect(page.getByText(/^OT-CKR-\d{4}-\d{4} • \d{2}\/\d{2}\/\d{4}$/).first()).toBeVisible();
     await expect(page.getByText('Setoran Finance • 20/02/2026')).toBeVisible();
     await expect(page.getByText('15/02/2026 • Supir batal mengundurkan diri')).toBeVisible();
     await expect(page.getByText('+Rp300.000')).toBeVisible();

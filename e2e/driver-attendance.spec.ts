@@ -37,6 +37,7 @@ interface StoredAttendance {
     mimetype: string;
     filename: string;
     idempotency_key: string;
+    sha256: string;
   }[];
 }
 
@@ -44,10 +45,12 @@ async function stored(demo: DemoServer): Promise<StoredAttendance[]> {
   return ((await (await demo.control('GET', 'attendance')).json()) as { data: StoredAttendance[] }).data;
 }
 
+async function checkIns(demo: DemoServer) {
+  return (await demo.requests()).filter((r) => r.path === 'driver-attendance/check-in');
+}
+
 async function checkInKeys(demo: DemoServer): Promise<(string | null)[]> {
-  return (await demo.requests())
-    .filter((r) => r.path === 'driver-attendance/check-in')
-    .map((r) => r.idempotencyKey);
+  return (await checkIns(demo)).map((r) => r.idempotencyKey);
 }
 
 async function photoFilesLeft(page: Page): Promise<string[]> {
@@ -114,6 +117,17 @@ test.describe('driver attendance', () => {
       }),
     ]);
     expect(await photoFilesLeft(page)).toEqual([]);
+    // The request log saw the fix and the very photo that was stored.
+    const [upload] = await checkIns(demo);
+    expect(upload?.bodyKeys).toEqual(['latitude', 'longitude', 'accuracy_m', 'captured_at', 'photo']);
+    expect(upload?.files).toEqual([
+      {
+        field: 'photo',
+        filename: 'attendance.jpg',
+        size: attendance?.photos[0]?.bytes,
+        sha256: attendance?.photos[0]?.sha256,
+      },
+    ]);
 
     // A later photo of the same day only replaces the photo.
     cameraScene(CAMERA_FILE, 'one');
@@ -195,8 +209,10 @@ test.describe('driver attendance', () => {
 
     await screen.cameraButton.click();
     await expect(page.getByText('Absensi dan foto terbaru berhasil disimpan.')).toBeVisible();
-    const keys = await checkInKeys(demo);
-    expect(new Set(keys).size).toBe(1);
+    const uploads = await checkIns(demo);
+    expect(new Set(uploads.map((r) => r.idempotencyKey)).size).toBe(1);
+    // Every resend carried the same photo.
+    expect(new Set(uploads.map((r) => r.files[0]?.sha256)).size).toBe(1);
     expect((await stored(demo))[0]?.photos).toHaveLength(1);
     expect(await photoFilesLeft(page)).toEqual([]);
   });

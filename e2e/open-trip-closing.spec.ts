@@ -83,6 +83,48 @@ test('a driver records the POD of each drop stop with a photo and a PDF', async 
   await expect(tasks.card(trip.planningNo)).toContainText('LENGKAP');
 });
 
+test('a driver whose stop was saved meanwhile from another phone is told who saved it, then replaces it', async ({
+  page,
+  signedIn,
+  request,
+}) => {
+  const trip = await seededTrip(request, 'Menunggu POD dari supir.');
+  const home = await signedIn('supir@tavrin.test');
+  await home.tile('POD').click();
+  const pod = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  const sheet = await pod.openStop('DC Semarang Kaligawe');
+  await sheet.recipient.fill('Pak Darto');
+
+  // Meanwhile OPS records the same stop from the office.
+  const stops = (
+    (await (await request.get(`/api/v1/pod-records/${trip.id}/stops`, { headers: trip.headers })).json()) as {
+      data: { id: number; name: string }[];
+    }
+  ).data;
+  const stop = stops.find((s) => s.name === 'DC Semarang Kaligawe')!;
+  const office = await request.post(`/api/v1/pod-records/${trip.id}/stops/${stop.id}`, {
+    headers: trip.headers,
+    multipart: {
+      status: 'partial',
+      received_at: '2026-03-08 10:15:00',
+      recipient_name: 'Ibu Sri',
+      received_qty: '60',
+      received_weight: '1200',
+      notes: '',
+    },
+  });
+  expect(office.status()).toBe(200);
+
+  await sheet.save.click();
+  await expect(sheet.form.getByRole('alert')).toContainText(
+    /POD titik ini sudah disimpan oleh Sri Wahyuni pukul \d\d:\d\d \(penerima Ibu Sri\)/,
+  );
+  await expect(sheet.recipient).toHaveValue('Pak Darto');
+  await sheet.save.click();
+  await expect(sheet.form).toBeHidden();
+  await expect(pod.stop('DC Semarang Kaligawe')).toContainText('Penerima: Pak Darto');
+});
+
 test('a POD upload whose answer is lost after commit, repeated, stores one POD', async ({
   page,
   signedIn,
@@ -118,6 +160,9 @@ test('a POD upload whose answer is lost after commit, repeated, stores one POD',
   );
   expect(uploads.length).toBeGreaterThanOrEqual(2);
   expect(new Set(uploads.map((r) => r.idempotencyKey)).size).toBe(1);
+  // Each resend carried the same fields and files.
+  expect(new Set(uploads.map((r) => r.bodyDigest)).size).toBe(1);
+  expect(uploads[0]?.bodyKeys).toEqual(expect.arrayContaining(['status', 'recipient_name']));
   const after = (
     (await (await request.get(`/api/v1/pod-records/${trip.id}/stops`, { headers: trip.headers })).json()) as {
       data: { id: number; pod: { id: number; recipient_name: string } | null }[];
@@ -190,6 +235,10 @@ test('a returned trip goes to "Selesai": DOs and route, POD of each stop, settle
   await reconcile.save();
   await expect(page.getByRole('heading', { name: 'Detail Trip Tanpa DO' })).toBeVisible();
   await detail.confirmStep('Selesaikan DO & Rute', 'Selesaikan DO & Rute');
+  // No tariff serves Semarang → Surabaya, so the driver gets Rp 0 for it: OPS accepts that leg by name.
+  const zeroLeg = page.getByRole('dialog', { name: 'Rute Tanpa Tarif UJO' });
+  await expect(zeroLeg).toContainText('Tarif UJO tidak ditemukan untuk rute Semarang → Surabaya.');
+  await zeroLeg.getByRole('button', { name: 'Proses' }).click();
   // The POD screen opens by itself; OPS leaves it to the driver.
   await expect(page.getByRole('button', { name: 'POD DC Semarang Kaligawe' })).toBeVisible();
   await page.getByRole('button', { name: 'Kembali' }).click();
@@ -256,4 +305,50 @@ test('a returned trip goes to "Selesai": DOs and route, POD of each stop, settle
     }
   ).data;
   expect([closed.status, closed.settlement.road_money_deduction_amount]).toEqual(['completed', 250000]);
+});
+
+test('a driver-return settlement whose answer was lost is locked when opened again from the reloaded detail', async ({
+  page,
+  signedIn,
+  request,
+  demo,
+}) => {
+  const trip = await seededTrip(request, 'Supir wajib mengembalikan sisa UJO.');
+  const list = await TripListScreen.open(await signedIn('keuangan@tavrin.test'));
+  await list.search(trip.planningNo);
+  const detail = await list.openTrip(trip.planningNo);
+  await detail.button('Settlement').click();
+  const settlement = await SettlementScreen.shown(page);
+  const refund = settlement.screen.getByRole('textbox', { name: 'Pengembalian Diterima dari Supir' });
+  await refund.fill('0');
+
+  // Stored, but the phone never hears back.
+  await demo.fault('POST', `open-trips/${trip.id}/settlement`, { type: 'drop-after-commit' }, 20);
+  await settlement.save();
+  await expect(page.getByText('Server tidak dapat dihubungi.')).toBeVisible({ timeout: 20_000 });
+  await demo.clearFaults();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+
+  // The detail reloads: the trip shows the receivable the lost save booked.
+  await expect(topScreen(page).getByRole('region', { name: 'Piutang Supir' })).toContainText('Rp 1.235.000');
+  await detail.button('Settlement').click();
+  await SettlementScreen.shown(page);
+  await expect(
+    settlement.screen.getByText(
+      'Pengembalian pada Settlement ini sudah disimpan dan tidak dapat diubah dari halaman ini.',
+    ),
+  ).toBeVisible();
+  await expect(
+    settlement.screen.getByRole('textbox', { name: 'Pengembalian Diterima dari Supir' }),
+  ).toBeDisabled();
+  await expect(
+    settlement.screen.getByRole('button', { name: 'Simpan Settlement Perjalanan' }),
+  ).toBeDisabled();
+
+  const saved = (
+    (await (await request.get(`/api/v1/open-trips/${trip.id}`, { headers: trip.headers })).json()) as {
+      data: { driver_receivable: { outstanding_amount: number } | null };
+    }
+  ).data;
+  expect(saved.driver_receivable?.outstanding_amount).toBe(1235000);
 });

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import { test, type DemoServer } from './support/demo';
+import { pullDown } from './support/layout';
 import { topScreen, TripListScreen } from './support/trip-list-screen';
 
 /** The planning number of the trip the last create answered with. */
@@ -145,6 +146,77 @@ test.describe('trips without DO', () => {
       expect(new Set(calls.map((call) => call.idempotencyKey)).size).toBe(1);
     });
   }
+
+  test('a failed reload of the list, by a pull or a new filter, shows its error with "Coba Lagi" instead of older trips', async ({
+    page,
+    signedIn,
+    demo,
+  }) => {
+    const list = await TripListScreen.open(await signedIn('ops@tavrin.test'));
+    await expect(list.cards.first()).toBeVisible();
+    const retry = topScreen(page).getByRole('button', { name: 'Coba Lagi' });
+
+    await demo.fault('GET', 'open-trips', { type: 'status', status: 503 });
+    await pullDown(page);
+    await expect(topScreen(page).getByText('Server mengalami gangguan.')).toBeVisible();
+    await expect(list.cards).toHaveCount(0);
+    await retry.click();
+    await expect(list.cards.first()).toBeVisible();
+
+    await demo.fault('GET', 'open-trips', { type: 'status', status: 503 });
+    await list.filter('Draft');
+    await expect(retry).toBeVisible();
+    await expect(list.cards).toHaveCount(0);
+    await retry.click();
+    await expect(list.cards.first()).toBeVisible();
+  });
+
+  test('a failed search in a picker shows its error with "Coba Lagi", and the same search sent again finds the rows', async ({
+    page,
+    signedIn,
+    demo,
+  }) => {
+    const list = await TripListScreen.open(await signedIn('ops@tavrin.test'));
+    await list.newTrip();
+    await page.getByRole('textbox', { name: 'Driver', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Pilih Driver' });
+    const rows = sheet.getByRole('list').getByRole('button');
+    await expect(rows.first()).toBeVisible();
+
+    await demo.fault('GET', 'open-trips/options', { type: 'status', status: 503 });
+    const searchBox = sheet.getByRole('textbox', { name: 'Cari driver' });
+    await searchBox.fill('Teguh');
+    await searchBox.press('Enter');
+    await expect(sheet.getByText('Server mengalami gangguan.')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Coba Lagi' })).toBeVisible();
+    await expect(rows).toHaveCount(0);
+
+    await searchBox.press('Enter');
+    await expect(sheet.getByRole('button', { name: /^Teguh Santika/ })).toBeVisible();
+  });
+
+  test('a dispatch made while a pull-to-refresh still loads stays on screen when the older answer comes', async ({
+    page,
+    signedIn,
+    demo,
+  }) => {
+    const list = await TripListScreen.open(await signedIn('ops@tavrin.test'));
+    await list.search('B 9107 KXA');
+    const detail = await list.openTrip();
+    await expect(topScreen(page).getByText('SIAP BERANGKAT', { exact: true })).toBeVisible();
+    // The reload reads the trip before the dispatch; its answer arrives after the dispatch's.
+    const lateRead = 2_500;
+    await demo.fault('GET', `open-trips/${detail.tripId}`, { type: 'delay-answer', ms: lateRead });
+    const pulledAt = Date.now();
+    await pullDown(page);
+    await detail.confirmStep('Berangkatkan', 'Berangkatkan Kendaraan');
+    await expect(page.getByText('Proses berhasil.')).toBeVisible();
+    await expect(topScreen(page).getByText('DALAM PERJALANAN', { exact: true })).toBeVisible();
+    // Past the moment the reload read before the dispatch would have answered.
+    await page.waitForTimeout(Math.max(0, pulledAt + lateRead + 1_000 - Date.now()));
+    await expect(topScreen(page).getByText('DALAM PERJALANAN', { exact: true })).toBeVisible();
+    await expect(detail.button('Berangkatkan')).toHaveCount(0);
+  });
 
   test('a driver sees no trip tile', async ({ signedIn }) => {
     const home = await signedIn('supir@tavrin.test');

@@ -137,6 +137,56 @@ test.describe('procurement', () => {
     await expect(screen.card(number)).toContainText('approved');
   });
 
+  test('a tab still loading never shows the records of the tab before it', async ({
+    page,
+    signedIn,
+    demo,
+  }) => {
+    const screen = await ProcurementScreen.open(await signedIn('purchasing@tavrin.test'), 'Purchase Order');
+    await expect(screen.card('PR-2602-0005').getByRole('button', { name: 'Buat PO' })).toBeEnabled();
+    await demo.fault('GET', 'purchase-orders', { type: 'delay', ms: 2_500 });
+    await page.getByRole('button', { name: 'Purchase Order', exact: true }).click();
+    await expect(page.getByLabel('Memuat')).toBeVisible();
+    // Under the orders' rules this request's card would offer "Lihat", opening another record.
+    await expect(screen.card('PR-2602-0005')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Lihat', exact: true })).toHaveCount(0);
+    await screen.waitLoaded();
+    await expect(page.getByRole('article').first().getByRole('button', { name: 'Lihat' })).toBeEnabled();
+  });
+
+  test('a receipt whose quantities come as numeric text offers "Terima" and takes a part of it', async ({
+    signedIn,
+    demo,
+  }) => {
+    await demo.fault('GET', 'purchase-orders/receipts', {
+      type: 'status',
+      status: 200,
+      body: {
+        data: {
+          data: [
+            {
+              id: 3,
+              code_document: 'GR-2603-0003',
+              item_description: 'Kampas rem belakang 6 roda',
+              ordered_qty: '10.00',
+              received_qty: '4.00',
+              remaining_qty: '6.00',
+              status: 'Sebagian',
+            },
+          ],
+        },
+      },
+    });
+    const screen = await ProcurementScreen.open(await signedIn('gudang@tavrin.test'), 'Penerimaan Barang');
+    await expect(screen.card('GR-2603-0003')).toContainText('Terima 4.00 / 10.00');
+    const form = await screen.openForm('GR-2603-0003', 'Terima', 'Terima Barang');
+    await form.fill('Jumlah diterima', '1');
+    await form.fill('Nama penerima', 'Slamet Riyadi');
+    await form.save('Penerimaan barang dicatat.');
+    await screen.waitLoaded();
+    await expect(screen.card('GR-2603-0003')).toContainText('Terima 5 / 10 • Sebagian');
+  });
+
   test('the warehouse receives goods in part and finishes the receipt with a reason', async ({
     page,
     signedIn,

@@ -3,7 +3,7 @@ import { expect, test } from './support/demo';
 import { DEMO_PASSWORD } from './support/login-screen';
 import { RoadMoneyScreen } from './support/road-money-screen';
 import { cameraPhoto } from './support/test-files';
-import { TripListScreen } from './support/trip-list-screen';
+import { TripListScreen, topScreen } from './support/trip-list-screen';
 
 const SUCCESS = 'Terkirim. Menunggu verifikasi Admin OPS.';
 
@@ -39,6 +39,15 @@ test.describe('additional road money', () => {
     );
     expect(claims).toHaveLength(1);
     expect(claims[0]?.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect(claims[0]?.bodyKeys).toEqual(
+      expect.arrayContaining(['expense_type_id', 'amount', 'notes', 'photos[]']),
+    );
+    const photos = claims[0]?.files ?? [];
+    expect(photos.map((f) => f.field)).toEqual(['photos[]', 'photos[]']);
+    for (const photo of photos) {
+      expect(photo.size).toBeGreaterThan(0);
+      expect(photo.sha256).toMatch(/^[0-9a-f]{64}$/);
+    }
 
     // A second claim, then the driver cancels it from the history.
     screen = await RoadMoneyScreen.open(home);
@@ -89,6 +98,9 @@ test.describe('additional road money', () => {
       (r) => r.method === 'POST' && r.path === 'road-money-additionals',
     );
     expect(new Set(sent.map((r) => r.idempotencyKey)).size).toBe(1);
+    // The resend was the same form: the same fields and the same photo bytes.
+    expect(new Set(sent.map((r) => r.bodyDigest)).size).toBe(1);
+    expect(sent[0]?.files).toHaveLength(1);
     const again = await RoadMoneyScreen.open(home);
     const items = await again.history();
     await expect(
@@ -142,4 +154,88 @@ test('finance adds a cost from a trip settlement and the settlement balance foll
   ).toBeVisible();
   await SettlementScreen.shown(page);
   await expect.poll(() => balance(detail.tripId)).toBe(before + 150000);
+});
+
+test('a cost booked after settling holds the trip open; cancelled from the settlement, it leaves the figures on the way back', async ({
+  page,
+  signedIn,
+  request,
+}) => {
+  const login = await request.post('/api/v1/auth/login', {
+    data: { email: 'keuangan@tavrin.test', password: DEMO_PASSWORD, device_name: 'e2e' },
+  });
+  const headers = {
+    authorization: `Bearer ${((await login.json()) as { data: { access_token: string } }).data.access_token}`,
+  };
+  const trips = (
+    (await (await request.get('/api/v1/open-trips?per_page=100', { headers })).json()) as {
+      data: { id: number; planning_no: string; status: string }[];
+    }
+  ).data;
+  let trip: { id: number; planning_no: string } | undefined;
+  for (const item of trips.filter((t) => t.status === 'settlement_pending')) {
+    const detail = (
+      (await (await request.get(`/api/v1/open-trips/${item.id}`, { headers })).json()) as {
+        data: { notes: string };
+      }
+    ).data;
+    if (detail.notes === 'Settlement tersimpan, siap ditutup.') trip = item;
+  }
+  if (!trip) throw new Error('no settled trip ready to close');
+  // A 40.000 cost booked after the settlement was saved.
+  const added = await request.post(`/api/v1/open-trips/${trip.id}/additional-costs`, {
+    headers: { ...headers, 'idempotency-key': crypto.randomUUID() },
+    multipart: {
+      vehicle_plan_id: String(trip.id),
+      delivery_order_id: '',
+      expense_type_id: '2',
+      amount: '40000',
+      // An hour ago, on Jakarta's clock as the phone writes it.
+      occurred_at: new Date(Date.now() + 6 * 3_600_000).toISOString().slice(0, 23),
+      notes: 'Parkir inap menunggu bongkar.',
+      'photos[]': {
+        name: 'IMG_PARKIR.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2_000, 7)]),
+      },
+    },
+  });
+  expect(added.status()).toBe(201);
+
+  const list = await TripListScreen.open(await signedIn('keuangan@tavrin.test'));
+  await list.search(trip.planning_no);
+  const detail = await list.openTrip(trip.planning_no);
+  await expect(topScreen(page).getByText('SETTLEMENT PERLU DISIMPAN ULANG')).toBeVisible();
+  await expect(detail.button('Finish Settlement & Tutup Trip')).toHaveCount(0);
+  await detail.button('Settlement').click();
+  const settlement = await SettlementScreen.shown(page);
+  await expect(
+    settlement.screen.getByText(/^Biaya tambahan berubah setelah Settlement disimpan/),
+  ).toBeVisible();
+  const extra = settlement.screen
+    .getByRole('region', { name: 'Perhitungan Settlement' })
+    .getByText('Biaya tambahan disetujui')
+    .locator('..');
+  await expect(extra).toContainText('Rp 40.000');
+
+  // Cancelled on the road-money screen, the cost leaves the settlement's figures on the way back.
+  await settlement.screen.getByRole('button', { name: 'Buka Form Tambah Biaya UJO' }).click();
+  const form = new RoadMoneyScreen(page);
+  const items = await form.history();
+  const parking = items.filter({ hasText: 'Parkir' }).filter({ hasText: 'Rp 40.000' });
+  await parking.getByRole('button', { name: 'Batalkan' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Batalkan pengajuan?' });
+  await dialog.getByLabel('Alasan pembatalan').fill('Sudah dibayar customer');
+  await dialog.getByRole('button', { name: 'Batalkan Pengajuan' }).click();
+  await expect(page.getByText('Pengajuan biaya tambahan berhasil dibatalkan.')).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await SettlementScreen.shown(page);
+  await expect(extra).toContainText('Rp 0');
+  await expect(
+    settlement.screen.getByText(/^Biaya tambahan berubah setelah Settlement disimpan/),
+  ).toBeHidden();
+
+  // Back to the same figures the settlement was saved for: the trip may close again.
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(detail.button('Finish Settlement & Tutup Trip')).toBeEnabled();
 });

@@ -25,16 +25,49 @@ test.describe('the app and the demo server under attack', () => {
     await expect.poll(() => violations).toEqual([expect.stringMatching(/^script-src/)]);
     violations.length = 0;
 
-    // A LAN address nobody configured: the policy lets the request leave; no server answers there.
+    // A LAN server typed on the login screen is reached over https; plain http leaves only for the
+    // hosts the Android build allows in the clear, so a token never crosses the LAN in plain text.
     await login.chooseServer('Local / IP');
-    await page.getByLabel('IP / URL Local').fill('http://127.0.0.9:9/zelk/public');
+    const address = page.getByLabel('IP / URL Local');
+    // The hint says what the phone can reach.
+    await expect(address).toHaveAccessibleDescription(/memakai https:\/\/\..*10\.0\.2\.2.*127\.0\.0\.1/);
+    await address.fill('https://127.0.0.9:9/zelk/public');
     const attempt = page.waitForRequest((request) => request.url().includes('127.0.0.9:9'));
     await login.signIn('supir@tavrin.test');
-    expect((await attempt).url()).toBe('http://127.0.0.9:9/zelk/public/api/v1/auth/login');
+    expect((await attempt).url()).toBe('https://127.0.0.9:9/zelk/public/api/v1/auth/login');
     await expect(page.getByRole('alert')).toHaveText(
       'Server tidak dapat dihubungi. Periksa koneksi dan URL API.',
     );
     expect(violations).toEqual([]);
+    await page.getByRole('alert').click();
+
+    const plain: (string | undefined)[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.url().startsWith('http://127.0.0.9')) plain.push('sent');
+    });
+    page.on('requestfailed', (request) => {
+      if (request.url().startsWith('http://127.0.0.9')) plain.push(request.failure()?.errorText);
+    });
+    await address.fill('http://127.0.0.9:9/zelk/public');
+    await login.submit.click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Server tidak dapat dihubungi. Periksa koneksi dan URL API.',
+    );
+    await expect
+      .poll(() => violations)
+      .toEqual([expect.stringMatching(/^connect-src http:\/\/127\.0\.0\.9:9/)]);
+    expect(plain).toEqual(['csp']);
+    violations.length = 0;
+
+    // Pictures of the servers are fetched with the session and shown from blob: addresses; a
+    // picture straight from a server, even a configured one, is not loaded.
+    const live = `http://localhost:${new URL(page.url()).port}/api/v1/app-update`;
+    await page.evaluate((url) => {
+      const picture = new Image();
+      picture.src = url;
+      document.body.append(picture);
+    }, live);
+    await expect.poll(() => violations).toEqual([`img-src ${live}`]);
   });
 
   test('repeated wrong passwords are slowed down with the server’s message', async ({ page }) => {

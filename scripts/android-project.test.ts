@@ -6,9 +6,11 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, w
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Plugin, UserConfig } from 'vite';
+import { build, type Plugin, type UserConfig } from 'vite';
 import capacitorConfig from '../capacitor.config';
-import viteConfig from '../vite.config';
+import { LOCAL_ADDRESS_EXAMPLE, LOCAL_ADDRESS_HELP } from '../src/pages/login/local-address-help';
+import viteConfig, { CLEARTEXT_HOSTS, PLACEHOLDER_ORIGINS } from '../vite.config';
+import { BUILD_CACHE } from './build-app.mjs';
 import {
   ANDROID,
   APP_MAIN,
@@ -47,6 +49,23 @@ const buildProjects = (text: string): string[] =>
   [...text.matchAll(/implementation project\(':([\w.-]+)'\)/g)].map((m) => m[1] ?? '');
 
 const xml = (text: string): Document => parseXml(text);
+
+/** Runs `work` with these environment settings (undefined removes one), then puts the old ones back. */
+async function withEnv<T>(settings: Record<string, string | undefined>, work: () => Promise<T>): Promise<T> {
+  const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
+  const apply = (values: Record<string, string | undefined>) => {
+    for (const [key, value] of Object.entries(values)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  };
+  apply(settings);
+  try {
+    return await work();
+  } finally {
+    apply(saved);
+  }
+}
 
 describe('Capacitor plugins', () => {
   const settings = settingsProjects(read(join(ANDROID, 'capacitor.settings.gradle')));
@@ -200,6 +219,23 @@ describe('plain http', () => {
     expect(capacitorConfig.server?.cleartext).not.toBe(true);
   });
 
+  it('is allowed by the page policy, and offered by the login screen, for the same hosts', () => {
+    const config = readXml(join(APP_MAIN, 'res', 'xml', 'network_security_config.xml'));
+    const permitted = [...config.getElementsByTagName('domain-config')]
+      .filter((domainConfig) => domainConfig.getAttribute('cleartextTrafficPermitted') === 'true')
+      .flatMap((domainConfig) => [...domainConfig.getElementsByTagName('domain')])
+      .map((domain) => domain.textContent?.trim() ?? '');
+    expect([...CLEARTEXT_HOSTS].sort()).toEqual([...permitted].sort());
+
+    // The hint of the local address must name something that works on the phone.
+    const example = new URL(LOCAL_ADDRESS_EXAMPLE);
+    expect(example.protocol === 'https:' || permitted.includes(example.hostname), example.href).toBe(true);
+    const named = LOCAL_ADDRESS_HELP.match(/\b\d{1,3}(?:\.\d{1,3}){3}\b/g) ?? [];
+    expect(named.length).toBeGreaterThan(0);
+    for (const host of named) expect(permitted, host).toContain(host);
+    expect(LOCAL_ADDRESS_HELP).toContain('https://');
+  });
+
   it.each([
     ['no base config', '<domain-config/>', ['base-config must set cleartextTrafficPermitted="false"']],
     [
@@ -288,9 +324,7 @@ describe('servers', () => {
     const servers = ['__LIVE_ORIGIN__', '__TEST_ORIGIN__', '__LOCAL_URL__'].map(
       (key) => new URL(JSON.parse(String(config.define?.[key])) as string).origin,
     );
-    for (const directive of ['connect-src', 'img-src']) {
-      expect(policy.get(directive), directive).toEqual(expect.arrayContaining(["'self'", ...servers]));
-    }
+    expect(policy.get('connect-src')).toEqual(expect.arrayContaining(["'self'", ...servers]));
     for (const host of capacitorConfig.server?.allowNavigation ?? []) {
       expect(
         policy.get('connect-src')?.some((source) => source.includes(host)),
@@ -299,6 +333,99 @@ describe('servers', () => {
     }
     expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
     expect(policy.get('media-src')).toContain('mediastream:');
+  });
+
+  it('lets plain http go only to the configured servers and the hosts Android allows in the clear', async () => {
+    const config = (await viteConfig({ mode: 'production', command: 'build' })) as UserConfig;
+    const policy = await builtPolicy(config);
+    const configured = ['__LIVE_ORIGIN__', '__TEST_ORIGIN__', '__LOCAL_URL__'].map(
+      (key) => new URL(JSON.parse(String(config.define?.[key])) as string).origin,
+    );
+    const cleartext = CLEARTEXT_HOSTS.map((host) => `http://${host}:*`);
+    const plain = (policy.get('connect-src') ?? []).filter((source) => source.startsWith('http:'));
+    expect(plain.length).toBeGreaterThan(0);
+    for (const source of plain) expect([...configured, ...cleartext], source).toContain(source);
+    // Stored pictures are fetched with the session and shown from blob: addresses.
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+  });
+
+  it.each([
+    ['without the origins', {}, /VITE_LIVE_ORIGIN is not set; VITE_TEST_ORIGIN is not set/],
+    [
+      'with the placeholders',
+      { VITE_LIVE_ORIGIN: PLACEHOLDER_ORIGINS.live, VITE_TEST_ORIGIN: PLACEHOLDER_ORIGINS.test },
+      /VITE_LIVE_ORIGIN is still the placeholder/,
+    ],
+    [
+      'with a plain-http server',
+      { VITE_LIVE_ORIGIN: 'https://tms.halvik.co.id', VITE_TEST_ORIGIN: 'http://uji.halvik.co.id' },
+      /VITE_TEST_ORIGIN must be an https origin/,
+    ],
+    [
+      'with a path in an origin',
+      { VITE_LIVE_ORIGIN: 'https://tms.halvik.co.id/zelk', VITE_TEST_ORIGIN: 'https://uji.halvik.co.id' },
+      /VITE_LIVE_ORIGIN must be an https origin/,
+    ],
+  ])('the release web build is refused %s', async (_label, env, fault) => {
+    await withEnv({ VITE_LIVE_ORIGIN: undefined, VITE_TEST_ORIGIN: undefined, ...env }, async () => {
+      await expect(async () => viteConfig({ mode: 'release', command: 'build' })).rejects.toThrow(fault);
+    });
+  });
+
+  it('a release web build with real origins is marked as one; any other build is not', async () => {
+    const outDir = join(BUILD_CACHE, 'release-check');
+    const origins = {
+      VITE_LIVE_ORIGIN: 'https://tms.halvik.co.id',
+      VITE_TEST_ORIGIN: 'https://uji.halvik.co.id',
+    };
+    const record = async (mode: string) => {
+      await withEnv({ ...origins, TAVRIN_OUT_DIR: outDir }, () =>
+        build({ configFile: join(ROOT, 'vite.config.ts'), mode, logLevel: 'silent' }),
+      );
+      return JSON.parse(read(join(ROOT, outDir, 'app-build.json'))) as unknown;
+    };
+    try {
+      expect(await record('release')).toEqual({ release: true });
+      expect(await record('production')).toEqual({ release: false });
+    } finally {
+      rmSync(join(ROOT, outDir), { recursive: true, force: true });
+    }
+  }, 120_000);
+});
+
+describe('release package', () => {
+  const gradle = read(join(ANDROID, 'app', 'build.gradle'));
+  const check = /tasks\.register\('checkReleaseInputs'\) \{([\s\S]*?)\n\}/.exec(gradle)?.[1] ?? '';
+
+  it('is refused unless it is signed and carries a release web bundle', () => {
+    // Every release packaging task runs after preReleaseBuild.
+    expect(gradle).toMatch(
+      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkReleaseInputs \}/,
+    );
+    expect(gradle).toMatch(/webBundleRecord = file\('src\/main\/assets\/public\/app-build\.json'\)/);
+    expect(check).toMatch(/record\?\.release != true/);
+    expect(check).toMatch(/throw new GradleException/);
+    for (const name of [
+      'TAVRIN_KEYSTORE_FILE',
+      'TAVRIN_KEYSTORE_PASSWORD',
+      'TAVRIN_KEY_ALIAS',
+      'TAVRIN_KEY_PASSWORD',
+    ])
+      expect(gradle).toContain(`'${name}'`);
+    expect(check).toMatch(/signingNames\.findAll \{ !signingSetting\(it\) \}/);
+  });
+
+  it('names the bundle record the web build writes', () => {
+    expect(read(join(ROOT, 'vite.config.ts'))).toContain("fileName: 'app-build.json'");
+    expect(capacitorConfig.webDir).toBe(process.env.TAVRIN_WEB_DIR ?? 'dist');
+  });
+
+  // The installer takes the package's content:// address from the file provider only from Android 7.
+  it('needs Android 7 (API 24) at least, where the installer takes the file provider address', () => {
+    const variables = read(join(ANDROID, 'variables.gradle'));
+    const minSdk = Number(/minSdkVersion = (\d+)/.exec(variables)?.[1]);
+    expect(minSdk).toBeGreaterThanOrEqual(24);
+    expect(gradle).toMatch(/minSdkVersion rootProject\.ext\.minSdkVersion/);
   });
 });
 
@@ -322,7 +449,7 @@ describe('update package checks of the native plugin (plain Java)', () => {
   });
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-  const probe = (path: string, digest: string) =>
+  const probe = (path: string, digest: string, size = -1) =>
     spawnSync(
       'java',
       [
@@ -332,20 +459,51 @@ describe('update package checks of the native plugin (plain Java)', () => {
         folder,
         path,
         digest,
+        String(size),
       ],
       { encoding: 'utf8' },
     ).stdout.trim();
 
   it.skipIf(!javac).each([
-    ['the package with its digest', 'HALVIK-TAVRIN-28.apk', sha, 'inside=true digest=true'],
-    ['the digest in capitals', 'HALVIK-TAVRIN-28.apk', sha.toUpperCase(), 'inside=true digest=true'],
-    ['another digest', 'HALVIK-TAVRIN-28.apk', 'a'.repeat(64), 'inside=true digest=false'],
-    ['a digest one digit short', 'HALVIK-TAVRIN-28.apk', sha.slice(1), 'inside=true digest=false'],
-    ['a missing file', 'HALVIK-TAVRIN-29.apk', sha, 'inside=false digest=false'],
-    ['a path that climbs out of the folder', '../other.apk', sha, 'inside=false digest=false'],
-    ['a link in the folder to a file outside it', 'link.apk', sha, 'inside=false digest=false'],
-    ['the folder itself', '.', sha, 'inside=false digest=false'],
+    ['the package with its digest', 'HALVIK-TAVRIN-28.apk', sha, 'inside=true digest=true check=ok'],
+    ['the digest in capitals', 'HALVIK-TAVRIN-28.apk', sha.toUpperCase(), 'inside=true digest=true check=ok'],
+    [
+      'another digest',
+      'HALVIK-TAVRIN-28.apk',
+      'a'.repeat(64),
+      'inside=true digest=false check=hash_mismatch',
+    ],
+    [
+      'a digest one digit short',
+      'HALVIK-TAVRIN-28.apk',
+      sha.slice(1),
+      'inside=true digest=false check=hash_mismatch',
+    ],
+    ['a missing file', 'HALVIK-TAVRIN-29.apk', sha, 'inside=false digest=false check=invalid_file'],
+    [
+      'a path that climbs out of the folder',
+      '../other.apk',
+      sha,
+      'inside=false digest=false check=invalid_file',
+    ],
+    [
+      'a link in the folder to a file outside it',
+      'link.apk',
+      sha,
+      'inside=false digest=false check=invalid_file',
+    ],
+    ['the folder itself', '.', sha, 'inside=false digest=false check=invalid_file'],
   ])('%s', (_, name, digest, expected) => {
     expect(probe(join(folder, name), digest)).toBe(expected);
+  });
+
+  // The download's own check: the size the server announced, then the digest.
+  it.skipIf(!javac).each([
+    ['the announced size', bytes.length, 'check=ok'],
+    ['a byte more than the file holds', bytes.length + 1, 'check=size_mismatch'],
+    ['a byte less', bytes.length - 1, 'check=size_mismatch'],
+    ['no announced size', -1, 'check=ok'],
+  ])('checks a downloaded package against %s', (_, size, expected) => {
+    expect(probe(join(folder, 'HALVIK-TAVRIN-28.apk'), sha, size)).toContain(expected);
   });
 });

@@ -1,8 +1,10 @@
 // `npx cap sync android` from a fresh clone, without an Android SDK: builds the web bundle, syncs it
 // and the plugins into the Android project, and fails when the sync changes a committed file (a plugin
-// was added or removed without syncing).
+// was added or removed without syncing). The bundle is a check build in a folder of its own, so the
+// release bundle in `dist/` stays as it was; the Android release build refuses it.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { BUILD_CACHE } from './build-app.mjs';
 
 const GENERATED = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle'];
 const bin = (name) => join('node_modules', '.bin', name);
@@ -12,9 +14,10 @@ function run(command, args, env = {}) {
   return result.status === 0;
 }
 
-// Capacitor copies `webDir` ("dist") into the project.
-if (!run(bin('vite'), ['build', '--logLevel', 'warn'], { TAVRIN_OUT_DIR: 'dist' })) process.exit(1);
-if (!run(bin('cap'), ['sync', 'android'])) process.exit(1);
+const webDir = join(BUILD_CACHE, 'android-sync');
+if (!run(bin('vite'), ['build', '--logLevel', 'warn'], { TAVRIN_OUT_DIR: webDir })) process.exit(1);
+// Capacitor copies `webDir` (capacitor.config.ts) into the project.
+if (!run(bin('cap'), ['sync', 'android'], { TAVRIN_WEB_DIR: webDir })) process.exit(1);
 
 const inGit = spawnSync('git', ['rev-parse', '--is-inside-work-tree'], { encoding: 'utf8' });
 if (inGit.status === 0 && inGit.stdout.trim() === 'true') {

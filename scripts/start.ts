@@ -3,19 +3,19 @@
 import { spawn } from 'node:child_process';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { newControlSecret, settingsFromEnv } from '../server/settings';
-// @ts-expect-error plain JavaScript helper shared with the test scripts
-import { buildApp } from './build-app.mjs';
+import { buildApp, servedAppFolder } from './build-app.mjs';
 
 const settings = settingsFromEnv(process.env);
-const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-const origin = `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
+// The address the server answers at (https with TLS_KEY and TLS_CERT), or PUBLIC_ORIGIN.
+const origin = settings.publicOrigin;
+const outDir = servedAppFolder(origin);
 
 console.log('Membangun aplikasi...');
-await buildApp({ outDir: 'dist', origins: { VITE_TEST_ORIGIN: origin } });
+await buildApp({ outDir, origins: { VITE_TEST_ORIGIN: origin } });
 
 const controlSecret = settings.controlSecret ?? newControlSecret();
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, STATIC_DIR: 'dist', DEMO_CONTROL_SECRET: controlSecret },
+  env: { ...process.env, STATIC_DIR: outDir, DEMO_CONTROL_SECRET: controlSecret },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 server.stdout.on('data', (chunk: Buffer) => {

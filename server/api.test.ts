@@ -9,6 +9,7 @@ import {
   signIn,
   TEST_CONTROL_SECRET,
   TEST_PASSWORD,
+  TEST_PUBLIC_ORIGIN,
   testApp,
 } from './test-support';
 
@@ -61,49 +62,86 @@ describe('mounts', () => {
 });
 
 describe('CORS', () => {
-  it.each(['/api/v1/auth/login', '/zelk/public/api/v1/auth/me', '/api/v1/not/a/route'])(
-    'answers the preflight of %s with 204',
-    async (url) => {
-      const response = await app.inject({
-        method: 'OPTIONS',
-        url,
-        headers: {
-          origin: 'http://localhost',
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'authorization,idempotency-key',
-        },
-      });
+  const APP_ORIGIN = 'http://localhost:5173';
+  /** The server of the other tests, with the app's development page allowed as well. */
+  async function allowingAppOrigin() {
+    await app.close();
+    ({ app } = await testApp({ corsOrigins: [APP_ORIGIN] }));
+  }
+  const preflight = (url: string, origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,idempotency-key',
+      },
+    });
 
-      expect(response.statusCode).toBe(204);
-      expect(response.body).toBe('');
-      expect(response.headers['access-control-allow-origin']).toBe('http://localhost');
-      for (const method of ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'])
-        expect(response.headers['access-control-allow-methods']).toContain(method);
-      const allowedHeaders = String(response.headers['access-control-allow-headers']).toLowerCase();
-      for (const header of ['authorization', 'content-type', 'accept', 'idempotency-key'])
-        expect(allowedHeaders).toContain(header);
-      expect(response.headers['access-control-allow-credentials']).toBeUndefined();
-    },
-  );
+  it.each([
+    ['/api/v1/auth/login', TEST_PUBLIC_ORIGIN],
+    ['/zelk/public/api/v1/auth/me', TEST_PUBLIC_ORIGIN],
+    ['/api/v1/not/a/route', APP_ORIGIN],
+  ])('answers the preflight of %s from %s with 204 and a grant', async (url, origin) => {
+    await allowingAppOrigin();
+    const response = await preflight(url, origin);
+
+    expect(response.statusCode).toBe(204);
+    expect(response.body).toBe('');
+    expect(response.headers['access-control-allow-origin']).toBe(origin);
+    for (const method of ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'])
+      expect(response.headers['access-control-allow-methods']).toContain(method);
+    const allowedHeaders = String(response.headers['access-control-allow-headers']).toLowerCase();
+    for (const header of ['authorization', 'content-type', 'accept', 'idempotency-key'])
+      expect(allowedHeaders).toContain(header);
+    expect(response.headers['access-control-allow-credentials']).toBeUndefined();
+  });
 
   it.each([
     ['a sign-in', 'POST', '/api/v1/auth/login', { email: 'ops@tavrin.test', password: TEST_PASSWORD }, 200],
     ['a refused sign-in', 'POST', '/api/v1/auth/login', {}, 422],
     ['a request without session', 'GET', '/zelk/public/api/v1/auth/me', undefined, 401],
     ['a broken JSON body', 'POST', '/api/v1/auth/login', '{"email":', 400],
-  ] as const)('echoes the Origin on %s', async (_case, method, url, payload, status) => {
+  ] as const)("grants the app's own origin on %s", async (_case, method, url, payload, status) => {
     const response = await app.inject({
       method,
       url,
-      headers: { origin: 'https://app.tavrin.test', 'content-type': 'application/json' },
+      headers: { origin: TEST_PUBLIC_ORIGIN, 'content-type': 'application/json' },
       ...(payload === undefined
         ? {}
         : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload) }),
     });
 
     expect(response.statusCode).toBe(status);
-    expect(response.headers['access-control-allow-origin']).toBe('https://app.tavrin.test');
+    expect(response.headers['access-control-allow-origin']).toBe(TEST_PUBLIC_ORIGIN);
     expect(response.json()).toHaveProperty('message');
+  });
+
+  // A page elsewhere must not read a signed-in user's answers, nor pass a preflight.
+  it.each([
+    'https://evil.example',
+    'null',
+    'http://demo.tavrin.test:8443',
+    'https://demo.tavrin.test',
+    `${TEST_PUBLIC_ORIGIN}.evil.example`,
+    'http://localhost:5174',
+  ])('grants no other origin: %s', async (origin) => {
+    await allowingAppOrigin();
+    const token = await signIn(app, 'ops@tavrin.test');
+
+    const read = await app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: { origin, ...bearer(token) },
+    });
+    const check = await preflight('/api/v1/auth/me', origin);
+
+    expect(read.headers['access-control-allow-origin']).toBeUndefined();
+    expect(read.headers.vary).toContain('Origin');
+    expect(check.statusCode).toBe(204);
+    expect(check.headers['access-control-allow-origin']).toBeUndefined();
+    expect(check.headers['access-control-allow-methods']).toBeUndefined();
   });
 });
 
@@ -130,6 +168,7 @@ describe('request log', () => {
         idempotencyKey: null,
         bodyKeys: ['email', 'password', 'device_name'],
         bodyDigest: expect.stringMatching(/^[0-9a-f]{16}$/),
+        files: [],
       },
       {
         method: 'POST',
@@ -140,6 +179,7 @@ describe('request log', () => {
         idempotencyKey: 'keluar-1',
         bodyKeys: ['reason'],
         bodyDigest: expect.stringMatching(/^[0-9a-f]{16}$/),
+        files: [],
       },
     ]);
     const text = JSON.stringify(log);
@@ -221,6 +261,7 @@ describe('faults', () => {
       const response = await app.inject({
         method: 'POST',
         url: '/api/v1/auth/login',
+        headers: { origin: TEST_PUBLIC_ORIGIN },
         payload: { email: 'ops@tavrin.test', password: TEST_PASSWORD },
       });
 
@@ -228,7 +269,8 @@ describe('faults', () => {
       expect(response.body).toBe(body);
       if (contentType) expect(response.headers['content-type']).toContain(contentType);
       expect(response.headers.location).toBe('location' in fault ? fault.location : undefined);
-      expect(response.headers['access-control-allow-origin']).toBe('*');
+      // The app's page still sees the answer it is meant to handle.
+      expect(response.headers['access-control-allow-origin']).toBe(TEST_PUBLIC_ORIGIN);
     },
   );
 
@@ -273,6 +315,41 @@ describe('faults', () => {
 
     expect(performance.now() - started).toBeGreaterThanOrEqual(140);
     expect(response.json().data.email).toBe('ops@tavrin.test');
+  });
+
+  it('holds back an answer made at arrival, so a later change answers before it', async () => {
+    const token = await signIn(app, 'ops@tavrin.test');
+    const list = await app.inject({
+      method: 'GET',
+      url: '/api/v1/open-trips?status=draft&search=B%209107%20KXA',
+      headers: bearer(token),
+    });
+    const id = (list.json().data as { id: number }[])[0]?.id;
+    await scheduleFault({
+      method: 'GET',
+      path: `open-trips/${id}`,
+      fault: { type: 'delay-answer', ms: 200 },
+    });
+
+    const answered: string[] = [];
+    const read = app
+      .inject({ method: 'GET', url: `/api/v1/open-trips/${id}`, headers: bearer(token) })
+      .then((response) => {
+        answered.push('read');
+        return response;
+      });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const dispatched = await app.inject({
+      method: 'POST',
+      url: `/api/v1/open-trips/${id}/dispatch`,
+      headers: { ...bearer(token), 'idempotency-key': crypto.randomUUID() },
+      payload: {},
+    });
+    answered.push('dispatch');
+
+    expect(dispatched.json().data.status).toBe('dispatched');
+    expect((await read).json().data.status).toBe('draft');
+    expect(answered).toEqual(['dispatch', 'read']);
   });
 
   it('is cleared by DELETE /__demo/faults', async () => {

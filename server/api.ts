@@ -12,6 +12,8 @@ export interface ApiOptions {
   areas: readonly ApiArea[];
   faults: FaultQueue;
   requests: RequestLog;
+  /** Origins whose pages may read the API's answers in a browser. */
+  corsOrigins: ReadonlySet<string>;
 }
 
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE';
@@ -20,6 +22,7 @@ const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Idempotency-Key';
 const locations = new WeakMap<FastifyRequest, ApiLocation>();
 const droppedAnswers = new WeakSet<FastifyRequest>();
 const failedAfterCommit = new WeakMap<FastifyRequest, number>();
+const delayedAnswers = new WeakMap<FastifyRequest, number>();
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -31,12 +34,17 @@ function sleep(ms: number): Promise<void> {
  */
 export async function apiPlugin(
   api: FastifyInstance,
-  { areas, faults, requests }: ApiOptions,
+  { areas, faults, requests, corsOrigins }: ApiOptions,
 ): Promise<void> {
   api.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', request.headers.origin ?? '*');
+    // Only the app's own pages may read answers in a browser; any other page gets no CORS grant,
+    // so its script sees nothing, and its preflight ends here without one.
+    const { origin } = request.headers;
+    const granted = origin !== undefined && corsOrigins.has(origin);
+    if (granted) reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
+      if (!granted) return reply.code(204).send();
       reply.header('access-control-allow-methods', ALLOWED_METHODS);
       reply.header('access-control-allow-headers', ALLOWED_HEADERS);
       reply.header('access-control-max-age', '600');
@@ -55,6 +63,7 @@ export async function apiPlugin(
     const location = locations.get(request);
     const fault = location ? faults.take(request.method, location.path) : null;
     if (fault?.type === 'delay') await sleep(fault.ms);
+    if (fault?.type === 'delay-answer') delayedAnswers.set(request, fault.ms);
     if (fault?.type === 'drop-after-commit') droppedAnswers.add(request);
     if (fault?.type === 'status-after-commit') failedAfterCommit.set(request, fault.status);
     if (fault?.type === 'status') {
@@ -71,8 +80,15 @@ export async function apiPlugin(
   });
 
   api.addHook('preValidation', authGuard);
+  // A multipart form is read by its area's own hook, after the ones above: log it once it is read.
+  api.addHook('preHandler', async (request) => {
+    requests.bodyRead(request);
+  });
 
   api.addHook('onSend', async (request, reply, payload) => {
+    // The answer was made from the state at arrival; it reaches the client only now.
+    const wait = delayedAnswers.get(request);
+    if (wait !== undefined) await sleep(wait);
     // The handler has run and its changes are kept; the client just never hears back.
     if (droppedAnswers.has(request)) reply.raw.destroy();
     const status = failedAfterCommit.get(request);

@@ -9,6 +9,7 @@ import type { IdempotencySettings } from './idempotency';
 import type { LoginThrottleSettings } from './login-throttle';
 import { API_MOUNTS, locateApiPath } from './mounts';
 import { RequestLog } from './request-log';
+import type { UploadSettings } from './uploads';
 import appUpdateRoutes from './routes/app-update';
 import authRoutes from './routes/auth';
 import demoControlRoutes from './routes/demo-control';
@@ -33,6 +34,8 @@ export interface DemoOptions {
   /** Age and size limits of the kept Idempotency-Key answers, and how long a repeat waits. */
   idempotency?: Partial<IdempotencySettings>;
   loginThrottle?: Partial<LoginThrottleSettings>;
+  /** How many bytes of uploaded files the demo holds, stored and in requests being read. */
+  uploads?: Partial<UploadSettings>;
   /** Expected in the header x-demo-control-secret of every request to /__demo/. */
   controlSecret: string;
   /** Longest a client may take to send a whole request, and to stay silent on its connection. */
@@ -42,6 +45,10 @@ export interface DemoOptions {
   extraAreas?: readonly ApiArea[];
   /** Key and certificate (PEM) to answer over HTTPS instead of plain HTTP. */
   tls?: { key: string; cert: string };
+  /** The origin clients reach this server at (`publicOrigin` of the settings). */
+  publicOrigin: string;
+  /** Web pages of these origins, and of `publicOrigin`, may call the API from a browser. */
+  corsOrigins?: readonly string[];
 }
 
 /** The areas of the API, each a plugin in routes/<area>.ts; both mounts get every one. */
@@ -84,8 +91,10 @@ export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
       now: options.now ?? Date.now,
       idempotency: options.idempotency,
       loginThrottle: options.loginThrottle,
+      uploads: options.uploads,
     }),
   );
+  app.decorate('publicOrigin', options.publicOrigin);
   const faults = new FaultQueue();
   const requests = new RequestLog();
 
@@ -125,6 +134,7 @@ export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
       areas: [...AREAS, ...(options.extraAreas ?? [])],
       faults,
       requests,
+      corsOrigins: new Set([options.publicOrigin, ...(options.corsOrigins ?? [])]),
     });
   }
   await app.register(demoControlRoutes, {

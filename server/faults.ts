@@ -13,7 +13,12 @@ export type Fault =
   /** With `location`, a redirect there (the status then is 301, 302, 303, 307 or 308). */
   | { type: 'status'; status: number; body?: unknown; contentType?: string; location?: string }
   /** Waits, then handles the request normally. */
-  | { type: 'delay'; ms: number };
+  | { type: 'delay'; ms: number }
+  /**
+   * Handles the request at once, then holds its answer back: a read made before a later change that
+   * reaches the client after that change's answer.
+   */
+  | { type: 'delay-answer'; ms: number };
 
 export interface ScheduledFault {
   method: string;
@@ -67,17 +72,18 @@ function readFault(value: unknown, errors: FieldErrors): Fault | null {
         ...(location === undefined ? {} : { location: location as string }),
       };
     }
-    case 'delay': {
-      const { ms } = value;
+    case 'delay':
+    case 'delay-answer': {
+      const { ms, type } = value;
       if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > MAX_DELAY_MS) {
         errors['fault.ms'] = [`Jeda harus 0 sampai ${MAX_DELAY_MS} milidetik.`];
         return null;
       }
-      return { type: 'delay', ms };
+      return { type, ms };
     }
     default:
       errors['fault.type'] = [
-        'Jenis gangguan harus drop-after-commit, status-after-commit, status atau delay.',
+        'Jenis gangguan harus drop-after-commit, status-after-commit, status, delay atau delay-answer.',
       ];
       return null;
   }

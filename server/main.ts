@@ -18,6 +18,8 @@ const app = await buildApp({
       }
     : {}),
   controlSecret,
+  publicOrigin: settings.publicOrigin,
+  corsOrigins: settings.corsOrigins,
 });
 await app.listen({ port: settings.port, host: settings.host });
 

@@ -23,6 +23,8 @@ function derive(password: string, salt: Buffer): Promise<Buffer> {
 export class PasswordBook {
   private readonly hashes = new Map<number, PasswordHash>();
   private readonly wrongAttempts = new Map<number, number[]>();
+  /** The last task queued per account; a task starts only once the one before it has ended. */
+  private readonly queues = new Map<number, Promise<unknown>>();
 
   constructor(
     private readonly demoPassword: string,
@@ -42,6 +44,21 @@ export class PasswordBook {
     const salt = randomBytes(16);
     this.hashes.set(userId, { salt, hash: await derive(password, salt) });
     this.wrongAttempts.delete(userId);
+  }
+
+  /**
+   * Runs `task` after every task of the same account queued before it, so a check of the current
+   * password and the change it allows are never split by another change waiting on its hash.
+   */
+  async serialised<T>(userId: number, task: () => Promise<T>): Promise<T> {
+    const run = (this.queues.get(userId) ?? Promise.resolve()).then(task);
+    const tail = run.catch(() => undefined);
+    this.queues.set(userId, tail);
+    try {
+      return await run;
+    } finally {
+      if (this.queues.get(userId) === tail) this.queues.delete(userId);
+    }
   }
 
   /** Counts a wrong current password. */

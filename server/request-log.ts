@@ -1,6 +1,15 @@
 import type { FastifyRequest } from 'fastify';
 import { canonicalJson, sha256Hex } from './idempotency';
 import type { ApiLocation, ApiMount } from './mounts';
+import { isUploadedFile } from './multipart';
+
+/** A file part of a logged multipart request: its name and digest, never its bytes. */
+export interface LoggedFile {
+  field: string;
+  filename: string;
+  size: number;
+  sha256: string;
+}
 
 /** What the log keeps of an API request: names only, never a header value (but the key) or a body value. */
 export interface LoggedRequest {
@@ -16,6 +25,8 @@ export interface LoggedRequest {
    * that a repeat carried the same body; null without a body.
    */
   bodyDigest: string | null;
+  /** The file parts of a multipart body, in the order they came. */
+  files: LoggedFile[];
 }
 
 const CAPACITY = 200;
@@ -47,27 +58,32 @@ export class RequestLog {
       idempotencyKey: typeof key === 'string' ? key : null,
       bodyKeys: [],
       bodyDigest: null,
+      files: [],
     };
     this.pending.set(request, entry);
     this.entries.push(entry);
     if (this.entries.length > CAPACITY) this.entries = this.entries.slice(-CAPACITY);
   }
 
-  /** Adds the keys of the parsed body (JSON, or multipart with its fields attached to the body). */
+  /**
+   * Adds the keys and digest of the parsed body. Called again once a multipart form is read (after
+   * the area's parser), so its fields and files are logged too.
+   */
   bodyRead(request: FastifyRequest): void {
     const entry = this.pending.get(request);
     const { body } = request;
-    if (entry && body !== undefined)
-      entry.bodyDigest = sha256Hex(canonicalJson(body, { hideSecrets: true })).slice(0, DIGEST_LENGTH);
-    if (
-      entry &&
-      typeof body === 'object' &&
-      body !== null &&
-      !Array.isArray(body) &&
-      !Buffer.isBuffer(body)
-    ) {
-      entry.bodyKeys = Object.keys(body);
-    }
+    if (!entry || body === undefined) return;
+    entry.bodyDigest = sha256Hex(canonicalJson(body, { hideSecrets: true })).slice(0, DIGEST_LENGTH);
+    if (typeof body !== 'object' || body === null || Array.isArray(body) || Buffer.isBuffer(body)) return;
+    entry.bodyKeys = Object.keys(body);
+    entry.files = Object.entries(body).flatMap(([field, value]) =>
+      (Array.isArray(value) ? value : [value]).filter(isUploadedFile).map((file) => ({
+        field,
+        filename: file.filename,
+        size: file.size,
+        sha256: file.sha256,
+      })),
+    );
   }
 
   list(): LoggedRequest[] {

@@ -41,14 +41,16 @@ export interface LedgerEntry {
   transaction_at: string;
 }
 
-/** One driver's account; the balances are not stored but summed from these movements. */
+/**
+ * One driver's account beside the trips: identity, manual deposits and payouts. Deposits from finished
+ * jobs and the debt ledger are read from the trips and receivables (see the driver-profile route).
+ */
 export interface DriverAccount {
   userId: number;
   driver: DriverIdentity;
   depositMinimum: number;
   deposits: DepositEntry[];
   payments: DepositPayment[];
-  ledger: LedgerEntry[];
 }
 
 /** A release the demo serves; its bytes are made when it is published. */
@@ -78,13 +80,14 @@ export function createAccountSeed(): { drivers: DriverAccount[]; release: Publis
           phone: '0812-8800-1201',
         },
         depositMinimum: 2_000_000,
+        // Deposits topped up by hand; those from finished jobs are the closed trips' deposits.
         deposits: [
           {
             id: 9104,
-            source_type: 'open_trip',
-            customer: 'PT Sinar Logam Abadi',
-            reference_number: null,
-            planning_no: 'OT-2603-0031',
+            source_type: 'manual_top_up',
+            customer: null,
+            reference_number: 'STR-2603-0002',
+            planning_no: null,
             earned_at: '2026-03-05T17:30:00Z',
             amount: 750000,
             paid_amount: 0,
@@ -97,31 +100,9 @@ export function createAccountSeed(): { drivers: DriverAccount[]; release: Publis
             reference_number: null,
             planning_no: null,
             earned_at: '2026-02-20T09:00:00+07:00',
-            amount: 250000,
-            paid_amount: 0,
-            status: 'held',
-          },
-          {
-            id: 9102,
-            source_type: 'open_trip',
-            customer: 'PT Maju Jaya Pangan',
-            reference_number: null,
-            planning_no: 'OT-2602-0019',
-            earned_at: '2026-02-11T14:00:00+07:00',
-            amount: 500000,
-            paid_amount: 500000,
-            status: 'paid',
-          },
-          {
-            id: 9101,
-            source_type: 'open_trip',
-            customer: null,
-            reference_number: null,
-            planning_no: null,
-            earned_at: '2026-02-02T08:00:00+07:00',
             amount: '250000.00',
             paid_amount: '0.00',
-            status: 'paid',
+            status: 'held',
           },
         ],
         payments: [
@@ -134,15 +115,6 @@ export function createAccountSeed(): { drivers: DriverAccount[]; release: Publis
             document_number: null,
           },
           {
-            id: 9202,
-            amount: 500000,
-            payment_date: '2026-02-25',
-            payout_type: 'surplus',
-            status: 'released',
-            liquidation_reason: null,
-            document_number: 'PDS-2602-0004',
-          },
-          {
             id: 9201,
             amount: 1000000,
             payment_date: '2026-02-15',
@@ -150,44 +122,6 @@ export function createAccountSeed(): { drivers: DriverAccount[]; release: Publis
             status: 'cancelled',
             liquidation_reason: 'Supir batal mengundurkan diri',
             document_number: 'PDT-2602-0001',
-          },
-        ],
-        ledger: [
-          {
-            id: 9304,
-            entry_type: 'credit',
-            debit_amount: 0,
-            credit_amount: 150000,
-            description: 'Potongan settlement OT-2602-0019',
-            source_number: 'STL-2602-0019',
-            transaction_at: '2026-02-11T15:00:00+07:00',
-          },
-          {
-            id: 9303,
-            entry_type: 'debit',
-            debit_amount: 150000,
-            credit_amount: 0,
-            description: 'Kasbon perjalanan',
-            source_number: 'KSB-2602-0007',
-            transaction_at: '2026-02-09T08:00:00+07:00',
-          },
-          {
-            id: 9302,
-            entry_type: 'debit',
-            debit_amount: '100000.00',
-            credit_amount: '0.00',
-            description: 'Kasbon ban serep',
-            source_number: 'PIU-2601-0002',
-            transaction_at: '2026-01-14T17:45:00Z',
-          },
-          {
-            id: 9301,
-            entry_type: 'debit',
-            debit_amount: 300000,
-            credit_amount: 0,
-            description: 'Kekurangan pengembalian UJO OT-2512-0040',
-            source_number: 'PIU-2512-0007',
-            transaction_at: '2025-12-20T10:00:00+07:00',
           },
         ],
       },

@@ -25,6 +25,8 @@ export interface StoredPhoto {
   mimetype: string;
   idempotency_key: string | null;
   stored_at: string;
+  /** Set once the bytes were dropped to keep the demo's uploads within its memory budget. */
+  dropped?: { bytes: number; sha256: string };
 }
 
 export interface AttendanceRecord {

@@ -11,6 +11,13 @@ export interface ServerSettings {
   tlsCertFile: string | undefined;
   /** The secret of the control routes under /__demo/; made at start when not set. */
   controlSecret: string | undefined;
+  /**
+   * The origin phones and browsers reach this server at: the app is built against it and download
+   * addresses name it. Never taken from a request's Host header, which any client may write.
+   */
+  publicOrigin: string;
+  /** Origins of web pages besides `publicOrigin` that may call the API from a browser (CORS). */
+  corsOrigins: string[];
 }
 
 const HOUR_MS = 3_600_000;
@@ -31,6 +38,30 @@ function tlsFiles(env: NodeJS.ProcessEnv): {
   return { tlsKeyFile, tlsCertFile };
 }
 
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::']);
+
+/** `scheme://host[:port]` of a setting, or an error naming it when it is anything more or less. */
+function originSetting(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an origin such as https://demo.example:8443, not "${value}"`);
+  }
+  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  if (!['http:', 'https:'].includes(url.protocol) || !bare)
+    throw new Error(`${name} must be an origin such as https://demo.example:8443, not "${value}"`);
+  return url.origin;
+}
+
+/** The listening address as a browser on this machine reaches it (a wildcard host as loopback). */
+function listeningOrigin(host: string, port: number, tls: boolean): string {
+  const reachable = WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host;
+  return new URL(
+    `${tls ? 'https' : 'http'}://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`,
+  ).origin;
+}
+
 /** Reads the server settings from the environment; throws on a value that cannot work. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
   const port = Number(given(env, 'PORT') ?? '8080');
@@ -40,14 +71,26 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
   if (!Number.isFinite(ttlHours) || ttlHours <= 0) {
     throw new Error(`TOKEN_TTL_HOURS must be a positive number of hours, not "${env.TOKEN_TTL_HOURS}"`);
   }
+  const host = given(env, 'HOST') ?? '127.0.0.1';
+  const tls = tlsFiles(env);
+  const publicOrigin = given(env, 'PUBLIC_ORIGIN');
   return {
     port,
-    host: given(env, 'HOST') ?? '127.0.0.1',
+    host,
     password: env.DEMO_PASSWORD || 'tavrin123',
     tokenTtlMs: Math.round(ttlHours * HOUR_MS),
     staticDir: given(env, 'STATIC_DIR'),
-    ...tlsFiles(env),
+    ...tls,
     controlSecret: given(env, 'DEMO_CONTROL_SECRET'),
+    publicOrigin:
+      publicOrigin === undefined
+        ? listeningOrigin(host, port, tls.tlsKeyFile !== undefined)
+        : originSetting('PUBLIC_ORIGIN', publicOrigin),
+    corsOrigins: (given(env, 'CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean)
+      .map((origin) => originSetting('CORS_ORIGINS', origin)),
   };
 }
 

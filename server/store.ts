@@ -3,6 +3,7 @@ import { LOGIN_THROTTLE_DEFAULTS, LoginThrottle, type LoginThrottleSettings } fr
 import { IDEMPOTENCY_DEFAULTS, IdempotencyStore, type IdempotencySettings } from './idempotency';
 import { PasswordBook } from './passwords';
 import { createSeed, type DemoData, type UserRecord } from './seed';
+import { UPLOAD_DEFAULTS, UploadBudget, type UploadSettings } from './uploads';
 
 export interface StoreSettings {
   password: string;
@@ -10,6 +11,7 @@ export interface StoreSettings {
   now: () => number;
   idempotency?: Partial<IdempotencySettings>;
   loginThrottle?: Partial<LoginThrottleSettings>;
+  uploads?: Partial<UploadSettings>;
 }
 
 interface Session {
@@ -39,6 +41,8 @@ export class DemoStore {
   readonly idempotency: IdempotencyStore;
   readonly passwords: PasswordBook;
   readonly loginThrottle: LoginThrottle;
+  /** Memory held by uploaded files, in requests and stored. */
+  readonly uploads: UploadBudget;
   /** Keyed by the SHA-256 of the token; the token itself is never kept. */
   private readonly sessions = new Map<string, Session>();
   private readonly settings: StoreSettings;
@@ -52,6 +56,7 @@ export class DemoStore {
     this.loginThrottle = new LoginThrottle({ ...LOGIN_THROTTLE_DEFAULTS, ...settings.loginThrottle }, () =>
       this.now(),
     );
+    this.uploads = new UploadBudget({ ...UPLOAD_DEFAULTS, ...settings.uploads });
   }
 
   now(): number {
@@ -64,6 +69,7 @@ export class DemoStore {
     this.idempotency.clear();
     this.passwords.reset();
     this.loginThrottle.clear();
+    this.uploads.clear();
   }
 
   findUserByEmail(email: string): UserRecord | undefined {
@@ -115,5 +121,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The demo's one store, shared by both API mounts and the control routes. */
     store: DemoStore;
+    /** The origin clients reach this server at; addresses in answers are built from it. */
+    publicOrigin: string;
   }
 }

@@ -6,6 +6,8 @@ import { buildApp, type DemoOptions } from './app';
 export const TEST_PASSWORD = 'rahasia-uji-7';
 export const TEST_TTL_MS = 2 * 60 * 60 * 1000;
 export const TEST_CONTROL_SECRET = 'kontrol-uji-3f9a';
+/** Where the test server says clients reach it. */
+export const TEST_PUBLIC_ORIGIN = 'https://demo.tavrin.test:8443';
 export const START_TIME = Date.UTC(2026, 2, 9, 1, 30);
 
 export interface TestClock {
@@ -23,6 +25,7 @@ export async function testApp(
     tokenTtlMs: TEST_TTL_MS,
     now: clock.now,
     controlSecret: TEST_CONTROL_SECRET,
+    publicOrigin: TEST_PUBLIC_ORIGIN,
     ...overrides,
   });
   return { app, clock };
@@ -64,4 +67,28 @@ export function demoControl(
     headers: { 'x-demo-control-secret': TEST_CONTROL_SECRET },
     ...(payload === undefined ? {} : { payload }),
   });
+}
+
+/** The text fields of a valid road-money claim on the driver's first delivery note, as the app sends them. */
+export async function claimFormFields(
+  app: FastifyInstance,
+  driverToken: string,
+  overrides: Record<string, string> = {},
+): Promise<Record<string, string>> {
+  const options = await app.inject({
+    url: '/api/v1/road-money-additionals/options',
+    headers: bearer(driverToken),
+  });
+  const note = options.json().data.delivery_notes[0] as { id: number; vehicle_plan_id: number } | undefined;
+  if (!note) throw new Error('The driver has no delivery note to claim on');
+  return {
+    vehicle_plan_id: String(note.vehicle_plan_id),
+    delivery_order_id: String(note.id),
+    expense_type_id: '2',
+    amount: '15000',
+    occurred_at: '2026-03-09T08:15:00.000',
+    notes: 'Parkir di pelabuhan menunggu bongkar.',
+    location: 'Pelabuhan Tanjung Priok',
+    ...overrides,
+  };
 }

@@ -11,13 +11,15 @@ export interface LoggedRequest {
   idempotencyKey: string | null;
   bodyKeys: string[];
   bodyDigest: string | null;
+  files: { field: string; filename: string; size: number; sha256: string }[];
 }
 
 export type Fault =
   | { type: 'drop-after-commit' }
   | { type: 'status-after-commit'; status: number }
   | { type: 'status'; status: number; body?: unknown; contentType?: string; location?: string }
-  | { type: 'delay'; ms: number };
+  | { type: 'delay'; ms: number }
+  | { type: 'delay-answer'; ms: number };
 
 /** The demo back end's control routes, called with the secret the test runner gave the server. */
 export class DemoServer {

@@ -23,3 +23,29 @@ export async function expectNoSidewaysOverflow(page: Page): Promise<void> {
   });
   expect(sticking, 'elements past the right edge of a 360-pixel phone').toEqual([]);
 }
+
+/**
+ * Pulls the top screen's pull-to-refresh area down from its top, one touch event per frame as a
+ * finger would. It does not wait for the reload it starts.
+ */
+export async function pullDown(page: Page): Promise<void> {
+  for (const [type, y] of [
+    ['touchstart', 100],
+    ['touchmove', 200],
+    ['touchmove', 300],
+    ['touchend', 300],
+  ] as const) {
+    await page.evaluate(
+      ([eventType, clientY]) => {
+        const layers = document.querySelectorAll('.screen-layer');
+        const scroller = layers[layers.length - 1]?.querySelector('[data-testid="pull-to-refresh"]');
+        if (!scroller) throw new Error('no pull-to-refresh area');
+        const touches =
+          eventType === 'touchend' ? [] : [new Touch({ identifier: 1, target: scroller, clientY })];
+        scroller.dispatchEvent(new TouchEvent(eventType, { bubbles: true, touches }));
+        return new Promise((resolve) => requestAnimationFrame(resolve));
+      },
+      [type, y] as const,
+    );
+  }
+}

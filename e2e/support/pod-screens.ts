@@ -10,6 +10,11 @@ export class PodTaskScreen {
     return new PodTaskScreen(page);
   }
 
+  /** The notice over data kept on the phone, shown when the server could not be reached. */
+  get keptCaption(): Locator {
+    return this.page.getByRole('status').filter({ hasText: 'Data terakhir' });
+  }
+
   counter(label: 'POD dibutuhkan' | 'Trip POD'): Locator {
     return this.page.getByRole('group', { name: label });
   }
@@ -35,6 +40,11 @@ export class PodScreen {
 
   stop(name: string): Locator {
     return this.page.getByRole('button', { name: `POD ${name}` });
+  }
+
+  /** The notice over data kept on the phone, shown when the server could not be reached. */
+  get keptCaption(): Locator {
+    return this.page.getByRole('status').filter({ hasText: 'Data terakhir' });
   }
 
   async openStop(name: string): Promise<PodSheet> {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { pullDown } from './layout';
 import { TripListScreen } from './trip-list-screen';
 
 /** "Detail Trip Tanpa DO". */
@@ -27,28 +28,10 @@ export class TripDetailScreen {
     await sheet.getByRole('button', { name: 'Simpan' }).click();
   }
 
-  /** Pulls the page down from its top, one touch event per frame as a finger would. */
+  /** Pulls the page down from its top and waits for the trip's answer. */
   async pullToRefresh(): Promise<void> {
     const answer = this.page.waitForResponse((r) => /\/open-trips\/\d+$/.test(r.url()));
-    for (const [type, y] of [
-      ['touchstart', 100],
-      ['touchmove', 200],
-      ['touchmove', 300],
-      ['touchend', 300],
-    ] as const) {
-      await this.page.evaluate(
-        ([eventType, clientY]) => {
-          const layers = document.querySelectorAll('.screen-layer');
-          const scroller = layers[layers.length - 1]?.querySelector('[data-testid="pull-to-refresh"]');
-          if (!scroller) throw new Error('no pull-to-refresh area');
-          const touches =
-            eventType === 'touchend' ? [] : [new Touch({ identifier: 1, target: scroller, clientY })];
-          scroller.dispatchEvent(new TouchEvent(eventType, { bubbles: true, touches }));
-          return new Promise((resolve) => requestAnimationFrame(resolve));
-        },
-        [type, y] as const,
-      );
-    }
+    await pullDown(this.page);
     await answer;
   }
 

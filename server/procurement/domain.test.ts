@@ -17,6 +17,18 @@ describe('parseQuantity', () => {
     [null, 'missing'],
     [Number.NaN, 'missing'],
     [1e21, 'missing'],
+    // Exponents are read digit by digit: a tiny amount is too precise, never a rounded 0.
+    [1e-12, 'too-precise'],
+    ['1e-12', 'too-precise'],
+    [7.4e-323, 'too-precise'],
+    ['5e-3', 'too-precise'],
+    ['2.5E1', 2500],
+    ['1.5e3', 150000],
+    ['1e-2', 1],
+    ['-1e2', 'not-positive'],
+    ['0e5', 'not-positive'],
+    ['1e999999', 'missing'],
+    ['e5', 'missing'],
   ])('reads %j as %j', (input, expected) => {
     expect(parseQuantity(input)).toBe(expected);
   });

@@ -155,8 +155,9 @@ export function parseQuantity(value: unknown): Hundredths | QuantityProblem {
   } else {
     return 'missing';
   }
-  const match = /^([+-]?)(\d+)(?:\.(\d+))?$/.exec(text);
-  if (!match) return /^[+-]?\d*\.?\d+e[+-]?\d+$/i.test(text) ? scientific(text) : 'missing';
+  const plain = /e/i.test(text) ? plainDecimal(text) : text;
+  const match = plain === null ? null : /^([+-]?)(\d+)(?:\.(\d+))?$/.exec(plain);
+  if (!match) return 'missing';
   const [, sign = '', whole = '0', fraction = ''] = match;
   if (fraction.replace(/0+$/, '').length > 2) return 'too-precise';
   const hundredths = Number(whole) * 100 + Number(fraction.padEnd(2, '0').slice(0, 2));
@@ -165,14 +166,28 @@ export function parseQuantity(value: unknown): Hundredths | QuantityProblem {
   return hundredths;
 }
 
-/** 1e-7 or 1.5e3 as a JavaScript number prints; read through its plain decimal form. */
-function scientific(text: string): Hundredths | QuantityProblem {
-  const value = Number(text);
-  if (!Number.isFinite(value)) return 'missing';
-  if (value <= 0) return 'not-positive';
-  const hundredths = value * 100;
-  if (!Number.isSafeInteger(Math.round(hundredths))) return 'missing';
-  return Math.abs(hundredths - Math.round(hundredths)) < 1e-9 ? Math.round(hundredths) : 'too-precise';
+/** Exponents a quantity may carry; anything further out is no amount a form sends. */
+const MAX_EXPONENT = 400;
+
+/**
+ * 1e-7 or 1.5e3 written out digit by digit ("0.0000001", "1500"), so the decimals are counted on
+ * what was sent rather than on a rounded float; null when it is no number.
+ */
+function plainDecimal(text: string): string | null {
+  const match = /^([+-]?)(\d*)(?:\.(\d*))?e([+-]?\d+)$/i.exec(text);
+  if (!match) return null;
+  const [, sign = '', whole = '', fraction = '', exponentText = '0'] = match;
+  const exponent = Number(exponentText);
+  if (whole + fraction === '' || Math.abs(exponent) > MAX_EXPONENT) return null;
+  const digits = whole + fraction;
+  const point = whole.length + exponent;
+  const body =
+    point <= 0
+      ? `0.${'0'.repeat(-point)}${digits}`
+      : point >= digits.length
+        ? digits + '0'.repeat(point - digits.length)
+        : `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return sign + body;
 }
 
 /** An id from a body or path: a positive whole number, as a number or numeric text. */

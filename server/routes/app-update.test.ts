@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, demoControl, listenOnLoopback, signIn, testApp } from '../test-support';
+import { bearer, demoControl, listenOnLoopback, signIn, TEST_PUBLIC_ORIGIN, testApp } from '../test-support';
 
 let app: FastifyInstance;
 
@@ -41,16 +41,16 @@ describe('GET app-update', () => {
     expect((await manifest()).json()).toEqual({ data: null });
   });
 
-  it('names the package on the host and mount it was asked on, with the digest of the served bytes', async () => {
+  it('names the package on the public origin and the mount it was asked on, with the digest of the served bytes', async () => {
     expect((await publish(RELEASE)).statusCode).toBe(201);
 
-    const { data } = (await manifest('/zelk/public/api/v1/', '127.0.0.1:18443')).json();
+    const { data } = (await manifest('/zelk/public/api/v1/')).json();
 
     expect(data).toMatchObject({
       version: '1.5.0',
       build_number: 2,
       release_notes: 'Perbaikan klaim UJO.',
-      download_url: 'http://127.0.0.1:18443/zelk/public/api/v1/app-update/download/2',
+      download_url: `${TEST_PUBLIC_ORIGIN}/zelk/public/api/v1/app-update/download/2`,
       file_size: 200_000,
     });
     const download = await app.inject({ method: 'GET', url: '/zelk/public/api/v1/app-update/download/2' });
@@ -61,6 +61,16 @@ describe('GET app-update', () => {
     expect(download.rawPayload.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
     expect(sha256(download.rawPayload)).toBe(data.sha256);
   });
+
+  // A phone that trusts the manifest would fetch its package from wherever the Host header said.
+  it.each(['evil.example', 'evil.example:8443', '127.0.0.1:18443'])(
+    'ignores the Host header %s when it names the package',
+    async (host) => {
+      await publish(RELEASE);
+      const { data } = (await manifest('/api/v1/', host)).json();
+      expect(data.download_url).toBe(`${TEST_PUBLIC_ORIGIN}/api/v1/app-update/download/2`);
+    },
+  );
 
   it('serves a wrong digest when asked to, and the same bytes for the same build', async () => {
     await publish(RELEASE);

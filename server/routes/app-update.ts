@@ -9,18 +9,21 @@ const PACKAGE_NOT_FOUND = 'Paket aplikasi tidak ditemukan.';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The package's address on the server and mount the manifest was asked on, so it matches the app's. */
-function downloadUrl(request: FastifyRequest, build: number): string {
+/**
+ * The package's address on this server's public origin, under the mount the manifest was asked on.
+ * Never from the request's Host header: a client could name any host there.
+ */
+function downloadUrl(publicOrigin: string, request: FastifyRequest, build: number): string {
   const mount = locateApiPath(request.url)?.mount ?? '/api/v1/';
-  return `${request.protocol}://${request.host}${mount}app-update/download/${build}`;
+  return `${publicOrigin}${mount}app-update/download/${build}`;
 }
 
-export function manifestOf(release: PublishedRelease, request: FastifyRequest) {
+export function manifestOf(release: PublishedRelease, publicOrigin: string, request: FastifyRequest) {
   return {
     version: release.version,
     build_number: release.buildNumber,
     release_notes: release.releaseNotes,
-    download_url: downloadUrl(request, release.buildNumber),
+    download_url: downloadUrl(publicOrigin, request, release.buildNumber),
     sha256: release.sha256,
     file_size: release.bytes.length,
     published_at: release.publishedAt,
@@ -43,7 +46,7 @@ async function* packageChunks(release: PublishedRelease, cutConnection: () => vo
 export default async function appUpdateRoutes(app: FastifyInstance): Promise<void> {
   app.get('/app-update', async (request, reply) => {
     const { release } = app.store.data.account;
-    return ok(reply, release ? manifestOf(release, request) : null);
+    return ok(reply, release ? manifestOf(release, app.publicOrigin, request) : null);
   });
 
   // The package is fetched without a bearer token, as the installer's download is.

@@ -193,6 +193,21 @@ describe('slowing down wrong passwords', () => {
     expect((await attempt('admin@tavrin.test', TEST_PASSWORD)).statusCode).toBe(200);
   });
 
+  it('counts wrong passwords sent at once before their hashes are checked', async () => {
+    const driver = app.store.findUserByEmail('supir@tavrin.test')!;
+    await app.store.passwords.change(driver.id, 'sandi-baru-yang-panjang');
+
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => attempt('supir@tavrin.test', `tebakan-${i}`)),
+    );
+
+    const statuses = answers.map((a) => a.statusCode);
+    expect([statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length]).toEqual([
+      5, 55,
+    ]);
+    expect((await attempt('supir@tavrin.test', 'sandi-baru-yang-panjang')).statusCode).toBe(429);
+  });
+
   it('slows down an unknown account alike, so it tells nothing', async () => {
     await failFiveTimes('siapa@tavrin.test');
 

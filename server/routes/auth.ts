@@ -19,11 +19,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       reply.header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
       return fail(reply, 429, tooManyAttemptsMessage(retryAfterMs));
     }
+    // Counted as a failure before the hash is awaited, so guesses sent at once are counted at once;
+    // a right password then clears the count.
+    store.loginThrottle.failed(email);
     const user = store.findUserByEmail(email);
-    if (!user || !(await store.passwords.matches(user.id, password))) {
-      store.loginThrottle.failed(email);
+    if (!user || !(await store.passwords.matches(user.id, password)))
       return fail(reply, 401, 'Email atau password salah.');
-    }
     store.loginThrottle.succeeded(email);
 
     const { token, expiresAt } = store.openSession(user.id, textField(body, 'device_name'));

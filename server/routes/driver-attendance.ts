@@ -1,16 +1,26 @@
 import { createHash } from 'node:crypto';
-import { acceptFileUploads, isUploadedFile } from '../multipart';
+import { acceptFileUploads, isUploadedFile, takesFiles } from '../multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { judgeFix, jakartaDate, jpegSize, readFix, type Fix } from '../attendance-rules';
 import { currentUser, requirePermission } from '../auth-guard';
 import { bodyObject, fail, headerValue, invalid, ok, okMessage, type FieldErrors } from '../http';
 import { withIdempotency } from '../idempotency';
-import type { AttendanceData, AttendanceRecord, OfficeRecord } from '../seed-attendance';
+import type { AttendanceData, AttendanceRecord, OfficeRecord, StoredPhoto } from '../seed-attendance';
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** The largest photo stored; the app keeps its JPEGs below this. */
 export const MAX_PHOTO_BYTES = 524_288;
 /** The multipart part may be larger than the photo rule, so an oversized photo gets a field error. */
 const MAX_PART_BYTES = 1_048_576;
+const UPLOAD_LIMITS = {
+  files: 1,
+  fileBytes: MAX_PART_BYTES,
+  keptFileBytes: MAX_PHOTO_BYTES + 1,
+  requestBytes: MAX_PART_BYTES,
+  fields: 10,
+  fieldBytes: 16 * 1024,
+};
 const STANDBY_ALLOWANCE_DELAY_MS = 8 * 3600_000;
 
 /** The attendance as the app reads it: photos stay on the server. */
@@ -49,12 +59,12 @@ function photoErrors(photo: unknown): string[] {
     jpegSize(bytes) === null
   )
     return ['Foto harus berupa JPEG.'];
-  if (bytes.length > MAX_PHOTO_BYTES) return ['Ukuran foto maksimal 512 KB.'];
+  if (photo.size > MAX_PHOTO_BYTES) return ['Ukuran foto maksimal 512 KB.'];
   return [];
 }
 
 export default async function driverAttendanceRoutes(app: FastifyInstance): Promise<void> {
-  await acceptFileUploads(app, { fileSize: MAX_PART_BYTES, files: 1, fields: 10 });
+  await acceptFileUploads(app);
 
   const data = (): AttendanceData => app.store.data.attendance;
 
@@ -87,12 +97,21 @@ export default async function driverAttendanceRoutes(app: FastifyInstance): Prom
     });
   });
 
-  app.post('/driver-attendance/check-in', async (request, reply) => {
+  app.post('/driver-attendance/check-in', takesFiles(UPLOAD_LIMITS), async (request, reply) => {
     if (!requirePermission(request, reply, 'can_access_driver_attendance')) return reply;
     return withIdempotency(request, reply, () =>
       checkIn(request.body, headerValue(request, 'idempotency-key'), reply),
     );
   });
+
+  /** Stores a photo within the demo's upload budget; dropped for room, only its digest stays. */
+  function keepPhoto(record: AttendanceRecord, photo: StoredPhoto): void {
+    record.photos.push(photo);
+    app.store.uploads.keep(`attendance/${record.id}/${photo.revision}`, photo.bytes.length, () => {
+      photo.dropped = { bytes: photo.bytes.length, sha256: sha256(photo.bytes) };
+      photo.bytes = Buffer.alloc(0);
+    });
+  }
 
   function checkIn(rawBody: unknown, key: string | null, reply: FastifyReply): FastifyReply {
     const body = typeof rawBody === 'object' && rawBody !== null ? (rawBody as Record<string, unknown>) : {};
@@ -117,7 +136,7 @@ export default async function driverAttendanceRoutes(app: FastifyInstance): Prom
       return fail(reply, 422, firstText(errors), errors);
 
     const nowText = new Date(now).toISOString();
-    const photo = {
+    const photo: Omit<StoredPhoto, 'revision'> = {
       bytes: body.photo.bytes,
       filename: body.photo.filename,
       mimetype: body.photo.mimetype,
@@ -128,7 +147,7 @@ export default async function driverAttendanceRoutes(app: FastifyInstance): Prom
       // One attendance a day: later uploads only replace the photo; time and place stay.
       existing.photo_revision += 1;
       existing.photo_updated_at = nowText;
-      existing.photos.push({ ...photo, revision: existing.photo_revision });
+      keepPhoto(existing, { ...photo, revision: existing.photo_revision });
       return okMessage(reply, 'Foto absen diperbarui.', attendanceView(existing, data()), 200);
     }
     const { office } = judged;
@@ -154,8 +173,9 @@ export default async function driverAttendanceRoutes(app: FastifyInstance): Prom
             allowance_eligible_at: new Date(now + STANDBY_ALLOWANCE_DELAY_MS).toISOString(),
           }
         : null,
-      photos: [{ ...photo, revision: 1 }],
+      photos: [],
     };
+    keepPhoto(record, { ...photo, revision: 1 });
     data().attendances.push(record);
     return okMessage(reply, 'Absen masuk tercatat.', attendanceView(record, data()), 201);
   }
@@ -168,9 +188,10 @@ export function photoSummaries(data: AttendanceData) {
     user_id: a.user_id,
     photos: a.photos.map((p) => ({
       revision: p.revision,
-      bytes: p.bytes.length,
-      sha256: createHash('sha256').update(p.bytes).digest('hex'),
+      bytes: p.dropped?.bytes ?? p.bytes.length,
+      sha256: p.dropped?.sha256 ?? sha256(p.bytes),
       ...(jpegSize(p.bytes) ?? { width: null, height: null }),
+      ...(p.dropped ? { dropped: true } : {}),
       filename: p.filename,
       mimetype: p.mimetype,
       idempotency_key: p.idempotency_key,

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { currentSession, currentUser, requirePermission } from '../auth-guard';
 import { bodyObject, fail, invalidFields, ok, okMessage, type FieldErrors } from '../http';
 import { withIdempotency } from '../idempotency';
-import type { DriverAccount } from '../seed-account';
+import type { DepositEntry, DriverAccount } from '../seed-account';
+import { debtBalance, debtLedger, driverOfUser, jobDeposits } from '../trips/driver-finance';
 
 const NO_DRIVER_MESSAGE = 'Akun ini tidak terhubung dengan data supir.';
 const THROTTLED_MESSAGE = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';
@@ -12,12 +13,11 @@ const amountOf = (value: number | string): number => Number(value);
 const sum = (values: number[]): number => values.reduce((total, value) => total + value, 0);
 const money = (value: number): string => value.toFixed(2);
 
-/** The balances as the ledgers add up: deposits earned less payouts released, debits less credits. */
-export function balancesOf(account: DriverAccount) {
+/** The balances: deposits earned less payouts released, and the debt the receivables hold. */
+export function balancesOf(account: DriverAccount, deposits: DepositEntry[], debt: number) {
   const deposit =
-    sum(account.deposits.filter((d) => d.status !== 'cancelled').map((d) => amountOf(d.amount))) -
+    sum(deposits.filter((d) => d.status !== 'cancelled').map((d) => amountOf(d.amount))) -
     sum(account.payments.filter((p) => p.status === 'released').map((p) => amountOf(p.amount)));
-  const debt = sum(account.ledger.map((l) => amountOf(l.debit_amount) - amountOf(l.credit_amount)));
   return {
     deposit_balance: money(deposit),
     debt_balance: debt,
@@ -51,14 +51,17 @@ export default async function driverProfileRoutes(app: FastifyInstance): Promise
     if (!requirePermission(request, reply, 'can_access_driver_profile')) return reply;
     const user = currentUser(request);
     const account = app.store.data.account.drivers.find((a) => a.userId === user.id);
-    if (!account) return fail(reply, 404, NO_DRIVER_MESSAGE);
+    const trips = app.store.data.trips;
+    const driver = driverOfUser(trips, user.id);
+    if (!account || !driver) return fail(reply, 404, NO_DRIVER_MESSAGE);
+    const deposits = [...account.deposits, ...jobDeposits(trips, driver.id)];
     return ok(reply, {
       user: { id: user.id, name: user.name, email: user.email },
       driver: structuredClone(account.driver),
-      financial: balancesOf(account),
-      recent_deposits: newestFirst(account.deposits, (d) => d.earned_at),
+      financial: balancesOf(account, deposits, debtBalance(trips, driver.id)),
+      recent_deposits: newestFirst(deposits, (d) => d.earned_at),
       recent_deposit_payments: newestFirst(account.payments, (p) => p.payment_date),
-      recent_ledger: newestFirst(account.ledger, (l) => l.transaction_at),
+      recent_ledger: newestFirst(debtLedger(trips, driver.id), (l) => l.transaction_at),
     });
   });
 
@@ -67,28 +70,32 @@ export default async function driverProfileRoutes(app: FastifyInstance): Promise
     return withIdempotency(
       request,
       reply,
-      async () => {
+      () => {
         const { passwords } = app.store;
         const user = currentUser(request);
-        if (passwords.isThrottled(user.id)) return fail(reply, 429, THROTTLED_MESSAGE);
-        const body = bodyObject(request);
-        const { current, errors } = passwordErrors(body);
-        if (current !== null && !(await passwords.matches(user.id, current))) {
-          passwords.noteWrongAttempt(user.id);
-          errors.current_password = ['Password saat ini tidak sesuai.'];
-        } else if (current !== null && !errors.password && body.password === current) {
-          errors.password = ['Password baru harus berbeda dari password saat ini.'];
-        }
-        // The current password first, as the form lists it.
-        const ordered: FieldErrors = {};
-        for (const field of ['current_password', 'password', 'password_confirmation']) {
-          const texts = errors[field];
-          if (texts) ordered[field] = texts;
-        }
-        if (Object.keys(ordered).length > 0) return invalidFields(reply, ordered);
-        await passwords.change(user.id, body.password as string);
-        app.store.revokeOtherSessions(user.id, currentSession(request).tokenHash);
-        return okMessage(reply, 'Password berhasil diubah.');
+        // One change of an account at a time: a second one sent at once is judged against the
+        // password the first one set, and guesses sent at once meet the throttle one by one.
+        return passwords.serialised(user.id, async () => {
+          if (passwords.isThrottled(user.id)) return fail(reply, 429, THROTTLED_MESSAGE);
+          const body = bodyObject(request);
+          const { current, errors } = passwordErrors(body);
+          if (current !== null && !(await passwords.matches(user.id, current))) {
+            passwords.noteWrongAttempt(user.id);
+            errors.current_password = ['Password saat ini tidak sesuai.'];
+          } else if (current !== null && !errors.password && body.password === current) {
+            errors.password = ['Password baru harus berbeda dari password saat ini.'];
+          }
+          // The current password first, as the form lists it.
+          const ordered: FieldErrors = {};
+          for (const field of ['current_password', 'password', 'password_confirmation']) {
+            const texts = errors[field];
+            if (texts) ordered[field] = texts;
+          }
+          if (Object.keys(ordered).length > 0) return invalidFields(reply, ordered);
+          await passwords.change(user.id, body.password as string);
+          app.store.revokeOtherSessions(user.id, currentSession(request).tokenHash);
+          return okMessage(reply, 'Password berhasil diubah.');
+        });
       },
       { secretBody: true },
     );

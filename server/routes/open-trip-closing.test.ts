@@ -158,13 +158,45 @@ describe('delivery orders and route', () => {
       invoice_numbers: ['INV-T-1'],
     });
     expect(data(saved).allowed_actions).toMatchObject({ finish_reconciliation: true, record_pod: false });
+    // No tariff serves Semarang → Surabaya: the draft shows it priced Rp 0 before anything is finished.
+    const legs = [
+      expect.objectContaining({
+        from: 'Cikarang',
+        to: 'Semarang',
+        master_id: 14,
+        tariff_found: true,
+        total: 2_600_000,
+      }),
+      expect.objectContaining({
+        from: 'Semarang',
+        to: 'Surabaya',
+        master_id: null,
+        tariff_found: false,
+        total: 0,
+      }),
+    ];
+    expect(data(saved).route_ujo_preview).toEqual(legs);
 
-    const finished = data(await call('POST', `open-trips/${trip.id}/reconcile/finish`, ops, {}));
+    // Finishing pays that leg nothing, so it needs the user's confirmation of that very leg.
+    for (const body of [
+      {},
+      { confirmed_zero_legs: ['Cikarang → Semarang'] },
+      { confirmed_zero_legs: 'ya' },
+    ]) {
+      const refused = await call('POST', `open-trips/${trip.id}/reconcile/finish`, ops, body);
+      expect(refused.status).toBe(422);
+      expect(refused.body.message).toBe(
+        'Tarif UJO untuk rute Semarang → Surabaya tidak ditemukan, sehingga supir dibayar Rp 0. Konfirmasi rute ini untuk menyelesaikan DO & Rute.',
+      );
+    }
+    const finished = data(
+      await call('POST', `open-trips/${trip.id}/reconcile/finish`, ops, {
+        confirmed_zero_legs: ['Semarang → Surabaya'],
+      }),
+    );
     expect(finished).toMatchObject({ status: 'settlement_pending', reconciliation_status: 'completed' });
-    expect(finished.route_ujo_breakdown).toEqual([
-      expect.objectContaining({ from: 'Cikarang', to: 'Semarang', master_id: 14, total: 2_600_000 }),
-      expect.objectContaining({ from: 'Semarang', to: 'Surabaya', master_id: null, total: 0 }),
-    ]);
+    expect(finished.route_ujo_breakdown).toEqual(legs);
+    expect(finished.route_ujo_preview).toBeNull();
     expect(finished.route_ujo_supplements).toEqual({
       multi_pickup_count: 0,
       multi_pickup_total: 0,
@@ -356,7 +388,7 @@ describe('proof of delivery', () => {
       trip.id,
       stop.id,
       multipart(
-        { ...podFields, status: 'complete' },
+        { ...podFields, status: 'complete', pod_revision: pod.revision },
         { goods_photo: { name: 'b.jpg', bytes: Buffer.concat([JPEG, JPEG]), type: 'image/jpeg' } },
       ),
     );
@@ -414,11 +446,70 @@ describe('proof of delivery', () => {
       'received_at',
       'Waktu diterima tidak boleh lebih dari besok.',
     ],
+    [
+      'a version that is no number',
+      { ...podFields, pod_revision: '1a' },
+      {},
+      'pod_revision',
+      'Versi POD tidak valid.',
+    ],
   ])('refuses %s with a field error', async (_, fields, files, key, text) => {
     const { trip, stop } = await waitingStop();
     const answer = await upload(trip.id, stop.id, multipart(fields, files));
     expect(answer.status).toBe(422);
     expect(answer.body.errors?.[key]).toEqual([text]);
+  });
+
+  it('refuses the second of two phones saving one stop at once, and takes an edit of the version it names', async () => {
+    const { trip, stop } = await waitingStop();
+    const saves = [
+      { token: driver, name: 'Budi Santoso', recipient: 'Pak Darto' },
+      { token: ops, name: 'Sri Wahyuni', recipient: 'Ibu Sri' },
+    ];
+    const answers = await Promise.all(
+      saves.map((s, i) =>
+        upload(
+          trip.id,
+          stop.id,
+          multipart({ ...podFields, recipient_name: s.recipient }),
+          s.token,
+          `hp-${i}`,
+        ),
+      ),
+    );
+
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    const first = saves[answers.findIndex((a) => a.status === 200)]!;
+    const refused = answers.find((a) => a.status === 409)!;
+    expect(refused.body.message).toBe(
+      `POD titik ini sudah disimpan oleh ${first.name} pukul 08:30 (penerima ${first.recipient}). ` +
+        'Periksa isian Anda, lalu tekan Simpan POD lagi untuk menimpanya.',
+    );
+    const stored = async () =>
+      ((await call('GET', `pod-records/${trip.id}/stops`, ops)).body.data as Row[])[0]!.pod as Row;
+    expect(await stored()).toMatchObject({
+      recipient_name: first.recipient,
+      revision: 1,
+      updated_by: first.name,
+    });
+
+    // The first phone sending its POD again under a new key (its form was lost) changes nothing.
+    const again = await upload(
+      trip.id,
+      stop.id,
+      multipart({ ...podFields, recipient_name: first.recipient }),
+      saves.find((s) => s.name === first.name)!.token,
+      'hp-again',
+    );
+    expect(again.status).toBe(200);
+    expect(await stored()).toMatchObject({ recipient_name: first.recipient, revision: 1 });
+
+    // A phone that read version 1 edits it; another edit of version 1 is then out of date.
+    const edit = (recipient: string) =>
+      multipart({ ...podFields, recipient_name: recipient, pod_revision: 1 });
+    expect((await upload(trip.id, stop.id, edit('Pak Joko'), driver, 'hp-edit')).status).toBe(200);
+    expect((await upload(trip.id, stop.id, edit('Pak Wawan'), ops, 'hp-edit-2')).status).toBe(409);
+    expect(await stored()).toMatchObject({ recipient_name: 'Pak Joko', revision: 2 });
   });
 
   it('answers an unknown stop and another driver with 404', async () => {
@@ -500,12 +591,40 @@ describe('settlement and closing', () => {
     expect(await profileDebt()).toBe(400000);
   });
 
+  it('takes the oldest receivable first and gives back the last one taken first', async () => {
+    const trip = await seeded('Menunggu POD dari supir.');
+    const owed = () =>
+      Object.fromEntries(
+        app.store.data.trips.receivables
+          .filter((r) => r.driverId === 1)
+          .map((r) => [r.number, r.outstanding / 100]),
+      );
+    expect(owed()).toEqual({ 'PIU-2025-0140': 300000, 'PIU-2026-0007': 100000 });
+    for (const [deduction, older, newer] of [
+      [250000, 50000, 100000],
+      [380000, 0, 20000],
+      [320000, 0, 80000],
+      [100000, 200000, 100000],
+    ] as const) {
+      expect(
+        (await settle(trip.id, { road_money_deduction_amount: deduction }, crypto.randomUUID())).status,
+      ).toBe(200);
+      expect(owed(), `after ${deduction}`).toEqual({ 'PIU-2025-0140': older, 'PIU-2026-0007': newer });
+    }
+  });
+
   it.each<[string, string, Row, string]>([
     [
       'a deduction above the maximum',
       'Biaya bongkar dengan sen.',
       { road_money_deduction_amount: 1240001 },
       'Potongan maksimal Rp 1.240.000,50.',
+    ],
+    [
+      'a deduction above what the driver owes, though the balance is larger',
+      'Menunggu POD dari supir.',
+      { road_money_deduction_amount: 400000.01 },
+      'Potongan maksimal Rp 400.000.',
     ],
     [
       'a deduction of sen',
@@ -552,6 +671,137 @@ describe('settlement and closing', () => {
     );
   });
 
+  /** A 40.000 parking cost recorded by OPS from the trip's settlement. */
+  const staffCost = (tripId: number) => {
+    const body = new FormData();
+    for (const [key, value] of Object.entries({
+      vehicle_plan_id: String(tripId),
+      delivery_order_id: '',
+      expense_type_id: '2',
+      amount: '40000',
+      occurred_at: '2026-03-08T08:15:00.000',
+      notes: 'Parkir inap menunggu bongkar.',
+    }))
+      body.append(key, value);
+    body.append('photos[]', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), 'bukti.jpg');
+    return app.inject({
+      method: 'POST',
+      url: `/api/v1/open-trips/${tripId}/additional-costs`,
+      headers: { ...bearer(ops), 'idempotency-key': crypto.randomUUID() },
+      payload: body,
+    });
+  };
+
+  it.each<[string, string, Row | null, number]>([
+    ['not settled yet', 'Supir wajib mengembalikan sisa UJO.', null, 201],
+    ['settled paying the driver', 'Settlement tersimpan, siap ditutup.', null, 201],
+    [
+      'settled with the driver returning money',
+      'Supir wajib mengembalikan sisa UJO.',
+      { payment_method: 'cash' },
+      422,
+    ],
+    ['closed', 'Trip selesai, deposit tercatat.', null, 422],
+  ])(
+    'takes a new cost on a trip %s only while the company still pays the driver',
+    async (_, notes, settlement, status) => {
+      const trip = await seeded(notes);
+      if (settlement) expect((await settle(trip.id, settlement)).status).toBe(200);
+      const answer = await staffCost(trip.id);
+      expect(answer.statusCode).toBe(status);
+      if (status === 422)
+        expect(answer.json().message).toBe('Status trip ini tidak dapat menerima biaya tambahan.');
+    },
+  );
+
+  const receivablesOf = (tripId: number) =>
+    app.store.data.trips.receivables
+      .filter((r) => r.tripId === tripId)
+      .map((r) => ({ number: r.number, outstanding: r.outstanding / 100 }));
+
+  it("replaces the trip's own receivable when a driver-return settlement is saved again", async () => {
+    const trip = await seeded('Supir wajib mengembalikan sisa UJO.');
+    const first = data(await settle(trip.id, { payment_method: 'cash' }, crypto.randomUUID()));
+    expect(first.driver_receivable).toMatchObject({ outstanding_amount: 1235000 });
+    const number = (first.driver_receivable as Row).number;
+
+    const again = await settle(
+      trip.id,
+      { settled_amount: 1000000, payment_method: 'cash' },
+      crypto.randomUUID(),
+    );
+    expect(again.status).toBe(200);
+    expect(data(again).driver_receivable).toMatchObject({
+      number,
+      outstanding_amount: 235000,
+      status: 'open',
+    });
+    expect(receivablesOf(trip.id)).toEqual([{ number, outstanding: 235000 }]);
+    // The refund taken in locks it; the receivable stays the one of the second save.
+    expect((await settle(trip.id, { settled_amount: 1, payment_method: 'cash' })).status).toBe(422);
+    expect(receivablesOf(trip.id)).toEqual([{ number, outstanding: 235000 }]);
+  });
+
+  it('books one receivable when finance phones save the same settlement at once', async () => {
+    const trip = await seeded('Supir wajib mengembalikan sisa UJO.');
+    const answers = await Promise.all(
+      [0, 0, 0].map((refund) =>
+        settle(trip.id, { settled_amount: refund, payment_method: 'cash' }, crypto.randomUUID()),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(receivablesOf(trip.id)).toEqual([{ number: expect.any(String), outstanding: 1235000 }]);
+  });
+
+  it.each<[string, 'add' | 'cancel']>([
+    ['a cost added', 'add'],
+    ['an approved cost cancelled', 'cancel'],
+  ])(
+    'keeps a trip open after %s moved its settled balance, until the settlement is saved again',
+    async (_, change) => {
+      const trip = await seeded('Settlement tersimpan, siap ditutup.');
+      const costs = `open-trips/${trip.id}/additional-costs`;
+      const addCost = async () => {
+        const added = await staffCost(trip.id);
+        expect(added.statusCode).toBe(201);
+        return (added.json().data.additional_costs as Row[]).find((c) => c.amount === 40000)!;
+      };
+      let balance = 1765000;
+      if (change === 'cancel') {
+        const cost = await addCost();
+        expect((await settle(trip.id, {})).status).toBe(200);
+        await call('POST', `${costs}/${String(cost.id)}/cancel`, ops, { reason: 'Salah input biaya' });
+      } else {
+        await addCost();
+        balance = 1805000;
+      }
+
+      const stale = data(await call('GET', `open-trips/${trip.id}`, finance));
+      expect(stale).toMatchObject({
+        settlement_status: 'outdated',
+        workflow_stage: { code: 'settlement_outdated' },
+        allowed_actions: { settle: true, close: false },
+        totals: { settlement_balance: balance },
+      });
+      const refused = await call('POST', `open-trips/${trip.id}/close`, finance, {});
+      expect(refused).toMatchObject({
+        status: 422,
+        body: {
+          message:
+            'Biaya tambahan berubah setelah Settlement disimpan. Simpan ulang Settlement sebelum menutup trip.',
+        },
+      });
+
+      const saved = data(await settle(trip.id, {}, crypto.randomUUID()));
+      expect(saved).toMatchObject({
+        settlement_status: 'settled',
+        allowed_actions: { close: true },
+        finance_transfer: { limit: balance },
+      });
+      expect((await call('POST', `open-trips/${trip.id}/close`, finance, {})).status).toBe(200);
+    },
+  );
+
   it('closes a settled trip with its POD finished, and refuses one without', async () => {
     const ready = await seeded('Settlement tersimpan, siap ditutup.');
     expect(data(await call('POST', `open-trips/${ready.id}/close`, finance, {}))).toMatchObject({
@@ -561,5 +811,76 @@ describe('settlement and closing', () => {
     expect(again.status).toBe(200);
     const refund = await seeded('Supir wajib mengembalikan sisa UJO.');
     expect((await call('POST', `open-trips/${refund.id}/close`, finance, {})).status).toBe(422);
+  });
+});
+
+describe('who may run each step', () => {
+  // Refusals for the role come before any rule of the trip's state, so one trip serves every step.
+  const steps: Record<string, (tripId: number, stopId: unknown, token: string) => Promise<Answer>> = {
+    dispatch: (id, _, token) => call('POST', `open-trips/${id}/dispatch`, token, {}),
+    mark_returned: (id, _, token) =>
+      call('POST', `open-trips/${id}/return`, token, {
+        returned_at: '2026-03-09 08:00:00',
+        actual_odometer_end: 1,
+      }),
+    reconcile: (id, _, token) => call('POST', `open-trips/${id}/delivery-orders`, token, {}),
+    finish_reconciliation: (id, _, token) => call('POST', `open-trips/${id}/reconcile/finish`, token, {}),
+    record_pod: (id, stopId, token) => {
+      const body = multipart(podFields);
+      return call('POST', `pod-records/${id}/stops/${String(stopId)}`, token, body.payload, body.headers);
+    },
+    finish_pods: (id, _, token) => call('POST', `open-trips/${id}/pods/finish`, token, {}),
+    settle: (id, _, token) => call('POST', `open-trips/${id}/settlement`, token, {}),
+    close: (id, _, token) => call('POST', `open-trips/${id}/close`, token, {}),
+  };
+  // The trip's own driver records its POD; the office roles as the accounts are described.
+  const mayRun: Record<string, string[]> = {
+    'supir@tavrin.test': ['record_pod'],
+    'ops@tavrin.test': [
+      'dispatch',
+      'mark_returned',
+      'reconcile',
+      'finish_reconciliation',
+      'record_pod',
+      'finish_pods',
+    ],
+    'dispatcher@tavrin.test': ['dispatch', 'mark_returned'],
+    'keuangan@tavrin.test': ['settle', 'close'],
+    'admin@tavrin.test': Object.keys(steps),
+    'workshop@tavrin.test': [],
+    'gudang@tavrin.test': [],
+    'purchasing@tavrin.test': [],
+    'tamu@tavrin.test': [],
+  };
+  const table = Object.entries(mayRun).flatMap(([email, allowed]) =>
+    Object.keys(steps).map((step) => [email, step, allowed.includes(step)] as const),
+  );
+
+  it.each(table)('%s runs %s: %s', async (email, step, allowed) => {
+    const trip = await seeded('Menunggu POD dari supir.');
+    const stop = ((await call('GET', `pod-records/${trip.id}/stops`, ops)).body.data as Row[])[0]!;
+    const answer = await steps[step]!(trip.id, stop.id, await signIn(app, email));
+    if (allowed) expect(answer.status, answer.body.message).not.toBe(403);
+    else
+      expect([answer.status, answer.body.message]).toEqual([
+        403,
+        expect.stringMatching(/^Anda tidak memiliki akses( untuk proses ini)?\.$/),
+      ]);
+  });
+
+  it.each(Object.entries(mayRun))('offers %s exactly the open steps it may run', async (email, allowed) => {
+    const trip = await seeded('Menunggu POD dari supir.');
+    const offered = async (token: string) => {
+      const detail = await call('GET', `open-trips/${trip.id}`, token);
+      if (detail.status !== 200) return null;
+      const actions = data(detail).allowed_actions as Record<string, boolean>;
+      return Object.keys(steps).filter((key) => actions[key] === true);
+    };
+    // The administrator may run every step, so he is offered exactly what the trip's state opens.
+    const open = (await offered(await signIn(app, 'admin@tavrin.test')))!;
+    expect(open.length).toBeGreaterThan(0);
+    const seen = await offered(await signIn(app, email));
+    if (seen === null) expect(allowed).toEqual([]);
+    else expect(seen).toEqual(open.filter((key) => allowed.includes(key)));
   });
 });

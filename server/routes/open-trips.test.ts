@@ -119,7 +119,7 @@ describe('the trip list', () => {
     const ids = pages.flatMap((page) => rows(page).map((item) => item.id));
     expect(new Set(ids).size).toBe(56);
     const beyond = await get('open-trips?page=9', ops, '/zelk/public/api/v1/');
-    expect(beyond.body).toMatchObject({ data: [], meta: { current_page: 9, last_page: 4 } });
+    expect(beyond.body).toMatchObject({ data: [], meta: { current_page: 9, last_page: 5 } });
   });
 
   it('finds a plate typed without spaces and a driver by part of his name', async () => {
@@ -438,6 +438,17 @@ describe('the back office through the control routes', () => {
     },
   );
 
+  it.each([
+    ['half a Rupiah up', 5848999.5, 'Rp 1.001'],
+    ['less than half down', 5848999.51, 'Rp 1.000'],
+    ['half a Rupiah alone up', 5849999.5, 'Rp 1'],
+  ])('names the rest of the transfer in whole Rupiah, %s', async (_case, amount, rest) => {
+    const planned = trip(await post('open-trips/from-master', await masterBody(), ops, 'k-1'));
+    await demoControl(app, 'POST', `open-trips/${planned.id}/finance-payments`, { amount });
+    const refused = await post(`open-trips/${planned.id}/dispatch`);
+    expect(refused.body.message).toBe(`Transfer UJO awal dari Finance belum lunas. Sisa ${rest}.`);
+  });
+
   it('pays the rest by default and cancels only drafts, with a reason', async () => {
     const planned = trip(await post('open-trips/from-master', await masterBody(), ops, 'k-1'));
     const paid = await demoControl(app, 'POST', `open-trips/${planned.id}/finance-payments`, {});
@@ -461,6 +472,19 @@ describe('the back office through the control routes', () => {
         .message,
     ).toBe('Hanya trip draft yang dapat dibatalkan.');
   });
+
+  it.each([[1e-12], [0.004], [-5], [1e300], ['5000']])(
+    'refuses a Finance transfer of %j, which rounds to no amount',
+    async (amount) => {
+      const planned = trip(await post('open-trips/from-master', await masterBody(), ops, 'k-1'));
+      const answer = await demoControl(app, 'POST', `open-trips/${planned.id}/finance-payments`, { amount });
+      expect([answer.statusCode, answer.json().errors]).toEqual([
+        422,
+        { amount: ['Nominal transfer harus lebih dari 0.'] },
+      ]);
+      expect(trip(await get(`open-trips/${planned.id}`)).finance_outstanding).toBe(5850000);
+    },
+  );
 
   it('answers only with the control secret', async () => {
     const answer = await app.inject({

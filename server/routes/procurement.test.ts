@@ -363,6 +363,24 @@ describe('refusals', () => {
     expect((await call(account, 'POST', `purchase-orders/${id}/approve`)).status).toBe(status);
   });
 
+  it.each([
+    ['a transfer of 1e-12', 'inventory-transfers', transfer({ qty: 1e-12 }), 'qty'],
+    ['a transfer of "1E-12"', 'inventory-transfers', transfer({ qty: '1E-12' }), 'qty'],
+    ['an order priced 1e-12', 'purchase-orders', order({}, [{ price: 1e-12 }]), 'items.0.price'],
+    ['an order of 4e-300 pieces', 'purchase-orders', order({}, [{ qty: 4e-300 }]), 'items.0.qty'],
+    [
+      'a receipt of 7.4e-323',
+      'purchase-orders/receipts/3/receive',
+      { qty: 7.4e-323, penerima: 'Slamet' },
+      'qty',
+    ],
+  ] as const)('refuses %s instead of storing 0', async (_case, path, body, field) => {
+    const account = path === 'purchase-orders' ? 'purchasing' : 'gudang';
+    const answer = await call(account, 'POST', path, body);
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors ?? {})).toEqual([field]);
+  });
+
   it('asks for a reason of ten characters only when something is left to receive', async () => {
     const short = await call('gudang', 'POST', 'purchase-orders/receipts/3/finish', {
       short_close_reason: ' Rusak    ',

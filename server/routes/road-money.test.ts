@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, signIn, testApp } from '../test-support';
+import { bearer, claimFormFields, signIn, testApp } from '../test-support';
 
 let app: FastifyInstance;
 let driver: string;
@@ -39,19 +39,7 @@ function form(fields: Record<string, string>, photos: Buffer[] = [JPEG, PNG]): F
   return body;
 }
 
-async function claimFields(overrides: Record<string, string> = {}) {
-  const note = await ownNote();
-  return {
-    vehicle_plan_id: String(note.vehicle_plan_id),
-    delivery_order_id: String(note.id),
-    expense_type_id: '2',
-    amount: '15000',
-    occurred_at: '2026-03-09T08:15:00.000',
-    notes: 'Parkir di pelabuhan menunggu bongkar.',
-    location: 'Pelabuhan Tanjung Priok',
-    ...overrides,
-  };
-}
+const claimFields = (overrides: Record<string, string> = {}) => claimFormFields(app, driver, overrides);
 
 const claim = (body: FormData, key = crypto.randomUUID(), url = '/api/v1/road-money-additionals') =>
   app.inject({ method: 'POST', url, headers: { ...bearer(driver), 'idempotency-key': key }, payload: body });
@@ -139,6 +127,20 @@ describe('POST road-money-additionals', () => {
     ],
     ['an amount with a fraction', { amount: '12.5' }, [JPEG], 'amount', 'Biaya aktual harus bilangan bulat.'],
     [
+      'an amount one rupiah over the claim limit',
+      { amount: '50000001' },
+      [JPEG],
+      'amount',
+      'Biaya aktual maksimal Rp 50.000.000.',
+    ],
+    [
+      'an amount of 824.124.351',
+      { amount: '824124351' },
+      [JPEG],
+      'amount',
+      'Biaya aktual maksimal Rp 50.000.000.',
+    ],
+    [
       'an amount in exponent form',
       { amount: '1.2345678901234568e+21' },
       [JPEG],
@@ -168,6 +170,12 @@ describe('POST road-money-additionals', () => {
     expect(response.json().message).toBe(
       Object.values(response.json().errors as Record<string, string[]>)[0]?.[0],
     );
+  });
+
+  it('accepts a claim of exactly Rp 50.000.000', async () => {
+    const response = await claim(form(await claimFields({ amount: '50000000' })));
+    expect(response.statusCode).toBe(201);
+    expect(response.json().data.amount).toBe(50_000_000);
   });
 
   it("refuses a claim on another driver's delivery note", async () => {
@@ -246,15 +254,29 @@ describe('costs entered from a trip settlement', () => {
     expect(cancelled.json().data.totals.settlement_balance).toBe(before.settlement_balance);
   });
 
-  it('refuses a cost whose trip is not the one of the path', async () => {
+  /** A staff cost on the driver's trip, sent by OPS. */
+  async function staffCost(overrides: Record<string, string>) {
     const ops = await signIn(app, 'ops@tavrin.test');
     const note = await ownNote();
-    const response = await app.inject({
+    return app.inject({
       method: 'POST',
       url: `/api/v1/open-trips/${note.vehicle_plan_id}/additional-costs`,
       headers: { ...bearer(ops), 'idempotency-key': crypto.randomUUID() },
-      payload: form(await claimFields({ vehicle_plan_id: '1' })),
+      payload: form(await claimFields(overrides)),
     });
+  }
+
+  it.each([
+    ['50000000', 201, undefined],
+    ['50000001', 422, ['Biaya aktual maksimal Rp 50.000.000.']],
+  ])('holds a staff cost of %s to the claim limit (%s)', async (amount, status, amountErrors) => {
+    const response = await staffCost({ amount });
+    expect(response.statusCode).toBe(status);
+    expect(response.json().errors?.amount).toEqual(amountErrors);
+  });
+
+  it('refuses a cost whose trip is not the one of the path', async () => {
+    const response = await staffCost({ vehicle_plan_id: '1' });
     expect(response.json().errors.vehicle_plan_id).toEqual(['Trip tidak sesuai.']);
   });
 });

@@ -1,4 +1,10 @@
-import { acceptFileUploads, isUploadedFile, type UploadedFile } from '../multipart';
+import {
+  acceptFileUploads,
+  isUploadedFile,
+  takesFiles,
+  textTypeErrors,
+  type UploadedFile,
+} from '../multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, FORBIDDEN_MESSAGE, requirePermission } from '../auth-guard';
 import { bodyObject, fail, invalidFields, ok, okMessage, type FieldErrors } from '../http';
@@ -22,9 +28,19 @@ import { sniffType } from '../trips/closing';
 import { isoWib, parseLocalTime } from '../trips/wib';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-/** Hard caps of the form parser; the rules below answer anything within them with a 422. */
+/** Caps of the form parser (past them 413); the rules below answer anything within them with a 422. */
 const MAX_PART_BYTES = 8 * 1024 * 1024;
+const UPLOAD_LIMITS = {
+  // One photo past the rule's three, so "Maksimal 3 foto." is still answered as a field error.
+  files: 4,
+  fileBytes: MAX_PART_BYTES,
+  keptFileBytes: MAX_PHOTO_BYTES + 1,
+  requestBytes: 3 * MAX_PART_BYTES,
+  fields: 20,
+  fieldBytes: 64 * 1024,
+};
 const MAX_AMOUNT_DIGITS = 12;
+export const MAX_CLAIM_AMOUNT = 50_000_000;
 const DAY_MS = 86_400_000;
 
 export const STATE_REFUSED = 'Status trip ini tidak dapat menerima biaya tambahan.';
@@ -110,6 +126,17 @@ const fieldText = (body: Record<string, unknown>, key: string): string =>
 const positiveId = (text: string): number | null =>
   /^\d{1,9}$/.test(text.trim()) && Number(text) > 0 ? Number(text) : null;
 
+/** The claim form's text fields, in the order of the form, with the names its errors use. */
+const CLAIM_TEXT_FIELDS: Record<string, string> = {
+  vehicle_plan_id: 'Trip',
+  delivery_order_id: 'Surat Jalan',
+  expense_type_id: 'Jenis biaya',
+  amount: 'Biaya aktual',
+  occurred_at: 'Waktu kejadian',
+  notes: 'Alasan',
+  location: 'Lokasi',
+};
+
 interface Claim {
   trip: TripRecord;
   deliveryOrderId: number | null;
@@ -151,6 +178,7 @@ function readClaim(
   else if (amountText.replace(/^0+/, '').length > MAX_AMOUNT_DIGITS)
     errors.amount = [`Biaya aktual maksimal ${MAX_AMOUNT_DIGITS} digit.`];
   else if (Number(amountText) <= 0) errors.amount = ['Biaya aktual wajib lebih dari 0.'];
+  else if (Number(amountText) > MAX_CLAIM_AMOUNT) errors.amount = ['Biaya aktual maksimal Rp 50.000.000.'];
 
   const occurred = parseLocalTime(fieldText(body, 'occurred_at'));
   if (occurred === null || occurred > now + DAY_MS) errors.occurred_at = ['Waktu kejadian tidak valid.'];
@@ -170,10 +198,19 @@ function readClaim(
     parts.forEach((part, index) => {
       if (!isUploadedFile(part) || !isImage(part.bytes))
         errors[`photos.${index}`] = ['Format foto harus JPG atau PNG.'];
-      else if (part.bytes.length > MAX_PHOTO_BYTES)
-        errors[`photos.${index}`] = ['Ukuran foto maksimal 5 MB.'];
+      else if (part.size > MAX_PHOTO_BYTES) errors[`photos.${index}`] = ['Ukuran foto maksimal 5 MB.'];
     });
 
+  // A file or a repeated part under a text field's name is refused as such, not read as blank.
+  const wrongTypes = textTypeErrors(body, CLAIM_TEXT_FIELDS);
+  if (Object.keys(wrongTypes).length > 0) {
+    const ordered: FieldErrors = {};
+    for (const key of [...Object.keys(CLAIM_TEXT_FIELDS), ...Object.keys(errors)]) {
+      const texts = wrongTypes[key] ?? errors[key];
+      if (texts) ordered[key] = texts;
+    }
+    return { errors: ordered };
+  }
   if (Object.keys(errors).length > 0 || !trip || typeId === null || occurred === null) return { errors };
   const claim: Claim = {
     trip,
@@ -210,11 +247,16 @@ function fileClaim(
     createdBy: currentUser(request).id,
   };
   claim.trip.additionalCosts.push(cost);
-  store.data.roadMoney.photos.set(id, claim.photos);
+  const { photos } = store.data.roadMoney;
+  photos.set(id, claim.photos);
+  const size = claim.photos.reduce((sum, photo) => sum + photo.bytes.length, 0);
+  store.uploads.keep(`claim/${id}`, size, () => photos.delete(id));
   return cost;
 }
 
 function readReason(body: Record<string, unknown>): string | FieldErrors {
+  const wrongType = textTypeErrors(body, { reason: 'Alasan pembatalan' });
+  if (wrongType.reason) return wrongType;
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason.length < 5) return { reason: ['Alasan pembatalan minimal 5 karakter.'] };
   if (reason.length > 500) return { reason: ['Alasan pembatalan maksimal 500 karakter.'] };
@@ -233,7 +275,7 @@ function cancelCost(cost: AdditionalCostRecord, reason: string): void {
 
 /** Additional road money: drivers' claims with photos, and staff costs entered from a trip's settlement. */
 export default async function roadMoneyRoutes(app: FastifyInstance): Promise<void> {
-  await acceptFileUploads(app, { fileSize: MAX_PART_BYTES, files: 10, fields: 20 });
+  await acceptFileUploads(app);
 
   const trips = () => app.store.data.trips;
 
@@ -242,7 +284,7 @@ export default async function roadMoneyRoutes(app: FastifyInstance): Promise<voi
     return ok(reply, options(trips(), currentUser(request)));
   });
 
-  app.post('/road-money-additionals', async (request, reply) => {
+  app.post('/road-money-additionals', takesFiles(UPLOAD_LIMITS), async (request, reply) => {
     if (!requirePermission(request, reply, 'can_create_road_money_additional')) return reply;
     return withIdempotency(request, reply, () => {
       const user = currentUser(request);
@@ -288,7 +330,7 @@ export default async function roadMoneyRoutes(app: FastifyInstance): Promise<voi
   });
 
   // Staff record a cost from the trip's settlement: it counts in the trip's totals at once.
-  app.post('/open-trips/:id/additional-costs', async (request, reply) => {
+  app.post('/open-trips/:id/additional-costs', takesFiles(UPLOAD_LIMITS), async (request, reply) => {
     if (!requirePermission(request, reply, 'can_view_open_trips')) return reply;
     const trip = findTrip(trips(), pathId(request, 'id') ?? 0);
     if (!trip) return fail(reply, 404, TRIP_NOT_FOUND);

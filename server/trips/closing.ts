@@ -5,34 +5,34 @@
 // their decimal writing, never multiplied in binary floating point.
 
 import {
-  COMPONENT_KEYS,
   driverOf,
   findTrip,
   maySeeTrip,
   nextInSeries,
   quotationOf,
   quotationsFor,
+  routeUjoOf,
   readId,
+  refundLocked,
   refuseIfFinal,
   rupiahText,
-  tariffTotal,
+  SETTLEMENT_OUTDATED,
+  settlementOutdated,
   tripTotals,
   truckOf,
   TripRefusal,
+  zeroLegNames,
   type Actor,
-  type Components,
   type DeliveryOrderRecord,
   type DeliveryStopRecord,
   type FieldErrors,
   type PodRecord,
   type PodStopRecord,
-  type RouteLeg,
-  type RouteUjo,
   type Sen,
   type TripData,
   type TripRecord,
 } from './domain';
-import { parseLocalTime, wibDate, yearMonthCode } from './wib';
+import { displayWib, isoWib, parseLocalTime, wibDate, yearMonthCode } from './wib';
 
 // ---------------------------------------------------------------------------------------------
 // Reading numbers
@@ -393,77 +393,15 @@ export function saveDeliveryOrders(data: TripData, trip: TripRecord, body: unkno
 // ---------------------------------------------------------------------------------------------
 // Finishing DO & route: the road money of the actual route
 
-function emptyComponents(): Components {
-  const c = {} as Components;
-  for (const key of COMPONENT_KEYS) c[key] = 0;
-  return c;
-}
-
-/** The legs and supplements the actual route earns the driver. */
-export function routeUjoOf(data: TripData, trip: TripRecord): RouteUjo {
-  const truckType = truckOf(data, trip)?.type ?? null;
-  const day = wibDate(trip.departureAt);
-  const valid = (t: { validFrom: string; validUntil: string }) => t.validFrom <= day && day <= t.validUntil;
-  const paid = new Set<string>();
-  const legs: RouteLeg[] = [];
-  let multiPickupCount = 0;
-  let multiPickupTotal = 0;
-  let multiDropCount = 0;
-  for (const order of trip.deliveryOrders) {
-    // Consecutive stops in one city are one place on the road; each change of city is a leg.
-    let city: string | null = null;
-    for (const stop of order.stops) {
-      if (city !== null && stop.city !== city) {
-        const key = `${city}→${stop.city}`;
-        if (!paid.has(key)) {
-          paid.add(key);
-          const match = (customerId: number | null) =>
-            data.tariffs.find(
-              (t) =>
-                t.customerId === customerId &&
-                t.from === city &&
-                t.to === stop.city &&
-                t.vehicleType === truckType &&
-                valid(t),
-            );
-          const tariff = match(order.customerId) ?? match(null);
-          const components = tariff ? { ...tariff.components } : emptyComponents();
-          legs.push({
-            from: city,
-            to: stop.city,
-            masterId: tariff && tariff.customerId !== null ? tariff.id : null,
-            total: tariffTotal(components),
-            components,
-          });
-        }
-      }
-      city = stop.city;
-    }
-    const places = (type: string) =>
-      new Set(
-        order.stops
-          .filter((s) => s.stopType === type)
-          .map((s) => `${s.customerBranchId ?? 'l'}:${s.locationId ?? ''}`),
-      ).size;
-    const extraPickups = Math.max(0, places('pickup') - 1);
-    const quotation = data.quotations.find((q) => q.id === order.quotationId) ?? quotationOf(data, trip);
-    multiPickupCount += extraPickups;
-    multiPickupTotal += extraPickups * (quotation?.multiPickupUjoRate ?? 0);
-    multiDropCount += Math.max(0, places('drop') - 1);
-  }
-  return {
-    legs,
-    supplements: {
-      multiPickupCount,
-      multiPickupTotal,
-      multiDropCount,
-      multiDropTotal: trip.deliveryOrders.reduce((sum, o) => sum + o.dropActual, 0),
-      driverUnloadingTotal: trip.deliveryOrders.reduce((sum, o) => sum + o.driverUnloadingAmount, 0),
-    },
-  };
-}
-
-export function finishReconciliation(data: TripData, trip: TripRecord): void {
+/**
+ * Finishes the delivery orders and route. `confirmedZeroLegs` names ("Karawang → Bekasi") the legs
+ * priced Rp 0 that the user accepted; any other such leg refuses the step.
+ */
+export function finishReconciliation(
+  data: TripData,
+  trip: TripRecord,
+  confirmedZeroLegs: unknown = [],
+): void {
   refuseIfFinal(trip);
   if (trip.reconciliationStatus === 'completed') return;
   if (trip.status !== 'returned') throw new TripRefusal('Trip belum kembali.');
@@ -474,7 +412,15 @@ export function finishReconciliation(data: TripData, trip: TripRecord): void {
     if (!order.stops.some((s) => s.stopType === 'pickup') || dropsOf(order.stops).length === 0)
       throw new TripRefusal(`DO ${order.number} wajib memiliki lokasi pickup dan drop.`);
   }
-  trip.routeUjo = routeUjoOf(data, trip);
+  // A leg without a tariff pays the driver nothing: finished only when the user confirmed that leg.
+  const routeUjo = routeUjoOf(data, trip);
+  const confirmed = Array.isArray(confirmedZeroLegs) ? confirmedZeroLegs : [];
+  const unconfirmed = zeroLegNames(routeUjo.legs).filter((name) => !confirmed.includes(name));
+  if (unconfirmed.length > 0)
+    throw new TripRefusal(
+      `Tarif UJO untuk rute ${unconfirmed.join(', ')} tidak ditemukan, sehingga supir dibayar Rp 0. Konfirmasi rute ini untuk menyelesaikan DO & Rute.`,
+    );
+  trip.routeUjo = routeUjo;
   let id = data.trips.reduce((max, t) => Math.max(max, ...t.podStops.map((s) => s.id)), 200_000) + 1;
   trip.podStops = trip.deliveryOrders.flatMap((order) =>
     dropsOf(order.stops).map((stop) => {
@@ -553,7 +499,39 @@ export function findPodStop(trip: TripRecord, stopId: number): PodStopRecord {
   return stop;
 }
 
-/** Records (or replaces) the POD of one drop stop; a file part replaces that file, an absent one keeps it. */
+/** "pukul 10:15" today, "pada 08/03/2026 10:15" on another day (WIB). */
+function whenText(at: number, now: number): string {
+  const text = displayWib(at);
+  return wibDate(at) === wibDate(now) ? `pukul ${text.slice(-5)}` : `pada ${text}`;
+}
+
+/** The version a save says it edits: none (0) when left out; null when it is no version at all. */
+function expectedRevision(given: unknown): number | null {
+  const text = textOf(given).trim();
+  return text === '' ? 0 : /^\d{1,9}$/.test(text) ? Number(text) : null;
+}
+
+/**
+ * Refuses a save that edits another version of the stop's POD than the one stored: the phone says
+ * which one it read in `pod_revision`. So of two phones saving the same stop the second learns of the
+ * first instead of overwriting it unseen.
+ */
+function refuseStalePod(stored: PodRecord | null, expected: number, now: number): void {
+  if (expected === (stored?.revision ?? 0)) return;
+  throw new TripRefusal(
+    stored
+      ? `POD titik ini sudah disimpan oleh ${stored.updatedBy} ${whenText(stored.updatedAt, now)} ` +
+          `(penerima ${stored.recipientName}). Periksa isian Anda, lalu tekan Simpan POD lagi untuk menimpanya.`
+      : 'POD titik ini sudah berubah. Tutup form ini lalu buka lagi.',
+    undefined,
+    409,
+  );
+}
+
+/**
+ * Records (or replaces) the POD of one drop stop; a file part replaces that file, an absent one keeps it.
+ * A replacement names the version it replaces (`refuseStalePod`); the stored POD sent again is left as it is.
+ */
 export function savePod(
   trip: TripRecord,
   stopId: number,
@@ -561,12 +539,15 @@ export function savePod(
   files: Partial<Record<PodFileKind, UploadedFile>>,
   store: PodFiles,
   now: number,
+  by: string,
 ): PodStopRecord {
   refuseIfFinal(trip);
   const stop = findPodStop(trip, stopId);
   if (trip.reconciliationStatus !== 'completed' || trip.podFinalized)
     throw new TripRefusal('POD tidak dapat diubah pada status trip ini.');
   const errors: FieldErrors = {};
+  const expected = expectedRevision(fields.pod_revision);
+  if (expected === null) push(errors, 'pod_revision', 'Versi POD tidak valid.');
   const status = POD_STATUSES.find((s) => s === fields.status);
   if (!status) push(errors, 'status', 'Status POD tidak valid.');
   const receivedAtText = textOf(fields.received_at).trim();
@@ -600,6 +581,19 @@ export function savePod(
   refuseIfErrors(errors);
 
   const previous = stop.pod;
+  const kept = notes === '' ? null : notes;
+  // The very POD stored sent again (a resend whose key was lost with the form) is done already.
+  const unchanged =
+    previous !== null &&
+    Object.keys(checked).length === 0 &&
+    previous.status === status &&
+    previous.receivedAt === receivedAtText &&
+    previous.recipientName === recipient &&
+    previous.receivedQty === qty &&
+    previous.receivedWeight === weight &&
+    previous.notes === kept;
+  if (unchanged) return stop;
+  refuseStalePod(previous, expected!, now);
   const version = ++fileVersion;
   const urlOf = (kind: PodFileKind, kept: string | null) => {
     const file = checked[kind];
@@ -615,9 +609,12 @@ export function savePod(
     recipientName: recipient,
     receivedQty: qty!,
     receivedWeight: weight!,
-    notes: notes === '' ? null : notes,
+    notes: kept,
     proofDocumentUrl: urlOf('proof_document', previous?.proofDocumentUrl ?? null),
     goodsPhotoUrl: urlOf('goods_photo', previous?.goodsPhotoUrl ?? null),
+    revision: (previous?.revision ?? 0) + 1,
+    updatedAt: now,
+    updatedBy: by,
   };
   stop.pod = pod;
   return stop;
@@ -654,6 +651,9 @@ export function toPodStop(stop: PodStopRecord, index: number) {
           notes: pod.notes,
           ...(pod.proofDocumentUrl ? { proof_document_url: pod.proofDocumentUrl } : {}),
           ...(pod.goodsPhotoUrl ? { goods_photo_url: pod.goodsPhotoUrl } : {}),
+          revision: pod.revision,
+          updated_at: isoWib(pod.updatedAt),
+          updated_by: pod.updatedBy,
         }
       : null,
   };
@@ -740,12 +740,55 @@ function applyDeduction(
   return applications;
 }
 
+/** What settlements have deducted from one receivable, over every trip. */
+function deductedFrom(data: TripData, receivableId: number): Sen {
+  let taken = 0;
+  for (const t of data.trips)
+    for (const d of t.settlement?.deductions ?? []) if (d.receivableId === receivableId) taken += d.amount;
+  return taken;
+}
+
+/**
+ * Books what the driver still owes after this trip's refund as the trip's one receivable: a re-save
+ * replaces the amount of the receivable it booked before (keeping what other settlements already
+ * deducted from it), and never adds a second one.
+ */
+function bookShortfall(data: TripData, trip: TripRecord, shortfall: Sen, now: number): void {
+  const own = data.receivables.find((r) => r.id === trip.receivableId);
+  if (own) {
+    const taken = deductedFrom(data, own.id);
+    if (shortfall === 0 && taken === 0) {
+      data.receivables.splice(data.receivables.indexOf(own), 1);
+      trip.receivableId = null;
+      return;
+    }
+    own.amount = Math.max(shortfall, taken);
+    own.outstanding = own.amount - taken;
+    own.status = own.outstanding > 0 ? 'open' : 'paid';
+    return;
+  }
+  if (shortfall === 0) return;
+  const number = `PIU-${yearMonthCode(now)}-${String(nextInSeries(data, 'receivable')).padStart(4, '0')}`;
+  const id = data.receivables.reduce((max, r) => Math.max(max, r.id), 0) + 1;
+  data.receivables.push({
+    id,
+    number,
+    driverId: trip.driverId,
+    amount: shortfall,
+    outstanding: shortfall,
+    description: `Kekurangan pengembalian UJO ${trip.planningNo}`,
+    status: 'open',
+    tripId: trip.id,
+    createdAt: now,
+  });
+  trip.receivableId = id;
+}
+
 export function settleTrip(data: TripData, trip: TripRecord, body: unknown, now: number): void {
   refuseIfFinal(trip);
   if (trip.reconciliationStatus !== 'completed') throw new TripRefusal('DO & rute belum diselesaikan.');
+  if (refundLocked(trip)) throw new TripRefusal('Settlement sudah disimpan dan tidak dapat diubah.');
   const current = trip.settlement;
-  if (current && current.direction === 'driver_refund' && current.settledAmount > 0)
-    throw new TripRefusal('Settlement sudah disimpan dan tidak dapat diubah.');
   const input = isObject(body) ? body : {};
   const errors: FieldErrors = {};
   const balance = tripTotals(data, trip).settlementBalance;
@@ -753,12 +796,14 @@ export function settleTrip(data: TripData, trip: TripRecord, body: unknown, now:
 
   const refund = readSen(input.settled_amount);
   const storedRefund = current?.settledAmount ?? 0;
+  // What other settlements already deducted from this trip's own receivable is owed no more.
+  const own = data.receivables.find((r) => r.id === trip.receivableId);
+  const remaining = Math.max(0, -balance - storedRefund - (own ? deductedFrom(data, own.id) : 0));
   if (refund === null) push(errors, 'settled_amount', 'Nominal pengembalian tidak valid.');
   else if (balance >= 0 && refund > 0)
     push(errors, 'settled_amount', 'Pengembalian hanya dicatat bila supir harus mengembalikan UJO.');
-  else if (balance < 0 && refund > -balance - storedRefund)
-    push(errors, 'settled_amount', `Pengembalian melebihi sisa ${rupiahWithSen(-balance - storedRefund)}.`);
-
+  else if (balance < 0 && refund > remaining)
+    push(errors, 'settled_amount', `Pengembalian melebihi sisa ${rupiahWithSen(remaining)}.`);
   const method =
     input.payment_method === 'cash' || input.payment_method === 'transfer' ? input.payment_method : null;
   if (balance < 0 && method === null) push(errors, 'payment_method', 'Metode pengembalian wajib dipilih.');
@@ -780,11 +825,13 @@ export function settleTrip(data: TripData, trip: TripRecord, body: unknown, now:
   refuseIfErrors(errors);
 
   const deductions = applyDeduction(data, trip, balance > 0 ? deduction! : 0);
-  const settledAmount = balance < 0 ? storedRefund + refund! : 0;
+  // A refund taken in before a later cost turned the balance stays on record, and is paid back below.
+  const settledAmount = storedRefund + (balance < 0 ? refund! : 0);
   trip.settlement = {
     status: 'settled',
     direction: balance > 0 ? 'pay_driver' : balance < 0 ? 'driver_refund' : 'balanced',
     settledAmount,
+    balance,
     roadMoneyDeduction: balance > 0 ? deduction! : 0,
     paymentMethod: balance < 0 ? method : null,
     notes: notes === '' ? null : notes,
@@ -792,23 +839,9 @@ export function settleTrip(data: TripData, trip: TripRecord, body: unknown, now:
     deductions,
   };
   // A refund short of what the driver owes becomes his receivable.
-  const shortfall = balance < 0 ? -balance - settledAmount : 0;
-  if (shortfall > 0) {
-    const number = `PIU-${yearMonthCode(now)}-${String(nextInSeries(data, 'receivable')).padStart(4, '0')}`;
-    const id = data.receivables.reduce((max, r) => Math.max(max, r.id), 0) + 1;
-    data.receivables.push({
-      id,
-      number,
-      driverId: trip.driverId,
-      outstanding: shortfall,
-      status: 'open',
-      tripId: trip.id,
-      createdAt: now,
-    });
-    trip.receivableId = id;
-  }
-  if (balance > 0) {
-    const net = balance - deduction!;
+  bookShortfall(data, trip, Math.max(0, balance < 0 ? -balance - settledAmount : 0), now);
+  if (balance > 0 || (balance === 0 && settledAmount > 0)) {
+    const net = balance + settledAmount - deduction!;
     const initial = trip.masterUjo?.initialFinance ?? 0;
     trip.financeTransfer.required = trip.financeTransfer.required || net > 0;
     trip.financeTransfer.limit = initial + net;
@@ -820,6 +853,7 @@ export function closeTrip(trip: TripRecord, now: number): void {
   if (trip.status === 'completed') return;
   refuseIfFinal(trip);
   if (trip.settlement === null) throw new TripRefusal('Simpan Settlement sebelum menutup trip.');
+  if (settlementOutdated(trip)) throw new TripRefusal(SETTLEMENT_OUTDATED);
   if (!trip.podFinalized)
     throw new TripRefusal('Selesaikan POD pada seluruh titik drop sebelum menutup trip.');
   trip.status = 'completed';

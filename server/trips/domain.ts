@@ -183,7 +183,11 @@ export interface ReceivableRecord {
   id: number;
   number: string;
   driverId: number;
+  /** What the driver owed when it was booked; what has been taken off since is `amount − outstanding`. */
+  amount: Sen;
   outstanding: Sen;
+  /** The debt as the driver's ledger names it. */
+  description: string;
   status: 'open' | 'paid';
   /** The trip whose settlement raised it, if any. */
   tripId: number | null;
@@ -258,8 +262,10 @@ export interface DeliveryOrderRecord {
 export interface RouteLeg {
   from: string;
   to: string;
-  /** The customer tariff used, or null for the general tariff. */
+  /** The customer tariff used, or null for the general tariff (or none). */
   masterId: number | null;
+  /** False when neither a customer nor a general tariff serves the leg: it is priced Rp 0. */
+  tariffFound: boolean;
   total: Sen;
   components: Components;
 }
@@ -288,6 +294,11 @@ export interface PodRecord {
   notes: string | null;
   proofDocumentUrl: string | null;
   goodsPhotoUrl: string | null;
+  /** 1 for the first save, one more for each save after it: the version a phone says it edits. */
+  revision: number;
+  updatedAt: number;
+  /** Name of the user whose save this is. */
+  updatedBy: string;
 }
 
 export interface PodStopRecord {
@@ -309,6 +320,8 @@ export interface SettlementRecord {
   direction: SettlementDirection;
   /** Refund received from the driver so far. */
   settledAmount: Sen;
+  /** The settlement balance it was saved for: a cost changed since leaves it outdated. */
+  balance: Sen;
   roadMoneyDeduction: Sen;
   paymentMethod: PaymentMethod | null;
   notes: string | null;
@@ -451,6 +464,81 @@ export function tariffLabel(tariff: MasterTariffRecord): string {
 export const tariffTotal = (components: Components): Sen =>
   COMPONENT_KEYS.reduce((sum, key) => sum + components[key], 0);
 
+function emptyComponents(): Components {
+  const c = {} as Components;
+  for (const key of COMPONENT_KEYS) c[key] = 0;
+  return c;
+}
+
+/** The legs and supplements the actual route earns the driver. */
+export function routeUjoOf(data: TripData, trip: TripRecord): RouteUjo {
+  const truckType = truckOf(data, trip)?.type ?? null;
+  const day = wibDate(trip.departureAt);
+  const valid = (t: { validFrom: string; validUntil: string }) => t.validFrom <= day && day <= t.validUntil;
+  const paid = new Set<string>();
+  const legs: RouteLeg[] = [];
+  let multiPickupCount = 0;
+  let multiPickupTotal = 0;
+  let multiDropCount = 0;
+  for (const order of trip.deliveryOrders) {
+    // Consecutive stops in one city are one place on the road; each change of city is a leg.
+    let city: string | null = null;
+    for (const stop of order.stops) {
+      if (city !== null && stop.city !== city) {
+        const key = `${city}→${stop.city}`;
+        if (!paid.has(key)) {
+          paid.add(key);
+          const match = (customerId: number | null) =>
+            data.tariffs.find(
+              (t) =>
+                t.customerId === customerId &&
+                t.from === city &&
+                t.to === stop.city &&
+                t.vehicleType === truckType &&
+                valid(t),
+            );
+          const tariff = match(order.customerId) ?? match(null);
+          const components = tariff ? { ...tariff.components } : emptyComponents();
+          legs.push({
+            from: city,
+            to: stop.city,
+            masterId: tariff && tariff.customerId !== null ? tariff.id : null,
+            tariffFound: tariff !== undefined,
+            total: tariffTotal(components),
+            components,
+          });
+        }
+      }
+      city = stop.city;
+    }
+    const places = (type: string) =>
+      new Set(
+        order.stops
+          .filter((s) => s.stopType === type)
+          .map((s) => `${s.customerBranchId ?? 'l'}:${s.locationId ?? ''}`),
+      ).size;
+    const extraPickups = Math.max(0, places('pickup') - 1);
+    const quotation = data.quotations.find((q) => q.id === order.quotationId) ?? quotationOf(data, trip);
+    multiPickupCount += extraPickups;
+    multiPickupTotal += extraPickups * (quotation?.multiPickupUjoRate ?? 0);
+    multiDropCount += Math.max(0, places('drop') - 1);
+  }
+  return {
+    legs,
+    supplements: {
+      multiPickupCount,
+      multiPickupTotal,
+      multiDropCount,
+      multiDropTotal: trip.deliveryOrders.reduce((sum, o) => sum + o.dropActual, 0),
+      driverUnloadingTotal: trip.deliveryOrders.reduce((sum, o) => sum + o.driverUnloadingAmount, 0),
+    },
+  };
+}
+
+/** The legs priced Rp 0, named as the phone shows them ("Karawang → Bekasi"). */
+export const zeroLegNames = (legs: readonly RouteLeg[]): string[] =>
+  legs.filter((leg) => leg.total === 0).map((leg) => `${leg.from} → ${leg.to}`);
+
 const validOn = (record: { validFrom: string; validUntil: string }, day: string): boolean =>
   record.validFrom <= day && day <= record.validUntil;
 
@@ -519,17 +607,34 @@ export function driverOutstanding(data: TripData, driverId: number): Sen {
     .reduce((sum, r) => sum + r.outstanding, 0);
 }
 
+/** Road money earned less advances: positive when the company still pays the driver. */
+export function settlementBalance(trip: TripRecord): Sen {
+  if (trip.reconciliationStatus !== 'completed') return 0;
+  const advance = advanceGross(trip) - trip.depositDeduction;
+  return routeUjoTotal(trip) + approvedCosts(trip) - trip.depositDeduction - advance;
+}
+
+export const SETTLEMENT_OUTDATED =
+  'Biaya tambahan berubah setelah Settlement disimpan. Simpan ulang Settlement sebelum menutup trip.';
+
+/** A saved settlement whose balance a cost added, approved or cancelled since has moved. */
+export const settlementOutdated = (trip: TripRecord): boolean =>
+  trip.settlement !== null && trip.settlement.balance !== settlementBalance(trip);
+
+/** "settled" once saved, "outdated" when the balance moved since, "unsettled" before the first save. */
+export function settlementStatus(trip: TripRecord): 'settled' | 'outdated' | 'unsettled' {
+  if (trip.settlement === null) return 'unsettled';
+  return settlementOutdated(trip) ? 'outdated' : 'settled';
+}
+
 export function tripTotals(data: TripData, trip: TripRecord): TripTotals {
   const advance = advanceGross(trip) - trip.depositDeduction;
-  const routeUjo = routeUjoTotal(trip);
-  const additionalExpense = approvedCosts(trip);
-  const reconciled = trip.reconciliationStatus === 'completed';
   return {
     advance,
-    routeUjo,
-    additionalExpense,
+    routeUjo: routeUjoTotal(trip),
+    additionalExpense: approvedCosts(trip),
     depositDeduction: trip.depositDeduction,
-    settlementBalance: reconciled ? routeUjo + additionalExpense - trip.depositDeduction - advance : 0,
+    settlementBalance: settlementBalance(trip),
     // This trip's own deduction counts back in, so reopening a settlement never shrinks its maximum.
     driverOutstanding:
       driverOutstanding(data, trip.driverId) +
@@ -581,6 +686,13 @@ export function workflowStage(trip: TripRecord): WorkflowStage {
         : stage('reconciliation_draft', 'Draft DO & Rute', 'warning', 'Periksa DO & rute, lalu selesaikan.');
     case 'settlement_pending': {
       const settled = trip.settlement !== null;
+      if (settled && settlementOutdated(trip))
+        return stage(
+          'settlement_outdated',
+          'Settlement Perlu Disimpan Ulang',
+          'warning',
+          SETTLEMENT_OUTDATED,
+        );
       if (!settled)
         return trip.podFinalized
           ? stage('waiting_settlement', 'Menunggu Settlement', 'info', 'Finance menyimpan Settlement UJO.')
@@ -621,11 +733,12 @@ export function mayRunStep(data: TripData, trip: TripRecord, actor: Actor, actio
 export const allPodsRecorded = (trip: TripRecord): boolean =>
   trip.podStops.length > 0 && trip.podStops.every((stop) => stop.pod !== null);
 
-/** A settlement whose refund was taken in can no longer be changed. */
+/** A settlement whose refund was taken in can no longer be changed, unless a cost has moved its balance since. */
 export const refundLocked = (trip: TripRecord): boolean =>
   trip.settlement !== null &&
   trip.settlement.direction === 'driver_refund' &&
-  trip.settlement.settledAmount > 0;
+  trip.settlement.settledAmount > 0 &&
+  !settlementOutdated(trip);
 
 /** What the state of the trip allows, whoever asks. */
 export function stepsOpen(trip: TripRecord): AllowedActions {
@@ -639,7 +752,7 @@ export function stepsOpen(trip: TripRecord): AllowedActions {
     record_pod: podOpen,
     finish_pods: podOpen && allPodsRecorded(trip),
     settle: pending && !refundLocked(trip),
-    close: pending && trip.settlement !== null && trip.podFinalized && pendingClaims(trip) === 0,
+    close: pending && settlementStatus(trip) === 'settled' && trip.podFinalized && pendingClaims(trip) === 0,
   };
 }
 
@@ -680,6 +793,15 @@ const componentsOut = (components: Components): Record<ComponentKey, number> => 
   return out;
 };
 
+const legOut = (leg: RouteLeg) => ({
+  from: leg.from,
+  to: leg.to,
+  master_id: leg.masterId,
+  tariff_found: leg.tariffFound,
+  total: rupiah(leg.total),
+  components: componentsOut(leg.components),
+});
+
 /** One card of the trip list. Truck, driver and base are texts here; amounts are numeric texts. */
 export function toListItem(data: TripData, trip: TripRecord) {
   const totals = tripTotals(data, trip);
@@ -703,7 +825,7 @@ export function toListItem(data: TripData, trip: TripRecord) {
     route_ujo_total: decimalText(totals.routeUjo),
     amount_to_pay: decimalText(reconciled ? Math.max(0, totals.settlementBalance - deduction) : 0),
     reconciliation_status: trip.reconciliationStatus,
-    settlement_status: trip.settlement ? 'settled' : 'unsettled',
+    settlement_status: settlementStatus(trip),
     pod_finalized: trip.podFinalized,
   };
 }
@@ -753,7 +875,7 @@ export function toDetail(data: TripData, trip: TripRecord, actor: Actor) {
     allowed_actions: allowedActions(data, trip, actor),
     reconciliation_status: trip.reconciliationStatus,
     pod_finalized: trip.podFinalized,
-    settlement_status: trip.settlement ? 'settled' : 'unsettled',
+    settlement_status: settlementStatus(trip),
     totals: {
       advance: rupiah(totals.advance),
       route_ujo: rupiah(totals.routeUjo),
@@ -842,13 +964,12 @@ export function toDetail(data: TripData, trip: TripRecord, actor: Actor) {
       delivery_order_no: stop.deliveryOrderNo,
       pod: stop.pod ? { status: stop.pod.status } : null,
     })),
-    route_ujo_breakdown: (trip.routeUjo?.legs ?? []).map((leg) => ({
-      from: leg.from,
-      to: leg.to,
-      master_id: leg.masterId,
-      total: rupiah(leg.total),
-      components: componentsOut(leg.components),
-    })),
+    route_ujo_breakdown: (trip.routeUjo?.legs ?? []).map(legOut),
+    // Before the route is finished: its legs as finishing would price them now.
+    route_ujo_preview:
+      trip.routeUjo === null && trip.reconciliationStatus === 'draft'
+        ? routeUjoOf(data, trip).legs.map(legOut)
+        : null,
     route_ujo_supplements: trip.routeUjo
       ? {
           multi_pickup_count: trip.routeUjo.supplements.multiPickupCount,
@@ -860,7 +981,7 @@ export function toDetail(data: TripData, trip: TripRecord, actor: Actor) {
       : null,
     settlement: trip.settlement
       ? {
-          status: trip.settlement.status,
+          status: settlementStatus(trip),
           direction: trip.settlement.direction,
           settled_amount: rupiah(trip.settlement.settledAmount),
           road_money_deduction_amount: rupiah(trip.settlement.roadMoneyDeduction),
@@ -1250,9 +1371,13 @@ export function recordFinancePayment(
   if (input.amount === undefined || input.amount === null) {
     if (outstanding === 0) throw new TripRefusal('Transfer UJO awal sudah lunas.');
     amount = outstanding;
-  } else if (typeof input.amount === 'number' && Number.isFinite(input.amount) && input.amount > 0) {
-    amount = sen(input.amount);
-  } else refuseFields({ amount: ['Nominal transfer harus lebih dari 0.'] });
+  } else {
+    // Judged after rounding to sen: 1e-12 Rupiah is no transfer.
+    const rounded = typeof input.amount === 'number' ? sen(input.amount) : Number.NaN;
+    if (!Number.isSafeInteger(rounded) || rounded <= 0)
+      refuseFields({ amount: ['Nominal transfer harus lebih dari 0.'] });
+    amount = rounded;
+  }
   const number =
     typeof input.number === 'string' && input.number.trim() !== ''
       ? input.number.trim()

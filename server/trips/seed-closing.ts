@@ -3,6 +3,7 @@
 
 import { deflateSync } from 'node:zlib';
 import {
+  closeTrip,
   finishPods,
   finishReconciliation,
   podFiles,
@@ -11,7 +12,17 @@ import {
   settleTrip,
   type UploadedFile,
 } from './closing';
-import { dispatchTrip, markTripReturned, type Actor, type TripData, type TripRecord } from './domain';
+import {
+  dispatchTrip,
+  driverOf,
+  markTripReturned,
+  routeUjoOf,
+  settlementBalance,
+  zeroLegNames,
+  type Actor,
+  type TripData,
+  type TripRecord,
+} from './domain';
 
 export interface ClosingSeedContext {
   data: TripData;
@@ -125,7 +136,8 @@ export function seedClosingTrips(context: ClosingSeedContext): void {
   };
   const reconciled = (trip: TripRecord, invoice: string, unloading: [number, number], days: number) => {
     saveDeliveryOrders(data, trip, deliveryOrders(data, trip, invoice, unloading), at(days - 2, 18));
-    finishReconciliation(data, trip);
+    // Some seeded routes run where no tariff exists; OPS accepted those legs at Rp 0.
+    finishReconciliation(data, trip, zeroLegNames(routeUjoOf(data, trip).legs));
   };
   const recordPods = (trip: TripRecord, days: number) => {
     trip.podStops.forEach((stop, i) =>
@@ -143,6 +155,7 @@ export function seedClosingTrips(context: ClosingSeedContext): void {
         { proof_document: png },
         podFiles(data),
         at(days - 1, 12),
+        driverOf(data, trip)?.name ?? 'Supir',
       ),
     );
   };
@@ -204,4 +217,23 @@ export function seedClosingTrips(context: ClosingSeedContext): void {
   reconciled(withSen, '8806', [25_000.5, 40_000], 12);
   recordPods(withSen, 12);
   finishPods(withSen);
+
+  // Budi's finished jobs: the quotation deposit each kept back is his deposit from finished jobs.
+  for (const [days, invoice, notes] of [
+    [24, '8790', 'Trip selesai, deposit tercatat.'],
+    [18, '8795', 'Trip selesai, muatan lengkap.'],
+  ] as const) {
+    const done = returned({ driver: 'Budi Santoso', advances: [[500_000, 2, 'cash']], notes }, days);
+    reconciled(done, invoice, [50_000, 40_000], days);
+    recordPods(done, days);
+    finishPods(done);
+    const owed = Math.max(0, -settlementBalance(done)) / 100;
+    settleTrip(
+      data,
+      done,
+      { settled_amount: owed, road_money_deduction_amount: 0, payment_method: 'cash', notes: '' },
+      at(days - 3, 15),
+    );
+    closeTrip(done, at(days - 3, 16));
+  }
 }

@@ -22,6 +22,7 @@ import {
   type ExpenseTypeRecord,
   type MasterTariffRecord,
   type QuotationRecord,
+  type ReceivableRecord,
   type TripData,
   type TripRecord,
   type TruckRecord,
@@ -32,6 +33,31 @@ import { wibDate, wibMonthDay } from './wib';
 export interface TripSeedUsers {
   driverUserId: number;
   operator: Actor;
+}
+
+const DAY = 86_400_000;
+
+/** A driver's debt booked by the back office, in Rupiah. */
+function receivable(
+  id: number,
+  number: string,
+  driverId: number,
+  amount: number,
+  outstanding: number,
+  description: string,
+  createdAt: number,
+): ReceivableRecord {
+  return {
+    id,
+    number,
+    driverId,
+    amount: sen(amount),
+    outstanding: sen(outstanding),
+    description,
+    status: outstanding > 0 ? 'open' : 'paid',
+    tripId: null,
+    createdAt,
+  };
 }
 
 const BASES: BaseRecord[] = [
@@ -540,33 +566,11 @@ export function createTripSeed(now: number, users: TripSeedUsers): TripData {
     tariffs,
     expenseTypes,
     receivables: [
-      {
-        id: 1,
-        number: 'PTG-2026-0007',
-        driverId: 1,
-        outstanding: sen(400_000),
-        status: 'open',
-        tripId: null,
-        createdAt: now - 40 * 86_400_000,
-      },
-      {
-        id: 2,
-        number: 'PTG-2026-0011',
-        driverId: 7,
-        outstanding: sen(1_250_000),
-        status: 'open',
-        tripId: null,
-        createdAt: now - 25 * 86_400_000,
-      },
-      {
-        id: 3,
-        number: 'PTG-2025-0140',
-        driverId: 4,
-        outstanding: 0,
-        status: 'paid',
-        tripId: null,
-        createdAt: now - 120 * 86_400_000,
-      },
+      // Budi Santoso's, oldest first: a deduction takes the older one first.
+      receivable(1, 'PIU-2025-0140', 1, 300_000, 300_000, 'Kasbon perjalanan', now - 60 * DAY),
+      receivable(2, 'PIU-2026-0007', 1, 100_000, 100_000, 'Kasbon ban serep', now - 40 * DAY),
+      receivable(3, 'PIU-2026-0011', 7, 1_250_000, 1_250_000, 'Kasbon perbaikan truk', now - 25 * DAY),
+      receivable(4, 'PIU-2025-0131', 4, 200_000, 0, 'Kasbon perjalanan', now - 120 * DAY),
     ],
     trips: [],
     sequences: { receivable: 12 },

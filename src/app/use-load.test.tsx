@@ -70,6 +70,27 @@ describe('useLoad', () => {
     expect(result.current).toMatchObject({ data: 'data', error: message, loading: false });
   });
 
+  it('shows a replaced record and drops the reload that was running, settling its promise', async () => {
+    const answers: ReturnType<typeof deferred<string>>[] = [];
+    const { result } = renderHook(() =>
+      useLoad(() => {
+        const answer = deferred<string>();
+        answers.push(answer);
+        return answer.promise;
+      }, []),
+    );
+    await act(async () => answers[0]?.resolve('draft'));
+    let reloaded: Promise<void> | undefined;
+    act(() => {
+      reloaded = result.current.reload();
+    });
+    await waitFor(() => expect(answers).toHaveLength(2));
+    act(() => result.current.replace('dispatched'));
+    await expect(reloaded).resolves.toBeUndefined();
+    await act(async () => answers[1]?.resolve('draft'));
+    expect(result.current).toMatchObject({ data: 'dispatched', loading: false, error: null });
+  });
+
   it('catches a load that throws before it returns a promise', async () => {
     const { result } = renderHook(() =>
       useLoad((): Promise<string> => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { asMapOrNull } from '../formats/value-readers';
+import { loadKept, type KeptAnswer, type KeptRead } from '../services/kept-reads';
 import { errorMessage, isCancelled } from './error-message';
 
 export interface LoadState<T> {
@@ -8,45 +9,71 @@ export interface LoadState<T> {
   /** The ready message of the latest failed load, null after a success. */
   error: string | null;
   loading: boolean;
+  /** When `data` is the copy kept on the phone, shown for want of a connection: the time it was stored. */
+  keptAt: number | null;
   /** Loads again (the "Coba Lagi" button, pull-to-refresh, after a change); resolves once it settled. */
   reload(): Promise<void>;
+  /**
+   * Shows the record a change answered with. A load still running is dropped: it may have been read
+   * before the change, and its answer would put the old state back on screen.
+   */
+  replace(data: T): void;
+}
+
+export interface LoadOptions {
+  /** Keep each good answer on the phone under this name and show it when the server cannot be reached. */
+  keep?: KeptRead;
 }
 
 /**
  * Runs `load` when the screen opens, whenever `deps` change and on `reload()`. Only the answer of the
  * latest request is shown: a superseded request is aborted through its signal (pass it to the HTTP
  * client) and its answer dropped, as is any answer after the screen closed. A failure becomes `error`
- * (never an exception in render).
+ * (never an exception in render). With `keep`, a read the server did not answer at all shows the copy
+ * of its last good answer (`keptAt` tells when it was stored; see `loadKept`).
  */
-export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: DependencyList): LoadState<T> {
-  const [state, setState] = useState<Omit<LoadState<T>, 'reload'>>({
+export function useLoad<T>(
+  load: (signal: AbortSignal) => Promise<T>,
+  deps: DependencyList,
+  options: LoadOptions = {},
+): LoadState<T> {
+  const [state, setState] = useState<Omit<LoadState<T>, 'reload' | 'replace'>>({
     data: undefined,
     error: null,
     loading: true,
+    keptAt: null,
   });
   const [round, setRound] = useState(0);
   const latest = useRef(load);
   latest.current = load;
+  const keep = useRef(options.keep);
+  keep.current = options.keep;
   const waiting = useRef<(() => void)[]>([]);
+  const running = useRef<AbortController | null>(null);
   const settle = () => waiting.current.splice(0).forEach((resolve) => resolve());
   useEffect(() => settle, []);
 
   useEffect(() => {
     const controller = new AbortController();
+    running.current = controller;
     setState((previous) =>
       previous.loading && previous.error === null ? previous : { ...previous, loading: true, error: null },
     );
+    const name = keep.current;
     Promise.resolve()
-      .then(() => latest.current(controller.signal))
+      .then((): Promise<KeptAnswer<T>> => {
+        const run = () => latest.current(controller.signal);
+        return name ? loadKept(name, run) : run().then((data) => ({ data, keptAt: null }));
+      })
       .then(
-        (data) => {
+        ({ data, keptAt }) => {
           if (controller.signal.aborted) return;
-          setState({ data, error: null, loading: false });
+          setState({ data, error: null, loading: false, keptAt });
           settle();
         },
         (error: unknown) => {
           if (controller.signal.aborted || isCancelled(error)) return;
-          setState((previous) => ({ data: previous.data, error: errorMessage(error), loading: false }));
+          setState((previous) => ({ ...previous, error: errorMessage(error), loading: false }));
           settle();
         },
       );
@@ -63,7 +90,12 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: Depe
       }),
     [],
   );
-  return { ...state, reload };
+  const replace = useCallback((data: T) => {
+    running.current?.abort();
+    setState({ data, error: null, loading: false, keptAt: null });
+    settle();
+  }, []);
+  return { ...state, reload, replace };
 }
 
 export interface PageOf<T> {
@@ -111,9 +143,9 @@ export function appendNew<T>(listed: readonly T[], incoming: readonly T[], idOf:
 
 /**
  * A list loaded page by page (pages counted from 1). Loaded pages are kept while more are fetched; a
- * reload or a change of `deps` starts again at page 1 and drops every answer of the older round. An
- * item whose id (`idOf`, default the record's `id`) is already listed is skipped, so a list that moved
- * on the server between pages never shows a record twice.
+ * reload or a change of `deps` empties the list, starts again at page 1 and drops every answer of the
+ * older round. An item whose id (`idOf`, default the record's `id`) is already listed is skipped, so a
+ * list that moved on the server between pages never shows a record twice.
  */
 export function usePagedLoad<T>(
   loadPage: (page: number, signal: AbortSignal) => Promise<PageOf<T>>,
@@ -139,13 +171,17 @@ export function usePagedLoad<T>(
   useEffect(() => {
     const controller = new AbortController();
     current.current = controller;
-    setState((previous) => ({
-      ...previous,
-      loading: true,
+    // A new round starts from an empty list: what is shown always belongs to the current query, and
+    // a failed first page shows its error instead of the records of an older one.
+    setState({
+      items: [],
+      page: 0,
       error: null,
+      loading: true,
       loadingMore: false,
       moreError: null,
-    }));
+      hasMore: false,
+    });
     Promise.resolve()
       .then(() => latest.current.loadPage(1, controller.signal))
       .then(

@@ -11,12 +11,14 @@ import type { ImageCodec } from './image-codec';
 import type { ImagePicker } from './image-picker';
 import type { Location } from './location';
 import type { Preferences } from './preferences';
+import type { RecordStore } from './record-store';
 import type { SecureStore } from './secure-store';
 import type { SystemBack } from './system-back';
 
 export interface PlatformInterfaces {
   preferences: Preferences;
   secureStore: SecureStore;
+  recordStore: RecordStore;
   appUpdate: AppUpdateChannel;
   systemBack: SystemBack;
   files: AppFiles;

@@ -15,6 +15,8 @@ export const NATIVE_LOADERS: { readonly [K in PlatformName]: (() => Promise<void
     const [contract, native] = await Promise.all([import('./secure-store'), import('./secure-store/native')]);
     contract.setSecureStore(native.nativeSecureStore());
   },
+  // The WebView's IndexedDB, kept in the app's private data folder, serves as it does in a browser.
+  recordStore: 'web',
   appUpdate: async () => {
     const [contract, native] = await Promise.all([import('./app-update'), import('./app-update/native')]);
     contract.setAppUpdateChannel(native.nativeAppUpdateChannel());

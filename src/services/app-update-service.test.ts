@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setHttpTransport } from '../platform/http-transport';
-import { nativeHttpTransportForTests } from '../platform/http-transport/transports-under-test';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppUpdateChannel } from '../platform/app-update';
+import { nativeAppUpdateChannelForTests } from '../platform/app-update/channels-under-test';
+import { FAKE_DATA_FOLDER } from '../platform/app-update/fake-update-bridge';
 import { api, server } from '../test/msw-server';
 import { fakePlatform } from '../test/platform-fakes';
 import {
@@ -153,20 +154,15 @@ describe('AppUpdateService.check', () => {
   );
 });
 
-// On Android the package comes over native HTTP (the WebView's origin is not the server's).
+// On Android the package is downloaded and checked natively, in the plugin's update folder.
 describe.each([
-  ['in the browser', false],
-  ['on Android', true],
-])('AppUpdateService.download %s', (_where, android) => {
+  ['in the browser', false, 'app-update'],
+  ['on Android', true, 'updates'],
+])('AppUpdateService.download %s', (_where, android, dir) => {
   const files = () => fakePlatform().files;
 
   beforeEach(() => {
-    if (!android) return;
-    setHttpTransport(nativeHttpTransportForTests());
-    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
-  });
-  afterEach(() => {
-    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    if (android) setAppUpdateChannel(nativeAppUpdateChannelForTests().channel);
   });
 
   async function download(service = new AppUpdateService(), signal = new AbortController().signal) {
@@ -179,14 +175,14 @@ describe.each([
 
   it('keeps a checked package, reports progress and deletes packages of other builds', async () => {
     server.use(http.get(DOWNLOAD_URL, () => packageResponse()));
-    await files().write('app-update/HALVIK-TAVRIN-27.apk', new Blob(['old']));
-    await files().write('app-update/HALVIK-TAVRIN-28.apk.part', new Blob(['stale']));
-    await files().write('app-update/catatan.txt', new Blob(['not ours']));
+    await files().write(`${dir}/HALVIK-TAVRIN-27.apk`, new Blob(['old']));
+    await files().write(`${dir}/HALVIK-TAVRIN-28.apk.part`, new Blob(['stale']));
+    await files().write(`${dir}/catatan.txt`, new Blob(['not ours']));
 
     const { path, progress } = await download();
 
-    expect(path).toBe('app-update/HALVIK-TAVRIN-28.apk');
-    expect(await files().list('app-update')).toEqual(['HALVIK-TAVRIN-28.apk', 'catatan.txt']);
+    expect(path).toBe(`${dir}/HALVIK-TAVRIN-28.apk`);
+    expect(await files().list(dir)).toEqual(['HALVIK-TAVRIN-28.apk', 'catatan.txt']);
     expect(new Uint8Array(await (await files().read(path)).arrayBuffer())).toEqual(PACKAGE);
     expect(progress.at(-1)).toEqual([PACKAGE.length, PACKAGE.length]);
     expect(progress.length).toBeGreaterThan(1);
@@ -203,14 +199,14 @@ describe.each([
     'keeps nothing after %s, and leaves an earlier package of the build alone',
     async (_label, answer, change) => {
       server.use(http.get(DOWNLOAD_URL, answer));
-      await files().write('app-update/HALVIK-TAVRIN-28.apk', new Blob(['earlier, complete']));
+      await files().write(`${dir}/HALVIK-TAVRIN-28.apk`, new Blob(['earlier, complete']));
 
       await expect(
         new AppUpdateService().download(release(change), new AbortController().signal, () => undefined),
       ).rejects.toThrow();
 
-      expect(await files().list('app-update')).toEqual(['HALVIK-TAVRIN-28.apk']);
-      expect(await (await files().read('app-update/HALVIK-TAVRIN-28.apk')).text()).toBe('earlier, complete');
+      expect(await files().list(dir)).toEqual(['HALVIK-TAVRIN-28.apk']);
+      expect(await (await files().read(`${dir}/HALVIK-TAVRIN-28.apk`)).text()).toBe('earlier, complete');
     },
   );
 
@@ -222,7 +218,7 @@ describe.each([
       }),
     );
     await expect(download(new AppUpdateService(80))).rejects.toThrow(DOWNLOAD_STALLED);
-    expect(await files().list('app-update')).toEqual([]);
+    expect(await files().list(dir)).toEqual([]);
   });
 
   it('removes the partial file when cancelled', async () => {
@@ -239,12 +235,49 @@ describe.each([
       }),
     );
     await expect(download(new AppUpdateService(), cancel.signal)).rejects.toThrow();
-    expect(await files().list('app-update')).toEqual([]);
+    expect(await files().list(dir)).toEqual([]);
   });
 
-  it.each([null, '', '  '])('fails without a download folder (%j)', async (dir) => {
-    fakePlatform().appUpdate.cacheDirectory = dir;
+  it.skipIf(android).each([null, '', '  '])('fails without a download folder (%j)', async (folder) => {
+    fakePlatform().appUpdate.cacheDirectory = folder;
     await expect(download()).rejects.toThrow(NO_CACHE_DIRECTORY);
+  });
+});
+
+describe('AppUpdateService on Android', () => {
+  it('downloads into the update folder and checks the package there, never reading it into the page', async () => {
+    const { channel, bridge } = nativeAppUpdateChannelForTests();
+    setAppUpdateChannel(channel);
+    server.use(http.get(DOWNLOAD_URL, () => packageResponse()));
+    const read = vi.spyOn(fakePlatform().files, 'read');
+    const write = vi.spyOn(fakePlatform().files, 'write');
+    const service = new AppUpdateService(45_000);
+    const progress: number[] = [];
+
+    const path = await service.download(release(), new AbortController().signal, (received) =>
+      progress.push(received),
+    );
+    const outcome = await service.openInstaller(path, release());
+
+    expect(path).toBe('updates/HALVIK-TAVRIN-28.apk');
+    expect(bridge.downloads).toEqual([
+      expect.objectContaining({
+        url: DOWNLOAD_URL,
+        path: `${FAKE_DATA_FOLDER}/updates/HALVIK-TAVRIN-28.apk.part`,
+        progress: true,
+        readTimeout: 45_000,
+        disableRedirects: true,
+      }),
+    ]);
+    expect(progress.at(-1)).toBe(PACKAGE.length);
+    expect(outcome).toBe('installer_opened');
+    expect(bridge.installs).toEqual([
+      { path: `${FAKE_DATA_FOLDER}/updates/HALVIK-TAVRIN-28.apk`, sha256: PACKAGE_SHA },
+    ]);
+    // Every read and write of the package was the native side's own: none crossed into the page.
+    expect(bridge.fileAccess.reads).toBeGreaterThan(0);
+    expect(read).toHaveBeenCalledTimes(bridge.fileAccess.reads);
+    expect(write).toHaveBeenCalledTimes(bridge.fileAccess.writes);
   });
 });
 

@@ -1,11 +1,9 @@
 import { ApiClient } from '../api/api-client';
 import { ApiUrl } from '../api/api-url';
-import { HttpClient, HttpError } from '../api/http-client';
 import { readEnvelope } from '../api/server-contract';
 import { isObject, parseWholeNumber, textOf, type JsonMap } from '../formats/value-readers';
-import { appUpdateChannel, sha256Hex } from '../platform/app-update';
+import { appUpdateChannel, PackageDownloadError, type PackageDownloadFailure } from '../platform/app-update';
 import { appFiles } from '../platform/files';
-import { isNativePlatform } from '../platform/native-bridge';
 import { readInstalledVersion, type InstalledAppVersion } from './installed-version';
 
 export const BUILD_UNAVAILABLE = 'Nomor build aplikasi tidak tersedia.';
@@ -98,86 +96,11 @@ async function readChannel<T>(
   return result;
 }
 
-/** Fetches the package into memory, reporting progress, giving up after a long silence. */
-/**
- * In the Android shell the page's origin is not the server's, so the package comes over native HTTP
- * (no CORS needed): no base URL and no interceptor, so no token; no redirect; the socket's read
- * time-out is the stall limit.
- */
-async function fetchPackageNatively(
-  url: string,
-  signal: AbortSignal,
-  onProgress: DownloadProgress,
-  stallLimitMs: number,
-): Promise<Blob> {
-  const client = new HttpClient();
-  client.timeouts = { connectMs: 15_000, sendMs: stallLimitMs, receiveMs: stallLimitMs };
-  client.validateStatus = () => true;
-  try {
-    const response = await client.get<Blob>(url, {
-      responseType: 'blob',
-      followRedirects: false,
-      signal,
-      onDownloadProgress: ({ loaded, total }) => onProgress(loaded, total ?? -1),
-    });
-    if (response.status !== 200) throw new Error(DOWNLOAD_REFUSED);
-    return response.data;
-  } catch (error) {
-    if (error instanceof HttpError && error.kind === 'timeout')
-      throw new Error(DOWNLOAD_STALLED, { cause: error });
-    throw error;
-  }
-}
-
-async function fetchPackage(
-  url: string,
-  signal: AbortSignal,
-  onProgress: DownloadProgress,
-  stallLimitMs: number,
-): Promise<Blob> {
-  if (isNativePlatform()) return fetchPackageNatively(url, signal, onProgress, stallLimitMs);
-  const stall = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => stall.abort(), stallLimitMs);
-  };
-  const both = AbortSignal.any([signal, stall.signal]);
-  try {
-    arm();
-    // The shared client follows redirects; a package must come from the address checked above.
-    const response = await fetch(url, {
-      redirect: 'error',
-      signal: both,
-      credentials: 'omit',
-      cache: 'no-store',
-    });
-    if (response.status !== 200 || !response.body) throw new Error(DOWNLOAD_REFUSED);
-    const announced = parseWholeNumber(response.headers.get('content-length') ?? '');
-    const total = announced ?? -1;
-    const reader = response.body.getReader();
-    // A cancel or a stall also ends a read that is waiting for bytes.
-    both.addEventListener('abort', () => void reader.cancel().catch(() => undefined), { once: true });
-    const parts: Uint8Array[] = [];
-    let received = 0;
-    for (;;) {
-      arm();
-      const { done, value } = await reader.read();
-      both.throwIfAborted();
-      if (done) break;
-      parts.push(value);
-      received += value.length;
-      onProgress(received, total);
-    }
-    if (announced !== null && received !== announced) throw new Error(PACKAGE_BROKEN);
-    return new Blob(parts as BlobPart[]);
-  } catch (error) {
-    if (stall.signal.aborted && !signal.aborted) throw new Error(DOWNLOAD_STALLED, { cause: error });
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
-}
+const DOWNLOAD_MESSAGES: Record<PackageDownloadFailure, string> = {
+  refused: DOWNLOAD_REFUSED,
+  stalled: DOWNLOAD_STALLED,
+  broken: PACKAGE_BROKEN,
+};
 
 /** Release information of the app on this phone; keeps no state, so each screen makes its own. */
 export class AppUpdateService {
@@ -206,8 +129,9 @@ export class AppUpdateService {
   }
 
   /**
-   * Downloads the package into the update folder and returns its path. It is kept only when its size
-   * and SHA-256 are those the release names; the partial file is removed on every failure and on
+   * Downloads the package into the update folder and returns its path (on Android natively, so its
+   * bytes never cross into the page). It is kept only when its size and SHA-256, checked where it
+   * lies, are those the release names; the partial file is removed on every failure and on
    * cancel, an earlier complete package stays until a good new one replaces it, and packages of other
    * builds are deleted after a good download.
    */
@@ -222,16 +146,31 @@ export class AppUpdateService {
       NO_CACHE_DIRECTORY,
     );
     const files = appFiles();
+    const channel = appUpdateChannel();
     const finalPath = `${dir}/${release.fileName}`;
     const partPath = `${finalPath}.part`;
     if (await files.exists(partPath)) await files.delete(partPath);
     try {
-      await files.write(partPath, new Blob([]));
-      const bytes = await fetchPackage(release.downloadUrl, signal, onProgress, this.stallLimitMs);
-      if (release.fileSize !== null && bytes.size !== release.fileSize) throw new Error(PACKAGE_BROKEN);
-      await files.write(partPath, bytes);
-      // The digest is taken of what was stored, so a write that went wrong is caught too.
-      if ((await sha256Hex(await files.read(partPath))) !== release.sha256) throw new Error(PACKAGE_BROKEN);
+      await channel
+        .downloadPackage({
+          url: release.downloadUrl,
+          path: partPath,
+          signal,
+          onProgress,
+          stallLimitMs: this.stallLimitMs,
+        })
+        .catch((error: unknown) => {
+          if (error instanceof PackageDownloadError)
+            throw new Error(DOWNLOAD_MESSAGES[error.failure], { cause: error });
+          throw error;
+        });
+      signal.throwIfAborted();
+      const sound = await channel.checkPackage({
+        path: partPath,
+        sha256: release.sha256,
+        size: release.fileSize,
+      });
+      if (!sound) throw new Error(PACKAGE_BROKEN);
       signal.throwIfAborted();
       if (await files.exists(finalPath)) await files.delete(finalPath);
       await files.rename(partPath, finalPath);
@@ -253,12 +192,14 @@ export class AppUpdateService {
    * "failed" when it gave none. A package that no longer matches the release is deleted.
    */
   async openInstaller(path: string, release: AppUpdateRelease): Promise<string> {
-    const files = appFiles();
-    if ((await sha256Hex(await files.read(path))) !== release.sha256) {
-      await files.delete(path).catch(() => undefined);
+    const channel = appUpdateChannel();
+    if (!(await channel.checkPackage({ path, sha256: release.sha256, size: release.fileSize }))) {
+      await appFiles()
+        .delete(path)
+        .catch(() => undefined);
       throw new Error(PACKAGE_BROKEN);
     }
-    const result = await appUpdateChannel().installApk({ path, sha256: release.sha256 });
+    const result = await channel.installApk({ path, sha256: release.sha256 });
     return result === null || result === undefined ? 'failed' : textOf(result);
   }
 

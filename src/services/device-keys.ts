@@ -25,3 +25,11 @@ export function procurementOutboxKey(origin: string, userId: string | null): str
 export function podDraftFolder(baseUrl: string, userId: string): string {
   return `pod_drafts/${base64UrlOf(`${baseUrl}_${userId}`).replace(/=/g, '')}`;
 }
+
+/** Every copy of a screen's data kept on the phone (in the record store) starts with this. */
+export const keptReadPrefix = 'kept/';
+
+/** The copy of one screen's data, per base URL and user id. */
+export function keptReadKey(baseUrl: string, userId: string, name: string): string {
+  return `${keptReadPrefix}${base64UrlOf(`${baseUrl}_${userId}`).replace(/=/g, '')}/${name}`;
+}

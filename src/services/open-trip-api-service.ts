@@ -171,8 +171,12 @@ export class OpenTripApiService {
     return this.mutate(`open-trips/${id}/delivery-orders`, body);
   }
 
-  finishReconciliation(id: number): Promise<JsonMap> {
-    return this.mutate(`open-trips/${id}/reconcile/finish`, {});
+  /** `zeroLegs` names the legs priced Rp 0 that the user accepted ("Karawang → Bekasi"). */
+  finishReconciliation(id: number, zeroLegs: readonly string[] = []): Promise<JsonMap> {
+    return this.mutate(
+      `open-trips/${id}/reconcile/finish`,
+      zeroLegs.length > 0 ? { confirmed_zero_legs: [...zeroLegs] } : {},
+    );
   }
 
   finishPods(id: number): Promise<JsonMap> {

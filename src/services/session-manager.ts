@@ -1,7 +1,8 @@
-import { accessTokenKey } from './device-keys';
+import { accessTokenKey, keptReadPrefix } from './device-keys';
 import { isObject } from '../formats/value-readers';
 import type { JsonMap } from '../formats/value-readers';
 import { preferences } from '../platform/preferences';
+import { recordStore } from '../platform/record-store';
 import { secureStore } from '../platform/secure-store';
 
 export const TOKEN_KEY = accessTokenKey;
@@ -77,9 +78,10 @@ export class SessionManager {
   }
 
   /**
-   * Removes the token, the expiry and the user. Each is tried even when another fails (a browser
-   * without a secure store still loses the user record); the first failure is thrown afterwards. A
-   * token that could not be deleted is no longer handed out, so it cannot follow a switch of server.
+   * Removes the token, the expiry, the user and the copies of screens' data kept for offline use. Each
+   * is tried even when another fails (a browser without a secure store still loses the user record);
+   * the first failure is thrown afterwards. A token that could not be deleted is no longer handed out,
+   * so it cannot follow a switch of server.
    */
   static async clearSession(): Promise<void> {
     SessionManager.current += 1;
@@ -94,6 +96,7 @@ export class SessionManager {
           }),
       () => preferences().remove(EXPIRES_AT_KEY),
       () => preferences().remove(USER_KEY),
+      () => recordStore().removeAll(keptReadPrefix),
     ]) {
       await step().catch((error: unknown) => failures.push(error));
     }

@@ -1,4 +1,5 @@
-import { setAppUpdateChannel, type AppUpdateChannel } from '../platform/app-update';
+import { setAppUpdateChannel, type AppUpdateChannel, type PackageDownload } from '../platform/app-update';
+import { browserAppUpdateChannel } from '../platform/app-update/channels-under-test';
 import {
   setCamera,
   type Camera,
@@ -38,6 +39,7 @@ import {
   type LocationPermission,
 } from '../platform/location';
 import { setPreferences, type Preferences } from '../platform/preferences';
+import { setRecordStore, type RecordStore } from '../platform/record-store';
 import { setSecureStore, type SecureStore } from '../platform/secure-store';
 import { setSystemBack, type SystemBack } from '../platform/system-back';
 
@@ -87,6 +89,35 @@ export class FakeSecureStore extends MemoryStore implements SecureStore {
   }
 }
 
+/** Records in memory, copied in and out as IndexedDB copies them; `failing` makes every call reject. */
+export class FakeRecordStore implements RecordStore {
+  readonly values = new Map<string, unknown>();
+  failing = false;
+
+  private check(): void {
+    if (this.failing) throw new Error('store unavailable');
+  }
+  async read(key: string) {
+    this.check();
+    return structuredClone(this.values.get(key));
+  }
+  async write(key: string, value: unknown) {
+    this.check();
+    this.values.set(key, structuredClone(value));
+  }
+  async remove(key: string) {
+    this.check();
+    this.values.delete(key);
+  }
+  async keys(prefix: string) {
+    this.check();
+    return [...this.values.keys()].filter((key) => key.startsWith(prefix));
+  }
+  async removeAll(prefix: string) {
+    for (const key of await this.keys(prefix)) this.values.delete(key);
+  }
+}
+
 /** A channel answer: a value, or a function that may throw to act as a missing native side. */
 type ChannelAnswer = unknown | (() => unknown);
 const answerOf = (answer: ChannelAnswer): unknown =>
@@ -112,6 +143,13 @@ export class FakeAppUpdateChannel implements AppUpdateChannel {
   async installApk(request: { path: string; sha256: string }) {
     this.installs.push(request);
     return answerOf(this.installResult);
+  }
+  // Packages are fetched and checked as in the browser, in the fake app files.
+  downloadPackage(request: PackageDownload) {
+    return browserAppUpdateChannel().downloadPackage(request);
+  }
+  checkPackage(request: { path: string; sha256: string; size: number | null }) {
+    return browserAppUpdateChannel().checkPackage(request);
   }
 }
 
@@ -164,7 +202,10 @@ export class FakeAppFiles implements AppFiles {
     this.files.delete(path);
   }
   async rename(from: string, to: string) {
-    const data = await this.read(from);
+    // Moves the file without reading it into the page, as the platforms do.
+    this.check(from);
+    const data = this.files.get(from);
+    if (!data) throw new FileNotFoundError(from);
     this.check(to);
     this.files.delete(from);
     this.files.set(to, data);
@@ -383,6 +424,7 @@ function makeFakes() {
   return {
     preferences: new FakePreferences(),
     secureStore: new FakeSecureStore(),
+    recordStore: new FakeRecordStore(),
     appUpdate: new FakeAppUpdateChannel(),
     systemBack: new FakeSystemBack(),
     files: new FakeAppFiles(),
@@ -403,6 +445,7 @@ const SETTERS: { readonly [K in PlatformName]: (implementation: PlatformInterfac
   {
     preferences: setPreferences,
     secureStore: setSecureStore,
+    recordStore: setRecordStore,
     appUpdate: setAppUpdateChannel,
     systemBack: setSystemBack,
     files: setAppFiles,

@@ -2,11 +2,14 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import { useNavigator } from '../app/navigator';
 
-/** The top bar's back control; it behaves like the system back (a busy screen refuses). */
-export function BackButton() {
+/**
+ * The top bar's back control; it behaves like the system back (a busy screen refuses). A screen that
+ * refuses to be left while it saves shows it disabled meanwhile, so it never looks like it works.
+ */
+export function BackButton({ disabled = false }: { disabled?: boolean }) {
   const navigator = useNavigator();
   return (
-    <IconButton aria-label="Kembali" onClick={() => navigator.back()}>
+    <IconButton aria-label="Kembali" onClick={() => navigator.back()} disabled={disabled}>
       <ArrowBackIcon />
     </IconButton>
   );

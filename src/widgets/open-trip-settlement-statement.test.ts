@@ -40,6 +40,7 @@ describe('settlement statement', () => {
       route_ujo_breakdown: [
         { from: 'Cakung', to: 'Karawang', master_id: 7, total: 1150000, components: { fuel_amount: 650000 } },
         { to: 'Bekasi', total: 535000 },
+        { from: 'Bekasi', to: 'Bogor', master_id: null, tariff_found: false, total: 0 },
       ],
       totals: {
         advance: 950000,
@@ -63,6 +64,7 @@ describe('settlement statement', () => {
     expect(s.legs.map((l) => [l.title, l.subtitle, l.total])).toEqual([
       ['Cakung → Karawang', 'Master UJO #7', 'Rp 1.150.000'],
       ['- → Bekasi', 'Tarif umum', 'Rp 535.000'],
+      ['Bekasi → Bogor', 'Tarif UJO tidak ditemukan', 'Rp 0'],
     ]);
     expect(s.legs[1]?.components.map((c) => c.amount)).toEqual(Array(7).fill('Rp 0'));
     expect(s.legs[0]?.components[0]).toEqual({ label: 'BBM', amount: 'Rp 650.000' });

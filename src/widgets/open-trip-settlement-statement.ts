@@ -38,6 +38,12 @@ const minus = (v: unknown) => '− ' + amountOf(v);
 const present = (v: unknown) => v !== null && v !== undefined;
 const textOr = (v: unknown, fallback: string) => (present(v) ? textOf(v) : fallback);
 
+/** Which tariff priced a leg; a leg that no tariff serves says so rather than pass for the general one. */
+function legTariff(leg: JsonMap): string {
+  if (present(leg.master_id)) return `Master UJO #${textOf(leg.master_id)}`;
+  return leg.tariff_found === false ? 'Tarif UJO tidak ditemukan' : 'Tarif umum';
+}
+
 export function settlementStatement(trip: JsonMap): SettlementStatement {
   const totals = asMap(trip.totals);
 
@@ -81,7 +87,7 @@ export function settlementStatement(trip: JsonMap): SettlementStatement {
     const components = asMap(leg.components);
     return {
       title: `${textOr(leg.from, '-')} → ${textOr(leg.to, '-')}`,
-      subtitle: present(leg.master_id) ? `Master UJO #${textOf(leg.master_id)}` : 'Tarif umum',
+      subtitle: legTariff(leg),
       total: amountOf(leg.total),
       components: UJO_COMPONENTS.map(([key, label]) => ({ label, amount: amountOf(components[key]) })),
     };

@@ -151,7 +151,8 @@ function OptionPickerSheet({
     const { scrollTop, clientHeight, scrollHeight } = event.currentTarget;
     if (scrollTop + clientHeight >= scrollHeight - LOAD_MORE_EDGE_PX) options.loadMore();
   };
-  const submit = () => setSearch(typed);
+  // The same text submitted again searches again (the records may have changed meanwhile).
+  const submit = () => (typed === search ? options.reload() : setSearch(typed));
   const { items, error, loading, loadingMore, moreError } = options;
 
   return (

@@ -372,3 +372,38 @@ describe('standby lines', () => {
     expect([standbyStatus(attendance), allowanceStatus(attendance)]).toEqual([standby, allowance]);
   });
 });
+
+describe('attendance screen without a connection', { timeout: 15_000 }, () => {
+  it('shows today’s card loaded before under its time, and the failure of a server that answered', async () => {
+    let answer: 'online' | 'offline' | 'refused' = 'online';
+    const { user } = await openAttendance({ attendance: ATTENDANCE });
+    expect(screen.getByRole('region', { name: 'Absen Masuk hari ini' })).toBeInTheDocument();
+    server.use(
+      http.get(api('driver-attendance/current'), () => {
+        if (answer === 'offline') return HttpResponse.error();
+        if (answer === 'refused')
+          return HttpResponse.json({ message: 'Akun supir tidak aktif.' }, { status: 403 });
+        return HttpResponse.json({ data: { checked_in: true, attendance: ATTENDANCE } });
+      }),
+    );
+
+    answer = 'offline';
+    await user.click(screen.getByRole('button', { name: 'Muat ulang' }));
+    expect(await screen.findByText(/^Data terakhir \d\d:\d\d$/)).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Absen Masuk hari ini' })).toHaveTextContent(
+      'Kantor Pusat Cakung',
+    );
+    expect(screen.queryByText(/Server tidak dapat dihubungi/)).toBeNull();
+
+    answer = 'refused';
+    await user.click(within(screen.getByRole('status')).getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('Akun supir tidak aktif.')).toBeInTheDocument();
+    // The card stays as it was after a failed load, and still says which copy it is.
+    expect(screen.getByText(/^Data terakhir/)).toBeInTheDocument();
+
+    answer = 'online';
+    await user.click(screen.getByRole('button', { name: 'Muat ulang' }));
+    await waitFor(() => expect(screen.queryByText(/Data terakhir/)).toBeNull());
+    expect(screen.queryByText('Akun supir tidak aktif.')).toBeNull();
+  });
+});

@@ -14,7 +14,9 @@ import { isObject, type JsonMap } from '../../formats/value-readers';
 import { location, LOCATION_OFF, LOCATION_REFUSED } from '../../platform/location';
 import { isoUtc, type PositionRecord } from '../../services/attendance-pending-record';
 import { DriverAttendanceApiService } from '../../services/driver-attendance-api-service';
+import { loadKept } from '../../services/kept-reads';
 import { BackButton } from '../../widgets/back-button';
+import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
 import { AttendanceCameraPage } from './attendance-camera-page';
 import {
@@ -57,6 +59,8 @@ export function DriverAttendancePage() {
   const [photoPath, setPhotoPath] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  /** When the card shows the copy kept on the phone (no connection): the time it was stored. */
+  const [keptAt, setKeptAt] = useState<number | null>(null);
   const [locating, setLocating] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
@@ -84,11 +88,13 @@ export function DriverAttendancePage() {
     setLoading(true);
     setMessage(null);
     try {
-      const current = await service.current();
+      const today = await loadKept('attendance-today', async () => {
+        const current = await service.current();
+        return current.checked_in === true && isObject(current.attendance) ? { ...current.attendance } : null;
+      });
       if (!isMounted()) return;
-      setAttendance(
-        current.checked_in === true && isObject(current.attendance) ? { ...current.attendance } : null,
-      );
+      setAttendance(today.data);
+      setKeptAt(today.keptAt);
     } catch (error) {
       if (isMounted()) setMessage(attendanceMessage(error));
     } finally {
@@ -159,6 +165,7 @@ export function DriverAttendancePage() {
         const saved = await service.checkIn(position, path);
         if (!isMounted()) return;
         setAttendance(saved);
+        setKeptAt(null);
         setPosition(null);
         setPreview(null);
         setNotice(null);
@@ -197,6 +204,9 @@ export function DriverAttendancePage() {
           </Box>
         ) : (
           <>
+            {keptAt !== null && (
+              <KeptCopyNotice keptAt={keptAt} loading={loading} onRetry={() => void load()} />
+            )}
             {attendance && (
               <Card label="Absen Masuk hari ini">
                 <Typography sx={{ fontWeight: 800 }}>Absen Masuk hari ini tercatat</Typography>

@@ -9,8 +9,33 @@ import {
   loadDriverProfile,
   paymentLineOf,
   PROFILE_LOAD_FAILED,
+  profileView,
   TONE,
 } from './driver-profile-model';
+
+describe('profileView', () => {
+  it('keeps what the screen shows and nothing else of the answer', () => {
+    const answer = {
+      user: { id: 1, name: 'Budi', email: 'supir@tavrin.test', phone: '0812' },
+      driver: { name: 'Budi Santoso', nik: '3216', base: 'Base Cikarang', bank_account: '123-456' },
+      financial: {
+        deposit_balance: '1',
+        debt_balance: 2,
+        deposit_minimum_balance: '3',
+        deposit_held_balance: 4,
+      },
+      recent_ledger: [{ entry_type: 'debit', debit_amount: 5, internal_note: 'x' }, 'not a record'],
+      recent_deposits: 'not a list',
+      home_address: 'Jl. Mawar 3',
+    };
+    expect(profileView(answer)).toEqual({
+      user: { name: 'Budi', email: 'supir@tavrin.test' },
+      driver: { name: 'Budi Santoso', nik: '3216', base: 'Base Cikarang' },
+      financial: answer.financial,
+      recent_ledger: [{ entry_type: 'debit', debit_amount: 5 }],
+    });
+  });
+});
 
 describe('figuresOf', () => {
   it.each([

@@ -3,7 +3,7 @@ import { HttpError } from '../../api/http-client';
 import { messageOf, readEnvelope } from '../../api/server-contract';
 import { displayDate } from '../../formats/date-time';
 import { rupiahSigned } from '../../formats/rupiah';
-import { asDouble, asMap, isObject, textOf, type JsonMap } from '../../formats/value-readers';
+import { asDouble, asList, asMap, isObject, textOf, type JsonMap } from '../../formats/value-readers';
 
 export const PROFILE_LOAD_FAILED = 'Profil supir tidak dapat dimuat.';
 
@@ -26,6 +26,56 @@ export async function loadDriverProfile(signal?: AbortSignal): Promise<JsonMap> 
   const data = readEnvelope(body)?.data;
   if (!isObject(data)) throw new Error(PROFILE_LOAD_FAILED);
   return { ...data };
+}
+
+/** The members of a profile answer that the screen reads, and nothing else (the copy kept on the phone). */
+const PROFILE_MEMBERS = {
+  user: ['name', 'email'],
+  driver: ['name', 'nik', 'base'],
+  financial: ['deposit_balance', 'debt_balance', 'deposit_minimum_balance', 'deposit_held_balance'],
+} as const;
+const PROFILE_LISTS = {
+  recent_deposits: [
+    'source_type',
+    'customer',
+    'reference_number',
+    'planning_no',
+    'earned_at',
+    'amount',
+    'paid_amount',
+    'status',
+  ],
+  recent_deposit_payments: [
+    'amount',
+    'payment_date',
+    'payout_type',
+    'status',
+    'liquidation_reason',
+    'document_number',
+  ],
+  recent_ledger: [
+    'entry_type',
+    'debit_amount',
+    'credit_amount',
+    'description',
+    'source_number',
+    'transaction_at',
+  ],
+} as const;
+
+const pick = (record: JsonMap, members: readonly string[]): JsonMap =>
+  Object.fromEntries(members.filter((member) => member in record).map((member) => [member, record[member]]));
+
+/** A profile answer cut down to what the screen shows (a bank account or an address sent along is left out). */
+export function profileView(profile: JsonMap): JsonMap {
+  const view: JsonMap = {};
+  for (const [name, members] of Object.entries(PROFILE_MEMBERS)) {
+    if (isObject(profile[name])) view[name] = pick(profile[name], members);
+  }
+  for (const [name, members] of Object.entries(PROFILE_LISTS)) {
+    if (Array.isArray(profile[name])) view[name] = asList(profile[name]).map((item) => pick(item, members));
+  }
+  return view;
 }
 
 export interface Identity {

@@ -74,6 +74,25 @@ describe('driver profile screen', { timeout: 15_000 }, () => {
     expect(screen.getByText('+Rp300.000')).toBeInTheDocument();
   });
 
+  it('shows the profile loaded before, under its time, when the server cannot be reached', async () => {
+    const { user } = await openProfile([
+      () => HttpResponse.json({ data: PROFILE }),
+      () => HttpResponse.error(),
+      () => HttpResponse.json({ message: 'Server sedang pemeliharaan.' }, { status: 500 }),
+    ]);
+    expect(await screen.findByText('3216051203850007 • Base Cikarang')).toBeInTheDocument();
+    expect(screen.queryByText(/Data terakhir/)).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Muat ulang' }));
+    expect(await screen.findByText(/^Data terakhir \d\d:\d\d$/)).toBeInTheDocument();
+    expect(within(screen.getByRole('group', { name: 'Hutang' })).getByText('Rp400.000')).toBeInTheDocument();
+
+    // A server that answers, even with a failure, is shown as it is: never the copy.
+    await user.click(within(screen.getByRole('status')).getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('Server sedang pemeliharaan.')).toBeInTheDocument();
+    expect(screen.queryByText(/Data terakhir/)).toBeNull();
+  });
+
   it('shows the server message of a 500', async () => {
     await openProfile([() => HttpResponse.json({ message: 'Server sedang pemeliharaan.' }, { status: 500 })]);
     expect(await screen.findByText('Server sedang pemeliharaan.')).toBeInTheDocument();

@@ -20,6 +20,7 @@ import { useLoad } from '../../app/use-load';
 import { asList, type JsonMap } from '../../formats/value-readers';
 import { BackButton } from '../../widgets/back-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
 import { ChangePasswordDialog } from './change-password-dialog';
 import {
@@ -28,6 +29,7 @@ import {
   identityOf,
   ledgerLineOf,
   loadDriverProfile,
+  profileView,
   paymentLineOf,
   TONE,
 } from './driver-profile-model';
@@ -320,7 +322,9 @@ function ProfileView({
 
 /** "Profil Supir": the driver's identity, deposit, debt and recent movements, and the password change. */
 export function DriverProfilePage() {
-  const profile = useLoad((signal) => loadDriverProfile(signal), []);
+  const profile = useLoad(async (signal) => profileView(await loadDriverProfile(signal)), [], {
+    keep: 'driver-profile',
+  });
   const [passwordDialogOpen, setPasswordDialogOpen] = useState(false);
 
   const closePasswordDialog = (result?: boolean) => {
@@ -372,6 +376,13 @@ export function DriverProfilePage() {
       leading={<BackButton />}
       body={
         <>
+          {profile.keptAt !== null && !profile.loading && profile.error === null && (
+            <KeptCopyNotice
+              keptAt={profile.keptAt}
+              loading={profile.loading}
+              onRetry={() => void profile.reload()}
+            />
+          )}
           <PullToRefresh onRefresh={profile.reload}>{body}</PullToRefresh>
           {passwordDialogOpen && <ChangePasswordDialog onClose={closePasswordDialog} />}
         </>

@@ -10,6 +10,7 @@ import { useInstalledVersionLine } from '../../services/use-installed-version';
 import { TavrinLogo } from '../../widgets/tavrin-logo';
 import { LoginIcon, type LoginIconName } from './login-icons';
 import { loginFailureMessage, readLoginAnswer } from './login-answer';
+import { LOCAL_ADDRESS_EXAMPLE, LOCAL_ADDRESS_HELP } from './local-address-help';
 import './login-page.css';
 
 /** Names this client to the server when it signs in. */
@@ -193,7 +194,12 @@ export function LoginPage() {
             )}
           </LoginField>
           {server === 'local' && (
-            <LoginField label="IP / URL Local" icon="network" error={errors.localAddress}>
+            <LoginField
+              label="IP / URL Local"
+              icon="network"
+              error={errors.localAddress}
+              help={LOCAL_ADDRESS_HELP}
+            >
               {(id) => (
                 <input
                   id={id}
@@ -202,7 +208,8 @@ export function LoginPage() {
                   autoCapitalize="none"
                   autoCorrect="off"
                   spellCheck={false}
-                  placeholder="http://192.168.1.10/zelk/public"
+                  placeholder={LOCAL_ADDRESS_EXAMPLE}
+                  aria-describedby={`${id}-help`}
                   value={localAddress}
                   onChange={(e) => setLocalAddress(e.target.value)}
                   disabled={loading}
@@ -233,11 +240,14 @@ function LoginField({
   label,
   icon,
   error,
+  help,
   children,
 }: {
   label: string;
   icon: LoginIconName;
   error?: string | undefined;
+  /** A line under the field (its element's id is the field's id + "-help"). */
+  help?: string;
   children: (id: string) => ReactNode;
 }) {
   const id = useId();
@@ -251,6 +261,11 @@ function LoginField({
       {error && (
         <p className="login-message" role="status">
           {error}
+        </p>
+      )}
+      {help && (
+        <p className="login-help" id={`${id}-help`}>
+          {help}
         </p>
       )}
     </div>

@@ -21,7 +21,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useBackResult, useMounted, useNavigator } from '../../app/navigator';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
@@ -38,6 +38,7 @@ import { openPod, openReconcile, openSettlement } from './open-trip-closing-link
 import {
   ACTIONS,
   advanceRow,
+  depositDeductionRow,
   allowedActions,
   codeWord,
   CONFIRMS,
@@ -52,6 +53,8 @@ import {
   stageLabel,
   stopRow,
   textOrDash,
+  zeroLegsConfirm,
+  zeroRouteLegs,
   type ActionKey,
 } from './open-trip-view';
 
@@ -350,7 +353,8 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
   const isMounted = useMounted();
   const service = useMemo(() => new OpenTripApiService(), []);
   const load = useLoad((signal) => service.detail(tripId, signal), [service, tripId]);
-  const [trip, setTrip] = useState<JsonMap | null>(null);
+  // A step's answer replaces the trip and drops a reload still under way, which was read before it.
+  const trip = load.data ?? null;
   // Whether something was saved here or in a screen opened from here: the result of leaving.
   const [changed, setChanged] = useState(false);
   useBackResult(changed);
@@ -358,19 +362,18 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
   const [returning, setReturning] = useState(false);
   const [returnError, setReturnError] = useState<string | null>(null);
 
-  useEffect(() => {
-    if (load.data) setTrip(load.data);
-  }, [load.data]);
-
   const noteChange = () => setChanged(true);
 
+  // The legs priced Rp 0 that the user is asked to accept before the route is finished.
+  const [zeroLegs, setZeroLegs] = useState<string[] | null>(null);
+
   const step = useAction(
-    async (action: ActionKey) => {
+    async (action: ActionKey, acceptedZeroLegs: readonly string[] = []) => {
       switch (action) {
         case 'dispatch':
           return service.dispatch(tripId);
         case 'finish_reconciliation':
-          return service.finishReconciliation(tripId);
+          return service.finishReconciliation(tripId, acceptedZeroLegs);
         case 'finish_pods':
           return service.finishPods(tripId);
         default:
@@ -392,10 +395,10 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
     }
   };
 
-  const runStep = async (action: ActionKey) => {
-    const updated = await step.run(action);
+  const runStep = async (action: ActionKey, acceptedZeroLegs: readonly string[] = []) => {
+    const updated = await step.run(action, acceptedZeroLegs);
     if (!updated || !isMounted()) return;
-    setTrip(updated);
+    load.replace(updated);
     noteChange();
     if (action === 'finish_reconciliation' && asMap(updated.allowed_actions).record_pod === true)
       await openChild(() => openPod(navigator, tripId));
@@ -419,7 +422,7 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
     setReturnError(null);
     const updated = await markReturned.run(payload);
     if (!updated || !isMounted()) return;
-    setTrip(updated);
+    load.replace(updated);
     setReturning(false);
     noteChange();
   };
@@ -483,7 +486,19 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
               onAnswer={(yes) => {
                 const action = confirming;
                 setConfirming(null);
-                if (yes) void runStep(action);
+                const legs = action === 'finish_reconciliation' && trip ? zeroRouteLegs(trip) : [];
+                if (yes && legs.length > 0) setZeroLegs(legs);
+                else if (yes) void runStep(action);
+              }}
+            />
+          )}
+          {zeroLegs && (
+            <ConfirmDialog
+              {...zeroLegsConfirm(zeroLegs)}
+              onAnswer={(yes) => {
+                const legs = zeroLegs;
+                setZeroLegs(null);
+                if (yes) void runStep('finish_reconciliation', legs);
               }}
             />
           )}
@@ -509,6 +524,7 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
   const podStops = asList(trip.pod_stops);
   const settlement = asMapOrNull(trip.settlement);
   const receivable = asMapOrNull(trip.driver_receivable);
+  const deposit = depositDeductionRow(trip);
   const completed = trip.status === 'completed';
   const actions = allowedActions(trip);
 
@@ -534,6 +550,13 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
                 />
               );
             })
+          )}
+          {advances.length > 0 && deposit && (
+            <Row
+              title={deposit.title}
+              subtitle={deposit.subtitle}
+              trailing={<Typography sx={{ fontWeight: 800, fontSize: 14 }}>{deposit.amount}</Typography>}
+            />
           )}
         </Section>
       )}

@@ -203,7 +203,7 @@ export function OpenTripListPage() {
       <SearchBox
         value={typed}
         onChange={setTyped}
-        onSubmit={() => setSearch(typed)}
+        onSubmit={() => (typed === search ? trips.reload() : setSearch(typed))}
         placeholder="Cari nomor planning, kendaraan, atau driver"
         label="Cari trip"
       />

@@ -27,6 +27,8 @@ export interface PodDraft {
   photo: DraftFile | null;
   /** The key of the last upload that got no answer, and what it carried. */
   sent: { key: string; fingerprint: string } | null;
+  /** The version of the stop's POD this form edits (0: the stop had none), sent with the upload. */
+  revision: number;
 }
 
 const readText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
@@ -68,6 +70,11 @@ export const podDraftCodec: RecordCodec<PodDraft | null> = {
       proof,
       photo,
       sent,
+      // A form kept before versions were sent edits "none": the server then names the stored POD.
+      revision:
+        typeof data.revision === 'number' && Number.isSafeInteger(data.revision) && data.revision >= 0
+          ? data.revision
+          : 0,
     };
   },
 };

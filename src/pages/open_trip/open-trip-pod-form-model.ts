@@ -2,7 +2,15 @@
 // sends. Receipt times are always the phone's local time: a stored time with a zone is shown in
 // local time and sent back the same, so a re-save never moves it.
 
-import { apiDateTime, asMap, parseDecimal, parseServerDateTime, textOf, type JsonMap } from '../../formats';
+import {
+  apiDateTime,
+  asInt,
+  asMap,
+  parseDecimal,
+  parseServerDateTime,
+  textOf,
+  type JsonMap,
+} from '../../formats';
 import { quantityText } from './open-trip-reconcile-model';
 
 export const POD_STATUSES = [
@@ -70,6 +78,11 @@ export function podFields(values: PodFormValues): Record<string, string> {
     received_weight: String(readQuantity(values.weight) ?? 0),
     notes: values.notes.trim(),
   };
+}
+
+/** The version of the stop's stored POD, which a save says it replaces; 0 when there is none. */
+export function podRevision(stop: JsonMap): number {
+  return Math.max(0, asInt(asMap(stop.pod).revision));
 }
 
 /** The receipt time as a local date-time for the pickers. */

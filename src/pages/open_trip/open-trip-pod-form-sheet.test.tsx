@@ -3,11 +3,29 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { api, server } from '../../test/msw-server';
-import { PodDraftStore } from './open-trip-pod-draft-store';
+import { PodDraftStore, type PodDraft } from './open-trip-pod-draft-store';
 import { PodFormSheet } from './open-trip-pod-form-sheet';
 
 const stop = { id: 7, name: 'DC Semarang Kaligawe', planned_qty: 70, planned_weight: 1400 };
 const store = () => new PodDraftStore('pod_drafts/test');
+
+/** A form kept on the phone for stop 7 of trip 18: Ibu Sri received part of it. */
+const keptForm = (change: Partial<PodDraft> = {}): PodDraft =>
+  ({
+    values: {
+      status: 'partial',
+      receivedAt: '2026-03-08 10:15:00',
+      recipient: 'Ibu Sri',
+      qty: '69,5',
+      weight: '1400',
+      notes: '',
+    },
+    proof: null,
+    photo: null,
+    sent: null,
+    revision: 0,
+    ...change,
+  }) as PodDraft;
 
 function renderSheet(onClose = vi.fn(), drafts = store()) {
   render(<PodFormSheet tripId={18} stop={stop} store={drafts} onClose={onClose} />);
@@ -17,19 +35,7 @@ function renderSheet(onClose = vi.fn(), drafts = store()) {
 describe('POD form sheet', () => {
   it('restores a form kept on the phone, and asks before throwing it away', async () => {
     const drafts = store();
-    await drafts.write(18, 7, {
-      values: {
-        status: 'partial',
-        receivedAt: '2026-03-08 10:15:00',
-        recipient: 'Ibu Sri',
-        qty: '69,5',
-        weight: '1400',
-        notes: '',
-      },
-      proof: null,
-      photo: null,
-      sent: null,
-    });
+    await drafts.write(18, 7, keptForm());
     const { user, onClose } = renderSheet(vi.fn(), drafts);
     expect(await screen.findByText('Isian POD yang belum terkirim dipulihkan dari HP.')).toBeVisible();
     expect(screen.getByLabelText(/Nama Penerima/)).toHaveValue('Ibu Sri');
@@ -100,5 +106,63 @@ describe('POD form sheet', () => {
     await user.click(await screen.findByRole('button', { name: 'Simpan POD' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
     expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it('shows that someone else saved the stop meanwhile, keeps the entries, and replaces that POD on the next press', async () => {
+    const conflict =
+      'POD titik ini sudah disimpan oleh Sri Wahyuni pukul 10:15 (penerima Ibu Sri). ' +
+      'Periksa isian Anda, lalu tekan Simpan POD lagi untuk menimpanya.';
+    const sent: { revision: FormDataEntryValue | null; key: string | null }[] = [];
+    server.use(
+      http.post(api('pod-records/18/stops/7'), async ({ request }) => {
+        const form = await request.formData();
+        sent.push({ revision: form.get('pod_revision'), key: request.headers.get('idempotency-key') });
+        return sent.length === 1
+          ? HttpResponse.json({ message: conflict }, { status: 409 })
+          : HttpResponse.json({ message: 'POD tersimpan.', data: { id: 7 } });
+      }),
+      http.get(api('pod-records/18/stops'), () =>
+        HttpResponse.json({
+          data: [{ ...stop, pod: { status: 'complete', recipient_name: 'Ibu Sri', revision: 1 } }],
+        }),
+      ),
+    );
+    const onStale = vi.fn();
+    const onClose = vi.fn();
+    render(<PodFormSheet tripId={18} stop={stop} store={store()} onClose={onClose} onStale={onStale} />);
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText(/Nama Penerima/), 'Pak Darto');
+    await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(conflict);
+    expect(screen.getByLabelText(/Nama Penerima/)).toHaveValue('Pak Darto');
+    expect(onStale).toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(sent.map((s) => s.revision)).toEqual(['0', '1']);
+    expect(sent[1]!.key).not.toBe(sent[0]!.key);
+  });
+
+  it.each([
+    ['a form begun on version 2', { revision: 2 }, '2'],
+    ['a form kept before versions were sent', { revision: undefined }, '0'],
+  ])('sends the version %s edits, not the one the list shows now', async (_case, kept, sent) => {
+    const fields: (FormDataEntryValue | null)[] = [];
+    server.use(
+      http.post(api('pod-records/18/stops/7'), async ({ request }) => {
+        fields.push((await request.formData()).get('pod_revision'));
+        return HttpResponse.json({ data: { id: 7 } });
+      }),
+    );
+    const drafts = store();
+    await drafts.write(18, 7, keptForm(kept as Partial<PodDraft>));
+    const onClose = vi.fn();
+    const listed = { ...stop, pod: { status: 'complete', recipient_name: 'Ibu Sri', revision: 3 } };
+    render(<PodFormSheet tripId={18} stop={listed} store={drafts} onClose={onClose} />);
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Simpan POD' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(fields).toEqual([sent]);
   });
 });

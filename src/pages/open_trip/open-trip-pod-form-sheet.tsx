@@ -39,6 +39,7 @@ import {
   initialPodForm,
   podFields,
   podFormErrors,
+  podRevision,
   POD_STATUSES,
   receivedAtDate,
   type PodFormErrors,
@@ -70,9 +71,11 @@ interface Props {
   store: PodDraftStore;
   /** Closes the sheet: true when the POD was saved. */
   onClose: (saved: boolean) => void;
+  /** Someone else saved this stop meanwhile: the list behind the sheet is out of date. */
+  onStale?: () => void;
 }
 
-export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
+export function PodFormSheet({ tripId, stop, store, onClose, onStale }: Props) {
   const stopId = asInt(stop.id);
   const pod = asMap(stop.pod);
   const isMounted = useMounted();
@@ -87,6 +90,8 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
   const [timePicker, setTimePicker] = useState(false);
   const [confirmClose, setConfirmClose] = useState(false);
   const [dirty, setDirty] = useState(false);
+  /** Why the last save was refused as out of date; shown above the save button. */
+  const [conflict, setConflict] = useState<string | null>(null);
   const upload = useRef<AbortController | null>(null);
   const writes = useRef(Promise.resolve());
   /** The form as last changed, for changes that finish after an await. */
@@ -99,7 +104,13 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
       .catch(() => null)
       .then((kept) => {
         if (!live) return;
-        latest.current = kept ?? { values: initialPodForm(stop), proof: null, photo: null, sent: null };
+        latest.current = kept ?? {
+          values: initialPodForm(stop),
+          proof: null,
+          photo: null,
+          sent: null,
+          revision: podRevision(stop),
+        };
         setDraft(latest.current);
         setRestored(kept !== null);
         setDirty(kept !== null);
@@ -168,12 +179,13 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
     const found = podFormErrors(draft.values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const fields = podFields(draft.values);
+    const fields = { ...podFields(draft.values), pod_revision: String(draft.revision) };
     const fingerprint = JSON.stringify([fields, draft.proof?.path ?? null, draft.photo?.path ?? null]);
     // The same form after a lost answer repeats its key; any change is a new upload with a new key.
     const key = draft.sent?.fingerprint === fingerprint ? draft.sent.key : uuidV4();
     const sending: PodDraft = { ...draft, sent: { key, fingerprint } };
     setSaving(true);
+    setConflict(null);
     setProgress(0);
     const controller = new AbortController();
     upload.current = controller;
@@ -195,7 +207,17 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
     } catch (error) {
       // A refusal means the key is spent: the next press is a new upload.
       const spent = error instanceof OpenTripApiException && error.statusCode !== 409;
-      const next = spent ? { ...sending, sent: null } : sending;
+      let next = spent ? { ...sending, sent: null } : sending;
+      const stored =
+        error instanceof OpenTripApiException && error.statusCode === 409 ? await storedRevision() : null;
+      if (stored !== null && stored !== sending.revision) {
+        // Saved by someone else meanwhile: the entries stay, and the next press replaces that POD.
+        next = { ...next, revision: stored };
+        if (isMounted()) {
+          setConflict(errorMessage(error));
+          onStale?.();
+        }
+      }
       writes.current = writes.current.then(() => store.write(tripId, stopId, next)).catch(() => undefined);
       if (!isMounted()) return;
       latest.current = next;
@@ -208,6 +230,17 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
         setSaving(false);
         setProgress(null);
       }
+    }
+  };
+
+  /** The version of this stop's POD on the server now, or null when it cannot be read. */
+  const storedRevision = async (): Promise<number | null> => {
+    try {
+      const stops = await service.podStops(tripId);
+      const current = stops.find((s) => asInt(s.id) === stopId);
+      return current ? podRevision(current) : null;
+    } catch {
+      return null;
     }
   };
 
@@ -342,6 +375,11 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
                   </Button>
                 </Box>
               </Box>
+            )}
+            {conflict && (
+              <Alert severity="warning" role="alert">
+                {conflict}
+              </Alert>
             )}
             <Button
               type="submit"

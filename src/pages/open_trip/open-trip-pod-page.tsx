@@ -16,6 +16,7 @@ import { asMap, textOf, type JsonMap } from '../../formats';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { SessionManager } from '../../services/session-manager';
 import { BackButton } from '../../widgets/back-button';
+import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
 import { LoadFailure, Loading, useConfirm } from './open-trip-closing-parts';
@@ -59,7 +60,7 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
     },
     [service, tripId],
   );
-  const { data, error, loading, reload } = useLoad(load, [load]);
+  const { data, error, loading, keptAt, reload } = useLoad(load, [load], { keep: `pod-stops/${tripId}` });
 
   const finish = useAction(async () => {
     const ok = await ask({
@@ -114,7 +115,16 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
         title="Proof of Delivery"
         showServerBadge
         leading={<BackButton />}
-        body={body}
+        body={
+          keptAt !== null && !error ? (
+            <>
+              <KeptCopyNotice keptAt={keptAt} loading={loading} onRetry={() => void reload()} />
+              {body}
+            </>
+          ) : (
+            body
+          )
+        }
         bottomBar={
           data?.canFinish && !finalized ? (
             <Box sx={{ p: 2, bgcolor: COLOURS.surface }}>
@@ -133,7 +143,13 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
         }
       />
       {editing && store && (
-        <PodFormSheet tripId={tripId} stop={editing} store={store} onClose={onSheetClosed} />
+        <PodFormSheet
+          tripId={tripId}
+          stop={editing}
+          store={store}
+          onClose={onSheetClosed}
+          onStale={() => void reload()}
+        />
       )}
       {confirmDialog}
     </>

@@ -17,6 +17,7 @@ import { useLoad } from '../../app/use-load';
 import { asList, asTruncatedInt, textOf, type JsonMap } from '../../formats';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { BackButton } from '../../widgets/back-button';
+import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
 import { LoadFailure, Loading } from './open-trip-closing-parts';
@@ -45,7 +46,16 @@ export function OpenTripPodTaskPage() {
     },
     [service, search],
   );
-  const { data: trips, error, loading, reload } = useLoad(load, [load, round]);
+  // The list as it opens (no search) is kept on the phone for a dead zone.
+  const {
+    data: trips,
+    error,
+    loading,
+    keptAt,
+    reload,
+  } = useLoad(load, [load, round], {
+    keep: search.trim() === '' ? 'pod-tasks' : undefined,
+  });
 
   const searchNow = (value: string) => {
     if (value === search) setRound((n) => n + 1);
@@ -127,6 +137,9 @@ export function OpenTripPodTaskPage() {
               }}
             />
           </Box>
+          {keptAt !== null && !error && (
+            <KeptCopyNotice keptAt={keptAt} loading={loading} onRetry={() => void reload()} />
+          )}
           {content}
         </Box>
       }

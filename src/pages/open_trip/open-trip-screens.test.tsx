@@ -154,6 +154,59 @@ describe('the trip list', () => {
     act(() => fakePlatform().systemBack.press());
     await waitFor(() => expect(listCalls).toBe(2));
   });
+
+  const pullDown = (area: HTMLElement) => {
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(area);
+  };
+
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>]>([
+    ['a pull-to-refresh', async () => pullDown(screen.getByTestId('pull-to-refresh'))],
+    [
+      'a change of the status filter',
+      async (user) => {
+        await user.click(screen.getByRole('combobox', { name: 'Status' }));
+        await user.click(await screen.findByRole('option', { name: 'Draft' }));
+      },
+    ],
+  ])('shows a failed reload after %s with "Coba Lagi" instead of the older trips', async (_case, reload) => {
+    let calls = 0;
+    server.use(
+      http.get(api('open-trips'), () => {
+        calls += 1;
+        return calls === 1
+          ? HttpResponse.json({ data: [listItem(1)], meta: { current_page: 1, last_page: 1 } })
+          : HttpResponse.json({ message: 'Server sedang sibuk.' }, { status: 503 });
+      }),
+    );
+    const { user } = renderScreen(<OpenTripListPage />);
+    await screen.findByRole('button', { name: 'Trip OT-CKR-2603-0001' });
+    await reload(user);
+    expect(await screen.findByRole('button', { name: 'Coba Lagi' })).toBeInTheDocument();
+    expect(cardNames()).toEqual([]);
+  });
+
+  it('searches again when the same text is submitted again', async () => {
+    const searched: (string | null)[] = [];
+    server.use(
+      http.get(api('open-trips'), ({ request }) => {
+        searched.push(new URL(request.url).searchParams.get('search'));
+        return HttpResponse.json({
+          data: [listItem(searched.length)],
+          meta: { current_page: 1, last_page: 1 },
+        });
+      }),
+    );
+    const { user } = renderScreen(<OpenTripListPage />);
+    await screen.findByRole('button', { name: 'Trip OT-CKR-2603-0001' });
+    const box = screen.getByRole('textbox', { name: 'Cari trip' });
+    await user.type(box, 'KXA{Enter}');
+    await screen.findByRole('button', { name: 'Trip OT-CKR-2603-0002' });
+    await user.type(box, '{Enter}');
+    await screen.findByRole('button', { name: 'Trip OT-CKR-2603-0003' });
+    expect(searched.slice(1)).toEqual(['KXA', 'KXA']);
+  });
 });
 
 const DETAIL = {
@@ -234,6 +287,24 @@ describe('the trip detail', () => {
     if (text !== null) expect(screen.getByText(text)).toBeInTheDocument();
   });
 
+  it.each([
+    ['kept back', 100000, '− Rp 100.000'],
+    ['not kept back', 0, null],
+  ])('explains a smaller advance by the quotation deposit %s', async (_case, deduction, row) => {
+    detail({
+      ...DETAIL,
+      totals: { advance: 1000000 - deduction, deposit_deduction: deduction },
+      advances: [{ denomination: 500000, quantity: 2, amount: 1000000, payment_method: 'cash' }],
+    });
+    const section = await screen.findByRole('region', { name: 'Advance' });
+    expect(within(section).getByText('Rp 1.000.000')).toBeInTheDocument();
+    if (row === null) expect(within(section).queryByText('Potongan Deposit Quotation')).toBeNull();
+    else {
+      expect(within(section).getByText('Potongan Deposit Quotation')).toBeInTheDocument();
+      expect(within(section).getByText(row)).toBeInTheDocument();
+    }
+  });
+
   it('keeps the return sheet open with what was typed until the server accepts it', async () => {
     let attempts = 0;
     server.use(
@@ -288,6 +359,47 @@ describe('the trip detail', () => {
     expect(attempts).toBe(2);
   });
 
+  it('keeps a dispatch on screen when a pull-to-refresh started before it answers late', async () => {
+    const draft = {
+      ...DETAIL,
+      status: 'draft',
+      workflow_stage: { label: 'Siap Berangkat' },
+      allowed_actions: { dispatch: true },
+    };
+    let lateAnswer: (() => void) | null = null;
+    let reads = 0;
+    server.use(
+      http.get(api('open-trips/7'), async () => {
+        reads += 1;
+        if (reads > 1) await new Promise<void>((resolve) => (lateAnswer = resolve));
+        return HttpResponse.json({ data: draft });
+      }),
+      http.post(api('open-trips/7/dispatch'), () =>
+        HttpResponse.json({
+          data: { ...DETAIL, workflow_stage: { label: 'Dalam Perjalanan' }, allowed_actions: {} },
+        }),
+      ),
+    );
+    const { user } = renderScreen(<OpenTripDetailPage tripId={7} />);
+    await screen.findByText('SIAP BERANGKAT');
+    const page = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(page);
+    await waitFor(() => expect(lateAnswer).not.toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Berangkatkan' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Berangkatkan Kendaraan' })).getByRole('button', {
+        name: 'Proses',
+      }),
+    );
+    expect(await screen.findByText('DALAM PERJALANAN')).toBeInTheDocument();
+    act(() => lateAnswer?.());
+    await delay(100);
+    expect(screen.getByText('DALAM PERJALANAN')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Berangkatkan' })).not.toBeInTheDocument();
+  });
+
   it('opens the POD screen at once when finishing the DO & route allows recording it', async () => {
     let podAsked = false;
     server.use(
@@ -314,6 +426,46 @@ describe('the trip detail', () => {
     );
     expect(await screen.findByRole('heading', { name: 'Proof of Delivery' })).toBeInTheDocument();
     await waitFor(() => expect(podAsked).toBe(true));
+  });
+
+  it('asks to accept a leg no tariff serves before finishing, naming it, and sends that acceptance', async () => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(api('open-trips/7/reconcile/finish'), async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({ data: { ...DETAIL, status: 'settlement_pending', allowed_actions: {} } });
+      }),
+    );
+    const { user } = detail({
+      ...DETAIL,
+      status: 'returned',
+      allowed_actions: { finish_reconciliation: true },
+      route_ujo_preview: [
+        { from: 'Cikarang', to: 'Semarang', master_id: 14, tariff_found: true, total: 2600000 },
+        { from: 'Semarang', to: 'Surabaya', master_id: null, tariff_found: false, total: '0.00' },
+      ],
+    });
+    const finish = async () => {
+      await user.click(await screen.findByRole('button', { name: 'Selesaikan DO & Rute' }));
+      await user.click(
+        within(screen.getByRole('dialog', { name: 'Selesaikan DO & Rute' })).getByRole('button', {
+          name: 'Proses',
+        }),
+      );
+      return screen.findByRole('dialog', { name: 'Rute Tanpa Tarif UJO' });
+    };
+
+    const first = await finish();
+    expect(first).toHaveTextContent(
+      'Tarif UJO tidak ditemukan untuk rute Semarang → Surabaya. Supir dibayar Rp 0 untuk rute ini. Tetap selesaikan DO & Rute?',
+    );
+    await user.click(within(first).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(bodies).toEqual([]);
+
+    await user.click(within(await finish()).getByRole('button', { name: 'Proses' }));
+    expect(await screen.findByText('Proses berhasil.')).toBeInTheDocument();
+    expect(bodies).toEqual([{ confirmed_zero_legs: ['Semarang → Surabaya'] }]);
   });
 });
 
@@ -349,6 +501,31 @@ describe('the option picker', () => {
     }
     expect(asked).toHaveLength(pagesAsked);
     expect(screen.getAllByRole('button', { name: /^Driver \d+$/ })).toHaveLength(rows);
+  });
+
+  it('shows a failed search with "Coba Lagi" instead of the older rows, and searches the same text again', async () => {
+    const searched: (string | null)[] = [];
+    server.use(
+      http.get(api('open-trips/options'), ({ request }) => {
+        const search = new URL(request.url).searchParams.get('search');
+        searched.push(search);
+        if (searched.length === 2)
+          return HttpResponse.json({ message: 'Server sedang sibuk.' }, { status: 503 });
+        return HttpResponse.json({ data: [{ id: searched.length, label: `Driver ${search || 'semua'}` }] });
+      }),
+    );
+    const { user } = renderScreen(
+      <OptionPickerField label="Driver" type="driver" value={null} onSelected={() => undefined} />,
+    );
+    await user.click(screen.getByRole('textbox', { name: 'Driver' }));
+    await screen.findByRole('button', { name: 'Driver semua' });
+    const box = screen.getByRole('textbox', { name: 'Cari driver' });
+    await user.type(box, 'Budi{Enter}');
+    expect(await screen.findByRole('button', { name: 'Coba Lagi' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Driver semua' })).not.toBeInTheDocument();
+    await user.type(box, '{Enter}');
+    expect(await screen.findByRole('button', { name: 'Driver Budi' })).toBeInTheDocument();
+    expect(searched.slice(1)).toEqual(['Budi', 'Budi']);
   });
 
   it('shows a vehicle’s type in the sheet and beside the chosen label, and the placeholder for a record without label', async () => {

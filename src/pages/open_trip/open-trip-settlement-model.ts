@@ -27,6 +27,8 @@ export interface SettlementFigures {
   deductionAllowed: boolean;
   refundLocked: boolean;
   expensesAllowed: boolean;
+  /** A saved settlement whose balance a cost changed since: it has to be saved again. */
+  outdated: boolean;
 }
 
 export function settlementFigures(trip: JsonMap): SettlementFigures {
@@ -47,6 +49,7 @@ export function settlementFigures(trip: JsonMap): SettlementFigures {
     deductionAllowed: balance > 0 && outstanding > 0,
     refundLocked: balance < 0 && textOf(trip.settlement_status) === 'settled',
     expensesAllowed,
+    outdated: settlement !== null && textOf(trip.settlement_status) === 'outdated',
   };
 }
 

@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator } from '../../app/navigator';
 import { SnackHost } from '../../app/snackbar';
@@ -44,7 +45,64 @@ function renderPage(trip: JsonMap) {
   return userEvent.setup();
 }
 
+/** The trip detail's part: opens the settlement and shows what it closed with. */
+function Opener({ trip }: { trip: JsonMap }) {
+  const navigator = useNavigator();
+  const [result, setResult] = useState('belum');
+  return (
+    <>
+      <button
+        onClick={() =>
+          void navigator
+            .pushPage<boolean>(<OpenTripSettlementPage tripId={31} trip={trip} />)
+            .then((value) => setResult(String(value)))
+        }
+      >
+        Settlement
+      </button>
+      <p>Hasil: {result}</p>
+    </>
+  );
+}
+
 describe('settlement screen', () => {
+  it.each<[string, () => Response]>([
+    ['was lost', () => HttpResponse.error() as unknown as Response],
+    ['was refused', () => HttpResponse.json({ message: 'Settlement sudah disimpan.' }, { status: 422 })],
+  ])('closes with true after a save whose answer %s, so the detail reloads the trip', async (_, answer) => {
+    server.use(http.post(api('open-trips/31/settlement'), answer));
+    render(
+      <>
+        <Navigator
+          routes={{
+            '/opener': () => (
+              <Opener trip={payTrip(-1235000, { settlement: null, settlement_status: 'unsettled' })} />
+            ),
+          }}
+          initialRoute="/opener"
+        />
+        <SnackHost />
+      </>,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Settlement' }));
+    const refund = await screen.findByRole('textbox', { name: 'Pengembalian Diterima dari Supir' });
+    await user.clear(refund);
+    await user.type(refund, '0');
+    await user.click(screen.getByRole('button', { name: 'Simpan Settlement Perjalanan' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Simpan Settlement Perjalanan' })).toBeEnabled(),
+    );
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(await screen.findByText('Hasil: true')).toBeVisible();
+  });
+
+  it('tells that a cost changed the balance after the settlement was saved, and lets it be saved again', () => {
+    renderPage(payTrip(1805000, { settlement_status: 'outdated' }));
+    expect(screen.getByText(/Biaya tambahan berubah setelah Settlement disimpan/)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Simpan Settlement Perjalanan' })).toBeEnabled();
+  });
+
   it('keeps the save disabled after a failed reload until the figures are fresh, then caps the deduction', async () => {
     let reloads = 0;
     const bodies: JsonMap[] = [];

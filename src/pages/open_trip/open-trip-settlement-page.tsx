@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { COLOURS } from '../../app/colours';
 import { errorMessage } from '../../app/error-message';
-import { useMounted, useNavigator } from '../../app/navigator';
+import { useBackResult, useMounted, useNavigator } from '../../app/navigator';
 import { useAction } from '../../app/use-action';
 import {
   asMapOrNull,
@@ -60,6 +60,9 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
   /** The failure of the reload after a new cost: the figures are old until it succeeds. */
   const [staleError, setStaleError] = useState<string | null>(null);
   const [reloading, setReloading] = useState(false);
+  // A cost was recorded, or a save was sent whose answer may have been lost: the detail reloads on back.
+  const [changed, setChanged] = useState(false);
+  useBackResult(changed);
 
   /** Takes a reloaded trip: the deduction within the new maximum, the refund field prefilled again. */
   const adopt = (next: JsonMap) => {
@@ -85,7 +88,9 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
 
   const addExpense = async () => {
     const saved = await navigator.pushPage<boolean>(<RoadMoneyAdditionalPage trip={trip} />);
-    if (saved === true && isMounted()) await reload();
+    if (saved !== true || !isMounted()) return;
+    setChanged(true);
+    await reload();
   };
 
   const openDeduction = async () => {
@@ -103,6 +108,7 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
       return;
     }
     const body = settlementBody(figures, { refund: refundSen, deduction, paymentMethod: method, notes });
+    setChanged(true);
     await service.settle(tripId, body);
     navigator.pop(true);
   });
@@ -170,6 +176,13 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
               </Typography>
             )}
           </Card>
+
+          {figures.outdated && (
+            <Alert severity="warning">
+              Biaya tambahan berubah setelah Settlement disimpan. Simpan ulang Settlement agar selisih,
+              potongan piutang, dan batas transfer Finance mengikuti angka terbaru sebelum trip ditutup.
+            </Alert>
+          )}
 
           <OpenTripSettlementBreakdown trip={trip} />
 

@@ -3,7 +3,9 @@
 
 import { formatRupiah } from '../../formats/rupiah';
 import {
+  asDouble,
   asInt,
+  asList,
   asMap,
   asMapOrNull,
   isObject,
@@ -159,6 +161,18 @@ export const CONFIRMS: Partial<Record<ActionKey, { title: string; message: strin
   },
 };
 
+/** The legs the route would pay Rp 0 if finished now, as "Karawang → Bekasi". */
+export function zeroRouteLegs(trip: JsonMap): string[] {
+  return asList(trip.route_ujo_preview)
+    .filter((leg) => asDouble(leg.total) === 0)
+    .map((leg) => `${textOrDash(leg.from)} → ${textOrDash(leg.to)}`);
+}
+
+export const zeroLegsConfirm = (legs: readonly string[]) => ({
+  title: 'Rute Tanpa Tarif UJO',
+  message: `Tarif UJO tidak ditemukan untuk rute ${legs.join(', ')}. Supir dibayar Rp 0 untuk rute ini. Tetap selesaikan DO & Rute?`,
+});
+
 /** An action is allowed only for exactly true. */
 export const isAllowed = (trip: JsonMap, key: ActionKey): boolean =>
   asMap(trip.allowed_actions)[key] === true;
@@ -227,6 +241,22 @@ export function advanceRow(advance: JsonMap): { title: string; subtitle: string;
     title: manual ? 'Nominal Manual' : `Pecahan ${formatRupiah(advance.denomination)}`,
     subtitle: `${quantity} × • ${codeWord(advance.payment_method)}`,
     amount: formatRupiah(advance.amount),
+  };
+}
+
+/**
+ * The quotation deposit kept back from the advances, as a row under them: the advances add up to the
+ * total minus this row, so the driver sees why the advance is smaller than the notes he took.
+ */
+export function depositDeductionRow(
+  trip: JsonMap,
+): { title: string; subtitle: string; amount: string } | null {
+  const deduction = asDouble(asMap(trip.totals).deposit_deduction);
+  if (!(deduction > 0)) return null;
+  return {
+    title: 'Potongan Deposit Quotation',
+    subtitle: 'Dipotong sekali saat SPK dibuat',
+    amount: `− ${formatRupiah(deduction)}`,
   };
 }
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { Navigator, type ScreenTable } from '../../app/navigator';
 import { SnackHost } from '../../app/snackbar';
@@ -98,5 +98,24 @@ describe('saving a transfer again after its answer was lost', { timeout: 20_000 
 
     expect(sent[1]?.key).not.toBe(sent[0]?.key);
     expect(sent[1]?.body.occurred_at).not.toBe(sent[0]?.body.occurred_at);
+  });
+});
+
+describe('a save that waits for its answer', { timeout: 20_000 }, () => {
+  it('shows "Kembali" disabled with the other buttons until the answer comes', async () => {
+    serveTransfer([]);
+    server.use(
+      http.post(api('inventory-transfers'), async () => {
+        await delay(300);
+        return HttpResponse.error();
+      }),
+    );
+    const user = await openTransferForm();
+    await user.click(screen.getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByRole('button', { name: 'Menyimpan...' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Kembali' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Batal' })).toBeDisabled();
+    expect(await screen.findByText('Koneksi ke server belum berhasil. Coba lagi.')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Kembali' })).toBeEnabled();
   });
 });

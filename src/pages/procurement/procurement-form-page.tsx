@@ -276,7 +276,7 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
   return (
     <TavrinPageScaffold
       title={FORM_TITLES[action]}
-      leading={<BackButton />}
+      leading={<BackButton disabled={saving} />}
       body={
         loading ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

@@ -1,7 +1,14 @@
 // The rules of the procurement screen and form, free of React: what each mode lists, which actions a
 // record offers to whom, how input is checked and which change it becomes.
 import { HttpError } from '../../api/http-client';
-import { asIntOrNull, isObject, parseDecimal, textOf, type JsonMap } from '../../formats/value-readers';
+import {
+  asDouble,
+  asIntOrNull,
+  isObject,
+  parseDecimal,
+  textOf,
+  type JsonMap,
+} from '../../formats/value-readers';
 import { hasPermission } from '../../services/session-manager';
 
 export type ProcurementMode = 'workshop' | 'inventory' | 'purchasing' | 'receiving';
@@ -57,10 +64,6 @@ export function shown(value: unknown): string {
   const text = textOf(value);
   return text === '' ? '-' : text;
 }
-
-/** A member that must be a JSON number; anything else counts 0. */
-export const numberOr0 = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
@@ -170,7 +173,7 @@ export function actionsOf(mode: ProcurementMode, tab: number, r: JsonMap, viewer
   if (
     mode === 'purchasing' &&
     tab === 0 &&
-    numberOr0(r.remaining_raw) > 0 &&
+    asDouble(r.remaining_raw) > 0 &&
     may('can_create_purchase_orders')
   )
     actions.push({ label: 'Buat PO', kind: 'form', action: 'order' });
@@ -193,7 +196,7 @@ export function actionsOf(mode: ProcurementMode, tab: number, r: JsonMap, viewer
       });
   }
   if (mode === 'receiving' && r.status !== 'GR' && may('can_receive_goods')) {
-    if (numberOr0(r.remaining_qty) > 0) actions.push({ label: 'Terima', kind: 'form', action: 'receive' });
+    if (asDouble(r.remaining_qty) > 0) actions.push({ label: 'Terima', kind: 'form', action: 'receive' });
     actions.push({ label: 'Selesaikan GR', kind: 'form', action: 'finish' });
   }
   return actions;
@@ -291,7 +294,7 @@ export function sourceBases(options: JsonMap, record: JsonMap): BaseChoice[] {
       const id = asIntOrNull(base.id) as number;
       const stock = stocks
         .filter((s) => asIntOrNull(s.base_id) === id && asIntOrNull(s.spare_part_id) === part)
-        .reduce((sum, s) => sum + numberOr0(s.qty), 0);
+        .reduce((sum, s) => sum + asDouble(s.qty), 0);
       return { id, name: shown(base.name), stock };
     });
 }
@@ -380,18 +383,18 @@ export function checkForm(
   let message: string | null = null;
   if (action === 'transfer') {
     const stock = sourceBases(options, record).find((b) => b.id === input.sourceBase)?.stock ?? 0;
-    if (q > numberOr0(record.remaining_raw)) message = 'Jumlah transfer melebihi sisa PR.';
+    if (q > asDouble(record.remaining_raw)) message = 'Jumlah transfer melebihi sisa PR.';
     else if (q > stock) message = 'Jumlah transfer melebihi stok di base asal.';
   }
   if (action === 'order') {
     // One quantity goes on every item, so it must fit each item's remainder, not only the first.
     const items = optionList(options, 'items');
-    if (items.length === 0 || items.some((item) => q > numberOr0(item.qty)))
+    if (items.length === 0 || items.some((item) => q > asDouble(item.qty)))
       message = 'Jumlah PO melebihi sisa PR.';
   }
-  if (action === 'receive' && q > numberOr0(record.remaining_qty))
+  if (action === 'receive' && q > asDouble(record.remaining_qty))
     message = 'Jumlah diterima melebihi sisa PO.';
-  if (action === 'finish' && numberOr0(record.remaining_qty) > 0 && input.reason.trim().length < 10)
+  if (action === 'finish' && asDouble(record.remaining_qty) > 0 && input.reason.trim().length < 10)
     message = 'Isi alasan selisih minimal 10 karakter.';
   return { fields, message };
 }

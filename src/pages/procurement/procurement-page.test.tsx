@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import type { ProcurementMode } from './procurement-model';
 import { describe, expect, it } from 'vitest';
 import { ApiUrl } from '../../api/api-url';
 import { Navigator, type ScreenTable } from '../../app/navigator';
@@ -84,5 +85,70 @@ describe('the changes waiting for the server', { timeout: 20_000 }, () => {
     await user.click(await within(remaining).findByRole('button', { name: 'Kirim' }));
     await expect.poll(() => screen.queryByText(/pekerjaan menunggu jawaban server\.$/)).toBeNull();
     expect(sent).toEqual(['second']);
+  });
+});
+
+async function openMode(mode: ProcurementMode, permissions: Record<string, boolean>) {
+  await storeSession(userRecord({ id: 5, role: 'staff', permissions }));
+  render(
+    <>
+      <Navigator routes={{ '/home': () => <ProcurementPage mode={mode} /> }} initialRoute="/home" />
+      <SnackHost />
+    </>,
+  );
+  return userEvent.setup();
+}
+
+describe('the records of a tab', { timeout: 20_000 }, () => {
+  it('never draws the records of the previous tab under the tab that is still loading', async () => {
+    const orders: { answer: (() => void) | null } = { answer: null };
+    server.use(
+      http.get(api('purchase-orders/requests'), () =>
+        HttpResponse.json({
+          data: { data: [{ id: 5, number: 'PR-2603-0005', spare_part: 'Ban', remaining_raw: 2 }] },
+        }),
+      ),
+      http.get(api('purchase-orders'), async () => {
+        await new Promise<void>((resolve) => (orders.answer = resolve));
+        return HttpResponse.json({
+          data: { data: [{ id: 9, po_number: 'PO-2603-0009', approval_status: 'approved' }] },
+        });
+      }),
+    );
+    const user = await openMode('purchasing', { can_create_purchase_orders: true });
+    const request = await screen.findByRole('article', { name: 'PR-2603-0005' });
+    expect(within(request).getByRole('button', { name: 'Buat PO' })).toBeEnabled();
+
+    await user.click(screen.getByRole('button', { name: 'Purchase Order' }));
+    await expect.poll(() => orders.answer).not.toBeNull();
+    expect(screen.queryByRole('article', { name: 'PR-2603-0005' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Lihat' })).not.toBeInTheDocument();
+
+    orders.answer?.();
+    const order = await screen.findByRole('article', { name: 'PO-2603-0009' });
+    expect(within(order).getByRole('button', { name: 'Lihat' })).toBeEnabled();
+  });
+
+  it('offers "Terima" for a remainder sent as numeric text and sends a receive that fits it', async () => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.get(api('purchase-orders/receipts'), () =>
+        HttpResponse.json({ data: { data: [{ ...receipt, remaining_qty: '6.00', received_qty: '4' }] } }),
+      ),
+      http.post(api('purchase-orders/receipts/3/receive'), async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({ message: 'Penerimaan barang dicatat.' });
+      }),
+    );
+    const user = await openMode('receiving', { can_receive_goods: true });
+    const card = await screen.findByRole('article', { name: 'GR-2603-0003' });
+    await user.click(within(card).getByRole('button', { name: 'Terima' }));
+    const quantity = await screen.findByLabelText('Jumlah diterima');
+    await user.clear(quantity);
+    await user.type(quantity, '1');
+    await user.type(screen.getByLabelText('Nama penerima'), 'Slamet');
+    await user.click(screen.getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Penerimaan barang dicatat.')).toBeVisible();
+    expect(bodies).toEqual([{ qty: 1, penerima: 'Slamet' }]);
   });
 });

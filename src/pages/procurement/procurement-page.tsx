@@ -18,7 +18,7 @@ import { useMounted, useNavigator } from '../../app/navigator';
 import { showError } from '../../app/snackbar';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
-import { textOf, type JsonMap } from '../../formats/value-readers';
+import { asDouble, textOf, type JsonMap } from '../../formats/value-readers';
 import { ProcurementApiService } from '../../services/procurement-api-service';
 import type { OutboxEntry } from '../../services/procurement-outbox';
 import { SessionManager } from '../../services/session-manager';
@@ -30,7 +30,6 @@ import {
   actionsOf,
   inventoryHint,
   MODES,
-  numberOr0,
   recordSubtitle,
   recordTitle,
   reviewCount,
@@ -65,7 +64,7 @@ export function ProcurementPage({ mode }: { mode: ProcurementMode }) {
         const user = await SessionManager.getUser();
         const items = await service.list(current?.path ?? '', signal);
         const waiting = await service.pending();
-        return { viewer: viewerOf(user), items, waiting };
+        return { mode, tab, viewer: viewerOf(user), items, waiting };
       } catch (error) {
         throw isCancelled(error) ? error : new Error(screenMessage(error));
       }
@@ -128,8 +127,11 @@ export function ProcurementPage({ mode }: { mode: ProcurementMode }) {
     });
   };
 
-  const items = list.data?.items ?? [];
-  const viewer = list.data?.viewer;
+  // The records of another tab (still shown while the new one loads) are never drawn under this
+  // tab's rules: its buttons would open the wrong kind of record.
+  const loaded = list.data && list.data.mode === mode && list.data.tab === tab ? list.data : undefined;
+  const items = loaded?.items ?? [];
+  const viewer = loaded?.viewer;
 
   return (
     <TavrinPageScaffold
@@ -197,8 +199,8 @@ export function ProcurementPage({ mode }: { mode: ProcurementMode }) {
               </Box>
             ) : (
               <>
-                {mode === 'inventory' && list.data && <InventoryIntro tab={tab} items={items} />}
-                {list.data && items.length === 0 && (
+                {mode === 'inventory' && loaded && <InventoryIntro tab={tab} items={items} />}
+                {loaded && items.length === 0 && (
                   <Typography sx={{ py: 4, textAlign: 'center', color: COLOURS.muted }}>
                     {current?.empty}
                   </Typography>
@@ -362,7 +364,7 @@ function RecordCard({
           <Fact
             label="Masih perlu dipenuhi"
             value={shown(record.remaining_qty)}
-            strong={numberOr0(record.remaining_raw) > 0}
+            strong={asDouble(record.remaining_raw) > 0}
           />
         </Box>
         <Typography variant="body2" sx={{ mt: 1, color: COLOURS.muted }}>

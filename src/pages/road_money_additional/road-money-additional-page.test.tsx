@@ -110,7 +110,7 @@ describe('road-money screen in trip mode', { timeout: 20_000 }, () => {
     expect(within(panel).getByText('Disetujui')).toBeInTheDocument();
   });
 
-  it('cancels a cost through the trip and shows the trip it answers with', async () => {
+  it('cancels a cost through the trip, shows the trip it answers with, and closes with true', async () => {
     const reasons: unknown[] = [];
     server.use(
       http.post(api('open-trips/18/additional-costs/7/cancel'), async ({ request }) => {
@@ -130,7 +130,7 @@ describe('road-money screen in trip mode', { timeout: 20_000 }, () => {
         });
       }),
     );
-    const { user } = await openForTrip(TRIP);
+    const { user, result } = await openForTrip(TRIP);
     await user.click(screen.getByRole('tab', { name: 'Riwayat' }));
     await user.click(screen.getByRole('button', { name: 'Batalkan' }));
     const dialog = await screen.findByRole('dialog', { name: 'Batalkan pengajuan?' });
@@ -140,5 +140,51 @@ describe('road-money screen in trip mode', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Alasan: Salah input')).toBeInTheDocument();
     expect(reasons).toEqual([{ reason: 'Salah input' }]);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Batalkan' })).not.toBeInTheDocument());
+    // The settlement that opened this screen reloads its figures on the result.
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    await expect(result).resolves.toBe(true);
+  });
+});
+
+describe('road-money screen without a connection', { timeout: 20_000 }, () => {
+  const OPTIONS = {
+    delivery_notes: [
+      { id: 1002, vehicle_plan_id: 18, planning_number: 'SJ-2603-0002', can_add: true, additionals: [KAWAL] },
+    ],
+    trip_additionals: [],
+    expense_types: [{ id: 2, name: 'Parkir', default_amount: '10000.00' }],
+  };
+
+  it('shows the driver’s options and claims loaded before under their time; a trip’s options are not kept', async () => {
+    let reachable = true;
+    await storeSession(userRecord({ permissions: { can_create_road_money_additional: true } }));
+    server.use(
+      http.get(api('auth/me'), () => HttpResponse.json({ data: null })),
+      http.get(api('road-money-additionals/options'), () =>
+        reachable ? HttpResponse.json({ data: OPTIONS }) : HttpResponse.error(),
+      ),
+      http.get(api('open-trips/options'), () =>
+        reachable ? HttpResponse.json({ data: [{ id: 2, label: 'Parkir' }] }) : HttpResponse.error(),
+      ),
+    );
+    const { user } = renderApp();
+    await user.click(await screen.findByRole('button', { name: /^Tambah Biaya UJO/ }));
+    expect(await screen.findByLabelText('Surat Jalan')).toHaveTextContent('SJ-2603-0002');
+    expect(screen.queryByText(/Data terakhir/)).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    await screen.findByText('Pekerjaan Anda');
+
+    reachable = false;
+    await user.click(screen.getByRole('button', { name: /^Tambah Biaya UJO/ }));
+    expect(await screen.findByText(/^Data terakhir \d\d:\d\d$/)).toBeInTheDocument();
+    expect(screen.getByLabelText('Surat Jalan')).toHaveTextContent('SJ-2603-0002');
+    await user.click(screen.getByRole('tab', { name: 'Riwayat' }));
+    expect(await screen.findByText('Biaya kawal')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    await screen.findByText('Pekerjaan Anda');
+
+    act(() => void navigatorKey.current?.pushPage(<RoadMoneyAdditionalPage trip={TRIP} />));
+    expect(await screen.findByText('Server tidak dapat dihubungi.')).toBeInTheDocument();
+    expect(screen.queryByText(/Data terakhir/)).toBeNull();
   });
 });

@@ -17,7 +17,7 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useMounted, useNavigator } from '../../app/navigator';
+import { useBackResult, useMounted, useNavigator } from '../../app/navigator';
 import { showError, showSnack, showSuccess } from '../../app/snackbar';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
@@ -27,6 +27,7 @@ import { imagePicker, type PickedImage } from '../../platform/image-picker';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { RoadMoneyAdditionalApiService } from '../../services/road-money-additional-api-service';
 import { BackButton } from '../../widgets/back-button';
+import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
 import { CancelClaimDialog } from './cancel-claim-dialog';
 import {
@@ -138,7 +139,7 @@ function HistoryItem({ item, onCancel, busy }: { item: JsonMap; onCancel: () => 
 /**
  * "Tambah Biaya UJO": a driver claims an extra trip cost for one of his delivery notes with photo
  * proof, and sees and cancels his claims. Opened with a trip (from its settlement) it records the
- * cost on that trip instead, and closes with true once a cost was recorded.
+ * cost on that trip instead, and closes with true once a cost was recorded or cancelled.
  */
 export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap }) {
   const navigator = useNavigator();
@@ -155,6 +156,8 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
       return openTripOptions(trip, types);
     },
     [trip],
+    // The driver's own options and claims are kept for a dead zone; a trip's come from its settlement.
+    { keep: trip ? undefined : 'road-money-options' },
   );
   const options = loaded.data;
 
@@ -169,6 +172,9 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
   const [errors, setErrors] = useState<FormErrors>({});
   const [uploaded, setUploaded] = useState<number | null>(null);
   const [cancelling, setCancelling] = useState<JsonMap | null>(null);
+  // A cancelled cost changed the trip too: leaving then tells the opener to reload.
+  const [changed, setChanged] = useState(false);
+  useBackResult(changed);
 
   useEffect(() => {
     if (!options) return;
@@ -277,9 +283,13 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
         const tripId = asIntOrNull(trip.id);
         if (tripId === null) throw new Error('Pengajuan ini tidak dapat dibatalkan dari aplikasi.');
         const updated = await tripService.cancelAdditionalCost(id, reason, tripId);
-        if (isMounted()) setTrip(updated);
+        if (isMounted()) {
+          setChanged(true);
+          setTrip(updated);
+        }
       } else {
         await service.cancel(id, reason);
+        if (isMounted()) setChanged(true);
         await loaded.reload();
       }
     },
@@ -507,6 +517,13 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
       leading={<BackButton />}
       body={
         <>
+          {loaded.keptAt !== null && loaded.error === null && (
+            <KeptCopyNotice
+              keptAt={loaded.keptAt}
+              loading={loaded.loading}
+              onRetry={() => void loaded.reload()}
+            />
+          )}
           {body}
           {cancelling && (
             <CancelClaimDialog

@@ -6,6 +6,27 @@ export { sha256Hex } from './digest';
 /** What "installApk" answers when the file on hand is not the package the release names. */
 export const HASH_MISMATCH = 'hash_mismatch';
 
+/** Why a package download failed, when the server or the network is the reason. */
+export type PackageDownloadFailure = 'refused' | 'stalled' | 'broken';
+
+export class PackageDownloadError extends Error {
+  constructor(readonly failure: PackageDownloadFailure) {
+    super(`package download ${failure}`);
+  }
+}
+
+export interface PackageDownload {
+  /** The package's address, fetched without a token and without following a redirect. */
+  url: string;
+  /** Where the bytes go: a file of the update folder, as `appFiles()` names it. */
+  path: string;
+  signal: AbortSignal;
+  /** Bytes received and announced (0 or less when the server names no size). */
+  onProgress: (received: number, total: number) => void;
+  /** A download that receives nothing for this long is given up ("stalled"). */
+  stallLimitMs: number;
+}
+
 /**
  * The app's own native side ("halvik/app_update"). Results are raw, as the channel answers them:
  * callers check their shape.
@@ -23,6 +44,14 @@ export interface AppUpdateChannel {
    * text or nothing when the installer was not opened.
    */
   installApk(request: { path: string; sha256: string }): Promise<unknown>;
+  /**
+   * Downloads a package into `path`. Fails with a `PackageDownloadError` for a refusal (any status
+   * but 200, a redirect), a stall or a short body, or with the signal's reason when cancelled. The
+   * bytes never pass through the page on Android.
+   */
+  downloadPackage(request: PackageDownload): Promise<void>;
+  /** Whether the file at `path` (of the update folder) has `size` bytes, when given, and this SHA-256. */
+  checkPackage(request: { path: string; sha256: string; size: number | null }): Promise<boolean>;
 }
 
 const slot = platformSlot<AppUpdateChannel>(webAppUpdateChannel);

@@ -1,3 +1,4 @@
+import { idbRequest } from '../indexed-db';
 import type { SecureStore } from './index';
 
 // Values are sealed with AES-GCM under a key that WebCrypto creates as non-extractable and that is
@@ -9,12 +10,7 @@ const KEY_ID = 'aes-gcm-v1';
 
 export const SECURE_STORE_UNAVAILABLE = 'Penyimpanan aman tidak tersedia di browser ini.';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error(SECURE_STORE_UNAVAILABLE));
-  });
-}
+const request = <T>(req: IDBRequest<T>): Promise<T> => idbRequest(req, SECURE_STORE_UNAVAILABLE);
 
 function openDatabase(): Promise<IDBDatabase> {
   if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) {

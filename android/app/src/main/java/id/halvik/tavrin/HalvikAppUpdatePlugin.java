@@ -27,8 +27,9 @@ public class HalvikAppUpdatePlugin extends Plugin {
 
     private static final String PACKAGE_TYPE = "application/vnd.android.package-archive";
     /**
-     * In the app's data folder, where the web code writes packages through the file system plugin
-     * (Directory.Data); shared with the installer through the file provider (res/xml/file_paths.xml).
+     * In the app's data folder (the web code's Directory.Data names it "updates"), where the
+     * file-transfer plugin downloads packages; shared with the installer through the file provider
+     * (res/xml/file_paths.xml).
      */
     private static final String UPDATES_FOLDER = "updates";
 
@@ -66,6 +67,23 @@ public class HalvikAppUpdatePlugin extends Plugin {
         JSObject result = new JSObject();
         result.put("path", folder.getAbsolutePath());
         call.resolve(result);
+    }
+
+    /**
+     * Checks a downloaded package where it lies, so its bytes never cross to the web layer: answers
+     * "ok", "invalid_file", "size_mismatch" or "hash_mismatch" ("size" below 0: not checked).
+     */
+    @PluginMethod
+    public void checkPackage(PluginCall call) {
+        // optLong: a size below 2^31 arrives as an Integer, which getLong would not take.
+        long size = call.getData().optLong("size", -1);
+        String result;
+        try {
+            result = UpdatePackageFile.check(updatesFolder(), call.getString("path"), size, call.getString("sha256"));
+        } catch (IOException e) {
+            result = "invalid_file";
+        }
+        call.resolve(outcome(result));
     }
 
     /**

@@ -29,6 +29,17 @@ public final class UpdatePackageFile {
         return file.isFile() ? file : null;
     }
 
+    /**
+     * The check of a downloaded package where it lies: "ok", "invalid_file" (not a file directly in
+     * the folder), "size_mismatch" (a size is given, 0 or more, and differs) or "hash_mismatch".
+     */
+    public static String check(File folder, String path, long size, String sha256) throws IOException {
+        File file = inside(folder, path);
+        if (file == null) return "invalid_file";
+        if (size >= 0 && file.length() != size) return "size_mismatch";
+        return hasDigest(file, sha256) ? "ok" : "hash_mismatch";
+    }
+
     /** Whether the file's SHA-256 equals {@code expected} (64 hexadecimal digits, any letter case). */
     public static boolean hasDigest(File file, String expected) throws IOException {
         if (expected == null) return false;
