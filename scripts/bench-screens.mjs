@@ -237,6 +237,9 @@ const PROBE = `(() => {
     } catch {}
   };
   observe('longtask', longTasks);
+  // Long animation frames count the style, layout and paint work of a frame too, which long tasks leave out.
+  const frames = [];
+  observe('long-animation-frame', frames);
   observe('event', events, { durationThreshold: 16 });
   observe('layout-shift', shifts);
   addEventListener('touchstart', () => { touchedAt = performance.now(); }, { capture: true, passive: true });
@@ -293,12 +296,15 @@ const PROBE = `(() => {
     async quiet(ms, limitMs) {
       const until = performance.now() + limitMs;
       for (;;) {
-        const last = longTasks.reduce((end, t) => Math.max(end, t.startTime + t.duration), 0);
+        const last = [...longTasks, ...frames].reduce((end, t) => Math.max(end, t.startTime + t.duration), 0);
         if (performance.now() - last >= ms || performance.now() > until) return performance.now();
         await new Promise((r) => setTimeout(r, 50));
       }
     },
     blocking(from, to) {
+      if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame'))
+        return frames.filter((f) => f.startTime + f.duration > from && f.startTime < to)
+          .reduce((sum, f) => sum + f.blockingDuration, 0);
       let total = 0;
       for (const t of longTasks) {
         const start = Math.max(t.startTime, from);
@@ -307,8 +313,8 @@ const PROBE = `(() => {
       }
       return total;
     },
-    slowestTap(from) {
-      return events.filter((e) => e.interactionId > 0 && e.startTime >= from - 1)
+    slowestTap(from, to = Infinity) {
+      return events.filter((e) => e.interactionId > 0 && e.startTime >= from - 1 && e.startTime < to)
         .reduce((most, e) => Math.max(most, e.duration), 0);
     },
     shift(from) {
@@ -436,6 +442,7 @@ async function measureScreen(page, { open, content, control }, what) {
     ([from, to, controlFrom]) => ({
       blocking: window.__bench.blocking(from, to),
       tap: window.__bench.slowestTap(controlFrom),
+      openTap: window.__bench.slowestTap(from, controlFrom),
       shift: window.__bench.shift(from),
     }),
     [touchedAt, quietAt, before],
@@ -622,7 +629,8 @@ async function main() {
         }
         console.log(
           `${screen.id} ${round === 0 ? 'warm-up' : `run ${round}`}: open ${ms(run.open)} / ${ms(baseline.open)}, ` +
-            `blocking ${ms(run.blocking)} / ${ms(baseline.blocking)}, tap ${ms(run.tap)} / ${ms(baseline.tap)}, ` +
+            `blocking ${ms(run.blocking)} / ${ms(baseline.blocking)}, opening tap ${ms(run.openTap)} / ${ms(baseline.openTap)}, ` +
+            `tap ${ms(run.tap)} / ${ms(baseline.tap)}, ` +
             `shift ${run.shift.toFixed(3)} (${counts.cards} cards, ${counts.fields} fields)`,
         );
       }
@@ -636,6 +644,8 @@ async function main() {
         baseBlocking: figure(base, 'blocking'),
         tap: figure(app, 'tap'),
         baseTap: figure(base, 'tap'),
+        openTap: figure(app, 'openTap'),
+        baseOpenTap: figure(base, 'openTap'),
         shift: figure(app, 'shift'),
       };
       if (options.lighthouse) {
@@ -656,15 +666,17 @@ async function main() {
   for (const row of rows) {
     const openRatio = row.open / row.baseOpen;
     const tapRatio = row.tap / Math.max(row.baseTap, 16);
+    const openTapRatio = row.openTap / Math.max(row.baseOpenTap, 16);
     const checks = [
       openRatio <= BUDGET.ratio,
-      tapRatio <= BUDGET.ratio,
-      row.tap <= BUDGET.tapMs,
+      tapRatio <= BUDGET.ratio && openTapRatio <= BUDGET.ratio,
+      Math.max(row.tap, row.openTap) <= BUDGET.tapMs,
       row.shift <= BUDGET.shift,
     ];
     let line =
       `${row.id.padEnd(24)} open ${ms(row.open)} / ${ms(row.baseOpen)} = ${openRatio.toFixed(2)}x ${verdict(checks[0])}; ` +
-      `tap ${ms(row.tap)} / ${ms(row.baseTap)} = ${tapRatio.toFixed(2)}x ${verdict(checks[1] && checks[2])}; ` +
+      `opening tap ${ms(row.openTap)} / ${ms(row.baseOpenTap)} = ${openTapRatio.toFixed(2)}x, ` +
+      `main control ${ms(row.tap)} / ${ms(row.baseTap)} = ${tapRatio.toFixed(2)}x ${verdict(checks[1] && checks[2])}; ` +
       `blocking ${ms(row.blocking)} / ${ms(row.baseBlocking)}; shift ${row.shift.toFixed(3)} ${verdict(checks[3])}`;
     if (row.lighthouse?.error) line += `; Lighthouse failed: ${row.lighthouse.error}`;
     else if (row.lighthouse) {
