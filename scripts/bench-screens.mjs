@@ -242,7 +242,7 @@ const PROBE = `(() => {
   observe('long-animation-frame', frames);
   observe('event', events, { durationThreshold: 16 });
   observe('layout-shift', shifts);
-  addEventListener('touchstart', () => { touchedAt = performance.now(); }, { capture: true, passive: true });
+  addEventListener('touchstart', (event) => { touchedAt = event.timeStamp; }, { capture: true, passive: true });
   const nameOf = (el) => {
     const label = el.getAttribute('aria-label');
     if (label) return label.trim();
