@@ -262,21 +262,36 @@ const PROBE = `(() => {
   const find = (target) => {
     const pattern = new RegExp(target.name);
     for (const el of document.querySelectorAll(target.css)) {
-      if (shown(el) && pattern.test(nameOf(el))) return el;
+      if (pattern.test(nameOf(el)) && shown(el)) return el;
     }
     return null;
   };
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   window.__bench = {
     touchedAt: () => touchedAt,
     now: () => performance.now(),
-    async waitFor(target, timeoutMs) {
-      const until = performance.now() + timeoutMs;
-      for (;;) {
-        if (find(target)) return performance.now();
-        if (performance.now() > until) return -1;
-        await Promise.race([frame(), new Promise((r) => setTimeout(r, 50))]);
-      }
+    // Looks again only after the page changed, once per frame: the probe must not itself load the
+    // main thread it measures (a poll per frame forced style and layout on every candidate).
+    waitFor(target, timeoutMs) {
+      if (find(target)) return Promise.resolve(performance.now());
+      return new Promise((resolve) => {
+        let scheduled = false;
+        const done = (at) => {
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(at);
+        };
+        const check = () => {
+          scheduled = false;
+          if (find(target)) done(performance.now());
+        };
+        const observer = new MutationObserver(() => {
+          if (scheduled) return;
+          scheduled = true;
+          requestAnimationFrame(check);
+        });
+        observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+        const timer = setTimeout(() => done(find(target) ? performance.now() : -1), timeoutMs);
+      });
     },
     point(target) {
       const el = find(target);

@@ -1,6 +1,7 @@
 import {
   Component,
   createContext,
+  startTransition,
   Suspense,
   useCallback,
   useContext,
@@ -132,17 +133,30 @@ export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initi
     makeEntry(initialRoute, elementFor(initialRoute, undefined)),
   ]);
   const entriesRef = useRef(entries);
+  // The stack being drawn: while a new screen renders, the old one stays on show under a shield that
+  // takes taps, so the tap that opened it is answered at once and a second tap opens nothing more.
+  const [drawing, setDrawing] = useState<Entry[] | null>(null);
 
   const navigator = useRef<AppNavigator | null>(null);
   if (navigator.current === null) {
     const commit = (next: Entry[]) => {
       entriesRef.current = next;
+      setDrawing(null);
       setEntries(next);
       systemBack().setInAppBack(next.length > 1);
     };
     const open = <T,>(route: string | null, element: ReactNode) =>
       new Promise<T | undefined>((resolve) => {
-        commit([...entriesRef.current, makeEntry(route, element, resolve as (value: unknown) => void)]);
+        const next = [...entriesRef.current, makeEntry(route, element, resolve as (value: unknown) => void)];
+        entriesRef.current = next;
+        // A new screen is drawn in a transition: React draws it in slices between frames instead of in
+        // one long task inside the tap. Closing a screen only shows the one below, drawn already.
+        setDrawing(next);
+        startTransition(() => {
+          setEntries(next);
+          setDrawing((pending) => (pending === next ? null : pending));
+        });
+        systemBack().setInAppBack(next.length > 1);
       });
     const commitRoot = (route: string, args: unknown) => {
       const removed = entriesRef.current;
@@ -232,6 +246,9 @@ export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initi
           </div>
         );
       })}
+      {drawing !== null && (
+        <div data-testid="screen-shield" aria-hidden style={{ position: 'fixed', inset: 0, zIndex: 2000 }} />
+      )}
     </NavigatorContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { asMapOrNull } from '../formats/value-readers';
 import { loadKept, type KeptAnswer, type KeptRead } from '../services/kept-reads';
 import { errorMessage, isCancelled } from './error-message';
@@ -68,7 +68,8 @@ export function useLoad<T>(
       .then(
         ({ data, keptAt }) => {
           if (controller.signal.aborted) return;
-          setState({ data, error: null, loading: false, keptAt });
+          // A large answer is drawn in slices between frames, not in one long task.
+          startTransition(() => setState({ data, error: null, loading: false, keptAt }));
           settle();
         },
         (error: unknown) => {
@@ -187,15 +188,17 @@ export function usePagedLoad<T>(
       .then(
         (first) => {
           if (controller.signal.aborted) return;
-          setState({
-            items: appendNew([], first.items, latest.current.idOf),
-            page: 1,
-            error: null,
-            loading: false,
-            loadingMore: false,
-            moreError: null,
-            hasMore: first.hasMore,
-          });
+          startTransition(() =>
+            setState({
+              items: appendNew([], first.items, latest.current.idOf),
+              page: 1,
+              error: null,
+              loading: false,
+              loadingMore: false,
+              moreError: null,
+              hasMore: first.hasMore,
+            }),
+          );
         },
         (error: unknown) => {
           if (controller.signal.aborted || isCancelled(error)) return;
@@ -221,13 +224,15 @@ export function usePagedLoad<T>(
       .then(
         (next) => {
           if (controller.signal.aborted) return;
-          setState((previous) => ({
-            ...previous,
-            items: appendNew(previous.items, next.items, latest.current.idOf),
-            page,
-            loadingMore: false,
-            hasMore: next.hasMore,
-          }));
+          startTransition(() =>
+            setState((previous) => ({
+              ...previous,
+              items: appendNew(previous.items, next.items, latest.current.idOf),
+              page,
+              loadingMore: false,
+              hasMore: next.hasMore,
+            })),
+          );
         },
         (error: unknown) => {
           if (controller.signal.aborted || isCancelled(error)) return;

@@ -81,7 +81,7 @@ describe('home menu', () => {
   ])('greets a user with %s', async (_case, fields, greeting, label) => {
     await openHome(userRecord(fields));
     expect(await screen.findByText(greeting)).toBeInTheDocument();
-    expect(screen.getByText(label)).toBeInTheDocument();
+    expect(await screen.findByText(label)).toBeInTheDocument();
     const driver = String(fields.role).toLowerCase() === 'driver';
     expect(screen.getByTestId(driver ? 'driver-badge' : 'user-badge')).toBeInTheDocument();
   });
