@@ -92,6 +92,28 @@ test.describe('home menu', () => {
     await expect(page).toHaveURL(/127\.0\.0\.1/);
   });
 
+  test('two quick taps on a tile of a slow phone open its work area once', async ({
+    page,
+    context,
+    signedIn,
+  }) => {
+    const home = await signedIn('admin@tavrin.test');
+    // Once for its code, so the second tap lands while the screen is drawn, not while it downloads.
+    await (await home.openTile('Purchase Order')).back();
+    const box = await home.tile('Purchase Order').boundingBox();
+    if (!box) throw new Error('The tile is not shown');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await expect(page.locator('.screen-layer')).toHaveCount(2);
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await HomeScreen.shown(page);
+    await expect(page.locator('.screen-layer')).toHaveCount(1);
+  });
+
   test('the refresh button fetches the user again', async ({ page, demo, signedIn }) => {
     const home = await signedIn('supir@tavrin.test');
     const before = (await demo.requests()).filter((r) => r.path === 'auth/me').length;
