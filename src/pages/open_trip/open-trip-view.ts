@@ -16,11 +16,11 @@ import {
 export type Tone = 'grey' | 'blue' | 'orange' | 'purple' | 'green';
 
 export const TONE_COLOURS: Record<Tone, string> = {
-  grey: '#6B7785',
+  grey: '#616C79',
   blue: '#1565C0',
-  orange: '#E65100',
+  orange: '#A83B00',
   purple: '#4527A0',
-  green: '#2E7D32',
+  green: '#2A732E',
 };
 
 export const STATUS_FILTERS: ReadonlyArray<{ value: string; label: string }> = [
