@@ -15,9 +15,9 @@ test.describe('driver profile and password', () => {
     const profile = await DriverProfileScreen.open(await signedIn('supir@tavrin.test'));
 
     await expect(page.getByText('3216051203850007 • Base Cikarang')).toBeVisible();
-    await expect(profile.balance('Deposit')).toContainText('Rp1.150.000');
-    await expect(profile.balance('Hutang')).toContainText('Rp400.000');
-    await expect(page.getByText('Kekurangan menuju minimum').locator('..')).toContainText('Rp850.000');
+    await expect(profile.balance('Deposit')).toContainText('Rp 1.150.000');
+    await expect(profile.balance('Hutang')).toContainText('Rp 400.000');
+    await expect(page.getByText('Kekurangan menuju minimum').locator('..')).toContainText('Rp 850.000');
     await expect(page.getByText('Belum terpenuhi')).toBeVisible();
     // The evening UTC top-up falls on the next day in Jakarta.
     await expect(page.getByText('STR-2603-0002 • 06/03/2026')).toBeVisible();
@@ -25,7 +25,7 @@ test.describe('driver profile and password', () => {
     await expect(page.getByText(/^OT-CKR-\d{4}-\d{4} • \d{2}\/\d{2}\/\d{4}$/).first()).toBeVisible();
     await expect(page.getByText('Setoran Finance • 20/02/2026')).toBeVisible();
     await expect(page.getByText('15/02/2026 • Supir batal mengundurkan diri')).toBeVisible();
-    await expect(page.getByText('+Rp300.000')).toBeVisible();
+    await expect(page.getByText('+Rp 300.000')).toBeVisible();
     await expectNoSidewaysOverflow(page);
 
     // A wrong current password is refused without signing the driver out.
@@ -68,8 +68,8 @@ test.describe('driver profile and password', () => {
     });
     const profile = await DriverProfileScreen.open(home);
     for (const [label, amount] of [
-      ['Deposit', '-Rp12.750.000'],
-      ['Hutang', 'Rp112.500.000'],
+      ['Deposit', '-Rp 12.750.000'],
+      ['Hutang', 'Rp 112.500.000'],
     ] as const) {
       const figure = profile.balance(label).getByText(amount, { exact: true });
       await expect(figure).toBeVisible();
@@ -83,6 +83,18 @@ test.describe('driver profile and password', () => {
       expect(fit.cut).toBe(false);
     }
     await expectNoSidewaysOverflow(page);
+  });
+
+  test('an account with no driver reads the server refusal, with no retry to offer', async ({
+    page,
+    signedIn,
+  }) => {
+    const home = await signedIn('admin@tavrin.test');
+    await home.tile('Profil & Keuangan').click();
+    await expect(page.getByRole('heading', { name: 'Profil Supir' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Akun ini tidak terhubung dengan data supir.');
+    await expect(page.getByRole('button', { name: 'Coba lagi' })).toHaveCount(0);
+    await expect(page.getByText('Profil supir tidak dapat dimuat.')).toHaveCount(0);
   });
 
   test('the back button closes the password dialog first, then the profile', async ({ page, signedIn }) => {

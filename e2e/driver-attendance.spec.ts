@@ -93,7 +93,7 @@ test.describe('driver attendance', () => {
     await expect(screen.officeCard).toContainText('Kantor terdekat: Kantor Pusat Cakung');
     await expect(screen.officeCard).toContainText('Jarak: 0 m');
     await expect(screen.officeCard).toContainText('Radius kantor: 150 m');
-    await expect(screen.officeCard).toContainText('Akurasi GPS: 12.5 m');
+    await expect(screen.officeCard).toContainText('Akurasi GPS: 12,5 m');
     await expect(screen.cameraButton).toHaveText('Ambil Foto & Absen Masuk');
 
     const camera = await screen.openCamera();
@@ -159,6 +159,11 @@ test.describe('driver attendance', () => {
       await page.waitForTimeout(2_500);
       await expect(page.getByText('Posisikan satu wajah dalam bingkai.')).toBeVisible();
       await expect(camera.captureButton).toBeDisabled();
+      // Greyed out, yet plainly there on the black screen, with the reason beside it.
+      const contrast = await camera.shutterContrast();
+      expect(contrast.label).toBeGreaterThanOrEqual(4.5);
+      expect(contrast.edge).toBeGreaterThanOrEqual(3);
+      await expect(camera.captureButton).toHaveAccessibleDescription('Posisikan satu wajah dalam bingkai.');
       await expect(camera.guide).toHaveAttribute('data-face-ok', 'false');
       await camera.back();
       await expect(screen.cameraButton).toBeEnabled();

@@ -51,7 +51,7 @@ test('a driver records the POD of each drop stop with a photo and a PDF', async 
     await sheet.qty.fill('69,5');
     await sheet.pickPhotoFromGallery(photo);
     await sheet.pickDocument(deliveryNotePdf());
-    await sheet.save.click();
+    await sheet.submit();
     await expect(sheet.form).toBeHidden();
     await expect(pod.stop(stop)).toContainText(`Penerima: ${recipient}`);
   }
@@ -226,11 +226,13 @@ test('a returned trip goes to "Selesai": DOs and route, POD of each stop, settle
   const firstDrop = reconcile.stop(order, 2, 'DROP');
   await reconcile.chooseBranch(firstDrop, 'DC Semarang Kaligawe');
   await firstDrop.getByRole('textbox', { name: 'Biaya Bongkar Supir' }).fill('50000');
-  await order.getByRole('button', { name: 'Drop' }).click();
+  await (await reconcile.reach(order.getByRole('button', { name: 'Drop' }))).tap();
   const secondDrop = reconcile.stop(order, 3, 'DROP');
   await reconcile.chooseBranch(secondDrop, 'DC Surabaya Margomulyo');
-  await expect(secondDrop.getByRole('textbox', { name: 'Tarif Drop Supir' })).toHaveValue('75000.00');
-  await secondDrop.getByRole('textbox', { name: 'Qty rencana' }).fill('12,5');
+  await expect(
+    await reconcile.reach(secondDrop.getByRole('textbox', { name: 'Tarif Drop Supir' })),
+  ).toHaveValue('75000.00');
+  await (await reconcile.reach(secondDrop.getByRole('textbox', { name: 'Qty rencana' }))).fill('12,5');
   await expect(order).toContainText('Total biaya supir per DO: Bongkar Rp 50.000 · Drop Rp 75.000');
   await reconcile.save();
   await expect(page.getByRole('heading', { name: 'Detail Trip Tanpa DO' })).toBeVisible();

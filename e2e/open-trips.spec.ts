@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import { test, type DemoServer } from './support/demo';
 import { pullDown } from './support/layout';
+import { TripDetailScreen } from './support/trip-detail-screen';
 import { topScreen, TripListScreen } from './support/trip-list-screen';
 
 /** The planning number of the trip the last create answered with. */
@@ -41,6 +42,10 @@ test.describe('trips without DO', () => {
     );
 
     const trip = await createdTrip(page, 'open-trips', () => create.save());
+    // The save is confirmed and the new trip opens, so it is not planned twice.
+    await expect(page.getByText(`Draft trip ${trip.planning_no} tersimpan.`)).toBeVisible();
+    await expect(topScreen(page).getByText(trip.planning_no, { exact: true })).toBeVisible();
+    await new TripDetailScreen(page, trip.id).back();
     await list.search('b9113');
     await expect(list.card(trip.planning_no)).toBeVisible();
     await expect(list.cards.filter({ hasNotText: 'B 9113 KXA' })).toHaveCount(0);
@@ -100,6 +105,7 @@ test.describe('trips without DO', () => {
     await expect(breakdown).toContainText('Rp 5.850.000');
 
     const trip = await createdTrip(page, 'open-trips/from-master', () => create.save());
+    await new TripDetailScreen(page, trip.id).back();
     await list.search(trip.planning_no);
     const detail = await list.openTrip(trip.planning_no);
     await expect(

@@ -80,8 +80,8 @@ test.describe('procurement', () => {
     await expect(page.getByText('2 PR perlu ditinjau dari 10 PR yang ditampilkan')).toBeVisible();
 
     const form = await screen.openForm('PR-2603-0007', 'Transfer sebagian', 'Transfer untuk PR');
-    await form.choose('Base asal', 'Base Surabaya • Stok 5.00');
-    await expect(page.getByText('Maksimum dari base ini: 5.00')).toBeVisible();
+    await form.choose('Base asal', 'Base Surabaya • Stok 5');
+    await expect(page.getByText('Maksimum dari base ini: 5')).toBeVisible();
     await expectNoSidewaysOverflow(page);
     await form.fill('Jumlah transfer', '4');
     await form.fill('Alasan transfer', 'Stok Surabaya berlebih');
@@ -124,7 +124,7 @@ test.describe('procurement', () => {
 
     await screen.tab('Purchase Order');
     const created = page.getByRole('article').first();
-    await expect(created).toContainText('draft • Belum diterima • Rp 4.700.000');
+    await expect(created).toContainText('Draft • Belum diterima • Rp 4.700.000');
     const number = (await created.getByRole('heading').textContent()) ?? '';
     await screen.confirmAction(number, 'Ajukan Approval', 'PO diajukan untuk approval.');
     await expect(screen.card(number).getByRole('button', { name: 'Setujui PO' })).toHaveCount(0);
@@ -134,7 +134,7 @@ test.describe('procurement', () => {
     screen = await ProcurementScreen.open(home, 'Purchase Order');
     await screen.tab('Purchase Order');
     await screen.confirmAction(number, 'Setujui PO', 'PO disetujui.');
-    await expect(screen.card(number)).toContainText('approved');
+    await expect(screen.card(number)).toContainText('Disetujui');
   });
 
   test('a tab still loading never shows the records of the tab before it', async ({
@@ -349,7 +349,7 @@ test.describe('procurement on a small phone', () => {
     await screen.openForm(request.number, 'Transfer sebagian', 'Transfer untuk PR');
     await expectNoSidewaysOverflow(page);
     await page.getByLabel('Base asal', { exact: true }).click();
-    const option = page.getByRole('option', { name: `${base} • Stok 2.00` });
+    const option = page.getByRole('option', { name: `${base} • Stok 2` });
     await expect(option).toBeVisible();
     // The whole name and the stock after it can be read: nothing is cut at the menu's edge.
     expect(await option.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);

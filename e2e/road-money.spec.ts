@@ -18,7 +18,7 @@ test.describe('additional road money', () => {
     // The driver's one delivery note is chosen at once.
     await expect(page.getByLabel('Surat Jalan')).toContainText(/^SJ-\d{4}-\d{4}$/);
 
-    await screen.sendButton.click();
+    await screen.send();
     await expect(page.getByText('Pilih jenis biaya.')).toBeVisible();
     await expect(page.getByText('Alasan atau kronologi wajib diisi.')).toBeVisible();
 
@@ -27,7 +27,7 @@ test.describe('additional road money', () => {
       location: 'Pelabuhan Tanjung Priok',
       notes: 'Parkir menunggu bongkar.',
     });
-    await expect(page.getByLabel('Biaya Aktual')).toHaveValue('10000');
+    await expect(page.getByLabel('Biaya Aktual')).toHaveValue('10.000');
     await screen.addPhotos([await cameraPhoto(page, 'IMG_1.jpg'), await cameraPhoto(page, 'IMG_2.jpg')]);
     await expect(page.getByRole('button', { name: 'Tambah Foto (2/3)' })).toBeEnabled();
     await screen.sendButton.click();
@@ -145,7 +145,7 @@ test('finance adds a cost from a trip settlement and the settlement balance foll
   const form = new RoadMoneyScreen(page);
   await expect(page.getByRole('heading', { name: 'Tambah Biaya UJO' })).toBeVisible();
   await form.fill({ expenseType: 'Bongkar Tambahan', notes: 'Bongkar ulang di gudang tujuan.' });
-  await expect(page.getByLabel('Biaya Aktual')).toHaveValue('150000');
+  await expect(page.getByLabel('Biaya Aktual')).toHaveValue('150.000');
   await form.addPhotos([await cameraPhoto(page, 'IMG_BONGKAR.jpg')]);
   await form.sendButton.click();
 

@@ -1,4 +1,5 @@
 import { renameSync } from 'node:fs';
+import { auditScreen, thumbTap } from './audit';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { writeSceneY4m } from '../../scripts/camera-scenes.mjs';
 
@@ -18,6 +19,7 @@ export class AttendanceScreen {
   static async shown(page: Page): Promise<AttendanceScreen> {
     await expect(page.getByRole('heading', { name: 'Absen di Kantor' })).toBeVisible();
     await expect(page.getByLabel('Memuat absensi')).toHaveCount(0);
+    await auditScreen(page);
     return new AttendanceScreen(page);
   }
 
@@ -48,7 +50,7 @@ export class AttendanceScreen {
   }
 
   async openCamera(): Promise<CameraScreen> {
-    await this.cameraButton.click();
+    await thumbTap(this.cameraButton);
     return CameraScreen.shown(this.page);
   }
 }
@@ -58,6 +60,7 @@ export class CameraScreen {
 
   static async shown(page: Page): Promise<CameraScreen> {
     await expect(page.getByRole('heading', { name: 'Foto Absen Masuk' })).toBeVisible();
+    await auditScreen(page);
     return new CameraScreen(page);
   }
 
@@ -68,6 +71,33 @@ export class CameraScreen {
     return this.page.getByTestId('face-guide');
   }
 
+  /**
+   * How well the shutter stands out on the black camera screen: the contrast of its label on its
+   * fill, and of its edge (border, or fill when it has none) on black.
+   */
+  async shutterContrast(): Promise<{ label: number; edge: number }> {
+    return this.captureButton.evaluate((button) => {
+      const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map(Number);
+      const luminance = (colour: string) => {
+        const [r = 0, g = 0, b = 0] = rgb(colour).map((v) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const ratio = (a: string, b: string) => {
+        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+        return (hi + 0.05) / (lo + 0.05);
+      };
+      const style = getComputedStyle(button);
+      const borderShown = parseFloat(style.borderTopWidth) > 0 && style.borderTopStyle !== 'none';
+      return {
+        label: ratio(style.color, style.backgroundColor),
+        edge: ratio(borderShown ? style.borderTopColor : style.backgroundColor, 'rgb(0, 0, 0)'),
+      };
+    });
+  }
+
   /** Waits until the live face check has seen one face inside the guide. */
   async waitForOneFace() {
     await expect(this.page.getByText('Satu wajah terdeteksi. Ambil foto.')).toBeVisible({ timeout: 20_000 });
@@ -75,7 +105,7 @@ export class CameraScreen {
   }
 
   async capture(): Promise<AttendanceScreen> {
-    await this.captureButton.click();
+    await thumbTap(this.captureButton);
     return AttendanceScreen.shown(this.page);
   }
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { auditScreen, swipeTo, thumbTap } from './audit';
 import { topScreen } from './trip-list-screen';
 
 /** Opens a picker field inside `scope` and taps the first row matching the search. */
@@ -20,6 +21,7 @@ export class ReconcileScreen {
   static async shown(page: Page): Promise<ReconcileScreen> {
     await expect(page.getByRole('heading', { name: 'Input DO & Rute Aktual' })).toBeVisible();
     await expect(page.getByRole('region', { name: /DO 1|SJ-/ }).first()).toBeVisible();
+    await auditScreen(page);
     return new ReconcileScreen(page);
   }
 
@@ -29,6 +31,12 @@ export class ReconcileScreen {
 
   stop(order: Locator, position: number, kind: 'PICKUP' | 'DROP'): Locator {
     return order.getByRole('group', { name: `Titik ${position} ${kind}` });
+  }
+
+  /** Swipes the long list of DO cards until a control of theirs is in reach. */
+  async reach(control: Locator): Promise<Locator> {
+    await swipeTo(control);
+    return control;
   }
 
   async chooseBranch(stop: Locator, branch: string): Promise<void> {
@@ -46,6 +54,7 @@ export class SettlementScreen {
 
   static async shown(page: Page): Promise<SettlementScreen> {
     await expect(page.getByRole('heading', { name: 'Settlement Trip' })).toBeVisible();
+    await auditScreen(page);
     return new SettlementScreen(page);
   }
 
@@ -54,7 +63,7 @@ export class SettlementScreen {
   }
 
   async setDeduction(amount: string): Promise<void> {
-    await this.page.getByRole('button', { name: 'Atur Potongan Piutang' }).click();
+    await thumbTap(this.page.getByRole('button', { name: 'Atur Potongan Piutang' }));
     await expect(this.page.getByRole('heading', { name: 'Potongan Piutang Supir' })).toBeVisible();
     const field = this.page.getByRole('textbox', { name: 'Nominal Potongan Piutang' });
     await field.fill(amount);
@@ -63,6 +72,6 @@ export class SettlementScreen {
   }
 
   async save(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Simpan Settlement Perjalanan' }).click();
+    await thumbTap(this.page.getByRole('button', { name: 'Simpan Settlement Perjalanan' }));
   }
 }

@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { auditScreen } from './audit';
 import type { HomeScreen } from './home-screen';
 import { LoginScreen } from './login-screen';
 
@@ -108,7 +109,20 @@ export async function browserStorage(page: Page) {
   });
 }
 
-export const test = base.extend<{ demo: DemoServer; signedIn: (email: string) => Promise<HomeScreen> }>({
+export const test = base.extend<{
+  demo: DemoServer;
+  signedIn: (email: string) => Promise<HomeScreen>;
+  phoneCheck: void;
+}>({
+  /** Every flow ends with the phone check of the screen it left open (page models check the others). */
+  phoneCheck: [
+    async ({ page }, use, testInfo) => {
+      await use();
+      if (testInfo.status === testInfo.expectedStatus && testInfo.expectedStatus === 'passed')
+        await auditScreen(page);
+    },
+    { auto: true },
+  ],
   demo: async ({ request }, use) => {
     const demo = new DemoServer(request);
     await demo.reset();

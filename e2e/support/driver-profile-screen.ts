@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { auditScreen } from './audit';
 import { HomeScreen } from './home-screen';
 
 /** "Profil Supir" and its password dialog, as a driver works them. */
@@ -11,6 +12,7 @@ export class DriverProfileScreen {
     const screen = new DriverProfileScreen(home.page);
     await expect(home.page.getByRole('heading', { name: 'Profil Supir' })).toBeVisible();
     await expect(screen.changePasswordButton).toBeVisible();
+    await auditScreen(home.page);
     return screen;
   }
 

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { auditScreen } from './audit';
 import { LoginScreen } from './login-screen';
 
 /** The home menu as a user works it; opening something returns the model of the screen it opens. */
@@ -8,6 +9,7 @@ export class HomeScreen {
   /** Waits until the home menu is shown. */
   static async shown(page: Page): Promise<HomeScreen> {
     await expect(page.getByText('Pekerjaan Anda')).toBeVisible();
+    await auditScreen(page);
     return new HomeScreen(page);
   }
 
@@ -55,6 +57,7 @@ export class WorkAreaScreen {
 
   static async shown(page: Page, title: string): Promise<WorkAreaScreen> {
     await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await auditScreen(page);
     return new WorkAreaScreen(page, title);
   }
 

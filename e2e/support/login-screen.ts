@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { auditScreen } from './audit';
 import { HomeScreen } from './home-screen';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tavrin123';
@@ -20,6 +21,7 @@ export class LoginScreen {
   async open() {
     await this.page.goto('/');
     await expect(this.submit).toBeVisible();
+    await auditScreen(this.page);
   }
 
   async chooseServer(label: 'Test Server' | 'Live / Production' | 'Local / IP') {
@@ -47,6 +49,7 @@ export class LoginScreen {
     const body = (await (await answer).json()) as { data: { access_token: string } };
     await refreshed;
     await expect(this.page.getByText('Pekerjaan Anda')).toBeVisible();
+    await auditScreen(this.page);
     return body.data.access_token;
   }
 }

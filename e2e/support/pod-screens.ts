@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { auditScreen, thumbTap } from './audit';
 import type { TestFile } from './test-files';
 
 /** The POD work list ("/pod"). */
@@ -7,6 +8,7 @@ export class PodTaskScreen {
 
   static async shown(page: Page): Promise<PodTaskScreen> {
     await expect(page.getByPlaceholder('Cari nomor Surat Jalan')).toBeVisible();
+    await auditScreen(page);
     return new PodTaskScreen(page);
   }
 
@@ -35,6 +37,7 @@ export class PodScreen {
 
   static async shown(page: Page): Promise<PodScreen> {
     await expect(page.getByRole('button', { name: /^POD / }).first()).toBeVisible();
+    await auditScreen(page);
     return new PodScreen(page);
   }
 
@@ -67,6 +70,7 @@ export class PodSheet {
   static async shown(page: Page, stopName: string): Promise<PodSheet> {
     const form = page.getByRole('dialog', { name: `POD • ${stopName}` });
     await expect(form.getByLabel('Nama Penerima')).toBeVisible();
+    await auditScreen(page);
     return new PodSheet(page, form);
   }
 
@@ -81,6 +85,11 @@ export class PodSheet {
   }
   get save() {
     return this.form.getByRole('button', { name: /Simpan POD|Mengunggah/ });
+  }
+
+  /** Swipes the form down to its save button and taps it, as the driver does. */
+  async submit() {
+    await thumbTap(this.save);
   }
 
   async status(label: string) {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { auditScreen, thumbTap } from './audit';
 import { HomeScreen } from './home-screen';
 
 /** A procurement mode's list as a user works it: cards, their buttons, the banner of waiting changes. */
@@ -18,6 +19,7 @@ export class ProcurementScreen {
   async waitLoaded() {
     await expect(this.page.getByRole('heading', { name: this.title, exact: true })).toBeVisible();
     await expect(this.page.getByLabel('Memuat')).toHaveCount(0, { timeout: 15_000 });
+    await auditScreen(this.page);
   }
 
   card(title: string): Locator {
@@ -35,6 +37,7 @@ export class ProcurementScreen {
     const form = new ProcurementForm(this.page);
     await expect(this.page.getByRole('heading', { name: formTitle, exact: true })).toBeVisible();
     await expect(this.page.getByLabel('Memuat')).toHaveCount(0);
+    await auditScreen(this.page);
     return form;
   }
 
@@ -86,7 +89,7 @@ export class ProcurementForm {
 
   /** Saves and waits for the form to close with the server's confirmation. */
   async save(snack: string) {
-    await this.page.getByRole('button', { name: 'Simpan' }).click();
+    await thumbTap(this.page.getByRole('button', { name: 'Simpan' }));
     await expect(this.page.getByText(snack)).toBeVisible();
   }
 

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { auditScreen, thumbTap } from './audit';
 import { HomeScreen } from './home-screen';
 import type { TestFile } from './test-files';
 
@@ -11,11 +12,17 @@ export class RoadMoneyScreen {
     const screen = new RoadMoneyScreen(home.page);
     await expect(home.page.getByRole('heading', { name: 'Tambah Biaya UJO' })).toBeVisible();
     await expect(screen.sendButton).toBeVisible();
+    await auditScreen(home.page);
     return screen;
   }
 
   get sendButton() {
     return this.page.getByRole('button', { name: 'Kirim untuk Verifikasi' });
+  }
+
+  /** Swipes down to "Kirim untuk Verifikasi" and taps it. */
+  async send() {
+    await thumbTap(this.sendButton);
   }
 
   async choose(label: string, option: string) {

@@ -1,5 +1,5 @@
+import { thumbTap } from './audit';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { TripListScreen } from './trip-list-screen';
 
 /** "Buat Trip Tanpa DO". */
 export class TripCreateScreen {
@@ -34,18 +34,19 @@ export class TripCreateScreen {
     method: 'Cash' | 'Transfer',
   ): Promise<void> {
     const card = this.advance(position);
-    await card.getByRole('combobox', { name: 'Nominal' }).click();
+    await thumbTap(card.getByRole('combobox', { name: 'Nominal' }));
     await this.page.getByRole('option', { name: nominal, exact: true }).click();
     if (nominal === 'Input Nominal Manual')
       await card.getByRole('textbox', { name: 'Nominal Manual' }).fill(count);
     else await card.getByRole('textbox', { name: 'Jumlah Lembar' }).fill(count);
-    await card.getByRole('combobox', { name: 'Metode' }).click();
+    await thumbTap(card.getByRole('combobox', { name: 'Metode' }));
     await this.page.getByRole('option', { name: method, exact: true }).click();
   }
 
-  /** Saves and returns to the list once the server answered. */
-  async save(): Promise<TripListScreen> {
-    await this.page.getByRole('button', { name: 'Simpan Draft' }).click();
-    return TripListScreen.shown(this.page);
+  /** Saves; the new trip's detail opens with the confirmation once the server answered. */
+  async save(): Promise<void> {
+    await thumbTap(this.page.getByRole('button', { name: 'Simpan Draft' }));
+    await expect(this.page.getByText(/^Draft trip .* tersimpan\.$/)).toBeVisible();
+    await expect(this.page.getByRole('heading', { name: 'Detail Trip Tanpa DO' })).toBeVisible();
   }
 }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { auditScreen } from './audit';
 import type { HomeScreen } from './home-screen';
 import { TripCreateScreen } from './trip-create-screen';
 import { TripDetailScreen } from './trip-detail-screen';
@@ -17,17 +18,19 @@ export class TripListScreen {
 
   static async shown(page: Page): Promise<TripListScreen> {
     await expect(page.getByRole('heading', { name: 'Trip Tanpa DO', exact: true })).toBeVisible();
+    await auditScreen(page);
     return new TripListScreen(page);
   }
 
   card(planningNo: string | RegExp): Locator {
     return this.page.getByRole('button', {
-      name: typeof planningNo === 'string' ? `Trip ${planningNo}` : planningNo,
+      // A card is named by what it shows, starting with its planning number.
+      name: typeof planningNo === 'string' ? new RegExp(`^${planningNo}\\b`) : planningNo,
     });
   }
 
   get cards(): Locator {
-    return this.page.getByRole('button', { name: /^Trip OT-/ });
+    return this.page.getByRole('button', { name: /^OT-/ });
   }
 
   async search(text: string): Promise<void> {
@@ -47,6 +50,7 @@ export class TripListScreen {
   async newTrip(): Promise<TripCreateScreen> {
     await this.page.getByRole('button', { name: 'Buat Trip' }).click();
     await expect(this.page.getByRole('heading', { name: 'Buat Trip Tanpa DO' })).toBeVisible();
+    await auditScreen(this.page);
     return new TripCreateScreen(this.page);
   }
 
@@ -57,6 +61,7 @@ export class TripListScreen {
     const body = (await (await loaded).json()) as { data: { id: number; planning_no: string } };
     await expect(this.page.getByRole('heading', { name: 'Detail Trip Tanpa DO' })).toBeVisible();
     await expect(topScreen(this.page).getByText(body.data.planning_no, { exact: true })).toBeVisible();
+    await auditScreen(this.page);
     return new TripDetailScreen(this.page, body.data.id);
   }
 }

@@ -13,7 +13,7 @@ function amountShown(text: string): number {
 
 const WHOLE_WITH_BLANK = /^Rp -?\d{1,3}(\.\d{3})*$/;
 const CENTS_WITH_BLANK = /^Rp -?\d{1,3}(\.\d{3})*(,\d{2})?$/;
-const SIGNED = /^-?Rp\d{1,3}(\.\d{3})*$/;
+const SIGNED = /^-?Rp \d{1,3}(\.\d{3})*$/;
 const NEGATIVE_ZERO = /-(Rp ?)?0(,0+)?$/;
 
 const unwritable = [
@@ -116,23 +116,23 @@ describe('rupiahFraction', () => {
 
 describe('rupiahSigned', () => {
   it.each([
-    ['a positive amount', 1234, 'Rp1.234'],
-    ['a negative fraction rounded away from zero', -1234.5, '-Rp1.235'],
-    ['negative text', '-50', '-Rp50'],
-    ['negative fraction text', '-1234.5', '-Rp1.235'],
-    ['null', null, 'Rp0'],
-    ['undefined', undefined, 'Rp0'],
-    ['zero', 0, 'Rp0'],
-    ['a negative amount rounding to zero', -0.4, 'Rp0'],
-    ['unreadable text', 'lima', 'Rp0'],
-    ['a million', 1000000, 'Rp1.000.000'],
-    ['false', false, 'Rp0'],
+    ['a positive amount', 1234, 'Rp 1.234'],
+    ['a negative fraction rounded away from zero', -1234.5, '-Rp 1.235'],
+    ['negative text', '-50', '-Rp 50'],
+    ['negative fraction text', '-1234.5', '-Rp 1.235'],
+    ['null', null, 'Rp 0'],
+    ['undefined', undefined, 'Rp 0'],
+    ['zero', 0, 'Rp 0'],
+    ['a negative amount rounding to zero', -0.4, 'Rp 0'],
+    ['unreadable text', 'lima', 'Rp 0'],
+    ['a million', 1000000, 'Rp 1.000.000'],
+    ['false', false, 'Rp 0'],
   ])('writes %s', (_label, value, text) => {
     expect(rupiahSigned(value)).toBe(text);
   });
 
   it.each(unwritable)('shows %s as zero', (_label, n) => {
-    expect(rupiahSigned(n)).toBe('Rp0');
+    expect(rupiahSigned(n)).toBe('Rp 0');
   });
 });
 

@@ -5,6 +5,7 @@
 // (1.00499999…) would give. Amounts that cannot be written (NaN, Infinity,
 // 1e21 and beyond) are shown as zero; nothing here throws.
 
+import { groupThousands } from './numbers';
 import { parseDecimal, textOf } from './value-readers';
 
 interface RoundedAmount {
@@ -47,11 +48,6 @@ function roundAmount(n: number, places: number): RoundedAmount {
   return { negative: n < 0 && !isZero, whole, fraction };
 }
 
-/** Separates thousands with "." ("1234567" → "1.234.567"). */
-function groupThousands(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
 function amountOf(v: unknown, missingText: string): number {
   if (typeof v === 'number') return v;
   return parseDecimal(v === null || v === undefined ? missingText : textOf(v)) ?? 0;
@@ -89,10 +85,10 @@ export function rupiahFraction(n: number): string {
 }
 
 /**
- * Whole rupiah with the sign in front of the currency and no blank, as in
- * balances: 1234 → "Rp1.234", -1234.5 → "-Rp1.235", "-50" → "-Rp50", null → "Rp0".
+ * Whole rupiah with the sign in front of the currency, as in balances: 1234 → "Rp 1.234",
+ * -1234.5 → "-Rp 1.235", "-50" → "-Rp 50", null → "Rp 0".
  */
 export function rupiahSigned(v: unknown): string {
   const amount = roundAmount(amountOf(v, '0'), 0);
-  return (amount.negative ? '-Rp' : 'Rp') + groupThousands(amount.whole);
+  return (amount.negative ? '-Rp ' : 'Rp ') + groupThousands(amount.whole);
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppUpdateRelease, FOREIGN_DOWNLOAD, RELEASE_INCOMPLETE } from './app-update-service';
+import {
+  AppUpdateRelease,
+  FOREIGN_DOWNLOAD,
+  INSECURE_DOWNLOAD,
+  RELEASE_INCOMPLETE,
+} from './app-update-service';
 
 const ACTIVE = 'https://127.0.0.1:18443/zelk/public';
 const VALID = {
@@ -47,7 +52,7 @@ describe('AppUpdateRelease.fromJson', () => {
     ['a digest with g', { sha256: `${'a'.repeat(63)}g` }, RELEASE_INCOMPLETE],
     ['an address with a blank', { download_url: 'https://127.0.0.1:18443/a b.apk' }, RELEASE_INCOMPLETE],
     ['no address', { download_url: undefined }, FOREIGN_DOWNLOAD],
-    ['plain http', { download_url: 'http://127.0.0.1:18443/x.apk' }, FOREIGN_DOWNLOAD],
+    ['plain http', { download_url: 'http://127.0.0.1:18443/x.apk' }, INSECURE_DOWNLOAD],
     ['another host', { download_url: 'https://localhost:18443/x.apk' }, FOREIGN_DOWNLOAD],
     ['another port', { download_url: 'https://127.0.0.1:18444/x.apk' }, FOREIGN_DOWNLOAD],
     [

@@ -11,6 +11,13 @@ export const CHECK_REFUSED = 'Server tidak dapat memeriksa versi aplikasi.';
 export const MANIFEST_MALFORMED = 'Format versi aplikasi tidak valid.';
 export const RELEASE_INCOMPLETE = 'Informasi versi aplikasi tidak lengkap.';
 export const FOREIGN_DOWNLOAD = 'Alamat unduhan APK tidak sesuai server aktif.';
+export const INSECURE_DOWNLOAD =
+  'Pembaruan ditolak: APK ditawarkan lewat http biasa, bukan https. Hubungi admin server.';
+
+/** A release the app will not install, with the reason in the user's words (not a network fault). */
+export class ReleaseRefused extends Error {
+  override name = 'ReleaseRefused';
+}
 export const NO_CACHE_DIRECTORY = 'Penyimpanan sementara tidak tersedia.';
 export const PACKAGE_BROKEN = 'Paket aplikasi yang diunduh tidak utuh.';
 export const DOWNLOAD_STALLED = 'Unduhan berhenti terlalu lama.';
@@ -47,21 +54,22 @@ export class AppUpdateRelease {
     const sha256 = textOf(json.sha256).toLowerCase();
     const size = parseWholeNumber(textOf(json.file_size));
     if (!version || !notes || build === null || build <= 0 || NOT_A_URI.test(url) || !SHA256.test(sha256))
-      throw new Error(RELEASE_INCOMPLETE);
+      throw new ReleaseRefused(RELEASE_INCOMPLETE);
     let download: URL;
     let active: URL;
     try {
       download = new URL(url);
       active = new URL(domainUrl);
     } catch {
-      throw new Error(FOREIGN_DOWNLOAD);
+      throw new ReleaseRefused(FOREIGN_DOWNLOAD);
     }
+    if (download.protocol === 'http:') throw new ReleaseRefused(INSECURE_DOWNLOAD);
     if (
       download.protocol !== 'https:' ||
       download.hostname !== active.hostname ||
       effectivePort(download) !== effectivePort(active)
     )
-      throw new Error(FOREIGN_DOWNLOAD);
+      throw new ReleaseRefused(FOREIGN_DOWNLOAD);
     return new AppUpdateRelease(
       version,
       build,

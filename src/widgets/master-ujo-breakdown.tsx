@@ -103,7 +103,7 @@ export function MasterUjoBreakdown({
         {UJO_COMPONENTS.map(([key, caption]) => (
           <MoneyRow key={key} caption={caption} amount={rupiahFraction(asDouble(components[key]))} />
         ))}
-        <Divider sx={{ my: 1 }} />
+        <Divider role="presentation" sx={{ my: 1 }} />
         <MoneyRow caption="UJO Master · bruto" amount={rupiahFraction(grossAmount)} strong />
         <MoneyRow
           caption="Potongan deposit supir · quotation"

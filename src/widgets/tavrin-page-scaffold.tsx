@@ -28,7 +28,7 @@ export function ServerBadge() {
         borderRadius: '18px',
         bgcolor: SERVER_FACTS[ApiUrl.serverKey].badgeFill,
         color: '#fff',
-        fontSize: 10,
+        fontSize: 12,
         fontWeight: 800,
         letterSpacing: '0.6px',
         lineHeight: 1,

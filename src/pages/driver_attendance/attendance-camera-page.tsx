@@ -25,6 +25,8 @@ import { insideGuide, rotation, selfieJpeg, toNv21 } from './attendance-frame';
 export const SCAN_SPACING_MS = 450;
 export const ONE_FACE_NEEDED = 'Foto harus menampilkan tepat satu wajah. Ambil ulang.';
 const GUIDE_GREEN = '#00E676';
+/** The shutter while it cannot be pressed: grey, yet readable on black. */
+export const CAMERA_DISABLED = { fill: '#334155', text: '#CBD5E1' } as const;
 
 const DETECTOR_OPTIONS = {
   classification: false,
@@ -198,7 +200,7 @@ export function AttendanceCameraPage() {
             />
           </Box>
           <Box sx={{ p: 2, display: 'grid', gap: 1.25, bgcolor: '#000' }}>
-            <Typography aria-live="polite" sx={{ color: '#fff', textAlign: 'center' }}>
+            <Typography id="face-status" aria-live="polite" sx={{ color: '#fff', textAlign: 'center' }}>
               {faceOk ? 'Satu wajah terdeteksi. Ambil foto.' : 'Posisikan satu wajah dalam bingkai.'}
             </Typography>
             {message && (
@@ -211,8 +213,18 @@ export function AttendanceCameraPage() {
               size="large"
               startIcon={capturing ? <CircularProgress size={18} color="inherit" /> : <PhotoCameraIcon />}
               disabled={!faceOk || capturing}
+              aria-describedby="face-status"
               onClick={() => void capture()}
-              sx={{ minHeight: 48 }}
+              // Shown while it waits for a face too: on the black camera screen the theme's greyed
+              // button disappears, and the driver would look for a shutter that is not there.
+              sx={{
+                minHeight: 48,
+                '&.Mui-disabled': {
+                  bgcolor: CAMERA_DISABLED.fill,
+                  color: CAMERA_DISABLED.text,
+                  border: `1px solid ${CAMERA_DISABLED.text}`,
+                },
+              }}
             >
               {capturing ? 'Memproses foto...' : 'Ambil Foto'}
             </Button>

@@ -92,7 +92,7 @@ describe('attendance screen', { timeout: 15_000 }, () => {
     await openAttendance({ attendance: { ...ATTENDANCE, office: null, distance_m: undefined } });
     const card = screen.getByRole('region', { name: 'Absen Masuk hari ini' });
     expect(within(card).getByText('Kantor: -')).toBeInTheDocument();
-    expect(within(card).getByText('Jarak: - m')).toBeInTheDocument();
+    expect(within(card).getByText('Jarak: -')).toBeInTheDocument();
     expect(within(card).getByText('Waktu: 07:10')).toBeInTheDocument();
     expect(within(card).getByText('Foto terbaru: 09:45')).toBeInTheDocument();
     expect(
@@ -126,7 +126,7 @@ describe('attendance screen', { timeout: 15_000 }, () => {
     const { user } = await openAttendance();
     await user.click(screen.getByRole('button', { name: 'Periksa Lokasi' }));
     const card = await screen.findByRole('region', { name: 'Kantor terdekat' });
-    expect(card).toHaveTextContent('Akurasi GPS: 12.5 m');
+    expect(card).toHaveTextContent('Akurasi GPS: 12,5 m');
     expect([fakePlatform().location.requests, fakePlatform().location.timeouts]).toEqual([1, [25_000]]);
     expect(await cameraButton()).toHaveTextContent('Ambil Foto & Absen Masuk');
   });

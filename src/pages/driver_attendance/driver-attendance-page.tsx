@@ -10,6 +10,8 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackGuard, useMounted, useNavigator } from '../../app/navigator';
 import { showSnack } from '../../app/snackbar';
+import { displayDate } from '../../formats/date-time';
+import { formatDistance } from '../../formats/numbers';
 import { isObject, type JsonMap } from '../../formats/value-readers';
 import { location, LOCATION_OFF, LOCATION_REFUSED } from '../../platform/location';
 import { isoUtc, type PositionRecord } from '../../services/attendance-pending-record';
@@ -211,9 +213,9 @@ export function DriverAttendancePage() {
               <Card label="Absen Masuk hari ini">
                 <Typography sx={{ fontWeight: 800 }}>Absen Masuk hari ini tercatat</Typography>
                 <Typography variant="body2">Kantor: {shown(attendance.office)}</Typography>
-                <Typography variant="body2">Tanggal: {shown(attendance.date)}</Typography>
+                <Typography variant="body2">Tanggal: {displayDate(attendance.date)}</Typography>
                 <Typography variant="body2">Waktu: {formatTime(attendance.checked_in_at)}</Typography>
-                <Typography variant="body2">Jarak: {shown(attendance.distance_m)} m</Typography>
+                <Typography variant="body2">Jarak: {formatDistance(attendance.distance_m)}</Typography>
                 <Typography variant="body2">{standbyStatus(attendance)}</Typography>
                 {allowanceStatus(attendance) && (
                   <Typography variant="body2">{allowanceStatus(attendance)}</Typography>
@@ -247,9 +249,9 @@ export function DriverAttendancePage() {
               (office ? (
                 <Card label="Kantor terdekat">
                   <Typography sx={{ fontWeight: 800 }}>Kantor terdekat: {shown(office.name)}</Typography>
-                  <Typography variant="body2">Jarak: {shown(office.distance_m)} m</Typography>
-                  <Typography variant="body2">Radius kantor: {shown(office.radius_m)} m</Typography>
-                  <Typography variant="body2">Akurasi GPS: {shown(position?.accuracy_m)} m</Typography>
+                  <Typography variant="body2">Jarak: {formatDistance(office.distance_m)}</Typography>
+                  <Typography variant="body2">Radius kantor: {formatDistance(office.radius_m)}</Typography>
+                  <Typography variant="body2">Akurasi GPS: {formatDistance(position?.accuracy_m)}</Typography>
                   <Typography variant="body2">
                     {typeof preview.message === 'string' ? preview.message : ''}
                   </Typography>

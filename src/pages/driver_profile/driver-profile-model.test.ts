@@ -46,20 +46,20 @@ describe('figuresOf', () => {
         deposit_balance: '1250000.00',
         deposit_held_balance: '1250000.00',
       },
-      ['Rp2.000.000', 'Rp1.250.000', 'Rp750.000', 'Belum terpenuhi'],
+      ['Rp 2.000.000', 'Rp 1.250.000', 'Rp 750.000', 'Belum terpenuhi'],
     ],
     [
       'a deposit below the minimum',
       { deposit_minimum_balance: 5000000, deposit_balance: 3250000, deposit_held_balance: 3250000 },
-      ['Rp5.000.000', 'Rp3.250.000', 'Rp1.750.000', 'Belum terpenuhi'],
+      ['Rp 5.000.000', 'Rp 3.250.000', 'Rp 1.750.000', 'Belum terpenuhi'],
     ],
     [
       'a deposit above the minimum',
       { deposit_minimum_balance: 5000000, deposit_balance: 6000000, deposit_held_balance: 5000000 },
-      ['Rp5.000.000', 'Rp5.000.000', 'Rp0', 'Sudah terpenuhi'],
+      ['Rp 5.000.000', 'Rp 5.000.000', 'Rp 0', 'Sudah terpenuhi'],
     ],
-    ['no minimum', { deposit_balance: 100 }, ['Rp0', 'Rp0', 'Rp0', 'Sudah terpenuhi']],
-    ['no financial object at all', null, ['Rp0', 'Rp0', 'Rp0', 'Sudah terpenuhi']],
+    ['no minimum', { deposit_balance: 100 }, ['Rp 0', 'Rp 0', 'Rp 0', 'Sudah terpenuhi']],
+    ['no financial object at all', null, ['Rp 0', 'Rp 0', 'Rp 0', 'Sudah terpenuhi']],
   ])('shows %s as target, collected, shortfall and status', (_label, financial, expected) => {
     const figures = figuresOf(financial);
     expect([figures.minimum, figures.collected, figures.shortfall, figures.status]).toEqual(expected);
@@ -67,8 +67,8 @@ describe('figuresOf', () => {
 
   it('shows a negative balance with its sign before Rp', () => {
     expect(figuresOf({ deposit_balance: '-50000.00', debt_balance: 400000 })).toMatchObject({
-      deposit: '-Rp50.000',
-      debt: 'Rp400.000',
+      deposit: '-Rp 50.000',
+      debt: 'Rp 400.000',
     });
   });
 });
@@ -120,7 +120,7 @@ describe('movement lines', () => {
         paid_amount: 0,
         status: 'paid',
       },
-      { title: 'PT Maju', line: 'OT-1 • 11/02/2026', state: 'Sudah cair Rp0', tone: TONE.green },
+      { title: 'PT Maju', line: 'OT-1 • 11/02/2026', state: 'Sudah cair Rp 0', tone: TONE.green },
     ],
     [
       'a job deposit without customer or trip, earned late in the evening UTC',
@@ -131,7 +131,7 @@ describe('movement lines', () => {
         earned_at: '2026-03-05T17:30:00Z',
         paid_amount: '10.00',
       },
-      { title: 'Deposit pekerjaan', line: '- • 06/03/2026', state: 'Sudah cair Rp10', tone: TONE.green },
+      { title: 'Deposit pekerjaan', line: '- • 06/03/2026', state: 'Sudah cair Rp 10', tone: TONE.green },
     ],
   ])('shows %s', (_label, deposit, expected) => {
     expect(depositLineOf(deposit)).toMatchObject(expected);
@@ -174,10 +174,10 @@ describe('movement lines', () => {
   });
 
   it.each([
-    [{ entry_type: 'debit', debit_amount: '100000.00', credit_amount: 0 }, '+Rp100.000', TONE.orange],
-    [{ entry_type: 'credit', debit_amount: 0, credit_amount: 150000 }, '-Rp150.000', TONE.green],
+    [{ entry_type: 'debit', debit_amount: '100000.00', credit_amount: 0 }, '+Rp 100.000', TONE.orange],
+    [{ entry_type: 'credit', debit_amount: 0, credit_amount: 150000 }, '-Rp 150.000', TONE.green],
     // Only the exact "debit" is a debit.
-    [{ entry_type: 'DEBIT', debit_amount: 300000, credit_amount: 0 }, '-Rp0', TONE.green],
+    [{ entry_type: 'DEBIT', debit_amount: 300000, credit_amount: 0 }, '-Rp 0', TONE.green],
   ])('shows the ledger entry %j as %s', (entry, amount, tone) => {
     expect(ledgerLineOf(entry)).toMatchObject({ amount, tone });
   });
@@ -190,10 +190,11 @@ describe('movement lines', () => {
 describe('loadDriverProfile', () => {
   it.each([
     [
-      'a 403',
+      'a 403 with a message',
       () => HttpResponse.json({ message: 'Anda tidak memiliki akses.' }, { status: 403 }),
-      PROFILE_LOAD_FAILED,
+      'Anda tidak memiliki akses.',
     ],
+    ['a 404 without a message', () => HttpResponse.json({}, { status: 404 }), PROFILE_LOAD_FAILED],
     ['a 200 with a list', () => HttpResponse.json({ data: [] }), PROFILE_LOAD_FAILED],
     [
       'a 500 with a message',

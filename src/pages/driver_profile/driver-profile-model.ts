@@ -7,25 +7,54 @@ import { asDouble, asList, asMap, isObject, textOf, type JsonMap } from '../../f
 
 export const PROFILE_LOAD_FAILED = 'Profil supir tidak dapat dimuat.';
 
-export const TONE = { green: '#16845B', orange: '#F47A12', red: '#B42318' } as const;
+export const TONE = { green: '#16845B', orange: '#B0580D', red: '#B42318' } as const;
 export type Tone = (typeof TONE)[keyof typeof TONE];
 
 /** A member's text, or the fallback when it is absent or empty. */
 const textOr = (value: unknown, fallback: string): string => textOf(value) || fallback;
 
-/** GET "driver-profile": the `data` object, or an error whose message is the text to show. */
+/**
+ * The server's refusal of this account in its own words (an account with no driver, a role without
+ * access): asking again gives the same answer, so the screen offers no retry.
+ */
+export class ProfileRefusal extends Error {
+  override name = 'ProfileRefusal';
+}
+
+/**
+ * GET "driver-profile": the `data` object, or an error whose message is the text to show; a refusal
+ * (an answer of 400 to 499 with a message and no profile) is a `ProfileRefusal`.
+ */
 export async function loadDriverProfile(signal?: AbortSignal): Promise<JsonMap> {
   let body: unknown;
+  let status: number;
   try {
-    body = (await ApiClient.client.get('driver-profile', { signal })).data;
+    const answer = await ApiClient.client.get('driver-profile', { signal });
+    body = answer.data;
+    status = answer.status;
   } catch (error) {
     const answer = error instanceof HttpError ? error.response : undefined;
     const message = answer ? messageOf(readEnvelope(answer.data)) : null;
     throw new Error(message ?? PROFILE_LOAD_FAILED, { cause: error });
   }
-  const data = readEnvelope(body)?.data;
-  if (!isObject(data)) throw new Error(PROFILE_LOAD_FAILED);
-  return { ...data };
+  const envelope = readEnvelope(body);
+  const data = envelope?.data;
+  if (isObject(data)) return { ...data };
+  const message = messageOf(envelope);
+  if (status >= 400 && status < 500 && message !== null) throw new ProfileRefusal(message);
+  throw new Error(PROFILE_LOAD_FAILED);
+}
+
+/** The profile, or the server's refusal in its own words. */
+export type ProfileLoad = { profile: JsonMap } | { refusal: string };
+
+export async function loadProfileOrRefusal(signal?: AbortSignal): Promise<ProfileLoad> {
+  try {
+    return { profile: await loadDriverProfile(signal) };
+  } catch (error) {
+    if (error instanceof ProfileRefusal) return { refusal: error.message };
+    throw error;
+  }
 }
 
 /** The members of a profile answer that the screen reads, and nothing else (the copy kept on the phone). */

@@ -54,7 +54,7 @@ async function openProfile(answers: (() => Response | Promise<Response>)[]) {
 describe('driver profile screen', { timeout: 15_000 }, () => {
   it('shows the failure with "Coba lagi", then the profile with its figures and movements', async () => {
     const { user } = await openProfile([
-      () => HttpResponse.json({ message: 'Anda tidak memiliki akses.' }, { status: 403 }),
+      () => HttpResponse.json({ data: [] }),
       () => HttpResponse.json({ data: PROFILE }),
     ]);
 
@@ -63,15 +63,25 @@ describe('driver profile screen', { timeout: 15_000 }, () => {
 
     expect(await screen.findByText('3216051203850007 • Base Cikarang')).toBeInTheDocument();
     expect(
-      within(screen.getByRole('group', { name: 'Deposit' })).getByText('Rp1.250.000'),
+      within(screen.getByRole('group', { name: 'Deposit' })).getByText('Rp 1.250.000'),
     ).toBeInTheDocument();
-    expect(within(screen.getByRole('group', { name: 'Hutang' })).getByText('Rp400.000')).toBeInTheDocument();
-    expect(screen.getByText('Rp750.000')).toBeInTheDocument();
+    expect(within(screen.getByRole('group', { name: 'Hutang' })).getByText('Rp 400.000')).toBeInTheDocument();
+    expect(screen.getByText('Rp 750.000')).toBeInTheDocument();
     expect(screen.getByText('Belum terpenuhi')).toBeInTheDocument();
     expect(screen.getByText('Setoran Finance • 20/02/2026')).toBeInTheDocument();
     expect(screen.getByText('Belum ada dokumen pembayaran deposit.')).toBeInTheDocument();
     expect(screen.getByText('PIU-2601-0002 • 15/01/2026')).toBeInTheDocument();
-    expect(screen.getByText('+Rp300.000')).toBeInTheDocument();
+    expect(screen.getByText('+Rp 300.000')).toBeInTheDocument();
+  });
+
+  it.each([
+    [404, 'Akun ini tidak terhubung dengan data supir.'],
+    [403, 'Anda tidak memiliki akses.'],
+  ])('shows the refusal of a %d in the server words, with no retry', async (status, message) => {
+    await openProfile([() => HttpResponse.json({ message }, { status })]);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
+    expect(screen.queryByText('Profil supir tidak dapat dimuat.')).toBeNull();
   });
 
   it('shows the profile loaded before, under its time, when the server cannot be reached', async () => {

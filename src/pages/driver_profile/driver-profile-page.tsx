@@ -3,6 +3,7 @@ import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalance
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
+import PersonOffOutlinedIcon from '@mui/icons-material/PersonOffOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import PersonIcon from '@mui/icons-material/Person';
@@ -28,7 +29,7 @@ import {
   figuresOf,
   identityOf,
   ledgerLineOf,
-  loadDriverProfile,
+  loadProfileOrRefusal,
   profileView,
   paymentLineOf,
   TONE,
@@ -38,7 +39,7 @@ const CARD = { bgcolor: '#fff', border: '1px solid #DDE5EE', borderRadius: '16px
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h3" sx={{ fontSize: 15, fontWeight: 800, color: '#0B2A45' }}>
+    <Typography component="h2" sx={{ fontSize: 15, fontWeight: 800, color: '#0B2A45' }}>
       {children}
     </Typography>
   );
@@ -185,7 +186,7 @@ function EmptyFinance({ icon, text }: { icon: ReactNode; text: string }) {
         display: 'grid',
         justifyItems: 'center',
         gap: 0.5,
-        color: '#8794A3',
+        color: '#68727E',
         textAlign: 'center',
       }}
     >
@@ -322,9 +323,14 @@ function ProfileView({
 
 /** "Profil Supir": the driver's identity, deposit, debt and recent movements, and the password change. */
 export function DriverProfilePage() {
-  const profile = useLoad(async (signal) => profileView(await loadDriverProfile(signal)), [], {
-    keep: 'driver-profile',
-  });
+  const profile = useLoad(
+    async (signal) => {
+      const answer = await loadProfileOrRefusal(signal);
+      return 'profile' in answer ? { profile: profileView(answer.profile) } : answer;
+    },
+    [],
+    { keep: 'driver-profile' },
+  );
   const [passwordDialogOpen, setPasswordDialogOpen] = useState(false);
 
   const closePasswordDialog = (result?: boolean) => {
@@ -343,10 +349,19 @@ export function DriverProfilePage() {
         <CircularProgress aria-label="Memuat profil" />
       </Box>
     );
+  } else if (profile.data !== undefined && 'refusal' in profile.data) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1.5, p: 3 }}>
+        <PersonOffOutlinedIcon sx={{ fontSize: 48, color: '#68727E' }} />
+        <Typography role="alert" color="text.secondary" sx={{ textAlign: 'center' }}>
+          {profile.data.refusal}
+        </Typography>
+      </Box>
+    );
   } else if (profile.error !== null || profile.data === undefined) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1.5, p: 3 }}>
-        <CloudOffIcon sx={{ fontSize: 48, color: '#8794A3' }} />
+        <CloudOffIcon sx={{ fontSize: 48, color: '#68727E' }} />
         <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
           {profile.error}
         </Typography>
@@ -363,7 +378,7 @@ export function DriverProfilePage() {
   } else {
     body = (
       <ProfileView
-        profile={profile.data}
+        profile={profile.data.profile}
         onReload={() => void profile.reload()}
         onChangePassword={() => setPasswordDialogOpen(true)}
       />

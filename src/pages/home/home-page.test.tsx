@@ -24,6 +24,21 @@ async function openHome(
 }
 
 describe('home menu', () => {
+  it('draws the tiles and the attendance card of the stored user before the server answers', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await openHome(
+      userRecord({ permissions: granted('can_access_driver_attendance', 'can_view_pod_records') }),
+      async () => {
+        await answered;
+        return HttpResponse.json({ data: null });
+      },
+    );
+    expect(await screen.findByText('Absen Masuk')).toBeVisible();
+    expect(within(screen.getByTestId('tile-grid')).getByRole('button', { name: /^POD/ })).toBeVisible();
+    answer();
+  });
+
   it('shows only the empty-access box to a user without permissions', async () => {
     await openHome(userRecord({ role: 'guest', permissions: {} }));
     expect(await screen.findByText('Belum ada menu yang dapat diakses.')).toBeInTheDocument();

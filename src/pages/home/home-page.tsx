@@ -24,7 +24,7 @@ import { useHomeSession } from './use-home-session';
 export function HomePage() {
   const navigator = useNavigator();
   const versionLine = useInstalledVersionLine();
-  const { user, loadingUser, refreshUser, signingOut, signOut } = useHomeSession();
+  const { user, userKnown, loadingUser, refreshUser, signingOut, signOut } = useHomeSession();
   const update = useAppUpdate();
   const isMounted = useMounted();
   const refresh = async () => {
@@ -66,7 +66,8 @@ export function HomePage() {
               sx={{ height: 4, position: 'sticky', top: 0, zIndex: 1 }}
             />
           )}
-          <Box sx={{ p: 2, display: 'grid', gap: 2, pb: 4 }}>
+          {/* Drawn once a user is at hand (the stored one comes at once), so nothing moves after. */}
+          <Box sx={{ p: 2, display: userKnown ? 'grid' : 'none', gap: 2, pb: 4 }}>
             <ProfileHeader user={user} versionLine={versionLine} />
             <HomeUpdateBox update={update} />
             {attendance && <SpotlightActionCard onOpen={() => open(ATTENDANCE_CARD.route)} />}

@@ -72,7 +72,7 @@ export function ProfileHeader({ user, versionLine }: { user: JsonMap; versionLin
             <Box
               component="span"
               sx={{
-                fontSize: 11,
+                fontSize: 12,
                 fontWeight: 700,
                 px: 1,
                 py: 0.25,

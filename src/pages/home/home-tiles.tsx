@@ -93,7 +93,7 @@ export function HomeSectionLabel({ group, count }: { group: HomeGroup; count: nu
       </Typography>
       <Box
         component="span"
-        sx={{ fontSize: 11, fontWeight: 700, px: 1, py: 0.25, borderRadius: '999px', bgcolor: COLOURS.chip }}
+        sx={{ fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: '999px', bgcolor: COLOURS.chip }}
       >
         {`${count} menu`}
       </Box>
@@ -145,7 +145,7 @@ function HomeBentoCard({
         <IconSquare action={action} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 14, fontWeight: 800 }}>{action.title}</Typography>
-          <Typography sx={{ fontSize: 11.5, color: COLOURS.muted }}>{action.subtitle}</Typography>
+          <Typography sx={{ fontSize: 12, color: COLOURS.muted }}>{action.subtitle}</Typography>
         </Box>
         <ChevronRightIcon sx={{ color: action.accent }} />
       </ButtonBase>
@@ -163,7 +163,7 @@ function HomeBentoCard({
       <Typography sx={{ fontSize: 14, fontWeight: 800 }}>{action.title}</Typography>
       <Typography
         sx={{
-          fontSize: 11.5,
+          fontSize: 12,
           color: COLOURS.muted,
           display: '-webkit-box',
           WebkitLineClamp: 2,

@@ -125,6 +125,17 @@ describe('in-app update on the home screen', { timeout: 15_000 }, () => {
     await waitFor(async () => expect(await fakePlatform().files.list('app-update')).toEqual([]));
   });
 
+  it('says what is wrong with a release offered over plain http, not the network', async () => {
+    serve([{ ...RELEASE, download_url: DOWNLOAD_URL.replace(/^https:/, 'http:') }]);
+    await openHome();
+    expect(
+      await screen.findByText(
+        'Pembaruan ditolak: APK ditawarkan lewat http biasa, bukan https. Hubungi admin server.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(/jaringan/)).not.toBeInTheDocument();
+  });
+
   it('offers a retry after a failed check, and forgets a package when the release changes its digest', async () => {
     const later = { ...RELEASE, sha256: 'd'.repeat(64) };
     serve([[], RELEASE, later]);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../app/navigator';
-import { AppUpdateService, type AppUpdateRelease } from '../../services/app-update-service';
+import { AppUpdateService, ReleaseRefused, type AppUpdateRelease } from '../../services/app-update-service';
 
 export const CHECK_FAILED = 'Pemeriksaan versi gagal. Coba lagi saat jaringan stabil.';
 export const INSTALL_FAILED = 'Unduhan atau pemasangan gagal. Periksa jaringan dan coba lagi.';
@@ -120,8 +120,9 @@ export function useAppUpdate(service: AppUpdateService = new AppUpdateService())
       const keep = samePackage(current.current.available, found);
       update({ available: found, checking: false, ...(keep ? {} : { downloaded: null }) });
       if (found) showDetails(found);
-    } catch {
-      update({ checking: false, error: CHECK_FAILED });
+    } catch (error) {
+      // A release refused for what it offers says so; only the rest is blamed on the network.
+      update({ checking: false, error: error instanceof ReleaseRefused ? error.message : CHECK_FAILED });
     } finally {
       checking.current = false;
     }

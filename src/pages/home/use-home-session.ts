@@ -29,6 +29,8 @@ export async function loadCurrentUser(signal?: AbortSignal): Promise<JsonMap> {
 
 export interface HomeSession {
   user: JsonMap;
+  /** A user record is at hand, the stored one or a fresh one: the menu can be drawn in its place. */
+  userKnown: boolean;
   /** The user record is being fetched (the first load, or a refresh). */
   loadingUser: boolean;
   /** Fetches the user again; resolves when the answer is shown. */
@@ -41,6 +43,9 @@ export interface HomeSession {
 export function useHomeSession(): HomeSession {
   const navigator = useNavigator();
   const current = useLoad((signal) => loadCurrentUser(signal), []);
+  // The stored user draws the menu at once; the fresh one replaces it when the server answers, so
+  // the tiles and cards do not jump into place after the page is shown.
+  const stored = useLoad(() => SessionManager.getUser(), []);
 
   // Signing out is local: the server is told when it can be reached, and the stored session always goes.
   const signOut = useAction(async () => {
@@ -58,7 +63,8 @@ export function useHomeSession(): HomeSession {
   });
 
   return {
-    user: current.data ?? {},
+    user: current.data ?? stored.data ?? {},
+    userKnown: current.data !== undefined || stored.data !== undefined,
     loadingUser: current.loading,
     refreshUser: current.reload,
     signingOut: signOut.busy,

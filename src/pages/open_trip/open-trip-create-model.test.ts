@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
+  createdText,
   advancePayload,
   advanceSummary,
   CHOICES_MISSING,
   createBody,
   depositLine,
-  digitsOnly,
   formError,
   GROSS_NOT_ABOVE_DEPOSIT,
-  groupedDigits,
   isFilled,
   manualError,
   newAdvance,
@@ -46,16 +45,6 @@ describe('advance fields', () => {
     expect(manualError(advance({ denomination: 'manual', manualAmount }))).toBe(
       'Nominal manual harus lebih dari 0.',
     );
-  });
-
-  it.each([
-    ['250.000', '250000', '250.000'],
-    ['Rp 1.500', '1500', '1.500'],
-    ['1e5', '15', '15'],
-    ['007', '7', '7'],
-  ])('keeps digits only of "%s" in a Rupiah field and shows them grouped', (typed, digits, shown) => {
-    expect(digitsOnly(typed)).toBe(digits);
-    expect(groupedDigits(digitsOnly(typed))).toBe(shown);
   });
 
   it.each<[Partial<AdvanceInput>, object]>([
@@ -132,14 +121,21 @@ describe('saving', () => {
     expect(body).not.toHaveProperty('advances');
   });
 
-  it('shows the running total, the net and the deposit as a whole number', () => {
+  it.each([
+    [{ id: 9, planning_no: 'OT-CKR-2612-0031' }, 'Draft trip OT-CKR-2612-0031 tersimpan.'],
+    [{ id: 9 }, 'Draft trip tersimpan.'],
+  ])('confirms the saved trip %j with "%s"', (trip, text) => {
+    expect(createdText(trip)).toBe(text);
+  });
+
+  it('shows the running total, the net and the deposit in whole Rupiah, grouped', () => {
     const filled = form({
       advances: twoNotesAndManual,
       quotation: { id: 2, meta: { driver_deposit_amount: 75000.5 } },
     });
     expect(advanceSummary(filled)).toBe('Total advance Rp 1.250.000 · Bersih Rp 1.175.000');
     expect(depositLine(filled)).toBe(
-      'Potongan deposit quotation: Rp 75001. Advance bersih dicatat server saat trip dibuat.',
+      'Potongan deposit quotation: Rp 75.001. Advance bersih dicatat server saat trip dibuat.',
     );
     expect(depositLine(form({ quotation: { id: 3 } }))).toContain('Rp 0.');
   });

@@ -2,7 +2,7 @@
 
 import { apiDateTime } from '../../formats/date-time';
 import { formatRupiah } from '../../formats/rupiah';
-import { asDouble, asInt, asMap, parseWholeNumber, type JsonMap } from '../../formats/value-readers';
+import { asDouble, asInt, asMap, parseWholeNumber, textOf, type JsonMap } from '../../formats/value-readers';
 
 export const DENOMINATIONS = ['500000', '250000', '100000', '50000', '10000', '5000'] as const;
 export const MANUAL = 'manual';
@@ -43,17 +43,6 @@ export function newAdvance(key: number): AdvanceInput {
   return { key, denomination: '500000', paymentMethod: 'cash', quantity: '1', manualAmount: '0' };
 }
 
-/** Digits only: what a Rupiah field keeps of what was typed or pasted ("Rp 250.000" gives "250000"). */
-export function digitsOnly(text: string): string {
-  const digits = text.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
-  return digits.slice(0, 12);
-}
-
-/** "250000" as typed into a Rupiah field: "250.000". */
-export function groupedDigits(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
 export const isManual = (advance: AdvanceInput): boolean => advance.denomination === MANUAL;
 
 export function quantityError(advance: AdvanceInput): string | null {
@@ -92,11 +81,15 @@ export function grossOf(form: CreateForm): number {
     : form.advances.reduce((sum, a) => sum + advanceTotal(a), 0);
 }
 
-/** "Potongan deposit quotation: Rp 75000. …": the deposit as a whole number, without grouping. */
+/** The confirmation of a saved trip, naming it by its planning number when the server sent one. */
+export function createdText(trip: JsonMap): string {
+  const number = textOf(trip.planning_no).trim();
+  return number === '' ? 'Draft trip tersimpan.' : `Draft trip ${number} tersimpan.`;
+}
+
+/** "Potongan deposit quotation: Rp 75.000. …": the deposit in whole Rupiah. */
 export function depositLine(form: Pick<CreateForm, 'quotation'>): string {
-  const deposit = depositOf(form);
-  const whole = Math.sign(deposit) * Math.round(Math.abs(deposit));
-  return `Potongan deposit quotation: Rp ${String(whole === 0 ? 0 : whole)}. Advance bersih dicatat server saat trip dibuat.`;
+  return `Potongan deposit quotation: ${formatRupiah(depositOf(form))}. Advance bersih dicatat server saat trip dibuat.`;
 }
 
 /** The running total of the manual advances and the net after the quotation's deposit. */

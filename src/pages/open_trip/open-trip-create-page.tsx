@@ -9,7 +9,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -27,17 +26,17 @@ import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../widgets/date
 import { MasterUjoBreakdown } from '../../widgets/master-ujo-breakdown';
 import { OptionPickerField } from '../../widgets/option-picker-field';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { RupiahField } from '../../widgets/rupiah-field';
 import { BackArrow } from './back-arrow';
 import {
   advanceErrors,
   advanceSummary,
   createBody,
+  createdText,
   DENOMINATIONS,
   depositLine,
   depositOf,
-  digitsOnly,
   formError,
-  groupedDigits,
   isFilled,
   isManual,
   manualError,
@@ -55,7 +54,7 @@ const CARD = { bgcolor: '#fff', border: '1px solid #DDE5EE', borderRadius: '16px
 function SectionCard({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title} sx={{ ...CARD, display: 'grid', gap: 2 }}>
-      <Typography component="h3" sx={{ fontWeight: 800, color: '#0B2A45' }}>
+      <Typography component="h2" sx={{ fontWeight: 800, color: '#0B2A45' }}>
         {title}
       </Typography>
       {children}
@@ -113,16 +112,12 @@ function AdvanceCard({
         <MenuItem value={MANUAL}>Input Nominal Manual</MenuItem>
       </TextField>
       {manual ? (
-        <TextField
+        <RupiahField
           label="Nominal Manual"
-          value={groupedDigits(advance.manualAmount)}
-          onChange={(event) => onChange({ ...advance, manualAmount: digitsOnly(event.target.value) })}
+          digits={advance.manualAmount}
+          onDigits={(manualAmount) => onChange({ ...advance, manualAmount })}
           error={manualProblem !== null}
           helperText={manualProblem}
-          slotProps={{
-            htmlInput: { inputMode: 'numeric' },
-            input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
-          }}
         />
       ) : (
         <TextField
@@ -176,8 +171,9 @@ export function OpenTripCreatePage() {
   const [picking, setPicking] = useState(false);
   const [askLeave, setAskLeave] = useState(false);
 
-  const save = useAction((body: JsonMap, master: boolean) =>
-    master ? service.createFromMaster(body) : service.create(body),
+  const save = useAction(
+    (body: JsonMap, master: boolean) => (master ? service.createFromMaster(body) : service.create(body)),
+    { success: (trip) => createdText(trip) },
   );
   const filled = isFilled(form);
   useBackGuard(filled && !save.busy, () => setAskLeave(true));
@@ -201,7 +197,8 @@ export function OpenTripCreatePage() {
       return;
     }
     const saved = await save.run(createBody(form), form.useMaster);
-    if (saved !== undefined && isMounted()) navigator.pop(true);
+    // The list opens the new trip by its id.
+    if (saved !== undefined && isMounted()) navigator.pop(asInt(saved.id) || true);
   };
 
   const leave = () => {

@@ -26,6 +26,7 @@ import { useBackResult, useMounted, useNavigator } from '../../app/navigator';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
 import { apiDateTime } from '../../formats/date-time';
+import { formatNumber } from '../../formats/numbers';
 import { formatRupiah } from '../../formats/rupiah';
 import { asList, asMap, asMapOrNull, textOf, type JsonMap } from '../../formats/value-readers';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
@@ -74,7 +75,7 @@ const ACTION_ICONS: Record<ActionKey, ReactNode> = {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title} sx={CARD}>
-      <Typography component="h3" sx={{ fontWeight: 800, color: '#0B2A45', mb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, color: '#0B2A45', mb: 1 }}>
         {title}
       </Typography>
       {children}
@@ -311,9 +312,7 @@ function ReturnTripSheet({
           error={error !== null}
           helperText={
             error ??
-            (start === undefined || start === null
-              ? undefined
-              : `Odometer awal ${formatRupiah(start).slice(3)} km`)
+            (start === undefined || start === null ? undefined : `Odometer awal ${formatNumber(start, 0)} km`)
           }
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />

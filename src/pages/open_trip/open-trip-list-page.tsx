@@ -53,7 +53,7 @@ export function StatusChip({ trip }: { trip: JsonMap }) {
         borderRadius: '12px',
         bgcolor: `${colour}1F`,
         color: colour,
-        fontSize: 11,
+        fontSize: 12,
         fontWeight: 700,
         textAlign: 'center',
         whiteSpace: 'nowrap',
@@ -91,7 +91,6 @@ const TripCard = memo(function TripCard({
   return (
     <ButtonBase
       onClick={() => onOpen(trip)}
-      aria-label={`Trip ${planningNo}`}
       sx={{
         display: 'block',
         width: '100%',
@@ -120,7 +119,7 @@ const TripCard = memo(function TripCard({
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
         {amounts.map(([caption, value]) => (
           <Box key={caption} sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 11, color: '#6B7785' }} noWrap>
+            <Typography sx={{ fontSize: 12, color: '#6B7785' }} noWrap>
               {caption}
             </Typography>
             <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: '-0.2px' }} noWrap>
@@ -188,8 +187,12 @@ export function OpenTripListPage() {
   };
 
   const createTrip = async () => {
-    const saved = await navigator.pushPage<boolean>(<OpenTripCreatePage />);
-    if (saved === true) afterChange(null);
+    const saved = await navigator.pushPage<number | boolean>(<OpenTripCreatePage />);
+    // A new trip opens at once, so it is seen saved wherever the list sorts it.
+    if (typeof saved === 'number') {
+      trips.reload();
+      await openTrip({ id: saved });
+    } else if (saved === true) afterChange(null);
   };
 
   const refresh = () =>

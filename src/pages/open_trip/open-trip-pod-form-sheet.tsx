@@ -263,12 +263,16 @@ export function PodFormSheet({ tripId, stop, store, onClose, onStale }: Props) {
       anchor="bottom"
       open
       onClose={requestClose}
-      slotProps={{ paper: { sx: { height: '93%', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': `POD • ${textOf(stop.name) || '-'}`,
+          sx: { height: '93%', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
+      }}
     >
       <Box
         component="form"
-        role="dialog"
-        aria-label={`POD • ${textOf(stop.name) || '-'}`}
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
@@ -277,7 +281,7 @@ export function PodFormSheet({ tripId, stop, store, onClose, onStale }: Props) {
         sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, overflowY: 'auto' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
+          <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
             POD • {textOf(stop.name) || '-'}
           </Typography>
           <IconButton aria-label="Tutup" onClick={requestClose} disabled={saving}>
@@ -394,7 +398,12 @@ export function PodFormSheet({ tripId, stop, store, onClose, onStale }: Props) {
         )}
       </Box>
 
-      <Drawer anchor="bottom" open={photoMenu} onClose={() => setPhotoMenu(false)}>
+      <Drawer
+        anchor="bottom"
+        open={photoMenu}
+        onClose={() => setPhotoMenu(false)}
+        slotProps={{ paper: { role: 'dialog', 'aria-label': 'Foto Barang' } }}
+      >
         <List>
           <ListItemButton onClick={() => void pickPhoto('camera')}>
             <ListItemIcon>

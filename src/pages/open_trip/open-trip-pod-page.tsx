@@ -12,7 +12,7 @@ import { useBackGuard, useBackResult, useNavigator } from '../../app/navigator';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
 import { ApiUrl } from '../../api/api-url';
-import { asMap, textOf, type JsonMap } from '../../formats';
+import { asMap, formatNumber, textOf, type JsonMap } from '../../formats';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { SessionManager } from '../../services/session-manager';
 import { BackButton } from '../../widgets/back-button';
@@ -24,7 +24,6 @@ import { PodDraftStore } from './open-trip-pod-draft-store';
 import { PodFormSheet } from './open-trip-pod-form-sheet';
 
 const orDash = (v: unknown) => (v === null || v === undefined || textOf(v) === '' ? '-' : textOf(v));
-const orZero = (v: unknown) => (v === null || v === undefined ? '0' : textOf(v));
 
 /** The drop stops of one trip with their proof of delivery; closes with true when anything was saved. */
 export function OpenTripPodPage({ tripId }: { tripId: number }) {
@@ -63,16 +62,20 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
   const { data, error, loading, keptAt, reload } = useLoad(load, [load], { keep: `pod-stops/${tripId}` });
 
   const finish = useAction(async () => {
+    await service.finishPods(tripId);
+    navigator.pop(true);
+  });
+  // The button says it is working only once the user confirmed and the request is on its way.
+  const confirmFinish = async () => {
+    if (finish.busy) return;
     const ok = await ask({
       title: 'Selesaikan POD',
       message:
         'Pastikan seluruh titik drop diterima lengkap dan bukti POD sudah benar. Setelah diselesaikan, POD tidak dapat diubah.',
       confirm: 'Selesaikan POD',
     });
-    if (!ok) return;
-    await service.finishPods(tripId);
-    navigator.pop(true);
-  });
+    if (ok) await finish.run();
+  };
 
   const onSheetClosed = (saved: boolean) => {
     setEditing(null);
@@ -134,7 +137,7 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
                 variant="contained"
                 startIcon={<ChecklistIcon />}
                 disabled={finish.busy}
-                onClick={() => void finish.run()}
+                onClick={() => void confirmFinish()}
               >
                 {finish.busy ? 'Memproses...' : 'Selesaikan POD'}
               </Button>
@@ -216,7 +219,7 @@ function StopCard({
         </Typography>
         <Divider sx={{ my: 1 }} />
         <Typography variant="body2">
-          Rencana: Qty {orZero(stop.planned_qty)} • {orZero(stop.planned_weight)} kg
+          Rencana: Qty {formatNumber(stop.planned_qty)} • {formatNumber(stop.planned_weight)} kg
         </Typography>
         {recipient !== null && recipient !== undefined && (
           <Typography variant="body2" sx={{ fontWeight: 600 }}>

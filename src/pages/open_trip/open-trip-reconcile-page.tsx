@@ -24,7 +24,7 @@ import { useNavigator } from '../../app/navigator';
 import { showError } from '../../app/snackbar';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
-import { rupiahCents, textOf } from '../../formats';
+import { formatNumber, rupiahCents, textOf } from '../../formats';
 import { OpenTripApiException, OpenTripApiService } from '../../services/open-trip-api-service';
 import { BackButton } from '../../widgets/back-button';
 import { OptionPickerField } from '../../widgets/option-picker-field';
@@ -409,7 +409,7 @@ function StopCard({ doc, order, stop, position, customerId, submitted, update, r
         ) : (
           <MoveToInboxIcon sx={{ color: COLOURS.tripAccent }} />
         )}
-        <Typography sx={{ flex: 1, fontWeight: 700 }}>{drop ? 'DROP' : 'PICKUP'}</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 700 }}>{drop ? 'BONGKAR' : 'MUAT'}</Typography>
         {removable && (
           <Tooltip title="Hapus titik rute">
             <IconButton
@@ -481,7 +481,9 @@ function StopCard({ doc, order, stop, position, customerId, submitted, update, r
       )}
       <Accordion disableGutters elevation={0} sx={{ '&::before': { display: 'none' } }}>
         <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 0 }}>
-          <Typography variant="body2">Detail muatan · {stop.weight} kg</Typography>
+          <Typography variant="body2">
+            Detail muatan · {formatNumber(quantityText(stop.weight))} kg
+          </Typography>
         </AccordionSummary>
         <AccordionDetails sx={{ px: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <TextField

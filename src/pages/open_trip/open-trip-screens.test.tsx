@@ -48,7 +48,9 @@ const listItem = (id: number, overrides: Record<string, unknown> = {}) => ({
 });
 
 const cardNames = () =>
-  screen.queryAllByRole('button', { name: /^Trip OT-/ }).map((card) => card.getAttribute('aria-label'));
+  screen
+    .queryAllByRole('button', { name: /^OT-/ })
+    .map((card) => /^OT-[A-Z]+-\d{4}-\d{4}/.exec(card.textContent ?? '')?.[0]);
 
 describe('the trip list', () => {
   it('shows only the answer of the latest filter when an older request answers late', async () => {
@@ -68,9 +70,9 @@ describe('the trip list', () => {
     const { user } = renderScreen(<OpenTripListPage />);
     await user.click(screen.getByRole('combobox', { name: 'Status' }));
     await user.click(await screen.findByRole('option', { name: 'Draft' }));
-    expect(await screen.findByRole('button', { name: 'Trip OT-CKR-2603-0002' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^OT-CKR-2603-0002\s/ })).toBeInTheDocument();
     await delay(250);
-    expect(cardNames()).toEqual(['Trip OT-CKR-2603-0002']);
+    expect(cardNames()).toEqual(['OT-CKR-2603-0002']);
   });
 
   it('lists a trip that moved to the next page once, and retries a failed page with "Muat Lebih Banyak"', async () => {
@@ -96,8 +98,8 @@ describe('the trip list', () => {
     expect(await screen.findByText('Gagal.')).toBeInTheDocument();
     expect(cardNames()).toHaveLength(2);
     await user.click(screen.getByRole('button', { name: 'Muat Lebih Banyak' }));
-    await screen.findByRole('button', { name: 'Trip OT-CKR-2603-0003' });
-    expect(cardNames()).toEqual(['Trip OT-CKR-2603-0001', 'Trip OT-CKR-2603-0002', 'Trip OT-CKR-2603-0003']);
+    await screen.findByRole('button', { name: /^OT-CKR-2603-0003\s/ });
+    expect(cardNames()).toEqual(['OT-CKR-2603-0001', 'OT-CKR-2603-0002', 'OT-CKR-2603-0003']);
     expect(screen.queryByRole('button', { name: 'Muat Lebih Banyak' })).not.toBeInTheDocument();
   });
 
@@ -141,7 +143,7 @@ describe('the trip list', () => {
       ),
     );
     const { user } = renderScreen(<OpenTripListPage />);
-    await user.click(await screen.findByRole('button', { name: 'Trip OT-CKR-2603-0007' }));
+    await user.click(await screen.findByRole('button', { name: /^OT-CKR-2603-0007\s/ }));
     await user.click(await screen.findByRole('button', { name: 'Berangkatkan' }));
     await user.click(
       within(screen.getByRole('dialog', { name: 'Berangkatkan Kendaraan' })).getByRole('button', {

@@ -131,7 +131,7 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
           sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
           <Box>
-            <Typography variant="h6" sx={{ fontWeight: 800 }}>
+            <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>
               {textOf(trip.planning_no) || 'Trip Tanpa DO'}
             </Typography>
             <Typography variant="body2" sx={{ color: COLOURS.muted }}>

@@ -182,7 +182,7 @@ describe('the detail', () => {
       {
         badge: '2',
         title: 'DC Surabaya',
-        subtitle: 'BONGKAR • Qty 40 • 1250.5 kg',
+        subtitle: 'BONGKAR • Qty 40 • 1.250,5 kg',
       },
     );
     expect(stopRow({ stop_type: 'TRANSIT' })).toEqual({
@@ -191,10 +191,16 @@ describe('the detail', () => {
       subtitle: 'TRANSIT • Qty 0 • 0 kg',
     });
     expect(podRow({ name: 'Toko A', pod: { status: 'complete' } })).toMatchObject({
-      status: 'COMPLETE',
+      status: 'LENGKAP',
       complete: true,
     });
-    expect(podRow({ pod: null })).toEqual({ title: '-', subtitle: '-', status: 'PENDING', complete: false });
+    expect(podRow({ pod: null })).toEqual({
+      title: '-',
+      subtitle: '-',
+      status: 'BELUM ADA',
+      complete: false,
+    });
+    expect(podRow({ pod: { status: 'partial' } }).status).toBe('SEBAGIAN');
     expect([codeWord('pay_driver'), codeWord('settled'), codeWord('driver_return'), codeWord(null)]).toEqual([
       'Dibayar ke supir',
       'Tersimpan',

@@ -1,6 +1,7 @@
 // What the trip list and the trip detail show of a trip record: pure readers, so the rules are
 // tested without a screen and a record of any shape shows without throwing.
 
+import { formatNumber } from '../../formats/numbers';
 import { formatRupiah } from '../../formats/rupiah';
 import {
   asDouble,
@@ -17,11 +18,11 @@ import {
 export type Tone = 'grey' | 'blue' | 'orange' | 'purple' | 'green';
 
 export const TONE_COLOURS: Record<Tone, string> = {
-  grey: '#6B7785',
+  grey: '#616C79',
   blue: '#1565C0',
-  orange: '#E65100',
+  orange: '#A83B00',
   purple: '#4527A0',
-  green: '#2E7D32',
+  green: '#2A732E',
 };
 
 export const STATUS_FILTERS: ReadonlyArray<{ value: string; label: string }> = [
@@ -263,8 +264,8 @@ export function depositDeductionRow(
 /** The row of one actual stop. */
 export function stopRow(stop: JsonMap): { badge: string; title: string; subtitle: string } {
   const type = textOf(stop.stop_type);
-  const qty = stop.qty === undefined || stop.qty === null ? '0' : textOf(stop.qty);
-  const weight = stop.weight === undefined || stop.weight === null ? '0' : textOf(stop.weight);
+  const qty = formatNumber(stop.qty);
+  const weight = formatNumber(stop.weight);
   const typeText = type === '' ? 'TITIK' : codeWord(type).toUpperCase();
   return {
     badge: textOrDash(stop.sequence),
@@ -272,6 +273,15 @@ export function stopRow(stop: JsonMap): { badge: string; title: string; subtitle
     subtitle: `${typeText} • Qty ${qty} • ${weight} kg`,
   };
 }
+
+/** A stop's POD state as the row shows it; the code stays with the server. */
+const POD_STATES: Record<string, string> = {
+  pending: 'BELUM ADA',
+  complete: 'LENGKAP',
+  partial: 'SEBAGIAN',
+  rejected: 'DITOLAK',
+  failed: 'GAGAL',
+};
 
 export function podRow(stop: JsonMap): {
   title: string;
@@ -284,7 +294,7 @@ export function podRow(stop: JsonMap): {
   return {
     title: textOrDash(stop.name),
     subtitle: textOrDash(stop.delivery_order_no),
-    status: status === '' ? 'PENDING' : status.toUpperCase(),
+    status: own(POD_STATES, status || 'pending') ?? status.toUpperCase(),
     complete: status === 'complete',
   };
 }

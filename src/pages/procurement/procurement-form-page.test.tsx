@@ -57,7 +57,7 @@ async function openTransferForm() {
   );
   const user = userEvent.setup();
   await user.click(await screen.findByLabelText('Base asal'));
-  await user.click(await screen.findByRole('option', { name: 'Base Surabaya • Stok 5.00' }));
+  await user.click(await screen.findByRole('option', { name: 'Base Surabaya • Stok 5' }));
   await user.clear(screen.getByLabelText('Jumlah transfer'));
   await user.type(screen.getByLabelText('Jumlah transfer'), '1,5');
   await user.type(screen.getByLabelText('Alasan transfer'), 'Stok Surabaya cukup');

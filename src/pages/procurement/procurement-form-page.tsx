@@ -10,10 +10,13 @@ import { isCancelled } from '../../app/error-message';
 import { useNavigator } from '../../app/navigator';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
+import { formatNumber, numberOrDash } from '../../formats/numbers';
+import { formatRupiah } from '../../formats/rupiah';
 import { asIntOrNull, textOf, type JsonMap } from '../../formats/value-readers';
 import { ProcurementApiService } from '../../services/procurement-api-service';
 import { BackButton } from '../../widgets/back-button';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { RupiahField } from '../../widgets/rupiah-field';
 import {
   buildChange,
   checkForm,
@@ -126,7 +129,7 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
 
   /** A text field; `rows` above 1 makes it grow, `decimal` asks for the number keyboard. */
   const field = (
-    name: 'notes' | 'receiver' | 'reason' | 'quantity' | 'unitPrice',
+    name: 'notes' | 'receiver' | 'reason' | 'quantity',
     label: string,
     { rows = 1, decimal = false } = {},
   ) => (
@@ -145,8 +148,7 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
   );
   const textField = (name: 'notes' | 'receiver' | 'reason', label: string, rows = 1) =>
     field(name, label, { rows });
-  const numberField = (name: 'quantity' | 'unitPrice', label: string) =>
-    field(name, label, { decimal: true });
+  const numberField = (name: 'quantity', label: string) => field(name, label, { decimal: true });
   const select = (field: 'vendor' | 'warehouse', label: string, list: JsonMap[]) => (
     <TextField
       select
@@ -172,7 +174,7 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
   if (action === 'request') {
     content = (
       <>
-        <Typography>{`${shown(record.spare_part_name)} • Kurang ${shown(record.shortage_qty)}`}</Typography>
+        <Typography>{`${shown(record.spare_part_name)} • Kurang ${numberOrDash(record.shortage_qty)}`}</Typography>
         {textField('notes', 'Catatan kebutuhan', 3)}
       </>
     );
@@ -182,7 +184,7 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
     const chosen = bases.find((b) => b.id === input.sourceBase);
     content = (
       <>
-        <Typography>{`${shown(record.spare_part)} • Sisa ${shown(record.remaining_qty)}`}</Typography>
+        <Typography>{`${shown(record.spare_part)} • Sisa ${numberOrDash(record.remaining_qty)}`}</Typography>
         <TextField
           select
           label="Base asal"
@@ -195,13 +197,13 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
         >
           {bases.map((base) => (
             <MenuItem key={base.id} value={base.id} sx={MENU_ITEM}>
-              {`${base.name} • Stok ${base.stock.toFixed(2)}`}
+              {`${base.name} • Stok ${formatNumber(base.stock)}`}
             </MenuItem>
           ))}
         </TextField>
         {anyStock && chosen && (
           <Typography variant="body2" sx={{ color: COLOURS.muted }}>
-            {`Maksimum dari base ini: ${chosen.stock.toFixed(2)}`}
+            {`Maksimum dari base ini: ${formatNumber(chosen.stock)}`}
           </Typography>
         )}
         {!anyStock && (
@@ -225,7 +227,15 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
         {select('vendor', 'Vendor', optionList(options, 'vendors'))}
         {select('warehouse', 'Alamat kirim', optionList(options, 'warehouses'))}
         {numberField('quantity', 'Jumlah PO')}
-        {numberField('unitPrice', 'Harga satuan')}
+        <RupiahField
+          label="Harga satuan"
+          digits={input.unitPrice}
+          onDigits={(digits) => set('unitPrice', digits)}
+          error={error('unitPrice') !== undefined}
+          helperText={error('unitPrice')}
+          disabled={saving}
+          fullWidth
+        />
         {textField('notes', 'Catatan PO', 3)}
       </>
     );
@@ -248,10 +258,10 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
             <Box>
               <Typography sx={{ fontWeight: 700 }}>{shown(item.spare_part)}</Typography>
               <Typography variant="body2" sx={{ color: COLOURS.muted }}>
-                {`Pesan ${shown(item.qty)} • Terima ${shown(item.received_qty)}`}
+                {`Pesan ${numberOrDash(item.qty)} • Terima ${numberOrDash(item.received_qty)}`}
               </Typography>
             </Box>
-            <Typography sx={{ whiteSpace: 'nowrap' }}>{`Rp ${shown(item.price)}`}</Typography>
+            <Typography sx={{ whiteSpace: 'nowrap' }}>{formatRupiah(item.price)}</Typography>
           </Box>
         ))}
       </>
@@ -259,7 +269,7 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
   } else if (action === 'receive') {
     content = (
       <>
-        <Typography>{`${shown(record.item_description)} • Sisa ${shown(record.remaining_qty)}`}</Typography>
+        <Typography>{`${shown(record.item_description)} • Sisa ${numberOrDash(record.remaining_qty)}`}</Typography>
         {numberField('quantity', QUANTITY_LABEL.receive ?? 'Jumlah diterima')}
         {textField('receiver', 'Nama penerima')}
       </>
@@ -267,7 +277,7 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
   } else {
     content = (
       <>
-        <Typography>{`Sisa ${shown(record.remaining_qty)} dari ${shown(record.ordered_qty)}`}</Typography>
+        <Typography>{`Sisa ${numberOrDash(record.remaining_qty)} dari ${numberOrDash(record.ordered_qty)}`}</Typography>
         {textField('reason', 'Alasan selisih penerimaan', 3)}
       </>
     );

@@ -405,7 +405,7 @@ describe('the change a save sends', () => {
       'order',
       { id: 5 },
       orderOptions,
-      input({ quantity: '1', unitPrice: '2350000,5', vendor: 3, warehouse: 2, notes: ' Segera ' }),
+      input({ quantity: '1', unitPrice: '2.350.000', vendor: 3, warehouse: 2, notes: ' Segera ' }),
       now,
     );
     expect(change?.body).toEqual({
@@ -417,10 +417,37 @@ describe('the change a save sends', () => {
       po_date: '2026-03-09',
       remarks: 'Segera',
       items: [
-        { work_order_part_id: 905, spare_part_id: 13, spare_part_type_id: 3, qty: 1, price: 2350000.5 },
-        { work_order_part_id: 906, spare_part_id: 16, spare_part_type_id: 3, qty: 1, price: 2350000.5 },
+        { work_order_part_id: 905, spare_part_id: 13, spare_part_type_id: 3, qty: 1, price: 2350000 },
+        { work_order_part_id: 906, spare_part_id: 16, spare_part_type_id: 3, qty: 1, price: 2350000 },
       ],
     });
+  });
+});
+
+describe('the unit price of an order, typed the Indonesian way', () => {
+  it.each([
+    ['1.850', 1850],
+    ['1.850.000', 1850000],
+    ['1850', 1850],
+  ])('reads "%s" as %d Rupiah', (unitPrice, price) => {
+    const change = buildChange(
+      'order',
+      { id: 5 },
+      orderOptions,
+      input({ quantity: '1', unitPrice, vendor: 3, warehouse: 2 }),
+      { occurredAt: '2026-03-09T08:30:00.000', today: '2026-03-09' },
+    );
+    expect((change?.body.items as { price: number }[]).map((item) => item.price)).toEqual([price, price]);
+  });
+
+  it.each(['1,85', '1.85', '0'])('refuses "%s" with the field message', (unitPrice) => {
+    const check = checkForm(
+      'order',
+      { id: 5 },
+      orderOptions,
+      input({ quantity: '1', unitPrice, vendor: 3, warehouse: 2 }),
+    );
+    expect(check.fields.unitPrice).toBe('Isi Harga satuan lebih dari 0.');
   });
 });
 

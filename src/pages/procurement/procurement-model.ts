@@ -9,6 +9,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../formats/value-readers';
+import { numberOrDash, readRupiah } from '../../formats/numbers';
 import { hasPermission } from '../../services/session-manager';
 
 export type ProcurementMode = 'workshop' | 'inventory' | 'purchasing' | 'receiving';
@@ -80,14 +81,30 @@ export function recordTitle(record: JsonMap): string {
   return 'Dokumen';
 }
 
+/** Approval and receipt codes in the words the list shows; the record keeps the code. */
+const STATUS_WORDS: Record<string, string> = {
+  draft: 'Draft',
+  pending: 'Menunggu approval',
+  approved: 'Disetujui',
+  rejected: 'Ditolak',
+  GR: 'Selesai GR',
+};
+
+/** A status as the card reads it: its Indonesian word when known, else as sent ("-" when none). */
+export function statusWord(status: unknown): string {
+  const text = shown(status);
+  return Object.prototype.hasOwnProperty.call(STATUS_WORDS, text) ? (STATUS_WORDS[text] as string) : text;
+}
+
 export function recordSubtitle(mode: ProcurementMode, tab: number, r: JsonMap): string {
   if (mode === 'workshop')
-    return `${shown(r.spare_part_name)} • Kurang ${shown(r.shortage_qty)} • ${shown(r.base_name)}`;
+    return `${shown(r.spare_part_name)} • Kurang ${numberOrDash(r.shortage_qty)} • ${shown(r.base_name)}`;
   if (mode === 'purchasing' && tab === 0)
-    return `${shown(r.spare_part)} • Sisa ${shown(r.remaining_qty)} • ${shown(r.status)}`;
-  if (mode === 'purchasing') return `${shown(r.approval_status)} • ${shown(r.gr_status)} • ${shown(r.total)}`;
+    return `${shown(r.spare_part)} • Sisa ${numberOrDash(r.remaining_qty)} • ${shown(r.status)}`;
+  if (mode === 'purchasing')
+    return `${statusWord(r.approval_status)} • ${shown(r.gr_status)} • ${shown(r.total)}`;
   if (mode === 'receiving')
-    return `${shown(r.item_description)} • Terima ${shown(r.received_qty)} / ${shown(r.ordered_qty)} • ${shown(r.status)}`;
+    return `${shown(r.item_description)} • Terima ${numberOrDash(r.received_qty)} / ${numberOrDash(r.ordered_qty)} • ${statusWord(r.status)}`;
   return shown(r.spare_part);
 }
 
@@ -96,7 +113,7 @@ export type Tone = 'green' | 'blue' | 'amber' | 'grey';
 export const TONES: Record<Tone, string> = {
   green: '#147D55',
   blue: '#1764B0',
-  amber: '#AA6614',
+  amber: '#965A12',
   grey: '#52647A',
 };
 
@@ -348,8 +365,8 @@ export function checkForm(
   input: FormInput,
 ): FormCheck {
   const fields: FormCheck['fields'] = {};
-  const positive = (field: FieldName, text: string, label: string) => {
-    const value = typedNumber(text);
+  const positive = (field: FieldName, text: string, label: string, read = typedNumber) => {
+    const value = read(text);
     if (value === null || value <= 0) fields[field] = `Isi ${label} lebih dari 0.`;
   };
   const required = (field: FieldName, text: string, label: string) => {
@@ -371,7 +388,7 @@ export function checkForm(
     chosen('vendor', input.vendor, LABELS.vendor);
     chosen('warehouse', input.warehouse, LABELS.warehouse);
     positive('quantity', input.quantity, LABELS.orderQty);
-    positive('unitPrice', input.unitPrice, LABELS.unitPrice);
+    positive('unitPrice', input.unitPrice, LABELS.unitPrice, readRupiah);
   }
   if (action === 'receive') {
     positive('quantity', input.quantity, LABELS.receiveQty);
@@ -449,7 +466,7 @@ export function buildChange(
         },
       };
     case 'order': {
-      const price = typedNumber(input.unitPrice) ?? 0;
+      const price = readRupiah(input.unitPrice) ?? 0;
       return {
         path: 'purchase-orders',
         body: {

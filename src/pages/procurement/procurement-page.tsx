@@ -338,7 +338,7 @@ function RecordCard({
   const header = (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, alignItems: 'flex-start' }}>
       <Typography
-        component="h3"
+        component="h2"
         sx={{ fontWeight: 800, fontSize: 15, color: COLOURS.ink, minWidth: 0, overflowWrap: 'anywhere' }}
       >
         {title}

@@ -7,10 +7,12 @@ import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 
 const MIN_REASON = 5;
+export const REASON_TOO_SHORT = `Tulis alasan pembatalan, minimal ${MIN_REASON} karakter.`;
 
 /** "Batalkan pengajuan?": closes once, with the trimmed reason or with null. */
 export function CancelClaimDialog({ onClose }: { onClose: (reason: string | null) => void }) {
   const [reason, setReason] = useState('');
+  const [tried, setTried] = useState(false);
   const closed = useRef(false);
   const close = (value: string | null) => {
     if (closed.current) return;
@@ -18,6 +20,7 @@ export function CancelClaimDialog({ onClose }: { onClose: (reason: string | null
     onClose(value);
   };
   const trimmed = reason.trim();
+  const tooShort = tried && trimmed.length < MIN_REASON;
   return (
     <Dialog open fullWidth maxWidth="xs" onClose={() => close(null)} aria-labelledby="cancel-claim-title">
       <DialogTitle id="cancel-claim-title">Batalkan pengajuan?</DialogTitle>
@@ -32,6 +35,8 @@ export function CancelClaimDialog({ onClose }: { onClose: (reason: string | null
           placeholder="Minimal 5 karakter"
           value={reason}
           onChange={(event) => setReason(event.target.value)}
+          error={tooShort}
+          helperText={tooShort ? REASON_TOO_SHORT : undefined}
         />
       </DialogContent>
       <DialogActions>
@@ -43,6 +48,7 @@ export function CancelClaimDialog({ onClose }: { onClose: (reason: string | null
           variant="contained"
           onClick={() => {
             if (trimmed.length >= MIN_REASON) close(trimmed);
+            else setTried(true);
           }}
           sx={{ minHeight: 48 }}
         >

@@ -72,7 +72,7 @@ describe('road-money screen in trip mode', { timeout: 20_000 }, () => {
     expect(screen.getByLabelText('Surat Jalan')).toHaveTextContent('SJ-2603-0002');
     await user.click(screen.getByLabelText('Jenis Biaya'));
     await user.click(await screen.findByRole('option', { name: 'Parkir' }));
-    expect(screen.getByLabelText('Biaya Aktual')).toHaveValue('10000');
+    expect(screen.getByLabelText('Biaya Aktual')).toHaveValue('10.000');
     await user.type(screen.getByLabelText('Alasan / Kronologi'), 'Parkir menunggu bongkar');
     await user.click(screen.getByRole('button', { name: 'Tambah Foto (0/3)' }));
 
@@ -134,6 +134,14 @@ describe('road-money screen in trip mode', { timeout: 20_000 }, () => {
     await user.click(screen.getByRole('tab', { name: 'Riwayat' }));
     await user.click(screen.getByRole('button', { name: 'Batalkan' }));
     const dialog = await screen.findByRole('dialog', { name: 'Batalkan pengajuan?' });
+    // A reason too short is refused with the field's own message, and nothing is sent.
+    await user.type(within(dialog).getByLabelText('Alasan pembatalan'), ' Sal ');
+    await user.click(within(dialog).getByRole('button', { name: 'Batalkan Pengajuan' }));
+    expect(within(dialog).getByLabelText('Alasan pembatalan')).toHaveAccessibleDescription(
+      'Tulis alasan pembatalan, minimal 5 karakter.',
+    );
+    expect(reasons).toEqual([]);
+    await user.clear(within(dialog).getByLabelText('Alasan pembatalan'));
     await user.type(within(dialog).getByLabelText('Alasan pembatalan'), '  Salah input ');
     await user.click(within(dialog).getByRole('button', { name: 'Batalkan Pengajuan' }));
 

@@ -9,7 +9,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
@@ -29,6 +28,7 @@ import { RoadMoneyAdditionalApiService } from '../../services/road-money-additio
 import { BackButton } from '../../widgets/back-button';
 import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { RupiahField } from '../../widgets/rupiah-field';
 import { CancelClaimDialog } from './cancel-claim-dialog';
 import {
   amountError,
@@ -384,16 +384,12 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
                   </MenuItem>
                 ))}
               </TextField>
-              <TextField
+              <RupiahField
                 label="Biaya Aktual"
-                value={amount}
-                onChange={(event) => setAmount(event.target.value.replace(/\D/g, ''))}
+                digits={amount}
+                onDigits={setAmount}
                 error={errors.amount !== undefined}
                 helperText={errors.amount}
-                slotProps={{
-                  htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' },
-                  input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
-                }}
               />
             </Section>
             <Section title="Kejadian & Bukti">
@@ -443,15 +439,18 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
                         aria-label={`Hapus foto ${index + 1}`}
                         disabled={submit.busy}
                         onClick={() => setPhotos((current) => current.filter((_, i) => i !== index))}
+                        // A full thumb's target, dark with a white ring so it shows on any photo.
                         sx={{
                           position: 'absolute',
-                          top: 2,
-                          right: 2,
-                          bgcolor: 'rgba(0,0,0,0.55)',
+                          top: 0,
+                          right: 0,
+                          bgcolor: 'rgba(15,23,42,0.8)',
+                          border: '2px solid #fff',
                           color: '#fff',
+                          '&:hover': { bgcolor: 'rgba(15,23,42,0.9)' },
                         }}
                       >
-                        <CloseIcon fontSize="small" />
+                        <CloseIcon />
                       </IconButton>
                     </Box>
                   ))}
