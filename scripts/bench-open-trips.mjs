@@ -131,8 +131,8 @@ function scrollToEnd(lastPlanningNo) {
       if (!inner || !scroller) throw new Error('The trip list is not shown');
       maxNodes = Math.max(maxNodes, inner.querySelectorAll('*').length);
       const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-      const lastShown = [...inner.querySelectorAll('[aria-label^="Trip "]')].some(
-        (card) => card.getAttribute('aria-label') === `Trip ${lastPlanningNo}`,
+      const lastShown = [...inner.querySelectorAll('button')].some((card) =>
+        (card.textContent ?? '').trim().startsWith(lastPlanningNo),
       );
       if (atEnd && lastShown) return { scrollMs: performance.now() - start, maxNodes };
       scroller.scrollTop = scroller.scrollHeight;
@@ -167,10 +167,7 @@ async function measure(browser, count) {
     // list's own work, not a chunk download.
     const top = page.locator('.screen-layer').last();
     await tile.click();
-    await top
-      .getByRole('button', { name: /^Trip OT-/ })
-      .first()
-      .waitFor();
+    await top.getByRole('button', { name: /^OT-/ }).first().waitFor();
     await top.getByRole('button', { name: 'Kembali' }).click();
     await tile.waitFor();
     const cdp = await context.newCDPSession(page);
@@ -184,7 +181,7 @@ async function measure(browser, count) {
       });
     });
     await tile.click();
-    const first = top.getByRole('button', { name: /^Trip OT-/ }).first();
+    const first = top.getByRole('button', { name: /^OT-/ }).first();
     await first.waitFor();
     const mountMs = await page.evaluate(() => performance.now() - window.__tripBench.tappedAt);
     const { scrollMs, maxNodes } = await page.evaluate(scrollToEnd, items[items.length - 1].planning_no);

@@ -95,7 +95,7 @@ describe('driver profile screen', { timeout: 15_000 }, () => {
 
     await user.click(screen.getByRole('button', { name: 'Muat ulang' }));
     expect(await screen.findByText(/^Data terakhir \d\d:\d\d$/)).toBeInTheDocument();
-    expect(within(screen.getByRole('group', { name: 'Hutang' })).getByText('Rp400.000')).toBeInTheDocument();
+    expect(within(screen.getByRole('group', { name: 'Hutang' })).getByText('Rp 400.000')).toBeInTheDocument();
 
     // A server that answers, even with a failure, is shown as it is: never the copy.
     await user.click(within(screen.getByRole('status')).getByRole('button', { name: 'Coba Lagi' }));

@@ -24,7 +24,7 @@ async function openHome(
 }
 
 describe('home menu', () => {
-  it('draws the tiles and the attendance card of the stored user before the server answers', async () => {
+  it("holds the place of the stored user's tiles and attendance card, unseen, until the server answers", async () => {
     let answer: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (answer = resolve));
     await openHome(
@@ -34,9 +34,13 @@ describe('home menu', () => {
         return HttpResponse.json({ data: null });
       },
     );
-    expect(await screen.findByText('Absen Masuk')).toBeVisible();
-    expect(within(screen.getByTestId('tile-grid')).getByRole('button', { name: /^POD/ })).toBeVisible();
+    // Drawn in place before the answer, so nothing moves when it comes, but neither seen nor reachable.
+    expect(await screen.findByText('Absen Masuk')).not.toBeVisible();
+    expect(within(screen.getByTestId('tile-grid')).getByText('POD')).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: /^POD/ })).toBeNull();
     answer();
+    await waitFor(() => expect(screen.getByText('Absen Masuk')).toBeVisible());
+    expect(within(screen.getByTestId('tile-grid')).getByRole('button', { name: /^POD/ })).toBeVisible();
   });
 
   it('shows only the empty-access box to a user without permissions', async () => {
@@ -120,10 +124,13 @@ describe('home menu', () => {
     renderApp();
     expect(await screen.findByText('Selamat datang, Pengguna')).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Memuat data pengguna' })).toBeInTheDocument();
-    expect(screen.queryByText('POD')).not.toBeInTheDocument();
+    // The stored user's tiles may hold their place, unseen and out of reach.
+    const held = screen.queryByText('POD');
+    if (held) expect(held).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: /^POD/ })).toBeNull();
     expect(screen.queryByText('Belum ada menu yang dapat diakses.')).not.toBeInTheDocument();
     answer();
-    expect(await screen.findByText('POD')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^POD/ })).toBeVisible();
     expect(screen.queryByRole('progressbar', { name: 'Memuat data pengguna' })).not.toBeInTheDocument();
   });
 

@@ -20,11 +20,15 @@ import { EmptyAccessState, HomeBentoGrid, HomeSectionLabel, SpotlightActionCard 
 import { useAppUpdate } from './use-app-update';
 import { useHomeSession } from './use-home-session';
 
+/** Takes its place on the page without being seen, read out or touched. */
+const HELD_PLACE = { visibility: 'hidden' } as const;
+
 /** The hub after login: greeting, server and version, and the work areas the user may open. */
 export function HomePage() {
   const navigator = useNavigator();
   const versionLine = useInstalledVersionLine();
-  const { user, userKnown, loadingUser, refreshUser, signingOut, signOut } = useHomeSession();
+  const { user, placeholderUser, firstLoad, loadingUser, refreshUser, signingOut, signOut } =
+    useHomeSession();
   const update = useAppUpdate();
   const isMounted = useMounted();
   const refresh = async () => {
@@ -33,8 +37,11 @@ export function HomePage() {
   };
 
   const open = (route: RouteName) => void navigator.push(route);
-  const granted = HOME_ACTIONS.filter((action) => hasPermission(user, action.permission));
-  const attendance = hasPermission(user, ATTENDANCE_CARD.permission);
+  // While the first load runs, the stored user's menu holds its place unseen (nothing moves when the
+  // answer comes); only the progress and the header of the empty record are shown.
+  const menuUser = firstLoad ? placeholderUser : user;
+  const granted = HOME_ACTIONS.filter((action) => hasPermission(menuUser, action.permission));
+  const attendance = hasPermission(menuUser, ATTENDANCE_CARD.permission);
   const checkInNotSent = usePendingCheckIn(attendance);
 
   return (
@@ -66,11 +73,14 @@ export function HomePage() {
               sx={{ height: 4, position: 'sticky', top: 0, zIndex: 1 }}
             />
           )}
-          {/* Drawn once a user is at hand (the stored one comes at once), so nothing moves after. */}
-          <Box sx={{ p: 2, display: userKnown ? 'grid' : 'none', gap: 2, pb: 4 }}>
+          <Box sx={{ p: 2, display: 'grid', gap: 2, pb: 4 }}>
             <ProfileHeader user={user} versionLine={versionLine} />
             <HomeUpdateBox update={update} />
-            {attendance && <SpotlightActionCard onOpen={() => open(ATTENDANCE_CARD.route)} />}
+            {attendance && (
+              <Box sx={firstLoad ? HELD_PLACE : undefined} inert={firstLoad}>
+                <SpotlightActionCard onOpen={() => open(ATTENDANCE_CARD.route)} />
+              </Box>
+            )}
             {checkInNotSent && (
               <Typography role="status" variant="body2" sx={{ color: COLOURS.ink, fontWeight: 700 }}>
                 {CHECK_IN_NOT_SENT}
@@ -88,7 +98,13 @@ export function HomePage() {
               const actions = granted.filter((action) => action.group === group);
               if (actions.length === 0) return null;
               return (
-                <Box key={group} component="section" aria-label={group} sx={{ display: 'grid', gap: 1.25 }}>
+                <Box
+                  key={group}
+                  component="section"
+                  aria-label={group}
+                  inert={firstLoad}
+                  sx={{ display: 'grid', gap: 1.25, ...(firstLoad ? HELD_PLACE : {}) }}
+                >
                   <HomeSectionLabel group={group} count={actions.length} />
                   <HomeBentoGrid actions={actions} onOpen={open} />
                 </Box>

@@ -28,9 +28,15 @@ export async function loadCurrentUser(signal?: AbortSignal): Promise<JsonMap> {
 }
 
 export interface HomeSession {
+  /** The record the screen shows: empty until the first load settled. */
   user: JsonMap;
-  /** A user record is at hand, the stored one or a fresh one: the menu can be drawn in its place. */
-  userKnown: boolean;
+  /**
+   * The record whose menu takes its place while the first load runs: the stored one at once, so
+   * the tiles do not jump into place when the answer comes (drawn hidden until then).
+   */
+  placeholderUser: JsonMap;
+  /** The first load has not settled yet. */
+  firstLoad: boolean;
   /** The user record is being fetched (the first load, or a refresh). */
   loadingUser: boolean;
   /** Fetches the user again; resolves when the answer is shown. */
@@ -43,8 +49,6 @@ export interface HomeSession {
 export function useHomeSession(): HomeSession {
   const navigator = useNavigator();
   const current = useLoad((signal) => loadCurrentUser(signal), []);
-  // The stored user draws the menu at once; the fresh one replaces it when the server answers, so
-  // the tiles and cards do not jump into place after the page is shown.
   const stored = useLoad(() => SessionManager.getUser(), []);
 
   // Signing out is local: the server is told when it can be reached, and the stored session always goes.
@@ -63,8 +67,9 @@ export function useHomeSession(): HomeSession {
   });
 
   return {
-    user: current.data ?? stored.data ?? {},
-    userKnown: current.data !== undefined || stored.data !== undefined,
+    user: current.data ?? {},
+    placeholderUser: current.data ?? stored.data ?? {},
+    firstLoad: current.data === undefined,
     loadingUser: current.loading,
     refreshUser: current.reload,
     signingOut: signOut.busy,

@@ -183,7 +183,7 @@ describe('the trip list', () => {
       }),
     );
     const { user } = renderScreen(<OpenTripListPage />);
-    await screen.findByRole('button', { name: 'Trip OT-CKR-2603-0001' });
+    await screen.findByRole('button', { name: /^OT-CKR-2603-0001/ });
     await reload(user);
     expect(await screen.findByRole('button', { name: 'Coba Lagi' })).toBeInTheDocument();
     expect(cardNames()).toEqual([]);
@@ -201,12 +201,12 @@ describe('the trip list', () => {
       }),
     );
     const { user } = renderScreen(<OpenTripListPage />);
-    await screen.findByRole('button', { name: 'Trip OT-CKR-2603-0001' });
+    await screen.findByRole('button', { name: /^OT-CKR-2603-0001/ });
     const box = screen.getByRole('textbox', { name: 'Cari trip' });
     await user.type(box, 'KXA{Enter}');
-    await screen.findByRole('button', { name: 'Trip OT-CKR-2603-0002' });
+    await screen.findByRole('button', { name: /^OT-CKR-2603-0002/ });
     await user.type(box, '{Enter}');
-    await screen.findByRole('button', { name: 'Trip OT-CKR-2603-0003' });
+    await screen.findByRole('button', { name: /^OT-CKR-2603-0003/ });
     expect(searched.slice(1)).toEqual(['KXA', 'KXA']);
   });
 });
