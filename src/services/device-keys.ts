@@ -25,3 +25,8 @@ export function procurementOutboxKey(origin: string, userId: string | null): str
 export function podDraftFolder(baseUrl: string, userId: string): string {
   return `pod_drafts/${base64UrlOf(`${baseUrl}_${userId}`).replace(/=/g, '')}`;
 }
+
+/** The changes of the trip and road-money screens that wait for an answer, per server origin and user id. */
+export function pendingChangesKey(origin: string, userId: string | null): string {
+  return `pending_changes_v1_${base64UrlOf(`${origin}:${userId ?? 'unknown'}`)}`;
+}
