@@ -124,6 +124,24 @@ describe('keys of changes', () => {
     expect(keys[2]).not.toBe(keys[0]);
   });
 
+  it('sends a change re-entered on a new screen after a lost answer under its first key', async () => {
+    const keys: string[] = [];
+    server.use(
+      http.post(api('open-trips/7/settlement'), ({ request }) => {
+        keys.push(request.headers.get('idempotency-key') ?? '');
+        return keys.length === 1
+          ? new HttpResponse(null, { status: 504 })
+          : HttpResponse.json({ data: TRIP });
+      }),
+    );
+    const body = { receivable_deduction_amount: 50000, notes: '' };
+    await expect(new OpenTripApiService().settle(7, body)).rejects.toThrow('Server mengalami gangguan.');
+    await expect(new OpenTripApiService().settle(7, body)).resolves.toEqual(TRIP);
+    await new OpenTripApiService().settle(7, body);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('gives another body another key while the first is still kept', async () => {
     const service = new OpenTripApiService();
     const keys: string[] = [];
