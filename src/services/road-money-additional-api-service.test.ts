@@ -101,6 +101,32 @@ describe('RoadMoneyAdditionalApiService.submit', () => {
   });
 
   it.each([
+    [
+      'the claim list',
+      'road-money-additionals',
+      (f: ClaimFields) => new RoadMoneyAdditionalApiService().submit(f),
+    ],
+    [
+      "a trip's own costs",
+      'open-trips/18/additional-costs',
+      (f: ClaimFields) => new RoadMoneyAdditionalApiService().submitForOpenTrip(f),
+    ],
+  ])(
+    're-entered on a new screen after a lost answer, a claim to %s is the first one',
+    async (_l, path, send) => {
+      const seen = claims(path, [() => HttpResponse.error(), created]);
+      await send(fields()).catch(() => undefined);
+      // The screen was left; the driver opens it again, picks the same photos and sends later.
+      const picked = [photo('IMG_1.jpg'), photo('IMG_2.jpg'), photo('IMG_3.jpg')];
+      await send(fields({ photos: picked, occurredAt: new Date(2026, 2, 9, 8, 40) }));
+
+      const [one, two] = seen as [Seen, Seen];
+      expect(two.key).toBe(one.key);
+      expect(two.form).toEqual(one.form);
+    },
+  );
+
+  it.each([
     ['the amount', { amount: 16000 }],
     ['a photo', { photos: [photo('bukti-1.jpg'), photo('bukti-9.jpg')] }],
     ['the notes', { notes: 'Parkir pelabuhan dua jam' }],
