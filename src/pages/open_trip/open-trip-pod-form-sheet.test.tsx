@@ -101,4 +101,42 @@ describe('POD form sheet', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
     expect(keys[1]).not.toBe(keys[0]);
   });
+
+  it('sends the upload even when the form cannot be kept on the phone', async () => {
+    const posted = vi.fn();
+    server.use(
+      http.post(api('pod-records/18/stops/7'), () => {
+        posted();
+        return HttpResponse.json({ data: { id: 7 } });
+      }),
+    );
+    const drafts = store();
+    const { user, onClose } = renderSheet(vi.fn(), drafts);
+    await user.type(await screen.findByLabelText(/Nama Penerima/), 'Pak Darto');
+    vi.spyOn(drafts, 'write').mockRejectedValue(new Error('disk full'));
+    await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(posted).toHaveBeenCalledTimes(1);
+  });
+
+  it('locks the fields while it uploads, so nothing typed meanwhile is lost when it fails', async () => {
+    let answer: (() => void) | null = null;
+    server.use(
+      http.post(api('pod-records/18/stops/7'), async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return new HttpResponse(null, { status: 503 });
+      }),
+    );
+    const { user } = renderSheet();
+    await user.type(await screen.findByLabelText(/Nama Penerima/), 'Pak Darto');
+    await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
+    await screen.findByRole('button', { name: 'Mengunggah...' });
+    for (const field of [/Nama Penerima/, 'Qty Diterima', 'Berat Diterima', 'Catatan POD', 'Waktu Diterima'])
+      expect(screen.getByLabelText(field)).toBeDisabled();
+    await waitFor(() => expect(answer).not.toBeNull());
+    (answer as (() => void) | null)?.();
+    await screen.findByRole('button', { name: 'Simpan POD' });
+    expect(screen.getByLabelText(/Nama Penerima/)).toHaveValue('Pak Darto');
+    expect(screen.getByLabelText(/Nama Penerima/)).toBeEnabled();
+  });
 });

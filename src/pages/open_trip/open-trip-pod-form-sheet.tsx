@@ -178,7 +178,10 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
     const controller = new AbortController();
     upload.current = controller;
     try {
-      await (writes.current = writes.current.then(() => store.write(tripId, stopId, sending)));
+      // Kept on the phone where it can be; a form that cannot be written is still sent.
+      await (writes.current = writes.current
+        .then(() => store.write(tripId, stopId, sending))
+        .catch(() => undefined));
       const [proof, photo] = await Promise.all([
         draft.proof ? store.openFile(draft.proof) : null,
         draft.photo ? store.openFile(draft.photo) : null,
@@ -195,7 +198,9 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
     } catch (error) {
       // A refusal means the key is spent: the next press is a new upload.
       const spent = error instanceof OpenTripApiException && error.statusCode !== 409;
-      const next = spent ? { ...sending, sent: null } : sending;
+      // The form stays as it is now: the fields are locked while it uploads, the files are the sent ones.
+      const now = latest.current ?? sending;
+      const next = { ...now, sent: spent ? null : sending.sent };
       writes.current = writes.current.then(() => store.write(tripId, stopId, next)).catch(() => undefined);
       if (!isMounted()) return;
       latest.current = next;
@@ -257,6 +262,7 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
             <TextField
               select
               label="Status POD"
+              disabled={saving}
               value={values.status}
               onChange={(e) => edit({ status: e.target.value as PodStatus })}
             >
@@ -269,10 +275,12 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
             <DateTimeField
               label="Waktu Diterima"
               value={receivedAtDate(values)}
+              disabled={saving}
               onOpen={() => setTimePicker(true)}
             />
             <TextField
               label="Nama Penerima"
+              disabled={saving}
               required
               value={values.recipient}
               error={errors.recipient !== undefined}
@@ -282,6 +290,7 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
             <Box sx={{ display: 'flex', gap: 1.5 }}>
               <TextField
                 label="Qty Diterima"
+                disabled={saving}
                 value={values.qty}
                 error={errors.qty !== undefined}
                 helperText={errors.qty}
@@ -290,6 +299,7 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
               />
               <TextField
                 label="Berat Diterima"
+                disabled={saving}
                 value={values.weight}
                 error={errors.weight !== undefined}
                 helperText={errors.weight}
@@ -302,6 +312,7 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
             </Box>
             <TextField
               label="Catatan POD"
+              disabled={saving}
               multiline
               minRows={3}
               value={values.notes}
