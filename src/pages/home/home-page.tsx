@@ -6,7 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { COLOURS } from '../../app/colours';
-import { useMounted, useNavigator } from '../../app/navigator';
+import { useIsTopScreen, useMounted, useNavigator } from '../../app/navigator';
 import type { RouteName } from '../../app/route-names';
 import { hasPermission } from '../../services/session-manager';
 import { useInstalledVersionLine } from '../../services/use-installed-version';
@@ -35,7 +35,7 @@ export function HomePage() {
   const open = (route: RouteName) => void navigator.push(route);
   const granted = HOME_ACTIONS.filter((action) => hasPermission(user, action.permission));
   const attendance = hasPermission(user, ATTENDANCE_CARD.permission);
-  const checkInNotSent = usePendingCheckIn(attendance);
+  const checkInNotSent = usePendingCheckIn(attendance, useIsTopScreen());
 
   return (
     <TavrinPageScaffold
