@@ -342,15 +342,18 @@ describe('proof of delivery', () => {
       'image/jpeg',
       true,
     ]);
+    // Nothing of a POD stays in the browser's cache after sign-out.
+    expect(photo.headers['cache-control']).toBe('no-store');
     const document = await app.inject({
       method: 'GET',
       url: `/zelk/public/api/v1/${String(pod.proof_document_url)}`,
       headers: bearer(ops),
     });
-    expect([document.headers['content-type'], document.headers['content-disposition']]).toEqual([
-      'application/pdf',
-      'attachment; filename="dokumen-pod.pdf"',
-    ]);
+    expect([
+      document.headers['content-type'],
+      document.headers['content-disposition'],
+      document.headers['cache-control'],
+    ]).toEqual(['application/pdf', 'attachment; filename="dokumen-pod.pdf"', 'no-store']);
 
     const second = await upload(
       trip.id,
