@@ -20,7 +20,11 @@ export interface WaitingChange {
   identity: string;
   path: string;
   label: string | null;
+  /** The fields that identify it (a form's text fields), and its first-try values. */
+  body: JsonMap;
   first: JsonMap;
+  /** How many files it carries; a change with files is sent again from its own screen. */
+  fileCount: number;
   /** When it was first made (ISO 8601). */
   createdAt: string;
   attempts: number;
@@ -40,7 +44,10 @@ function decodeChange(value: unknown): WaitingChange | null {
     identity,
     path: text(value.path) ?? '',
     label: text(value.label),
+    body: isObject(value.body) ? { ...value.body } : {},
     first: isObject(value.first) ? { ...value.first } : {},
+    fileCount:
+      typeof value.file_count === 'number' && Number.isSafeInteger(value.file_count) ? value.file_count : 0,
     createdAt: text(value.created_at) ?? '',
     attempts: typeof attempts === 'number' && Number.isSafeInteger(attempts) && attempts >= 0 ? attempts : 0,
     lastAnswer: text(value.last_answer),
@@ -58,7 +65,9 @@ export const waitingChangesCodec: RecordCodec<WaitingChange[]> = {
       identity: c.identity,
       path: c.path,
       label: c.label,
+      body: c.body,
       first: c.first,
+      file_count: c.fileCount,
       created_at: c.createdAt,
       attempts: c.attempts,
       last_answer: c.lastAnswer,
@@ -120,7 +129,13 @@ export function deviceBook(newKey: () => string = uuidV4, now: () => Date = () =
       const identity = identityOf(operation);
       try {
         return await change<BookEntry>((changes) => {
-          const waiting = changes.find((c) => c.identity === identity);
+          // A change without files is also matched by its identity made again from its stored
+          // path and body: a record written differently (by another version) still finds its key.
+          const waiting = changes.find(
+            (c) =>
+              c.identity === identity ||
+              (c.fileCount === 0 && identityOf({ path: c.path, body: c.body }) === identity),
+          );
           if (waiting) return { changes, result: { key: waiting.key, first: { ...waiting.first } } };
           const entry = newEntry(operation, newKey);
           const created: WaitingChange = {
@@ -128,7 +143,9 @@ export function deviceBook(newKey: () => string = uuidV4, now: () => Date = () =
             identity,
             path: operation.path,
             label: operation.label ?? null,
+            body: operation.body,
             first: entry.first,
+            fileCount: operation.files?.length ?? 0,
             createdAt: now().toISOString(),
             attempts: 0,
             lastAnswer: null,

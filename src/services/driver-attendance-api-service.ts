@@ -206,6 +206,14 @@ export class DriverAttendanceApiService {
     return { pending: stored, photoLost: false };
   }
 
+  /** Throws the waiting check-in away with its photo, without sending it. */
+  async forgetPending(): Promise<void> {
+    const storeKey = await this.pendingKey();
+    const stored = await this.readPending(storeKey);
+    await secureStore().delete(storeKey);
+    if (stored) await appFiles().delete(stored.photo_path);
+  }
+
   private async currentOrNull(): Promise<JsonMap | null> {
     try {
       return await this.current();
