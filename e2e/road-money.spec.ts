@@ -97,6 +97,54 @@ test.describe('additional road money', () => {
   });
 });
 
+test('a claim re-entered on a new screen after a lost answer is filed once; while it waits, home shows it and sign-out asks', async ({
+  page,
+  signedIn,
+  demo,
+}) => {
+  const home = await signedIn('supir@tavrin.test');
+  const photo = await cameraPhoto(page);
+  const claim = { expenseType: 'Retribusi', amount: '250000', notes: 'Portal kawasan industri.' };
+  let screen = await RoadMoneyScreen.open(home);
+  await screen.fill(claim);
+  await screen.addPhotos([photo]);
+  await demo.fault('POST', 'road-money-additionals', { type: 'status-after-commit', status: 504 });
+  await screen.sendButton.click();
+  await expect(page.getByText('Server mengalami gangguan.')).toBeVisible();
+
+  await screen.back();
+  const banner = page.getByRole('button', { name: 'Perubahan Tertunda: 1 menunggu dikirim' });
+  await expect(banner).toBeVisible();
+  await banner.click();
+  await expect(page.getByText('Klaim Biaya UJO Rp 250.000')).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  const ask = page.getByRole('dialog');
+  await expect(ask).toContainText('Ada 1 perubahan yang belum terkirim.');
+  await ask.getByRole('button', { name: 'Batal' }).click();
+  await expect(ask).toBeHidden();
+
+  // The driver opens the screen again and sends the same claim with the same photo.
+  screen = await RoadMoneyScreen.open(home);
+  await screen.fill(claim);
+  await screen.addPhotos([photo]);
+  await screen.sendButton.click();
+  await expect(page.getByText(SUCCESS)).toBeVisible();
+
+  const sent = (await demo.requests()).filter(
+    (r) => r.method === 'POST' && r.path === 'road-money-additionals',
+  );
+  expect(sent.length).toBe(2);
+  expect(new Set(sent.map((r) => r.idempotencyKey)).size).toBe(1);
+  const items = await (await RoadMoneyScreen.open(home)).history();
+  await expect(items.filter({ hasText: 'Retribusi' }).filter({ hasText: 'Menunggu Verifikasi' })).toHaveCount(
+    1,
+  );
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByRole('button', { name: /Perubahan Tertunda/ })).toBeHidden();
+});
+
 test('finance adds a cost from a trip settlement and the settlement balance follows', async ({
   page,
   signedIn,
