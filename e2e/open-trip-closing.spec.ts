@@ -257,3 +257,42 @@ test('a returned trip goes to "Selesai": DOs and route, POD of each stop, settle
   ).data;
   expect([closed.status, closed.settlement.road_money_deduction_amount]).toEqual(['completed', 250000]);
 });
+
+test('after "Keluar" nothing of an unsaved POD stays in the phone’s files', async ({
+  page,
+  signedIn,
+  request,
+}) => {
+  const trip = await seededTrip(request, 'Menunggu POD dari supir.');
+  const home = await signedIn('supir@tavrin.test');
+  await home.tile('POD').click();
+  const pod = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  const sheet = await pod.openStop('DC Surabaya Margomulyo');
+  await sheet.recipient.fill('Ibu Sri');
+  await sheet.pickPhotoFromGallery(await cameraPhoto(page, 'IMG_20260308_141000.jpg'));
+
+  /** Every file path in the app's private file system. */
+  const storedFiles = () =>
+    page.evaluate(async () => {
+      const paths: string[] = [];
+      const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+        for await (const [name, entry] of (
+          dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+        ).entries()) {
+          if (entry.kind === 'file') paths.push(`${prefix}${name}`);
+          else await walk(entry as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        }
+      };
+      await walk(await navigator.storage.getDirectory(), '');
+      return paths;
+    });
+  await expect
+    .poll(async () => (await storedFiles()).filter((p) => p.startsWith('pod_drafts/')).length)
+    .toBe(2);
+
+  await page.reload();
+  await (await HomeScreen.shown(page)).signOut();
+  expect((await storedFiles()).filter((p) => p.startsWith('pod_drafts/') || /attendance_/.test(p))).toEqual(
+    [],
+  );
+});
