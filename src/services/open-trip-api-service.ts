@@ -47,6 +47,8 @@ export interface OptionQuery {
 /** How a POD upload is watched and stopped, and the key it repeats. */
 export interface UploadOptions {
   idempotencyKey?: string;
+  /** The change in the user's words ("POD DC Semarang • OT-CKR-2612-0026"), for the list of what waits. */
+  label?: string;
   signal?: AbortSignal;
   onUploadProgress?: (progress: Progress) => void;
 }
@@ -204,6 +206,7 @@ export class OpenTripApiService {
       files: [fileIdentity(proofDocument), fileIdentity(goodsPhoto)],
       // A form kept on the phone brings the key of its unanswered upload across a restart of the app.
       key: upload.idempotencyKey,
+      label: upload.label,
     };
     return this.guarded(operation, 'unread', (options) => {
       const form = new FormData();

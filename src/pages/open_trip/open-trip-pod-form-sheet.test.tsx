@@ -2,11 +2,18 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { listWaiting } from '../../changes/waiting';
 import { api, server } from '../../test/msw-server';
 import { PodDraftStore } from './open-trip-pod-draft-store';
 import { PodFormSheet } from './open-trip-pod-form-sheet';
 
-const stop = { id: 7, name: 'DC Semarang Kaligawe', planned_qty: 70, planned_weight: 1400 };
+const stop = {
+  id: 7,
+  name: 'DC Semarang Kaligawe',
+  delivery_order_no: 'DO-7',
+  planned_qty: 70,
+  planned_weight: 1400,
+};
 const store = () => new PodDraftStore('pod_drafts/test');
 
 function renderSheet(onClose = vi.fn(), drafts = store()) {
@@ -138,5 +145,14 @@ describe('POD form sheet', () => {
     await screen.findByRole('button', { name: 'Simpan POD' });
     expect(screen.getByLabelText(/Nama Penerima/)).toHaveValue('Pak Darto');
     expect(screen.getByLabelText(/Nama Penerima/)).toBeEnabled();
+  });
+
+  it('leaves an unanswered upload waiting on the phone in the user’s words', async () => {
+    server.use(http.post(api('pod-records/18/stops/7'), () => HttpResponse.error()));
+    const { user } = renderSheet();
+    await user.type(await screen.findByLabelText(/Nama Penerima/), 'Pak Darto');
+    await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
+    await screen.findByRole('button', { name: 'Simpan POD' });
+    expect((await listWaiting()).map((item) => item.label)).toEqual(['POD DC Semarang Kaligawe • DO-7']);
   });
 });

@@ -188,6 +188,9 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
       ]);
       await service.savePod(tripId, stopId, fields, proof, photo, {
         idempotencyKey: key,
+        label: [`POD ${textOf(stop.name)}`.trim(), textOf(stop.delivery_order_no)]
+          .filter((part) => part !== '')
+          .join(' • '),
         signal: controller.signal,
         onUploadProgress: ({ loaded, total }) => {
           if (total) setProgress(Math.min(100, Math.round((loaded / total) * 100)));
