@@ -17,6 +17,13 @@ export interface ChangeOperation {
   key?: string;
   /** The change in the user's words, for the list of what waits. */
   label?: string;
+  /** The files as sent, by form field, kept (sealed) while the change waits so it can go without its screen. */
+  attachments?: readonly Attachment[];
+}
+
+export interface Attachment {
+  field: string;
+  file: Blob & { readonly name: string };
 }
 
 /** JSON with the members of every object sorted, so equal values always give equal text. */

@@ -31,3 +31,21 @@ export function answerOf(error: unknown): HttpResponse | null {
 export function answerText(status: number | null): string {
   return status === null ? 'Tidak ada jawaban server.' : `HTTP ${status}`;
 }
+
+export const WAITING_TEXT = 'Menunggu dikirim. Tersimpan di HP dan dikirim sendiri saat sinyal kembali.';
+
+/**
+ * A change that got no answer and waits on the phone with everything it needs: it is sent again by
+ * itself, so the user may go on.
+ */
+export class ChangeWaiting extends Error {
+  constructor(readonly key: string) {
+    super(WAITING_TEXT);
+    this.name = 'ChangeWaiting';
+  }
+}
+
+/** Whether a failure is the lack of any answer (no connection, a cut one, a time-out), not a cancel. */
+export function isNoAnswer(error: unknown): boolean {
+  return error instanceof HttpError && (error.kind === 'network' || error.kind === 'timeout');
+}

@@ -1,5 +1,6 @@
 import { ApiUrl } from '../api/api-url';
 import { isObject, type JsonMap } from '../formats/value-readers';
+import { appFiles } from '../platform/files';
 import { uuidV4 } from '../platform/uuid';
 import { pendingChangesKey } from '../services/device-keys';
 import {
@@ -11,7 +12,29 @@ import {
 import { SessionManager } from '../services/session-manager';
 import { memoryBook, newEntry, type BookEntry, type ChangeBook } from './change-book';
 import { exclusive } from './change-lock';
-import { identityOf } from './change-operation';
+import { identityOf, type ChangeOperation } from './change-operation';
+import { sealFile } from './sealed-files';
+
+/** A file of a waiting change, sealed in the app's files. */
+export interface KeptFile {
+  field: string;
+  path: string;
+  name: string;
+  type: string;
+}
+
+function decodeFile(value: unknown): KeptFile | null {
+  if (!isObject(value)) return null;
+  const field = text(value.field);
+  const path = text(value.path);
+  const name = text(value.name) ?? '';
+  const type = text(value.type) ?? '';
+  return field && path ? { field, path, name, type } : null;
+}
+
+/** The folder of the sealed files of one waiting change. */
+export const keptFilesFolder = (storeKey: string, key: string) =>
+  `pending_changes/${storeKey.replace(/=/g, '')}/${key.replace(/[^A-Za-z0-9-]/g, '')}`;
 
 /** One waiting change as the phone keeps it. */
 export interface WaitingChange {
@@ -23,8 +46,10 @@ export interface WaitingChange {
   /** The fields that identify it (a form's text fields), and its first-try values. */
   body: JsonMap;
   first: JsonMap;
-  /** How many files it carries; a change with files is sent again from its own screen. */
+  /** How many files it carries. */
   fileCount: number;
+  /** Its files, sealed on the phone; a change whose files are not all here is sent from its screen. */
+  files: KeptFile[];
   /** When it was first made (ISO 8601). */
   createdAt: string;
   attempts: number;
@@ -48,6 +73,9 @@ function decodeChange(value: unknown): WaitingChange | null {
     first: isObject(value.first) ? { ...value.first } : {},
     fileCount:
       typeof value.file_count === 'number' && Number.isSafeInteger(value.file_count) ? value.file_count : 0,
+    files: Array.isArray(value.files)
+      ? value.files.map(decodeFile).filter((f): f is KeptFile => f !== null)
+      : [],
     createdAt: text(value.created_at) ?? '',
     attempts: typeof attempts === 'number' && Number.isSafeInteger(attempts) && attempts >= 0 ? attempts : 0,
     lastAnswer: text(value.last_answer),
@@ -68,6 +96,7 @@ export const waitingChangesCodec: RecordCodec<WaitingChange[]> = {
       body: c.body,
       first: c.first,
       file_count: c.fileCount,
+      files: c.files,
       created_at: c.createdAt,
       attempts: c.attempts,
       last_answer: c.lastAnswer,
@@ -100,6 +129,9 @@ export async function discardWaitingChange(key: string): Promise<void> {
     if (after.length !== before.length)
       await writeDeviceRecord(secureRecords(), storeKey, waitingChangesCodec, after);
   });
+  await appFiles()
+    .deleteFolder(keptFilesFolder(storeKey, key))
+    .catch(() => undefined);
 }
 
 /**
@@ -124,11 +156,34 @@ export function deviceBook(newKey: () => string = uuidV4, now: () => Date = () =
       }),
     );
 
+  /** Seals the files of a new entry beside it; a change whose files could not be kept waits for its screen. */
+  const keepFiles = async (entryKey: string, operation: ChangeOperation) => {
+    const name = await key();
+    const folder = keptFilesFolder(name, entryKey);
+    const kept: KeptFile[] = [];
+    try {
+      for (const [index, { field, file }] of (operation.attachments ?? []).entries()) {
+        const path = `${folder}/${index}`;
+        await sealFile(path, file);
+        kept.push({ field, path, name: file.name, type: file.type });
+      }
+    } catch {
+      await appFiles()
+        .deleteFolder(folder)
+        .catch(() => undefined);
+      return;
+    }
+    await change((changes) => ({
+      changes: changes.map((c) => (c.key === entryKey ? { ...c, files: kept } : c)),
+      result: undefined,
+    }));
+  };
+
   return {
     async open(operation) {
       const identity = identityOf(operation);
       try {
-        return await change<BookEntry>((changes) => {
+        const opened = await change<BookEntry & { created: boolean }>((changes) => {
           // A change without files is also matched by its identity made again from its stored
           // path and body: a record written differently (by another version) still finds its key.
           const waiting = changes.find(
@@ -136,7 +191,8 @@ export function deviceBook(newKey: () => string = uuidV4, now: () => Date = () =
               c.identity === identity ||
               (c.fileCount === 0 && identityOf({ path: c.path, body: c.body }) === identity),
           );
-          if (waiting) return { changes, result: { key: waiting.key, first: { ...waiting.first } } };
+          if (waiting)
+            return { changes, result: { key: waiting.key, first: { ...waiting.first }, created: false } };
           const entry = newEntry(operation, newKey);
           const created: WaitingChange = {
             key: entry.key,
@@ -146,12 +202,15 @@ export function deviceBook(newKey: () => string = uuidV4, now: () => Date = () =
             body: operation.body,
             first: entry.first,
             fileCount: operation.files?.length ?? 0,
+            files: [],
             createdAt: now().toISOString(),
             attempts: 0,
             lastAnswer: null,
           };
-          return { changes: [...changes, created], result: entry };
+          return { changes: [...changes, created], result: { ...entry, created: true } };
         });
+        if (opened.created && operation.attachments?.length) await keepFiles(opened.key, operation);
+        return { key: opened.key, first: opened.first };
       } catch {
         inMemory.add(identity);
         return fallback.open(operation);
@@ -162,6 +221,12 @@ export function deviceBook(newKey: () => string = uuidV4, now: () => Date = () =
       if (inMemory.has(identity)) {
         if (outcome !== 'kept') inMemory.delete(identity);
         return fallback.settle(operation, entryKey, outcome, answer);
+      }
+      if (outcome !== 'kept') {
+        const name = await key();
+        await appFiles()
+          .deleteFolder(keptFilesFolder(name, entryKey))
+          .catch(() => undefined);
       }
       await change((changes) => ({
         changes:

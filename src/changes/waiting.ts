@@ -11,6 +11,8 @@ import { SessionManager } from '../services/session-manager';
 import { exclusive } from './change-lock';
 import { answerOf, outcomeOfStatus, type ChangeOutcome } from './change-outcome';
 import { deviceBook, discardWaitingChange, waitingChanges, type WaitingChange } from './device-book';
+import type { ChangeBook } from './change-book';
+import { openSealedFile } from './sealed-files';
 import { sendChange } from './send-change';
 
 /** One change that waits on the phone, in the user's words. */
@@ -60,7 +62,7 @@ const fromChange = (change: WaitingChange): WaitingItem => ({
   since: change.createdAt || null,
   lastAnswer: change.lastAnswer,
   photoPaths: [],
-  resendable: change.fileCount === 0,
+  resendable: change.files.length === change.fileCount,
   loss: `${changeLabel(change)} tidak akan dikirim ke server.`,
 });
 
@@ -120,14 +122,42 @@ export async function resendWaiting(item: WaitingItem): Promise<ChangeOutcome> {
   if (item.area !== 'changes') return 'kept';
   const change = (await waitingChanges()).find((c) => c.key === item.id);
   if (!change) return 'done';
-  if (change.fileCount > 0) return 'kept';
-  const body = { ...change.body, ...change.first };
+  if (change.files.length !== change.fileCount) return 'kept';
+  const fields = { ...change.body, ...change.first };
   const result = await sendChange({
-    operation: { path: change.path, body: change.body, first: change.first },
-    book: deviceBook(),
-    send: (entry) => ApiClient.client.post(change.path, body, { headers: { 'Idempotency-Key': entry.key } }),
+    // The stored identity is the one the change was first made under (its files by their bytes).
+    operation: { path: change.path, body: change.body, first: change.first, key: change.key },
+    book: keyedBook(change.key),
+    send: async (entry) => {
+      const headers = { 'Idempotency-Key': entry.key };
+      if (change.files.length === 0) return ApiClient.client.post(change.path, fields, { headers });
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, textOf(value));
+      for (const file of change.files)
+        form.append(file.field, await openSealedFile(file.path, file.type), file.name);
+      return ApiClient.client.post(change.path, form, { headers });
+    },
   });
   return result.outcome;
+}
+
+/**
+ * The device book, opened on one waiting entry: the entry is found by its key, whatever identity its
+ * files give, and settled as any other.
+ */
+function keyedBook(key: string): ChangeBook {
+  const book = deviceBook();
+  return {
+    open: () => Promise.resolve({ key, first: {} }),
+    settle: async (_operation, entryKey, outcome, answer) => {
+      const entry = (await waitingChanges()).find((c) => c.key === entryKey);
+      if (!entry) return;
+      // Settled through the book under the entry's own identity.
+      const operation = { path: entry.path, body: entry.body, files: [], key: entry.key };
+      if (outcome === 'kept') await book.settle(operation, entryKey, outcome, answer);
+      else await discardWaitingChange(entryKey);
+    },
+  };
 }
 
 /** Throws a waiting change away without sending it. */

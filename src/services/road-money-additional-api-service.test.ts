@@ -1,7 +1,11 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api-client';
+import { ChangeWaiting } from '../changes/change-outcome';
+import { waitingChanges } from '../changes/device-book';
+import { resendAll } from '../changes/waiting';
 import { api, server } from '../test/msw-server';
+import { fakePlatform } from '../test/platform-fakes';
 import {
   CLAIM_FAILED,
   claimRefusal,
@@ -136,6 +140,29 @@ describe('RoadMoneyAdditionalApiService.submit', () => {
     await service.submit(fields()).catch(() => undefined);
     await service.submit(fields(change));
     expect(seen[1]?.key).not.toBe(seen[0]?.key);
+  });
+});
+
+describe('a claim sent without a connection', () => {
+  it('waits on the phone with its photos sealed and goes out by itself under its key', async () => {
+    const seen = claims('road-money-additionals', [() => HttpResponse.error(), created]);
+    await expect(new RoadMoneyAdditionalApiService().submit(fields())).rejects.toBeInstanceOf(ChangeWaiting);
+
+    const kept = [...fakePlatform().files.files.entries()].filter(([path]) =>
+      path.startsWith('pending_changes/'),
+    );
+    expect(kept).toHaveLength(3);
+    for (const [, blob] of kept) expect(await blob.text()).not.toContain('jpeg-bytes');
+
+    expect(await resendAll()).toBe(1);
+    const [one, two] = seen as [Seen, Seen];
+    expect(two.key).toBe(one.key);
+    expect([...two.form].sort()).toEqual([...one.form].sort());
+    expect(two.files.map((f) => f.name)).toEqual(one.files.map((f) => f.name));
+    expect(await waitingChanges()).toEqual([]);
+    expect([...fakePlatform().files.files.keys()].filter((p) => p.startsWith('pending_changes/'))).toEqual(
+      [],
+    );
   });
 });
 
