@@ -48,6 +48,8 @@ export interface WaitingChange {
   first: JsonMap;
   /** How many files it carries. */
   fileCount: number;
+  /** Sent as a multipart form (its fields and files), else as JSON. */
+  multipart: boolean;
   /** Its files, sealed on the phone; a change whose files are not all here is sent from its screen. */
   files: KeptFile[];
   /** When it was first made (ISO 8601). */
@@ -73,6 +75,7 @@ function decodeChange(value: unknown): WaitingChange | null {
     first: isObject(value.first) ? { ...value.first } : {},
     fileCount:
       typeof value.file_count === 'number' && Number.isSafeInteger(value.file_count) ? value.file_count : 0,
+    multipart: value.multipart === true,
     files: Array.isArray(value.files)
       ? value.files.map(decodeFile).filter((f): f is KeptFile => f !== null)
       : [],
@@ -96,6 +99,7 @@ export const waitingChangesCodec: RecordCodec<WaitingChange[]> = {
       body: c.body,
       first: c.first,
       file_count: c.fileCount,
+      multipart: c.multipart,
       files: c.files,
       created_at: c.createdAt,
       attempts: c.attempts,
@@ -118,6 +122,12 @@ export async function waitingChangesKey(): Promise<string> {
 /** The changes waiting for the signed-in user on the active server, oldest first. */
 export async function waitingChanges(): Promise<WaitingChange[]> {
   return (await readDeviceRecord(secureRecords(), await waitingChangesKey(), waitingChangesCodec)).value;
+}
+
+/** Whether a change waits on the phone with all its files, ready to be sent again by itself. */
+export async function waitsWhole(key: string): Promise<boolean> {
+  const change = (await waitingChanges().catch(() => [])).find((c) => c.key === key);
+  return change !== undefined && change.files.length === change.fileCount;
 }
 
 /** Drops one waiting change without sending it. */
@@ -201,7 +211,9 @@ export function deviceBook(newKey: () => string = uuidV4, now: () => Date = () =
             label: operation.label ?? null,
             body: operation.body,
             first: entry.first,
-            fileCount: operation.files?.length ?? 0,
+            // The files it keeps, where the change says which; else every file it names.
+            fileCount: operation.attachments?.length ?? operation.files?.length ?? 0,
+            multipart: operation.attachments !== undefined,
             files: [],
             createdAt: now().toISOString(),
             attempts: 0,

@@ -130,7 +130,7 @@ export async function resendWaiting(item: WaitingItem): Promise<ChangeOutcome> {
     book: keyedBook(change.key),
     send: async (entry) => {
       const headers = { 'Idempotency-Key': entry.key };
-      if (change.files.length === 0) return ApiClient.client.post(change.path, fields, { headers });
+      if (!change.multipart) return ApiClient.client.post(change.path, fields, { headers });
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, textOf(value));
       for (const file of change.files)

@@ -5,7 +5,8 @@ import { isObject, textOf, type JsonMap } from '../formats/value-readers';
 import { uuidV4 } from '../platform/uuid';
 import type { ChangeBook } from '../changes/change-book';
 import type { ChangeOperation } from '../changes/change-operation';
-import { deviceBook } from '../changes/device-book';
+import { ChangeWaiting, isNoAnswer } from '../changes/change-outcome';
+import { deviceBook, waitsWhole } from '../changes/device-book';
 import { sendChange } from '../changes/send-change';
 
 export const INVALID_DATA_MESSAGE = 'Data dari server tidak valid.';
@@ -207,6 +208,10 @@ export class OpenTripApiService {
       // A form kept on the phone brings the key of its unanswered upload across a restart of the app.
       key: upload.idempotencyKey,
       label: upload.label,
+      attachments: [
+        ...(proofDocument ? [{ field: 'proof_document', file: namedPart(proofDocument) }] : []),
+        ...(goodsPhoto ? [{ field: 'goods_photo', file: namedPart(goodsPhoto) }] : []),
+      ],
     };
     return this.guarded(operation, 'unread', (options) => {
       const form = new FormData();
@@ -250,6 +255,14 @@ export class OpenTripApiService {
       },
     });
     if (outcome.outcome === 'done') return outcome.value;
+    // No signal at all: a change kept whole on the phone goes out by itself later.
+    if (
+      outcome.outcome === 'kept' &&
+      isNoAnswer(outcome.error) &&
+      operation.attachments?.length &&
+      (await waitsWhole(outcome.key))
+    )
+      throw new ChangeWaiting(outcome.key);
     // No answer, a 5xx, or a 2xx that cannot be read: the failure as it came.
     if (outcome.outcome === 'kept' && (outcome.error || outcome.response === null)) throw outcome.error;
     throw this.refusal(outcome.response as HttpResponse);
@@ -282,6 +295,12 @@ export class OpenTripApiService {
 }
 
 const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
+
+/** A file as sent, with its name, for keeping it with a change that waits. */
+function namedPart(file: PickedFile): File {
+  const part = filePart(file);
+  return new File([part], fileName(file.name), { type: part.type });
+}
 
 export function filePart(file: PickedFile): Blob {
   const type = mime.getType(fileName(file.name)) ?? 'application/octet-stream';

@@ -3,7 +3,7 @@ import type { HttpResponse, Progress } from '../api/http-client';
 import type { BookEntry, ChangeBook } from '../changes/change-book';
 import { contentIdentity, type ChangeOperation } from '../changes/change-operation';
 import { ChangeWaiting, isNoAnswer } from '../changes/change-outcome';
-import { deviceBook, waitingChanges } from '../changes/device-book';
+import { deviceBook, waitsWhole } from '../changes/device-book';
 import { sendChange } from '../changes/send-change';
 import { isObject, textOf, type JsonMap } from '../formats/value-readers';
 import { uuidV4 } from '../platform/uuid';
@@ -123,16 +123,10 @@ export class RoadMoneyAdditionalApiService {
   ): Promise<JsonMap> {
     const result = await sendChange({ operation, book: this.book, send, read: (r) => this.data(r) });
     if (result.outcome === 'done') return result.value;
-    if (result.outcome === 'kept' && isNoAnswer(result.error) && (await this.waitsWhole(result.key)))
+    if (result.outcome === 'kept' && isNoAnswer(result.error) && (await waitsWhole(result.key)))
       throw new ChangeWaiting(result.key);
     if (result.outcome === 'kept' && (result.error || result.response === null)) throw result.error;
     return this.data(result.response as HttpResponse);
-  }
-
-  /** Whether the change waits on the phone with all its files, ready to be sent again by itself. */
-  private async waitsWhole(key: string): Promise<boolean> {
-    const change = (await waitingChanges().catch(() => [])).find((c) => c.key === key);
-    return change !== undefined && change.files.length === change.fileCount;
   }
 
   /** The `data` object of an answer below 400, else a failure with the text to show. */

@@ -25,7 +25,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { errorMessage, isCancelled } from '../../app/error-message';
 import { useMounted } from '../../app/navigator';
-import { showError } from '../../app/snackbar';
+import { showError, showSnack } from '../../app/snackbar';
+import { ChangeWaiting, WAITING_TEXT } from '../../changes/change-outcome';
 import { apiDateTime, asInt, asMap, textOf, type JsonMap } from '../../formats';
 import { documentPicker } from '../../platform/document-picker';
 import { shrinkPhoto } from '../../platform/image-codec';
@@ -199,6 +200,14 @@ export function PodFormSheet({ tripId, stop, store, onClose }: Props) {
       await store.clear(tripId, stopId).catch(() => undefined);
       if (isMounted()) onClose(true);
     } catch (error) {
+      if (error instanceof ChangeWaiting) {
+        // No signal: the POD waits on the phone, sealed with its files, and goes out by itself.
+        await store.clear(tripId, stopId).catch(() => undefined);
+        if (!isMounted()) return;
+        showSnack(WAITING_TEXT);
+        onClose(true);
+        return;
+      }
       // A refusal means the key is spent: the next press is a new upload.
       const spent = error instanceof OpenTripApiException && error.statusCode !== 409;
       // The form stays as it is now: the fields are locked while it uploads, the files are the sent ones.
