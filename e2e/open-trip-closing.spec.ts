@@ -296,3 +296,62 @@ test('after "Keluar" nothing of an unsaved POD stays in the phone’s files', as
     [],
   );
 });
+
+test('without signal a driver records a POD with a photo and a document, and a claim; both wait on home and arrive once by themselves', async ({
+  page,
+  context,
+  signedIn,
+  request,
+  demo,
+}) => {
+  const trip = await seededTrip(request, 'Menunggu POD dari supir.');
+  const home = await signedIn('supir@tavrin.test');
+  // The claim form is opened in a second tab while there is signal (its options come from the server).
+  const claimTab = await context.newPage();
+  await claimTab.goto(page.url());
+  await (await HomeScreen.shown(claimTab)).tile('Tambah Biaya UJO').click();
+  await claimTab.getByLabel('Jenis Biaya').click();
+  await claimTab.getByRole('option', { name: 'Retribusi', exact: true }).click();
+  await claimTab.getByLabel('Biaya Aktual').fill('250000');
+  await claimTab.getByLabel('Alasan / Kronologi').fill('Portal kawasan industri.');
+  const chooser = claimTab.waitForEvent('filechooser');
+  await claimTab.getByRole('button', { name: /^Tambah Foto/ }).click();
+  await (await chooser).setFiles(await cameraPhoto(claimTab, 'IMG_portal.jpg'));
+
+  await home.tile('POD').click();
+  const pod = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  const sheet = await pod.openStop('DC Semarang Kaligawe');
+  await sheet.recipient.fill('Pak Darto');
+  await sheet.qty.fill('70');
+  await sheet.pickPhotoFromGallery(await cameraPhoto(page, 'IMG_barang.jpg'));
+  await sheet.pickDocument(deliveryNotePdf());
+
+  await context.setOffline(true);
+  const waiting = 'Menunggu dikirim. Tersimpan di HP dan dikirim sendiri saat sinyal kembali.';
+  await sheet.save.click();
+  await expect(page.getByText(waiting)).toBeVisible();
+  await expect(sheet.form).toBeHidden();
+  await claimTab.getByRole('button', { name: 'Kirim untuk Verifikasi' }).click();
+  await expect(claimTab.getByText(waiting)).toBeVisible();
+  await claimTab.close();
+
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await HomeScreen.shown(page);
+  const banner = page.getByRole('button', { name: 'Perubahan Tertunda: 2 menunggu dikirim' });
+  await expect(banner).toBeVisible();
+  await banner.click();
+  await expect(page.getByText('POD DC Semarang Kaligawe', { exact: false })).toBeVisible();
+  await expect(page.getByText('Klaim Biaya UJO Rp 250.000')).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+
+  await context.setOffline(false);
+  await expect(page.getByRole('button', { name: /Perubahan Tertunda/ })).toBeHidden({ timeout: 30_000 });
+  const posts = (await demo.requests()).filter((r) => r.method === 'POST');
+  expect(posts.filter((r) => r.path.startsWith(`pod-records/${trip.id}/stops/`))).toHaveLength(1);
+  expect(posts.filter((r) => r.path === 'road-money-additionals')).toHaveLength(1);
+
+  await home.tile('POD').click();
+  const again = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  await expect(again.stop('DC Semarang Kaligawe')).toContainText('Penerima: Pak Darto');
+});

@@ -8,7 +8,8 @@ const LONGEST_PAUSE_MS = 5 * 60_000;
 /**
  * What waits on the phone, read again whenever `onTop` turns true. While `resend` is on, waiting
  * changes are sent again by themselves: at once, when the network comes back, when the app comes
- * back to the front, and after a pause that grows while the sends get no answer.
+ * back to the front or the screen comes back on top, and after a pause that grows while the sends get
+ * no answer.
  */
 export function useWaiting(onTop: boolean, resend: boolean): { items: WaitingItem[]; reload: () => void } {
   const [items, setItems] = useState<WaitingItem[]>([]);
@@ -30,6 +31,11 @@ export function useWaiting(onTop: boolean, resend: boolean): { items: WaitingIte
   useEffect(() => {
     if (onTop) reload();
   }, [onTop, reload]);
+
+  const tryNow = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    if (resend && onTop) tryNow.current();
+  }, [resend, onTop]);
 
   useEffect(() => {
     if (!resend) return;
@@ -53,11 +59,13 @@ export function useWaiting(onTop: boolean, resend: boolean): { items: WaitingIte
     const onVisible = () => {
       if (document.visibilityState === 'visible') onOnline();
     };
+    tryNow.current = onOnline;
     window.addEventListener('online', onOnline);
     document.addEventListener('visibilitychange', onVisible);
     void attempt();
     return () => {
       stopped = true;
+      tryNow.current = () => undefined;
       clearTimeout(timer);
       window.removeEventListener('online', onOnline);
       document.removeEventListener('visibilitychange', onVisible);
