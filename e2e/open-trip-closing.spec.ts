@@ -106,12 +106,19 @@ test('a POD upload whose answer is lost after commit, repeated, stores one POD',
   // Chrome repeats a request once per kept-alive connection that closes without an answer.
   await demo.fault('POST', `pod-records/${trip.id}/stops/${stop.id}`, { type: 'drop-after-commit' }, 20);
   await sheet.save.click();
-  await expect(page.getByText('Server tidak dapat dihubungi.')).toBeVisible({ timeout: 20_000 });
-  await expect(sheet.recipient).toHaveValue('Pak Darto');
-  await demo.clearFaults();
-  await sheet.save.click();
+  // No answer at all: the POD waits on the phone and goes out by itself.
+  await expect(
+    page.getByText('Menunggu dikirim. Tersimpan di HP dan dikirim sendiri saat sinyal kembali.'),
+  ).toBeVisible({ timeout: 20_000 });
   await expect(sheet.form).toBeHidden();
-  await expect(pod.stop(stop.name)).toContainText('Penerima: Pak Darto');
+  await demo.clearFaults();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await HomeScreen.shown(page);
+  await expect(page.getByRole('button', { name: /Perubahan Tertunda/ })).toBeHidden({ timeout: 20_000 });
+  await home.tile('POD').click();
+  const again = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  await expect(again.stop(stop.name)).toContainText('Penerima: Pak Darto');
 
   const uploads = (await demo.requests()).filter(
     (r) => r.method === 'POST' && r.path.endsWith(`/stops/${stop.id}`),

@@ -109,7 +109,8 @@ test('a claim re-entered on a new screen after a lost answer is filed once; whil
   let screen = await RoadMoneyScreen.open(home);
   await screen.fill(claim);
   await screen.addPhotos([photo]);
-  await demo.fault('POST', 'road-money-additionals', { type: 'status-after-commit', status: 504 });
+  // The gateway keeps failing for a while, also for the app's own resend from home.
+  await demo.fault('POST', 'road-money-additionals', { type: 'status-after-commit', status: 504 }, 3);
   await screen.sendButton.click();
   await expect(page.getByText('Server mengalami gangguan.')).toBeVisible();
 
@@ -125,6 +126,7 @@ test('a claim re-entered on a new screen after a lost answer is filed once; whil
   await expect(ask).toContainText('Ada 1 perubahan yang belum terkirim.');
   await ask.getByRole('button', { name: 'Batal' }).click();
   await expect(ask).toBeHidden();
+  await demo.clearFaults();
 
   // The driver opens the screen again and sends the same claim with the same photo.
   screen = await RoadMoneyScreen.open(home);

@@ -56,7 +56,16 @@ export interface WaitingChange {
   createdAt: string;
   attempts: number;
   lastAnswer: string | null;
+  /**
+   * When a change that had gone unanswered was finally answered (ISO 8601), else null. Such a
+   * change is remembered for a day, the server's own memory of keys: the user who saw it fail and
+   * enters it again while the app had sent it by itself gets its first answer, not a second record.
+   */
+  doneAt: string | null;
 }
+
+/** How long a change sent after a lost answer is remembered: as long as the server keeps its key. */
+const REMEMBER_DONE_MS = 24 * 60 * 60 * 1000;
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -82,6 +91,7 @@ function decodeChange(value: unknown): WaitingChange | null {
     createdAt: text(value.created_at) ?? '',
     attempts: typeof attempts === 'number' && Number.isSafeInteger(attempts) && attempts >= 0 ? attempts : 0,
     lastAnswer: text(value.last_answer),
+    doneAt: text(value.done_at),
   };
 }
 
@@ -104,6 +114,7 @@ export const waitingChangesCodec: RecordCodec<WaitingChange[]> = {
       created_at: c.createdAt,
       attempts: c.attempts,
       last_answer: c.lastAnswer,
+      done_at: c.doneAt,
     })),
 };
 
@@ -121,7 +132,8 @@ export async function waitingChangesKey(): Promise<string> {
 
 /** The changes waiting for the signed-in user on the active server, oldest first. */
 export async function waitingChanges(): Promise<WaitingChange[]> {
-  return (await readDeviceRecord(secureRecords(), await waitingChangesKey(), waitingChangesCodec)).value;
+  const { value } = await readDeviceRecord(secureRecords(), await waitingChangesKey(), waitingChangesCodec);
+  return value.filter((c) => c.doneAt === null);
 }
 
 /** Whether a change waits on the phone with all its files, ready to be sent again by itself. */
@@ -201,6 +213,14 @@ export function deviceBook(newKey: () => string = uuidV4, now: () => Date = () =
               c.identity === identity ||
               (c.fileCount === 0 && identityOf({ path: c.path, body: c.body }) === identity),
           );
+          if (waiting && waiting.doneAt !== null) {
+            // Sent already: the same key again, so the server answers as it did the first time.
+            const again = { ...waiting, doneAt: null, files: [] };
+            return {
+              changes: changes.map((c) => (c === waiting ? again : c)),
+              result: { key: waiting.key, first: { ...waiting.first }, created: true },
+            };
+          }
           if (waiting)
             return { changes, result: { key: waiting.key, first: { ...waiting.first }, created: false } };
           const entry = newEntry(operation, newKey);
@@ -218,6 +238,7 @@ export function deviceBook(newKey: () => string = uuidV4, now: () => Date = () =
             createdAt: now().toISOString(),
             attempts: 0,
             lastAnswer: null,
+            doneAt: null,
           };
           return { changes: [...changes, created], result: { ...entry, created: true } };
         });
@@ -240,13 +261,17 @@ export function deviceBook(newKey: () => string = uuidV4, now: () => Date = () =
           .deleteFolder(keptFilesFolder(name, entryKey))
           .catch(() => undefined);
       }
+      const at = now();
+      const fresh = (c: WaitingChange) =>
+        c.doneAt === null || at.getTime() - Date.parse(c.doneAt) < REMEMBER_DONE_MS;
       await change((changes) => ({
-        changes:
-          outcome === 'kept'
-            ? changes.map((c) =>
-                c.key === entryKey ? { ...c, attempts: c.attempts + 1, lastAnswer: answer } : c,
-              )
-            : changes.filter((c) => c.key !== entryKey),
+        changes: changes.filter(fresh).flatMap((c): WaitingChange[] => {
+          if (c.key !== entryKey) return [c];
+          if (outcome === 'kept') return [{ ...c, attempts: c.attempts + 1, lastAnswer: answer }];
+          // Answered at its first send, the outcome was seen: nothing to remember.
+          if (outcome === 'refused' || c.attempts === 0) return [];
+          return [{ ...c, files: [], doneAt: at.toISOString(), lastAnswer: answer }];
+        }),
         result: undefined,
       }));
     },

@@ -153,6 +153,50 @@ describe('the book on the phone', () => {
     expect(await waitingChanges()).toEqual([]);
   });
 
+  it('gives the first key to a change entered again after it was sent by itself, for a day', async () => {
+    await storeSession(userRecord({ id: 5 }));
+    const keys: string[] = [];
+    const send = (answerWith: () => Promise<HttpResponse>, now = new Date()) =>
+      sendChange({
+        operation: DISPATCH,
+        book: deviceBook(undefined, () => now),
+        send: (entry) => {
+          keys.push(entry.key);
+          return answerWith();
+        },
+      });
+    await send(lost);
+    await send(ok); // sent again by itself while the user still thinks it failed
+    expect(await waitingChanges()).toEqual([]);
+    await send(ok); // the user enters it again, and the server replays its first answer
+    expect(keys).toEqual([keys[0], keys[0], keys[0]]);
+  });
+
+  it('forgets a change sent after a lost answer once a day has passed', async () => {
+    await storeSession(userRecord({ id: 5 }));
+    const keys: string[] = [];
+    const day = 24 * 60 * 60 * 1000;
+    const send = (answerWith: () => Promise<HttpResponse>, at: number) =>
+      sendChange({
+        operation: DISPATCH,
+        book: deviceBook(undefined, () => new Date(at)),
+        send: (entry) => {
+          keys.push(entry.key);
+          return answerWith();
+        },
+      });
+    const start = Date.UTC(2026, 2, 9);
+    await send(lost, start);
+    await send(ok, start);
+    await sendChange({
+      operation: { path: 'x', body: {} },
+      book: deviceBook(undefined, () => new Date(start + day + 1)),
+      send: ok,
+    });
+    await send(ok, start + day + 2);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('drops a discarded change', async () => {
     await storeSession(userRecord({ id: 5 }));
     const result = await sendChange({ operation: DISPATCH, book: deviceBook(), send: lost });

@@ -152,10 +152,9 @@ function keyedBook(key: string): ChangeBook {
     settle: async (_operation, entryKey, outcome, answer) => {
       const entry = (await waitingChanges()).find((c) => c.key === entryKey);
       if (!entry) return;
-      // Settled through the book under the entry's own identity.
+      // Settled through the book, which finds the entry by its key.
       const operation = { path: entry.path, body: entry.body, files: [], key: entry.key };
-      if (outcome === 'kept') await book.settle(operation, entryKey, outcome, answer);
-      else await discardWaitingChange(entryKey);
+      await book.settle(operation, entryKey, outcome, answer);
     },
   };
 }

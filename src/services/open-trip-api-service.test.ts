@@ -139,9 +139,9 @@ describe('keys of changes', () => {
     const body = { receivable_deduction_amount: 50000, notes: '' };
     await expect(new OpenTripApiService().settle(7, body)).rejects.toThrow('Server mengalami gangguan.');
     await expect(new OpenTripApiService().settle(7, body)).resolves.toEqual(TRIP);
+    // Entered once more after it went through: still that change, so the server replays its answer.
     await new OpenTripApiService().settle(7, body);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys).toEqual([keys[0], keys[0], keys[0]]);
   });
 
   it('gives another body another key while the first is still kept', async () => {

@@ -184,8 +184,9 @@ describe('RoadMoneyAdditionalApiService.cancel', () => {
     await service.cancel(501, 'Salah input');
 
     expect(bodies[0]).toEqual({ reason: 'Salah input' });
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[1]);
+    // A cancel that went through after a lost answer keeps its key for the day: the third press
+    // gets the first answer again instead of a second cancel.
+    expect(keys).toEqual([keys[0], keys[0], keys[0]]);
   });
 });
 

@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiUrl } from '../../api/api-url';
 import { pendingChangesKey, podDraftFolder, procurementOutboxKey } from '../../services/device-keys';
+import { waitingChanges } from '../../changes/device-book';
 import { SessionManager } from '../../services/session-manager';
 import { storedOutboxEntry, userRecord } from '../../test/factories';
 import { api, server } from '../../test/msw-server';
@@ -108,7 +109,7 @@ describe('changes that wait on the phone', () => {
       expect(screen.queryByRole('button', { name: /Perubahan Tertunda/ })).not.toBeInTheDocument(),
     );
     expect(keys).toEqual(['settle-key', 'settle-key']);
-    expect(stored()).toEqual([]);
+    expect(await waitingChanges()).toEqual([]);
   });
 
   it('asks before signing out while changes wait; they stay for this user, POD forms kept in the clear go', async () => {
