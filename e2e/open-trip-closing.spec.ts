@@ -29,6 +29,19 @@ async function seededTrip(request: import('@playwright/test').APIRequestContext,
   throw new Error(`no seeded trip "${notes}"`);
 }
 
+/** The driver signs in and opens the POD screen of the seeded trip that waits for its POD. */
+async function driverOpensPod(
+  page: import('@playwright/test').Page,
+  signedIn: (email: string) => Promise<HomeScreen>,
+  request: import('@playwright/test').APIRequestContext,
+) {
+  const trip = await seededTrip(request, 'Menunggu POD dari supir.');
+  const home = await signedIn('supir@tavrin.test');
+  await home.tile('POD').click();
+  const pod = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  return { trip, home, pod };
+}
+
 test('a driver records the POD of each drop stop with a photo and a PDF', async ({
   page,
   signedIn,
@@ -136,10 +149,8 @@ test('a POD upload whose answer is lost after commit, repeated, stores one POD',
 });
 
 test('a POD form survives a page reload before it is sent', async ({ page, signedIn, request }) => {
-  const trip = await seededTrip(request, 'Menunggu POD dari supir.');
-  const home = await signedIn('supir@tavrin.test');
-  await home.tile('POD').click();
-  let pod = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  const { trip, pod: first } = await driverOpensPod(page, signedIn, request);
+  let pod = first;
   let sheet = await pod.openStop('DC Surabaya Margomulyo');
   await sheet.recipient.fill('Ibu Sri');
   await sheet.weight.fill('998,5');
@@ -270,10 +281,7 @@ test('after "Keluar" nothing of an unsaved POD stays in the phone’s files', as
   signedIn,
   request,
 }) => {
-  const trip = await seededTrip(request, 'Menunggu POD dari supir.');
-  const home = await signedIn('supir@tavrin.test');
-  await home.tile('POD').click();
-  const pod = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  const { pod } = await driverOpensPod(page, signedIn, request);
   const sheet = await pod.openStop('DC Surabaya Margomulyo');
   await sheet.recipient.fill('Ibu Sri');
   await sheet.pickPhotoFromGallery(await cameraPhoto(page, 'IMG_20260308_141000.jpg'));

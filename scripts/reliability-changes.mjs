@@ -23,7 +23,7 @@ const OUT_DIR = 'dist-reliability';
 
 const tally = { made: 0, lost: 0, savedAgain: 0, resentFromBanner: 0, leftInOutbox: 0 };
 /** The same for the road-money claims, and the offline stretches among them. */
-const claims = { made: 0, lost: 0, offline: 0, reloads: 0, left: 0 };
+const claims = { made: 0, lost: 0, offline: 0, reloads: 0, byItself: 0, left: 0 };
 /** What the server must hold once: [kind, marker]. */
 const expected = [];
 
@@ -415,6 +415,7 @@ async function receiving() {
 // Road money: a driver's claims with a photo
 
 const CLAIM_SENT = 'Terkirim. Menunggu verifikasi Admin OPS.';
+const CLAIM_WAITING = 'Menunggu dikirim. Tersimpan di HP dan dikirim sendiri saat sinyal kembali.';
 
 async function claimPhoto() {
   const base64 = await page.evaluate(
@@ -485,14 +486,26 @@ async function roadMoney(context) {
       await page.getByText('Pekerjaan Anda').waitFor();
       continue;
     }
-    await page.locator('.snack[data-tone="error"]').waitFor({ timeout: 40_000 });
+    // No answer at all (offline, a cut connection): the claim waits on the phone and goes out by
+    // itself once the signal is back. A gateway's 504 is shown, and the driver sends it again.
+    const waiting = page.getByText(CLAIM_WAITING);
+    const refused = page.locator('.snack[data-tone="error"]');
+    await Promise.race([waiting.waitFor({ timeout: 40_000 }), refused.waitFor({ timeout: 40_000 })]);
     if (offline) await context.setOffline(false);
     await control('DELETE', 'faults');
-    // As a driver would: leave the screen (every other time the whole app is reloaded), open it again
+    if (await waiting.isVisible()) {
+      claims.byItself += 1;
+      await page.getByText('Pekerjaan Anda').waitFor();
+      await page
+        .getByRole('button', { name: /^Perubahan Tertunda/ })
+        .waitFor({ state: 'detached', timeout: 60_000 });
+      continue;
+    }
+    // As a driver would: leave the screen (for odd rounds the whole app is reloaded), open it again
     // and send the same claim with the same photo.
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByText('Pekerjaan Anda').waitFor();
-    if (n % 2 === 0) {
+    if (n % 2 === 1) {
       claims.reloads += 1;
       await page.reload();
       await page.getByText('Pekerjaan Anda').waitFor();
@@ -622,7 +635,10 @@ try {
     `Pengadaan: disimpan lagi ${tally.savedAgain}, Kirim ulang ${tally.resentFromBanner}; ` +
       `GR-2603-0003 diterima ${result.gr3Received} (4 awal + ${rounds} x 0,1)`,
   );
-  console.log(`Biaya UJO: ${claims.offline} kali tanpa sinyal, ${claims.reloads} kali dimuat ulang`);
+  console.log(
+    `Biaya UJO: ${claims.offline} kali tanpa sinyal, ${claims.byItself} terkirim sendiri, ` +
+      `${claims.reloads} kali dimuat ulang`,
+  );
   console.log(`Waktu: ${Math.round((Date.now() - started) / 1000)} s`);
   failed = rows.some((row) => row[3] > 0 || row[4] > 0 || row[5] > 0) || tally.made < 100;
 } catch (error) {
