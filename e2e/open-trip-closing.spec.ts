@@ -3,6 +3,7 @@ import { ReconcileScreen, SettlementScreen } from './support/closing-screens';
 import { HomeScreen } from './support/home-screen';
 import { LoginScreen } from './support/login-screen';
 import { PodTaskScreen } from './support/pod-screens';
+import { RoadMoneyScreen } from './support/road-money-screen';
 import { cameraPhoto, deliveryNotePdf } from './support/test-files';
 import { TripListScreen, topScreen } from './support/trip-list-screen';
 
@@ -358,13 +359,23 @@ test('without signal a driver records a POD with a photo and a document, and a c
   await banner.click();
   await expect(page.getByText('POD DC Semarang Kaligawe', { exact: false })).toBeVisible();
   await expect(page.getByText('Klaim Biaya UJO Rp 250.000')).toBeVisible();
+  // The goods photo and the claim's photo, read back from their sealed copies.
+  await expect(page.getByRole('img', { name: 'Foto' })).toHaveCount(2);
   await page.getByRole('button', { name: 'Kembali' }).click();
 
   await context.setOffline(false);
   await expect(page.getByRole('button', { name: /Perubahan Tertunda/ })).toBeHidden({ timeout: 30_000 });
+  // Each went out under one key (a send cut while the signal came back may be repeated with it).
   const posts = (await demo.requests()).filter((r) => r.method === 'POST');
-  expect(posts.filter((r) => r.path.startsWith(`pod-records/${trip.id}/stops/`))).toHaveLength(1);
-  expect(posts.filter((r) => r.path === 'road-money-additionals')).toHaveLength(1);
+  const keysOf = (match: (path: string) => boolean) =>
+    new Set(posts.filter((r) => match(r.path)).map((r) => r.idempotencyKey));
+  expect(keysOf((path) => path.startsWith(`pod-records/${trip.id}/stops/`)).size).toBe(1);
+  expect(keysOf((path) => path === 'road-money-additionals').size).toBe(1);
+  const claims = await (await RoadMoneyScreen.open(home)).history();
+  await expect(
+    claims.filter({ hasText: 'Retribusi' }).filter({ hasText: 'Menunggu Verifikasi' }),
+  ).toHaveCount(1);
+  await page.getByRole('button', { name: 'Kembali' }).click();
 
   await home.tile('POD').click();
   const again = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);

@@ -15,6 +15,16 @@ import type { ChangeBook } from './change-book';
 import { openSealedFile } from './sealed-files';
 import { sendChange } from './send-change';
 
+export interface WaitingPhoto {
+  path: string;
+  /** The picture's type when the file is sealed; null for a file kept as it is. */
+  sealedType: string | null;
+}
+
+/** The picture of a waiting change, opened for a thumbnail. */
+export const openWaitingPhoto = (photo: WaitingPhoto): Promise<Blob> =>
+  photo.sealedType === null ? appFiles().read(photo.path) : openSealedFile(photo.path, photo.sealedType);
+
 /** One change that waits on the phone, in the user's words. */
 export interface WaitingItem {
   id: string;
@@ -23,8 +33,8 @@ export interface WaitingItem {
   /** When it was first made (ISO 8601), or null. */
   since: string | null;
   lastAnswer: string | null;
-  /** Photos it carries, for thumbnails (paths in the app's files). */
-  photoPaths: string[];
+  /** Photos it carries, for thumbnails: paths in the app's files, sealed ones with their type. */
+  photos: WaitingPhoto[];
   /** Whether "Kirim Sekarang" can send it from here; else it is sent again from its own screen. */
   resendable: boolean;
   /** What is lost when it is thrown away. */
@@ -61,7 +71,9 @@ const fromChange = (change: WaitingChange): WaitingItem => ({
   label: changeLabel(change),
   since: change.createdAt || null,
   lastAnswer: change.lastAnswer,
-  photoPaths: [],
+  photos: change.files
+    .filter((file) => file.type.startsWith('image/'))
+    .map((file) => ({ path: file.path, sealedType: file.type })),
   resendable: change.files.length === change.fileCount,
   loss: `${changeLabel(change)} tidak akan dikirim ke server.`,
 });
@@ -85,7 +97,7 @@ export async function listWaiting(): Promise<WaitingItem[]> {
       label,
       since: entry.createdAt,
       lastAnswer: entry.lastAnswer,
-      photoPaths: [],
+      photos: [],
       resendable: entry.body !== null,
       loss: `${label} tidak akan dikirim ke server.`,
     });
@@ -97,7 +109,7 @@ export async function listWaiting(): Promise<WaitingItem[]> {
       label: 'Absen Masuk',
       since: checkIn.position.captured_at,
       lastAnswer: null,
-      photoPaths: [checkIn.photo_path],
+      photos: [{ path: checkIn.photo_path, sealedType: null }],
       resendable: false,
       loss: 'Absen Masuk dan fotonya dihapus dari HP; absen lagi dari layar Absen Masuk.',
     });

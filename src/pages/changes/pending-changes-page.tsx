@@ -7,9 +7,14 @@ import { COLOURS } from '../../app/colours';
 import { useMounted } from '../../app/navigator';
 import { showSnack } from '../../app/snackbar';
 import { useWaiting } from '../../changes/use-waiting';
-import { discardWaiting, resendWaiting, type WaitingItem } from '../../changes/waiting';
+import {
+  discardWaiting,
+  openWaitingPhoto,
+  resendWaiting,
+  type WaitingItem,
+  type WaitingPhoto,
+} from '../../changes/waiting';
 import { displayDateTime, parseServerDateTime } from '../../formats/date-time';
-import { appFiles } from '../../platform/files';
 import { BackButton } from '../../widgets/back-button';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
 import { useConfirm } from '../procurement/use-confirm';
@@ -56,10 +61,10 @@ export function PendingChangesPage() {
         return (
           <Card key={`${item.area}-${item.id}`} variant="outlined" sx={{ p: 2, display: 'grid', gap: 1 }}>
             <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{item.label}</Typography>
-            {item.photoPaths.length > 0 && (
+            {item.photos.length > 0 && (
               <Box sx={{ display: 'flex', gap: 1 }}>
-                {item.photoPaths.map((path) => (
-                  <Thumbnail key={path} path={path} />
+                {item.photos.map((photo) => (
+                  <Thumbnail key={photo.path} photo={photo} />
                 ))}
               </Box>
             )}
@@ -106,26 +111,24 @@ export function PendingChangesPage() {
   );
 }
 
-function Thumbnail({ path }: { path: string }) {
+function Thumbnail({ photo: { path, sealedType } }: { photo: WaitingPhoto }) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     let made: string | null = null;
     let live = true;
-    appFiles()
-      .read(path)
-      .then(
-        (blob) => {
-          if (!live) return;
-          made = URL.createObjectURL(blob);
-          setUrl(made);
-        },
-        () => undefined,
-      );
+    openWaitingPhoto({ path, sealedType }).then(
+      (blob) => {
+        if (!live) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
+      },
+      () => undefined,
+    );
     return () => {
       live = false;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [path]);
+  }, [path, sealedType]);
   return url ? (
     <Box
       component="img"
