@@ -247,7 +247,7 @@ test.describe('driver attendance', () => {
     expect(await photoFilesLeft(page)).toEqual([]);
   });
 
-  test('a check-in lost when the app closed is offered again on opening and recorded once', async ({
+  test('a check-in whose answer was lost when the app closed is found recorded on opening, not offered again', async ({
     page,
     context,
     demo,
@@ -266,11 +266,11 @@ test.describe('driver attendance', () => {
     const reopened = await context.newPage();
     await reopened.goto('/');
     await reopened.getByRole('button', { name: /^Absen Masuk/ }).click();
-    const again = await AttendanceScreen.shown(reopened);
-    await expect(reopened.getByRole('status')).toContainText('Absen Masuk sebelumnya belum terkirim.');
-    await expect(again.cameraButton).toHaveText('Coba Kirim Foto Lagi');
-    await again.cameraButton.click();
-    await expect(reopened.getByText('Absensi dan foto terbaru berhasil disimpan.')).toBeVisible();
+    await AttendanceScreen.shown(reopened);
+    // The upload had arrived: the screen asks the server first and shows today's attendance.
+    await expect(reopened.getByRole('region', { name: 'Absen Masuk hari ini' })).toBeVisible();
+    await expect(reopened.getByText(/belum terkirim/)).toHaveCount(0);
+    await expect(reopened.getByRole('button', { name: 'Coba Kirim Foto Lagi' })).toHaveCount(0);
     expect(new Set(await checkInKeys(demo)).size).toBe(1);
     expect((await stored(demo))[0]?.photos).toHaveLength(1);
     expect(await photoFilesLeft(reopened)).toEqual([]);

@@ -3,6 +3,7 @@ import { ReconcileScreen, SettlementScreen } from './support/closing-screens';
 import { HomeScreen } from './support/home-screen';
 import { LoginScreen } from './support/login-screen';
 import { PodTaskScreen } from './support/pod-screens';
+import { RoadMoneyScreen } from './support/road-money-screen';
 import { cameraPhoto, deliveryNotePdf } from './support/test-files';
 import { TripListScreen, topScreen } from './support/trip-list-screen';
 
@@ -27,6 +28,19 @@ async function seededTrip(request: import('@playwright/test').APIRequestContext,
     if (detail.notes === notes) return { id, planningNo: String(detail.planning_no), headers };
   }
   throw new Error(`no seeded trip "${notes}"`);
+}
+
+/** The driver signs in and opens the POD screen of the seeded trip that waits for its POD. */
+async function driverOpensPod(
+  page: import('@playwright/test').Page,
+  signedIn: (email: string) => Promise<HomeScreen>,
+  request: import('@playwright/test').APIRequestContext,
+) {
+  const trip = await seededTrip(request, 'Menunggu POD dari supir.');
+  const home = await signedIn('supir@tavrin.test');
+  await home.tile('POD').click();
+  const pod = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  return { trip, home, pod };
 }
 
 test('a driver records the POD of each drop stop with a photo and a PDF', async ({
@@ -148,12 +162,19 @@ test('a POD upload whose answer is lost after commit, repeated, stores one POD',
   // Chrome repeats a request once per kept-alive connection that closes without an answer.
   await demo.fault('POST', `pod-records/${trip.id}/stops/${stop.id}`, { type: 'drop-after-commit' }, 20);
   await sheet.save.click();
-  await expect(page.getByText('Server tidak dapat dihubungi.')).toBeVisible({ timeout: 20_000 });
-  await expect(sheet.recipient).toHaveValue('Pak Darto');
-  await demo.clearFaults();
-  await sheet.save.click();
+  // No answer at all: the POD waits on the phone and goes out by itself.
+  await expect(
+    page.getByText('Menunggu dikirim. Tersimpan di HP dan dikirim sendiri saat sinyal kembali.'),
+  ).toBeVisible({ timeout: 20_000 });
   await expect(sheet.form).toBeHidden();
-  await expect(pod.stop(stop.name)).toContainText('Penerima: Pak Darto');
+  await demo.clearFaults();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await HomeScreen.shown(page);
+  await expect(page.getByRole('button', { name: /Perubahan Tertunda/ })).toBeHidden({ timeout: 20_000 });
+  await home.tile('POD').click();
+  const again = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  await expect(again.stop(stop.name)).toContainText('Penerima: Pak Darto');
 
   const uploads = (await demo.requests()).filter(
     (r) => r.method === 'POST' && r.path.endsWith(`/stops/${stop.id}`),
@@ -174,10 +195,8 @@ test('a POD upload whose answer is lost after commit, repeated, stores one POD',
 });
 
 test('a POD form survives a page reload before it is sent', async ({ page, signedIn, request }) => {
-  const trip = await seededTrip(request, 'Menunggu POD dari supir.');
-  const home = await signedIn('supir@tavrin.test');
-  await home.tile('POD').click();
-  let pod = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  const { trip, pod: first } = await driverOpensPod(page, signedIn, request);
+  let pod = first;
   let sheet = await pod.openStop('DC Surabaya Margomulyo');
   await sheet.recipient.fill('Ibu Sri');
   await sheet.weight.fill('998,5');
@@ -353,4 +372,109 @@ test('a driver-return settlement whose answer was lost is locked when opened aga
     }
   ).data;
   expect(saved.driver_receivable?.outstanding_amount).toBe(1235000);
+});
+
+test('after "Keluar" nothing of an unsaved POD stays in the phone’s files', async ({
+  page,
+  signedIn,
+  request,
+}) => {
+  const { pod } = await driverOpensPod(page, signedIn, request);
+  const sheet = await pod.openStop('DC Surabaya Margomulyo');
+  await sheet.recipient.fill('Ibu Sri');
+  await sheet.pickPhotoFromGallery(await cameraPhoto(page, 'IMG_20260308_141000.jpg'));
+
+  /** Every file path in the app's private file system. */
+  const storedFiles = () =>
+    page.evaluate(async () => {
+      const paths: string[] = [];
+      const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+        for await (const [name, entry] of (
+          dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+        ).entries()) {
+          if (entry.kind === 'file') paths.push(`${prefix}${name}`);
+          else await walk(entry as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        }
+      };
+      await walk(await navigator.storage.getDirectory(), '');
+      return paths;
+    });
+  await expect
+    .poll(async () => (await storedFiles()).filter((p) => p.startsWith('pod_drafts/')).length)
+    .toBe(2);
+
+  await page.reload();
+  await (await HomeScreen.shown(page)).signOut();
+  expect((await storedFiles()).filter((p) => p.startsWith('pod_drafts/') || /attendance_/.test(p))).toEqual(
+    [],
+  );
+});
+
+test('without signal a driver records a POD with a photo and a document, and a claim; both wait on home and arrive once by themselves', async ({
+  page,
+  context,
+  signedIn,
+  request,
+  demo,
+}) => {
+  const trip = await seededTrip(request, 'Menunggu POD dari supir.');
+  const home = await signedIn('supir@tavrin.test');
+  // The claim form is opened in a second tab while there is signal (its options come from the server).
+  const claimTab = await context.newPage();
+  await claimTab.goto(page.url());
+  await (await HomeScreen.shown(claimTab)).tile('Tambah Biaya UJO').click();
+  await claimTab.getByLabel('Jenis Biaya').click();
+  await claimTab.getByRole('option', { name: 'Retribusi', exact: true }).click();
+  await claimTab.getByLabel('Biaya Aktual').fill('250000');
+  await claimTab.getByLabel('Alasan / Kronologi').fill('Portal kawasan industri.');
+  const chooser = claimTab.waitForEvent('filechooser');
+  await claimTab.getByRole('button', { name: /^Tambah Foto/ }).click();
+  await (await chooser).setFiles(await cameraPhoto(claimTab, 'IMG_portal.jpg'));
+
+  await home.tile('POD').click();
+  const pod = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  const sheet = await pod.openStop('DC Semarang Kaligawe');
+  await sheet.recipient.fill('Pak Darto');
+  await sheet.qty.fill('70');
+  await sheet.pickPhotoFromGallery(await cameraPhoto(page, 'IMG_barang.jpg'));
+  await sheet.pickDocument(deliveryNotePdf());
+
+  await context.setOffline(true);
+  const waiting = 'Menunggu dikirim. Tersimpan di HP dan dikirim sendiri saat sinyal kembali.';
+  await sheet.save.click();
+  await expect(page.getByText(waiting)).toBeVisible();
+  await expect(sheet.form).toBeHidden();
+  await claimTab.getByRole('button', { name: 'Kirim untuk Verifikasi' }).click();
+  await expect(claimTab.getByText(waiting)).toBeVisible();
+  await claimTab.close();
+
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await HomeScreen.shown(page);
+  const banner = page.getByRole('button', { name: 'Perubahan Tertunda: 2 menunggu dikirim' });
+  await expect(banner).toBeVisible();
+  await banner.click();
+  await expect(page.getByText('POD DC Semarang Kaligawe', { exact: false })).toBeVisible();
+  await expect(page.getByText('Klaim Biaya UJO Rp 250.000')).toBeVisible();
+  // The goods photo and the claim's photo, read back from their sealed copies.
+  await expect(page.getByRole('img', { name: 'Foto' })).toHaveCount(2);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+
+  await context.setOffline(false);
+  await expect(page.getByRole('button', { name: /Perubahan Tertunda/ })).toBeHidden({ timeout: 30_000 });
+  // Each went out under one key (a send cut while the signal came back may be repeated with it).
+  const posts = (await demo.requests()).filter((r) => r.method === 'POST');
+  const keysOf = (match: (path: string) => boolean) =>
+    new Set(posts.filter((r) => match(r.path)).map((r) => r.idempotencyKey));
+  expect(keysOf((path) => path.startsWith(`pod-records/${trip.id}/stops/`)).size).toBe(1);
+  expect(keysOf((path) => path === 'road-money-additionals').size).toBe(1);
+  const claims = await (await RoadMoneyScreen.open(home)).history();
+  await expect(
+    claims.filter({ hasText: 'Retribusi' }).filter({ hasText: 'Menunggu Verifikasi' }),
+  ).toHaveCount(1);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+
+  await home.tile('POD').click();
+  const again = await (await PodTaskScreen.shown(page)).openTrip(trip.planningNo);
+  await expect(again.stop('DC Semarang Kaligawe')).toContainText('Penerima: Pak Darto');
 });

@@ -234,16 +234,20 @@ test.describe('procurement', () => {
     await expectReceivedOnce(page, screen, demo);
   });
 
-  test('the waiting receipt survives closing and reopening the app', async ({ page, demo, signedIn }) => {
+  test('the waiting receipt survives closing the app and goes out by itself when it opens again', async ({
+    page,
+    demo,
+    signedIn,
+  }) => {
     const screen = await ProcurementScreen.open(await signedIn('gudang@tavrin.test'), 'Penerimaan Barang');
     await receiveWithLostAnswer(screen, demo, 'gateway time-out');
 
     await page.goto('about:blank');
     await page.goto('/');
     const home = await HomeScreen.shown(page);
+    await expect(page.getByRole('button', { name: /Perubahan Tertunda/ })).toBeHidden();
     const reopened = await ProcurementScreen.open(home, 'Penerimaan Barang');
-    await expect(reopened.banner).toHaveText('1 pekerjaan menunggu jawaban server.');
-    await reopened.resendAll();
+    await expect(reopened.banner).toHaveCount(0);
     await expectReceivedOnce(page, reopened, demo);
   });
 
@@ -265,11 +269,10 @@ test.describe('procurement', () => {
     const before = await receives();
 
     const back = await (await live.back()).signOut();
-    await back.chooseServer('Test Server');
-    screen = await ProcurementScreen.open(await back.signInAs('gudang@tavrin.test'), 'Penerimaan Barang');
     expect(await receives()).toBe(before);
-    await expect(screen.banner).toHaveText('1 pekerjaan menunggu jawaban server.');
-    await screen.resendAll();
+    await back.chooseServer('Test Server');
+    // Back on its own server, the same user's waiting receipt goes out by itself, once.
+    screen = await ProcurementScreen.open(await back.signInAs('gudang@tavrin.test'), 'Penerimaan Barang');
     await expectReceivedOnce(page, screen, demo);
   });
 

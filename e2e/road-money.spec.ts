@@ -1,5 +1,6 @@
 import { SettlementScreen } from './support/closing-screens';
 import { expect, test } from './support/demo';
+import { HomeScreen } from './support/home-screen';
 import { DEMO_PASSWORD } from './support/login-screen';
 import { RoadMoneyScreen } from './support/road-money-screen';
 import { cameraPhoto } from './support/test-files';
@@ -107,6 +108,88 @@ test.describe('additional road money', () => {
       items.filter({ hasText: 'Retribusi' }).filter({ hasText: 'Menunggu Verifikasi' }),
     ).toHaveCount(1);
   });
+});
+
+test('a claim re-entered on a new screen after a lost answer is filed once; while it waits, home shows it and sign-out asks', async ({
+  page,
+  signedIn,
+  demo,
+}) => {
+  const home = await signedIn('supir@tavrin.test');
+  const photo = await cameraPhoto(page);
+  const claim = { expenseType: 'Retribusi', amount: '250000', notes: 'Portal kawasan industri.' };
+  let screen = await RoadMoneyScreen.open(home);
+  await screen.fill(claim);
+  await screen.addPhotos([photo]);
+  // The gateway keeps failing for a while, also for the app's own resend from home.
+  await demo.fault('POST', 'road-money-additionals', { type: 'status-after-commit', status: 504 }, 3);
+  await screen.sendButton.click();
+  await expect(page.getByText('Server mengalami gangguan.')).toBeVisible();
+
+  await screen.back();
+  const banner = page.getByRole('button', { name: 'Perubahan Tertunda: 1 menunggu dikirim' });
+  await expect(banner).toBeVisible();
+  await banner.click();
+  await expect(page.getByText('Klaim Biaya UJO Rp 250.000')).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  const ask = page.getByRole('dialog');
+  await expect(ask).toContainText('Ada 1 perubahan yang belum terkirim.');
+  await ask.getByRole('button', { name: 'Batal' }).click();
+  await expect(ask).toBeHidden();
+  await demo.clearFaults();
+
+  // The driver opens the screen again and sends the same claim with the same photo.
+  screen = await RoadMoneyScreen.open(home);
+  await screen.fill(claim);
+  await screen.addPhotos([photo]);
+  await screen.sendButton.click();
+  await expect(page.getByText(SUCCESS)).toBeVisible();
+
+  const sent = (await demo.requests()).filter(
+    (r) => r.method === 'POST' && r.path === 'road-money-additionals',
+  );
+  expect(sent.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(sent.map((r) => r.idempotencyKey)).size).toBe(1);
+  const items = await (await RoadMoneyScreen.open(home)).history();
+  await expect(items.filter({ hasText: 'Retribusi' }).filter({ hasText: 'Menunggu Verifikasi' })).toHaveCount(
+    1,
+  );
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByRole('button', { name: /Perubahan Tertunda/ })).toBeHidden();
+});
+
+test('a claim with two photos made without signal waits on home and arrives once by itself when the signal returns', async ({
+  page,
+  context,
+  signedIn,
+  demo,
+}) => {
+  const home = await signedIn('supir@tavrin.test');
+  const screen = await RoadMoneyScreen.open(home);
+  await screen.fill({ expenseType: 'Retribusi', amount: '250000', notes: 'Portal tanpa sinyal.' });
+  await screen.addPhotos([await cameraPhoto(page, 'IMG_1.jpg'), await cameraPhoto(page, 'IMG_2.jpg')]);
+
+  await context.setOffline(true);
+  await screen.sendButton.click();
+  await expect(
+    page.getByText('Menunggu dikirim. Tersimpan di HP dan dikirim sendiri saat sinyal kembali.'),
+  ).toBeVisible();
+  await HomeScreen.shown(page);
+  const banner = page.getByRole('button', { name: 'Perubahan Tertunda: 1 menunggu dikirim' });
+  await expect(banner).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(banner).toBeHidden({ timeout: 20_000 });
+  const sent = (await demo.requests()).filter(
+    (r) => r.method === 'POST' && r.path === 'road-money-additionals',
+  );
+  expect(sent).toHaveLength(1);
+  const items = await (await RoadMoneyScreen.open(home)).history();
+  await expect(items.filter({ hasText: 'Retribusi' }).filter({ hasText: 'Menunggu Verifikasi' })).toHaveCount(
+    1,
+  );
 });
 
 test('finance adds a cost from a trip settlement and the settlement balance follows', async ({

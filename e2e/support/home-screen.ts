@@ -40,9 +40,13 @@ export class HomeScreen {
     await refreshed;
   }
 
+  /** "Keluar"; while changes still wait on the phone it asks first, and this says yes. */
   async signOut(): Promise<LoginScreen> {
     await this.page.getByRole('button', { name: 'Keluar' }).click();
     const login = new LoginScreen(this.page);
+    const ask = this.page.getByRole('dialog', { name: 'Keluar sekarang?' });
+    await expect(ask.or(login.submit)).toBeVisible();
+    if (await ask.isVisible()) await ask.getByRole('button', { name: 'Keluar' }).click();
     await expect(login.submit).toBeVisible();
     return login;
   }

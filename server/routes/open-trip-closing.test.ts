@@ -374,15 +374,18 @@ describe('proof of delivery', () => {
       'image/jpeg',
       true,
     ]);
+    // Nothing of a POD stays in the browser's cache after sign-out.
+    expect(photo.headers['cache-control']).toBe('no-store');
     const document = await app.inject({
       method: 'GET',
       url: `/zelk/public/api/v1/${String(pod.proof_document_url)}`,
       headers: bearer(ops),
     });
-    expect([document.headers['content-type'], document.headers['content-disposition']]).toEqual([
-      'application/pdf',
-      'attachment; filename="dokumen-pod.pdf"',
-    ]);
+    expect([
+      document.headers['content-type'],
+      document.headers['content-disposition'],
+      document.headers['cache-control'],
+    ]).toEqual(['application/pdf', 'attachment; filename="dokumen-pod.pdf"', 'no-store']);
 
     const second = await upload(
       trip.id,
@@ -478,9 +481,9 @@ describe('proof of delivery', () => {
       ),
     );
 
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 412]);
     const first = saves[answers.findIndex((a) => a.status === 200)]!;
-    const refused = answers.find((a) => a.status === 409)!;
+    const refused = answers.find((a) => a.status === 412)!;
     expect(refused.body.message).toBe(
       `POD titik ini sudah disimpan oleh ${first.name} pukul 08:30 (penerima ${first.recipient}). ` +
         'Periksa isian Anda, lalu tekan Simpan POD lagi untuk menimpanya.',
@@ -508,7 +511,7 @@ describe('proof of delivery', () => {
     const edit = (recipient: string) =>
       multipart({ ...podFields, recipient_name: recipient, pod_revision: 1 });
     expect((await upload(trip.id, stop.id, edit('Pak Joko'), driver, 'hp-edit')).status).toBe(200);
-    expect((await upload(trip.id, stop.id, edit('Pak Wawan'), ops, 'hp-edit-2')).status).toBe(409);
+    expect((await upload(trip.id, stop.id, edit('Pak Wawan'), ops, 'hp-edit-2')).status).toBe(412);
     expect(await stored()).toMatchObject({ recipient_name: 'Pak Joko', revision: 2 });
   });
 

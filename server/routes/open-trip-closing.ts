@@ -226,16 +226,19 @@ export default async function openTripClosingRoutes(app: FastifyInstance): Promi
       if (!file && app.store.uploads.wasDropped(`pod/${podFileKey(trip.id, stop.id, kind)}`))
         return fail(reply, 410, FILE_GONE_MESSAGE);
       if (!file) return fail(reply, 404, 'Berkas tidak ditemukan.');
-      return reply
-        .code(200)
-        .type(file.type)
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'private, max-age=3600')
-        .header(
-          'content-disposition',
-          file.type === 'application/pdf' ? 'attachment; filename="dokumen-pod.pdf"' : 'inline',
-        )
-        .send(file.bytes);
+      return (
+        reply
+          .code(200)
+          .type(file.type)
+          .header('x-content-type-options', 'nosniff')
+          // Never kept in the browser's cache: a photo must not stay readable on the phone after sign-out.
+          .header('cache-control', 'no-store')
+          .header(
+            'content-disposition',
+            file.type === 'application/pdf' ? 'attachment; filename="dokumen-pod.pdf"' : 'inline',
+          )
+          .send(file.bytes)
+      );
     } catch (error) {
       return refused(reply, error);
     }

@@ -524,7 +524,7 @@ function refuseStalePod(stored: PodRecord | null, expected: number, now: number)
           `(penerima ${stored.recipientName}). Periksa isian Anda, lalu tekan Simpan POD lagi untuk menimpanya.`
       : 'POD titik ini sudah berubah. Tutup form ini lalu buka lagi.',
     undefined,
-    409,
+    412,
   );
 }
 

@@ -14,7 +14,8 @@ export interface PendingCheckIn {
   key: string;
   position: PositionRecord;
   photo_path: string;
-  prior_photo_revision: number;
+  /** The photo revision of today's attendance before this upload; null when it could not be read. */
+  prior_photo_revision: number | null;
 }
 
 /** The position with its members in the fixed order, so its JSON text compares reliably. */
@@ -43,8 +44,7 @@ function decode(data: unknown): PendingCheckIn | null {
     typeof key !== 'string' ||
     key === '' ||
     photoPath === null ||
-    typeof prior !== 'number' ||
-    !Number.isSafeInteger(prior) ||
+    (prior !== null && (typeof prior !== 'number' || !Number.isSafeInteger(prior))) ||
     !isObject(position) ||
     !finite(position.latitude) ||
     !finite(position.longitude) ||

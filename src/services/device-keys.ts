@@ -33,3 +33,8 @@ export const keptReadPrefix = 'kept/';
 export function keptReadKey(baseUrl: string, userId: string, name: string): string {
   return `${keptReadPrefix}${base64UrlOf(`${baseUrl}_${userId}`).replace(/=/g, '')}/${name}`;
 }
+
+/** The changes of the trip and road-money screens that wait for an answer, per server origin and user id. */
+export function pendingChangesKey(origin: string, userId: string | null): string {
+  return `pending_changes_v1_${base64UrlOf(`${origin}:${userId ?? 'unknown'}`)}`;
+}

@@ -6,7 +6,7 @@ import { api, server } from '../test/msw-server';
 import { fakePlatform } from '../test/platform-fakes';
 import { isoUtc, type PositionRecord } from './attendance-pending-record';
 import { attendancePendingKey } from './device-keys';
-import { AttendanceError, DriverAttendanceApiService } from './driver-attendance-api-service';
+import { AttendanceError, DriverAttendanceApiService, PHOTO_MISSING } from './driver-attendance-api-service';
 import { SessionManager } from './session-manager';
 
 const FIX_TIME = Date.UTC(2026, 2, 9, 0, 10, 5, 123);
@@ -222,7 +222,7 @@ describe('check-in and its pending record', () => {
       'Di luar radius.',
     ],
     [422, { message: 'Akurasi buruk.', errors: {} }, 'Akurasi buruk.'],
-    [409, {}, 'Absensi ditolak.'],
+    [403, {}, 'Absensi ditolak.'],
   ])('drops the record on a %i refusal and keeps the photo for another try', async (status, body, text) => {
     await signedIn();
     const srv = fakeServer();
@@ -294,6 +294,59 @@ describe('check-in and its pending record', () => {
     await service.discardPhoto(PHOTO);
     await service.discardPhoto(NEW_PHOTO);
     expect(files()).toEqual([PHOTO]);
+  });
+
+  it('sends a first check-in of the day when today’s attendance cannot be read', async () => {
+    await signedIn();
+    const srv = fakeServer();
+    srv.currentAnswer = () => HttpResponse.json({ message: 'Server sedang sibuk.' }, { status: 503 });
+    photoFile(PHOTO);
+    srv.answer = () => HttpResponse.error();
+    await expect(serviceAt({ now: FIX_TIME }).checkIn(position, PHOTO)).rejects.toThrow();
+    expect(srv.uploads).toHaveLength(1);
+    expect(pendingData(storedRecord()).prior_photo_revision).toBeNull();
+
+    // The upload had arrived: once the server can be asked, any attendance of today settles it.
+    srv.currentAnswer = null;
+    srv.revision = 1;
+    expect(await serviceAt({ now: FIX_TIME }).waitingCheckIn()).toEqual({ pending: null, photoLost: false });
+    expect([storedRecord(), files()]).toEqual([undefined, []]);
+  });
+
+  it.each([409, 429])(
+    'keeps the record and its key on a %i: the server has not handled it',
+    async (status) => {
+      await signedIn();
+      const srv = fakeServer();
+      photoFile(PHOTO);
+      srv.answer = () => HttpResponse.json({ message: 'Masih diproses.' }, { status });
+      await expect(serviceAt({ now: FIX_TIME }).checkIn(position, PHOTO)).rejects.toThrow('Masih diproses.');
+      expect(pendingData(storedRecord()).key).toBe(srv.uploads[0]?.key);
+      expect(files()).toEqual([PHOTO]);
+    },
+  );
+
+  it.each<[string, number | null, (() => void) | null, boolean, boolean]>([
+    ['stored by the server meanwhile', 2, null, false, false],
+    ['not arrived', 1, null, true, false],
+    ['not arrived, its photo gone', 1, () => fakePlatform().files.files.delete(PHOTO), false, true],
+    ['unknown, the server cannot be asked', null, null, true, false],
+  ])('a waiting check-in %s', async (_name, revision, prepare, waits, photoLost) => {
+    await lostAttempt();
+    prepare?.();
+    const srv = fakeServer(revision ?? 1);
+    if (revision === null) srv.currentAnswer = () => HttpResponse.error();
+    const answer = await serviceAt({ now: FIX_TIME }).waitingCheckIn();
+    expect([answer.pending?.key ?? null, answer.photoLost]).toEqual([waits ? 'old-key' : null, photoLost]);
+    expect(storedRecord() !== undefined).toBe(waits);
+    expect(srv.uploads).toEqual([]);
+  });
+
+  it('asks for a new photo instead of uploading one that is gone', async () => {
+    await signedIn();
+    const srv = fakeServer();
+    await expect(serviceAt({ now: FIX_TIME }).checkIn(position, PHOTO)).rejects.toThrow(PHOTO_MISSING);
+    expect([srv.uploads, storedRecord()]).toEqual([[], undefined]);
   });
 });
 

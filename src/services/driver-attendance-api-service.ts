@@ -5,6 +5,7 @@ import { messageOf, readEnvelope } from '../api/server-contract';
 import { parseServerDateTime } from '../formats/date-time';
 import { asInt, isObject, textOf, type JsonMap } from '../formats/value-readers';
 import { appFiles } from '../platform/files';
+import { outcomeOfStatus } from '../changes/change-outcome';
 import { secureStore } from '../platform/secure-store';
 import { uuidV4 } from '../platform/uuid';
 import {
@@ -27,6 +28,20 @@ export const SESSION_ENDED_NOT_SENT =
 const SAME_ATTEMPT_SECONDS = 100;
 
 const PHOTO_NAME = /(^|\/)attendance_[^/]+\.jpg$/;
+
+export const PHOTO_MISSING = 'Foto Absen Masuk tidak ditemukan di HP. Periksa lokasi lalu ambil foto baru.';
+
+/**
+ * Today's attendance when it shows that a pending check-in arrived: its photo revision moved on from
+ * the one the check-in was measured against (read as whole numbers: "2" and 2 are the same revision,
+ * a missing one is 0), or, for a check-in whose starting revision is unknown, any attendance of today.
+ */
+function arrivedAttendance(known: JsonMap, stored: PendingCheckIn): JsonMap | null {
+  const attendance = known.checked_in === true && isObject(known.attendance) ? known.attendance : null;
+  if (!attendance) return null;
+  const prior = stored.prior_photo_revision;
+  return prior === null || asInt(attendance.photo_revision) !== prior ? attendance : null;
+}
 
 /** What a damaged record still holds: the stored `data`, or the value itself. */
 function storedData(text: string | null): unknown {
@@ -113,11 +128,11 @@ export class DriverAttendanceApiService {
 
     if (stored && (await this.isSameAttempt(stored, position, photoPath))) record = stored;
     else if (stored) {
+      // Whether the earlier upload arrived must be known before anything is sent again.
       known = await this.current();
       await secureStore().delete(storeKey);
-      const attendance = known.checked_in === true && isObject(known.attendance) ? known.attendance : null;
-      // Read as whole numbers: "2" and 2 are the same revision, and a missing one is 0.
-      if (attendance && asInt(attendance.photo_revision) !== stored.prior_photo_revision) {
+      const attendance = arrivedAttendance(known, stored);
+      if (attendance) {
         await appFiles().delete(stored.photo_path);
         if (photoPath !== stored.photo_path) await appFiles().delete(photoPath);
         return { ...attendance };
@@ -126,10 +141,14 @@ export class DriverAttendanceApiService {
     }
 
     if (!record) {
-      // A new attempt is measured against the attendance as it stands now, never a stale copy.
-      known ??= await this.current();
-      const attendance = known.checked_in === true && isObject(known.attendance) ? known.attendance : null;
-      const prior = attendance ? asInt(attendance.photo_revision) : 0;
+      if (!(await appFiles().exists(photoPath))) throw new AttendanceError(PHOTO_MISSING, 0);
+      // A new attempt is measured against the attendance as it stands now, never a stale copy. When
+      // that cannot be read, the check-in still goes out (the server judges the fix on its own), and
+      // the revision it is measured against is unknown.
+      known ??= await this.currentOrNull();
+      const attendance =
+        known && known.checked_in === true && isObject(known.attendance) ? known.attendance : null;
+      const prior = known === null ? null : attendance ? asInt(attendance.photo_revision) : 0;
       record = {
         key: uuidV4(),
         position: orderedPosition(position),
@@ -149,12 +168,58 @@ export class DriverAttendanceApiService {
     }
     // The session ended, not the check-in: keep it to be sent after signing in again.
     if (status === 401) throw new AttendanceError(SESSION_ENDED_NOT_SENT, status);
-    await secureStore().delete(storeKey);
     const envelope = readEnvelope(response.data);
+    // Not handled yet (the first upload still runs, or the server is busy): it waits under its key.
+    if (outcomeOfStatus(status) === 'kept')
+      throw new AttendanceError(messageOf(envelope) ?? PROCESSING_FAILED, status);
+    await secureStore().delete(storeKey);
     throw new AttendanceError(
       firstErrorText(envelope?.errors) ?? messageOf(envelope) ?? CHECK_IN_REFUSED,
       status,
     );
+  }
+
+  /**
+   * The check-in still waiting, once the server was asked whether it arrived. A check-in the server
+   * already stored is settled (the record and its photo go) and none is waiting; one whose photo is
+   * gone cannot be sent again and is dropped, and `photoLost` says a new photo is needed. When the
+   * server cannot be asked, the record stays as it is. `keepLostPhoto` leaves a record whose photo is
+   * gone for the attendance screen to settle (home only tells that something was not sent).
+   */
+  async waitingCheckIn({ keepLostPhoto = false } = {}): Promise<{
+    pending: PendingCheckIn | null;
+    photoLost: boolean;
+  }> {
+    const storeKey = await this.pendingKey();
+    const stored = await this.readPending(storeKey);
+    if (!stored) return { pending: null, photoLost: false };
+    const known = await this.currentOrNull();
+    if (known && arrivedAttendance(known, stored)) {
+      await secureStore().delete(storeKey);
+      await appFiles().delete(stored.photo_path);
+      return { pending: null, photoLost: false };
+    }
+    if (!keepLostPhoto && !(await appFiles().exists(stored.photo_path))) {
+      await secureStore().delete(storeKey);
+      return { pending: null, photoLost: true };
+    }
+    return { pending: stored, photoLost: false };
+  }
+
+  /** Throws the waiting check-in away with its photo, without sending it. */
+  async forgetPending(): Promise<void> {
+    const storeKey = await this.pendingKey();
+    const stored = await this.readPending(storeKey);
+    await secureStore().delete(storeKey);
+    if (stored) await appFiles().delete(stored.photo_path);
+  }
+
+  private async currentOrNull(): Promise<JsonMap | null> {
+    try {
+      return await this.current();
+    } catch {
+      return null;
+    }
   }
 
   private async upload(record: PendingCheckIn): Promise<HttpResponse> {

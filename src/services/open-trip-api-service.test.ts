@@ -2,6 +2,8 @@ import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api-client';
 import { HttpClient, type HttpMethod, type HttpResponse as ClientResponse } from '../api/http-client';
+import { ChangeWaiting } from '../changes/change-outcome';
+import { listWaiting, resendAll } from '../changes/waiting';
 import { api, server } from '../test/msw-server';
 import {
   INVALID_DATA_MESSAGE,
@@ -122,6 +124,24 @@ describe('keys of changes', () => {
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('sends a change re-entered on a new screen after a lost answer under its first key', async () => {
+    const keys: string[] = [];
+    server.use(
+      http.post(api('open-trips/7/settlement'), ({ request }) => {
+        keys.push(request.headers.get('idempotency-key') ?? '');
+        return keys.length === 1
+          ? new HttpResponse(null, { status: 504 })
+          : HttpResponse.json({ data: TRIP });
+      }),
+    );
+    const body = { receivable_deduction_amount: 50000, notes: '' };
+    await expect(new OpenTripApiService().settle(7, body)).rejects.toThrow('Server mengalami gangguan.');
+    await expect(new OpenTripApiService().settle(7, body)).resolves.toEqual(TRIP);
+    // Entered once more after it went through: still that change, so the server replays its answer.
+    await new OpenTripApiService().settle(7, body);
+    expect(keys).toEqual([keys[0], keys[0], keys[0]]);
   });
 
   it('gives another body another key while the first is still kept', async () => {
@@ -300,6 +320,35 @@ describe('saving a proof of delivery', () => {
     expect(again.key).toBe(first.key);
     expect(new Set([first.key, otherPhoto.key, retaken.key, withoutFiles.key]).size).toBe(4);
     expect(withoutFiles.names).toEqual(['status', 'recipient_name']);
+  });
+});
+
+describe('a proof of delivery saved without a connection', () => {
+  it('waits on the phone with its files and goes out by itself under its key', async () => {
+    const sent: { key: string | null; names: string[] }[] = [];
+    server.use(
+      http.post(api('pod-records/7/stops/31'), async ({ request }) => {
+        sent.push({
+          key: request.headers.get('idempotency-key'),
+          names: [...(await request.formData()).keys()],
+        });
+        return sent.length === 1 ? HttpResponse.error() : HttpResponse.json({ data: { id: 31 } });
+      }),
+    );
+    const goods = new File([new Uint8Array(5)], 'foto.jpg', { lastModified: 1 });
+    await expect(
+      new OpenTripApiService().savePod(7, 31, { status: 'complete', recipient_name: 'Sari' }, null, goods, {
+        label: 'POD DC Semarang • DO-1',
+      }),
+    ).rejects.toBeInstanceOf(ChangeWaiting);
+    expect((await listWaiting()).map((item) => [item.label, item.resendable])).toEqual([
+      ['POD DC Semarang • DO-1', true],
+    ]);
+
+    expect(await resendAll()).toBe(1);
+    expect(sent.map((s) => s.key)).toEqual([sent[0]?.key, sent[0]?.key]);
+    expect(sent[1]?.names.sort()).toEqual(['goods_photo', 'recipient_name', 'status']);
+    expect(await listWaiting()).toEqual([]);
   });
 });
 

@@ -1,14 +1,13 @@
 import mime from 'mime/lite';
 import { ApiClient } from '../api/api-client';
-import {
-  HttpError,
-  type HttpClient,
-  type HttpResponse,
-  type Progress,
-  type QueryValue,
-} from '../api/http-client';
+import { type HttpClient, type HttpResponse, type Progress, type QueryValue } from '../api/http-client';
 import { isObject, textOf, type JsonMap } from '../formats/value-readers';
 import { uuidV4 } from '../platform/uuid';
+import type { ChangeBook } from '../changes/change-book';
+import type { ChangeOperation } from '../changes/change-operation';
+import { ChangeWaiting, isNoAnswer } from '../changes/change-outcome';
+import { deviceBook, waitsWhole } from '../changes/device-book';
+import { sendChange } from '../changes/send-change';
 
 export const INVALID_DATA_MESSAGE = 'Data dari server tidak valid.';
 export const UNFINISHED_MESSAGE = 'Proses tidak dapat diselesaikan.';
@@ -49,6 +48,8 @@ export interface OptionQuery {
 /** How a POD upload is watched and stopped, and the key it repeats. */
 export interface UploadOptions {
   idempotencyKey?: string;
+  /** The change in the user's words ("POD DC Semarang • OT-CKR-2612-0026"), for the list of what waits. */
+  label?: string;
   signal?: AbortSignal;
   onUploadProgress?: (progress: Progress) => void;
 }
@@ -99,11 +100,10 @@ type ChangeResult = 'record' | 'unread';
  * whose outcome is unknown, so repeating the same change sends the same key.
  */
 export class OpenTripApiService {
-  private readonly pendingKeys = new Map<string, string>();
-
   constructor(
     private readonly client: HttpClient = ApiClient.client,
-    private readonly newKey: () => string = uuidV4,
+    newKey: () => string = uuidV4,
+    private readonly book: ChangeBook = deviceBook(newKey),
   ) {}
 
   // ---- reading ----------------------------------------------------------------------------
@@ -205,9 +205,18 @@ export class OpenTripApiService {
     upload: UploadOptions = {},
   ): Promise<JsonMap> {
     const path = `pod-records/${tripId}/stops/${stopId}`;
-    const operation = `${path}|${JSON.stringify(fields)}|${fileIdentity(proofDocument)}|${fileIdentity(goodsPhoto)}`;
-    // A form kept on the phone brings the key of its unanswered upload across a restart of the app.
-    if (upload.idempotencyKey) this.pendingKeys.set(operation, upload.idempotencyKey);
+    const operation: ChangeOperation = {
+      path,
+      body: fields,
+      files: [fileIdentity(proofDocument), fileIdentity(goodsPhoto)],
+      // A form kept on the phone brings the key of its unanswered upload across a restart of the app.
+      key: upload.idempotencyKey,
+      label: upload.label,
+      attachments: [
+        ...(proofDocument ? [{ field: 'proof_document', file: namedPart(proofDocument) }] : []),
+        ...(goodsPhoto ? [{ field: 'goods_photo', file: namedPart(goodsPhoto) }] : []),
+      ],
+    };
     return this.guarded(operation, 'unread', (options) => {
       const form = new FormData();
       for (const [key, value] of Object.entries(fields)) form.append(key, value);
@@ -224,48 +233,43 @@ export class OpenTripApiService {
   // ---- answers and keys -------------------------------------------------------------------
 
   private mutate(path: string, body: JsonMap, result: ChangeResult = 'record'): Promise<JsonMap> {
-    return this.guarded(`${path}|${JSON.stringify(body)}`, result, (options) =>
-      this.client.post(path, body, options),
-    );
+    return this.guarded({ path, body }, result, (options) => this.client.post(path, body, options));
   }
 
   /**
-   * Sends a change under the key of its operation text. The key is dropped when the outcome is
-   * known (a 2xx, a refusal other than 409, a failure before sending); it is kept when the change
-   * may have been committed without the app learning of it: no answer, a 409, a 5xx (a gateway
+   * Sends a change through the change engine under the key of its operation: the key is dropped
+   * when the outcome is known (a 2xx, a refusal other than 401, 408, 409 and 429) and kept when the
+   * change may have been made without the app learning of it: no answer, a 409, a 5xx (a gateway
    * error can follow a committed change), or a 2xx whose record cannot be read.
    */
   private async guarded(
-    operation: string,
+    operation: ChangeOperation,
     result: ChangeResult,
     send: (options: { headers: Record<string, string> }) => Promise<HttpResponse>,
   ): Promise<JsonMap> {
-    let key = this.pendingKeys.get(operation);
-    if (key === undefined) {
-      key = this.newKey();
-      this.pendingKeys.set(operation, key);
-    }
-    let response: HttpResponse;
-    try {
-      response = await send({ headers: { 'Idempotency-Key': key } });
-    } catch (error) {
-      const outcomeUnknown =
-        error instanceof HttpError && (error.response === undefined || error.response.status >= 500);
-      if (!outcomeUnknown) this.pendingKeys.delete(operation);
-      throw error;
-    }
-    if (!isSuccess(response.status)) {
-      if (response.status !== 409) this.pendingKeys.delete(operation);
-      throw this.refusal(response);
-    }
-    const data = isObject(response.data) ? response.data.data : undefined;
-    if (result === 'unread') {
-      this.pendingKeys.delete(operation);
-      return isObject(data) ? { ...data } : {};
-    }
-    if (!isObject(data)) throw new OpenTripApiException(INVALID_DATA_MESSAGE, response.status);
-    this.pendingKeys.delete(operation);
-    return { ...data };
+    const outcome = await sendChange({
+      operation,
+      book: this.book,
+      send: (entry) => send({ headers: { 'Idempotency-Key': entry.key } }),
+      read: (response) => {
+        const data = isObject(response.data) ? response.data.data : undefined;
+        if (isObject(data)) return { ...data };
+        if (result === 'unread') return {};
+        throw new OpenTripApiException(INVALID_DATA_MESSAGE, response.status);
+      },
+    });
+    if (outcome.outcome === 'done') return outcome.value;
+    // No signal at all: a change kept whole on the phone goes out by itself later.
+    if (
+      outcome.outcome === 'kept' &&
+      isNoAnswer(outcome.error) &&
+      operation.attachments?.length &&
+      (await waitsWhole(outcome.key))
+    )
+      throw new ChangeWaiting(outcome.key);
+    // No answer, a 5xx, or a 2xx that cannot be read: the failure as it came.
+    if (outcome.outcome === 'kept' && (outcome.error || outcome.response === null)) throw outcome.error;
+    throw this.refusal(outcome.response as HttpResponse);
   }
 
   /** The body of a 2xx read. It must be a JSON object: a hotspot's login page is no empty list. */
@@ -295,6 +299,12 @@ export class OpenTripApiService {
 }
 
 const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
+
+/** A file as sent, with its name, for keeping it with a change that waits. */
+function namedPart(file: PickedFile): File {
+  const part = filePart(file);
+  return new File([part], fileName(file.name), { type: part.type });
+}
 
 export function filePart(file: PickedFile): Blob {
   const type = mime.getType(fileName(file.name)) ?? 'application/octet-stream';

@@ -57,7 +57,7 @@ describe('what becomes of a change, by the answer it gets', () => {
     ['201 without a body', 'removed', () => new HttpResponse(null, { status: 201 })],
     ['422', 'removed', () => HttpResponse.json({ message: 'x', errors: { qty: ['x'] } }, { status: 422 })],
     ['404', 'removed', () => HttpResponse.json({ message: 'x' }, { status: 404 })],
-    ['500', 'removed', () => HttpResponse.json({ message: 'x' }, { status: 500 })],
+    ['500', 'kept', () => HttpResponse.json({ message: 'x' }, { status: 500 })],
     ['401', 'kept', () => HttpResponse.json({ message: 'x' }, { status: 401 })],
     ['408', 'kept', () => new HttpResponse(null, { status: 408 })],
     ['409', 'kept', () => HttpResponse.json({ message: 'x' }, { status: 409 })],
@@ -119,6 +119,28 @@ describe('the idempotency key of a change', () => {
     expect(sent).toHaveLength(2);
     expect(sent[1]?.key).toBe(sent[0]?.key);
     expect(storedEntries()).toEqual([]);
+  });
+
+  it('is the first one for a transfer saved again from a new form after a lost answer, with its first time', async () => {
+    await signedIn();
+    const sent = answerChanges(() => HttpResponse.error());
+    const transfer = (occurredAt: string) => ({
+      source_base_id: 2,
+      qty: 4,
+      occurred_at: occurredAt,
+      notes: 'Kirim pagi',
+    });
+    await new ProcurementApiService()
+      .mutate('inventory-transfers', transfer('2026-03-02T08:00:00.000'))
+      .catch(() => undefined);
+    // The form was left and opened again: a new service, the same input, a later time.
+    await new ProcurementApiService()
+      .mutate('inventory-transfers', transfer('2026-03-02T08:05:00.000'))
+      .catch(() => undefined);
+
+    expect(sent.map((s) => s.key)).toEqual([sent[0]?.key, sent[0]?.key]);
+    expect(sent[1]?.body).toEqual(transfer('2026-03-02T08:00:00.000'));
+    expect(storedEntries()).toHaveLength(1);
   });
 
   it('is new for a change with another input, and both wait', async () => {

@@ -1,16 +1,13 @@
 import { ApiClient } from '../api/api-client';
 import { ApiUrl } from '../api/api-url';
 import { HttpError, type HttpResponse } from '../api/http-client';
+import type { BookEntry, ChangeBook } from '../changes/change-book';
+import { exclusive } from '../changes/change-lock';
+import { identityOf, type ChangeOperation } from '../changes/change-operation';
+import { sendChange } from '../changes/send-change';
 import { asMap, isObject, type JsonMap } from '../formats/value-readers';
 import { uuidV4 } from '../platform/uuid';
-import {
-  answerText,
-  entryFingerprint,
-  fingerprintOf,
-  keepsEntry,
-  outboxCodec,
-  type OutboxEntry,
-} from './procurement-outbox';
+import { fingerprintOf, outboxCodec, type OutboxEntry } from './procurement-outbox';
 import { procurementOutboxKey } from './device-keys';
 import { readDeviceRecord, secureRecords, writeDeviceRecord } from './device-record';
 import { SessionManager } from './session-manager';
@@ -26,26 +23,33 @@ export interface MutateOptions {
   record?: string;
 }
 
+/**
+ * Members of a change taken when it is first made and sent unchanged on every repeat: a transfer
+ * saved again after a lost answer, from this form or a new one, is the same transfer.
+ */
+const FIRST_TRY_MEMBERS = ['occurred_at'];
+
 function userIdText(id: unknown): string | null {
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   if (typeof id === 'string' && id.trim() !== '') return id.trim();
   return null;
 }
 
-// One read-change-write of an outbox at a time: across tabs through the browser's lock manager where
-// there is one, within this page through a queue.
-const queues = new Map<string, Promise<unknown>>();
+/** A change of a body: the members that identify it, and those its first try fixes. */
+function operationOf(path: string, body: JsonMap, record: string | null): ChangeOperation {
+  const identifying: JsonMap = {};
+  const first: JsonMap = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (FIRST_TRY_MEMBERS.includes(name)) first[name] = value;
+    else identifying[name] = value;
+  }
+  return { path, body: identifying, first, label: record ?? undefined };
+}
 
-function exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
-  const locks = typeof navigator !== 'undefined' && 'locks' in navigator ? navigator.locks : undefined;
-  if (locks) return locks.request(`tavrin:${name}`, work);
-  const before = queues.get(name) ?? Promise.resolve();
-  const run = before.then(work, work);
-  queues.set(
-    name,
-    run.catch(() => undefined),
-  );
-  return run;
+/** The identity of a stored entry, made again from its path and body, never from its stored text. */
+function entryIdentity(entry: OutboxEntry): string | null {
+  if (entry.body === null) return null;
+  return identityOf(operationOf(entry.path, entry.body, null));
 }
 
 async function readOutbox(storeKey: string): Promise<OutboxEntry[]> {
@@ -56,11 +60,63 @@ async function readOutbox(storeKey: string): Promise<OutboxEntry[]> {
 const writeOutbox = (storeKey: string, entries: OutboxEntry[]): Promise<void> =>
   writeDeviceRecord(secureRecords(), storeKey, outboxCodec, entries);
 
+/** Reads the outbox afresh, changes it and writes it back, with nobody else in between. */
+function change<T>(
+  scope: Scope,
+  update: (entries: OutboxEntry[]) => { entries: OutboxEntry[]; result: T },
+): Promise<T> {
+  return exclusive(scope.storeKey, async () => {
+    const before = await readOutbox(scope.storeKey);
+    const { entries, result } = update(before);
+    if (entries !== before) await writeOutbox(scope.storeKey, entries);
+    return result;
+  });
+}
+
+/**
+ * The procurement outbox as a book of changes: an entry is found by the identity of its path and
+ * body (its first-try members aside), or written before the change goes out; it is stored in the
+ * outbox's own record shape.
+ */
+function outboxBook(scope: Scope): ChangeBook {
+  return {
+    open: (operation) =>
+      change<BookEntry>(scope, (entries) => {
+        const identity = identityOf(operation);
+        const waiting = entries.find((e) => entryIdentity(e) === identity);
+        if (waiting) {
+          const first = operationOf(waiting.path, waiting.body ?? {}, null).first ?? {};
+          return { entries, result: { key: waiting.key, first } };
+        }
+        const body = { ...operation.body, ...operation.first };
+        const created: OutboxEntry = {
+          key: uuidV4(),
+          path: operation.path,
+          body,
+          fingerprint: fingerprintOf(operation.path, body),
+          createdAt: new Date().toISOString(),
+          attempts: 0,
+          lastAnswer: null,
+          record: operation.label ?? null,
+        };
+        return { entries: [...entries, created], result: { key: created.key, first: operation.first ?? {} } };
+      }),
+    settle: (_operation, key, outcome, answer) =>
+      change(scope, (entries) => ({
+        entries:
+          outcome === 'kept'
+            ? entries.map((e) => (e.key === key ? { ...e, attempts: e.attempts + 1, lastAnswer: answer } : e))
+            : entries.filter((e) => e.key !== key),
+        result: undefined,
+      })),
+  };
+}
+
 /**
  * Every server call of the procurement screens. Each change goes through an outbox on the device: it
  * is written there before it is sent, sent with the entry's idempotency key, and stays there while
- * the server's answer is missing, so that it can be sent again under the same key. A change equal to
- * one already waiting reuses that entry and its key.
+ * its outcome is unknown, so that it can be sent again under the same key. A change equal to one
+ * already waiting, from this screen or another, reuses that entry, its key and its first time.
  */
 export class ProcurementApiService {
   /** A list: the `data` of the answer, or the `data` inside it for a paged answer; objects only. */
@@ -79,24 +135,7 @@ export class ProcurementApiService {
 
   /** Sends a change through the outbox; resolves with the answer body. */
   async mutate(path: string, body: JsonMap = {}, options: MutateOptions = {}): Promise<JsonMap> {
-    const scope = await this.scope();
-    const fingerprint = fingerprintOf(path, body);
-    const entry = await this.change(scope, (entries) => {
-      const waiting = entries.find((e) => entryFingerprint(e) === fingerprint);
-      if (waiting) return { entries, result: waiting };
-      const created: OutboxEntry = {
-        key: uuidV4(),
-        path,
-        body,
-        fingerprint,
-        createdAt: new Date().toISOString(),
-        attempts: 0,
-        lastAnswer: null,
-        record: options.record ?? null,
-      };
-      return { entries: [...entries, created], result: created };
-    });
-    return this.send(scope, entry);
+    return this.send(await this.scope(), operationOf(path, body, options.record ?? null));
   }
 
   /** The changes of the signed-in user on the active server that still wait for an answer. */
@@ -124,7 +163,7 @@ export class ProcurementApiService {
 
   /** Drops a waiting change without sending it. */
   async discard(key: string): Promise<void> {
-    await this.change(await this.scope(), (entries) => ({
+    await change(await this.scope(), (entries) => ({
       entries: entries.filter((e) => e.key !== key),
       result: undefined,
     }));
@@ -148,53 +187,27 @@ export class ProcurementApiService {
   private async resend(scope: Scope, key: string): Promise<boolean> {
     const entry = (await readOutbox(scope.storeKey)).find((e) => e.key === key);
     if (!entry || entry.key === '' || entry.path === '' || entry.body === null) return false;
-    await this.send(scope, entry);
+    await this.send(scope, operationOf(entry.path, entry.body, entry.record));
     return true;
   }
 
-  private async send(scope: Scope, entry: OutboxEntry): Promise<JsonMap> {
+  private async send(scope: Scope, operation: ChangeOperation): Promise<JsonMap> {
     // The address is the outbox's own server: a change never travels to another one.
-    const url = `${scope.origin}/api/v1/${entry.path}`;
-    try {
-      const response = checked(
-        await ApiClient.client.post(url, entry.body ?? {}, { headers: { 'Idempotency-Key': entry.key } }),
-      );
-      await this.remove(scope, entry.key);
-      return asMap(response.data);
-    } catch (error) {
-      if (!keepsEntry(error)) await this.remove(scope, entry.key);
-      else await this.noteAttempt(scope, entry.key, answerText(error));
-      throw error;
-    }
-  }
-
-  private remove(scope: Scope, key: string): Promise<void> {
-    return this.change(scope, (entries) => ({
-      entries: entries.filter((e) => e.key !== key),
-      result: undefined,
-    }));
-  }
-
-  private noteAttempt(scope: Scope, key: string, answer: string): Promise<void> {
-    return this.change(scope, (entries) => ({
-      entries: entries.map((e) =>
-        e.key === key ? { ...e, attempts: e.attempts + 1, lastAnswer: answer } : e,
-      ),
-      result: undefined,
-    }));
-  }
-
-  /** Reads the outbox afresh, changes it and writes it back, with nobody else in between. */
-  private change<T>(
-    scope: Scope,
-    update: (entries: OutboxEntry[]) => { entries: OutboxEntry[]; result: T },
-  ): Promise<T> {
-    return exclusive(scope.storeKey, async () => {
-      const before = await readOutbox(scope.storeKey);
-      const { entries, result } = update(before);
-      if (entries !== before) await writeOutbox(scope.storeKey, entries);
-      return result;
+    const url = `${scope.origin}/api/v1/${operation.path}`;
+    const result = await sendChange({
+      operation,
+      book: outboxBook(scope),
+      send: (entry) =>
+        ApiClient.client.post(
+          url,
+          { ...operation.body, ...entry.first },
+          { headers: { 'Idempotency-Key': entry.key } },
+        ),
     });
+    if (result.outcome === 'done') return asMap(result.response.data);
+    const response = result.response;
+    if (response === null) throw result.outcome === 'kept' ? result.error : new Error('no answer');
+    throw new HttpError('status', response.request, response);
   }
 }
 

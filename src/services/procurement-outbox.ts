@@ -1,4 +1,3 @@
-import { HttpError } from '../api/http-client';
 import { isObject, type JsonMap } from '../formats/value-readers';
 import type { RecordCodec } from './device-record';
 
@@ -24,14 +23,6 @@ export interface OutboxEntry {
 
 /** Identifies equal changes: the same path and the same body, members in the same order. */
 export const fingerprintOf = (path: string, body: JsonMap): string => JSON.stringify({ path, body });
-
-/**
- * The fingerprint of a stored entry, made again from its path and body. Matching never trusts the
- * stored text: an older app version may have written it differently, and a mismatch would send the
- * same change a second time under a new key.
- */
-export const entryFingerprint = (entry: OutboxEntry): string | null =>
-  entry.body === null ? null : fingerprintOf(entry.path, entry.body);
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -79,26 +70,6 @@ export const outboxCodec: RecordCodec<OutboxEntry[]> = {
   },
   encode: (entries) => entries.map(encodeEntry),
 };
-
-/**
- * Answers after which a change stays in the outbox: the server did not look at it (401 signed out,
- * 408 and 429 not processed, 409 the first send still running) or a gateway stood between (502, 503,
- * 504: the back end may have committed it). Every other answer of the server settles the change.
- */
-const KEPT_STATUSES = new Set([401, 408, 409, 429, 502, 503, 504]);
-
-/** Whether a failed send leaves its entry waiting in the outbox. */
-export function keepsEntry(error: unknown): boolean {
-  if (!(error instanceof HttpError)) return true;
-  const status = error.response?.status;
-  return status === undefined || KEPT_STATUSES.has(status);
-}
-
-/** What the resend list says about the last failed send. */
-export function answerText(error: unknown): string {
-  const status = error instanceof HttpError ? error.response?.status : undefined;
-  return status === undefined ? 'Tidak ada jawaban server.' : `HTTP ${status}`;
-}
 
 const ACTIONS: [RegExp, string][] = [
   [/^purchase-requests\/work-orders\/[^/]+$/, 'Ajukan PR'],

@@ -1,7 +1,11 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api-client';
+import { ChangeWaiting } from '../changes/change-outcome';
+import { waitingChanges } from '../changes/device-book';
+import { resendAll } from '../changes/waiting';
 import { api, server } from '../test/msw-server';
+import { fakePlatform } from '../test/platform-fakes';
 import {
   CLAIM_FAILED,
   claimRefusal,
@@ -101,6 +105,32 @@ describe('RoadMoneyAdditionalApiService.submit', () => {
   });
 
   it.each([
+    [
+      'the claim list',
+      'road-money-additionals',
+      (f: ClaimFields) => new RoadMoneyAdditionalApiService().submit(f),
+    ],
+    [
+      "a trip's own costs",
+      'open-trips/18/additional-costs',
+      (f: ClaimFields) => new RoadMoneyAdditionalApiService().submitForOpenTrip(f),
+    ],
+  ])(
+    're-entered on a new screen after a lost answer, a claim to %s is the first one',
+    async (_l, path, send) => {
+      const seen = claims(path, [() => HttpResponse.error(), created]);
+      await send(fields()).catch(() => undefined);
+      // The screen was left; the driver opens it again, picks the same photos and sends later.
+      const picked = [photo('IMG_1.jpg'), photo('IMG_2.jpg'), photo('IMG_3.jpg')];
+      await send(fields({ photos: picked, occurredAt: new Date(2026, 2, 9, 8, 40) }));
+
+      const [one, two] = seen as [Seen, Seen];
+      expect(two.key).toBe(one.key);
+      expect(two.form).toEqual(one.form);
+    },
+  );
+
+  it.each([
     ['the amount', { amount: 16000 }],
     ['a photo', { photos: [photo('bukti-1.jpg'), photo('bukti-9.jpg')] }],
     ['the notes', { notes: 'Parkir pelabuhan dua jam' }],
@@ -110,6 +140,29 @@ describe('RoadMoneyAdditionalApiService.submit', () => {
     await service.submit(fields()).catch(() => undefined);
     await service.submit(fields(change));
     expect(seen[1]?.key).not.toBe(seen[0]?.key);
+  });
+});
+
+describe('a claim sent without a connection', () => {
+  it('waits on the phone with its photos sealed and goes out by itself under its key', async () => {
+    const seen = claims('road-money-additionals', [() => HttpResponse.error(), created]);
+    await expect(new RoadMoneyAdditionalApiService().submit(fields())).rejects.toBeInstanceOf(ChangeWaiting);
+
+    const kept = [...fakePlatform().files.files.entries()].filter(([path]) =>
+      path.startsWith('pending_changes/'),
+    );
+    expect(kept).toHaveLength(3);
+    for (const [, blob] of kept) expect(await blob.text()).not.toContain('jpeg-bytes');
+
+    expect(await resendAll()).toBe(1);
+    const [one, two] = seen as [Seen, Seen];
+    expect(two.key).toBe(one.key);
+    expect([...two.form].sort()).toEqual([...one.form].sort());
+    expect(two.files.map((f) => f.name)).toEqual(one.files.map((f) => f.name));
+    expect(await waitingChanges()).toEqual([]);
+    expect([...fakePlatform().files.files.keys()].filter((p) => p.startsWith('pending_changes/'))).toEqual(
+      [],
+    );
   });
 });
 
@@ -131,8 +184,9 @@ describe('RoadMoneyAdditionalApiService.cancel', () => {
     await service.cancel(501, 'Salah input');
 
     expect(bodies[0]).toEqual({ reason: 'Salah input' });
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[1]);
+    // A cancel that went through after a lost answer keeps its key for the day: the third press
+    // gets the first answer again instead of a second cancel.
+    expect(keys).toEqual([keys[0], keys[0], keys[0]]);
   });
 });
 

@@ -1,8 +1,13 @@
 import { ApiClient } from '../api/api-client';
-import { HttpError, type HttpResponse, type Progress } from '../api/http-client';
+import type { HttpResponse, Progress } from '../api/http-client';
+import type { BookEntry, ChangeBook } from '../changes/change-book';
+import { contentIdentity, type ChangeOperation } from '../changes/change-operation';
+import { ChangeWaiting, isNoAnswer } from '../changes/change-outcome';
+import { deviceBook, waitsWhole } from '../changes/device-book';
+import { sendChange } from '../changes/send-change';
 import { isObject, textOf, type JsonMap } from '../formats/value-readers';
 import { uuidV4 } from '../platform/uuid';
-import { fileIdentity, fileName, filePart, localIsoDateTime, type PickedFile } from './open-trip-api-service';
+import { fileName, filePart, localIsoDateTime, type PickedFile } from './open-trip-api-service';
 
 export const CLAIM_FAILED = 'Pengajuan biaya UJO gagal.';
 
@@ -21,12 +26,6 @@ export interface ClaimFields {
 
 export interface ClaimUpload {
   onUploadProgress?: (progress: Progress) => void;
-}
-
-interface PendingChange {
-  key: string;
-  /** The time of the first attempt, sent again so a repeat is the same form. */
-  occurredAt: Date;
 }
 
 /** The text of a refused claim: the first field's first error, else the message, else the fallback. */
@@ -50,9 +49,11 @@ export function claimRefusal(body: unknown): string {
  * same change and never files a second claim; any other answer, or changed input, starts afresh.
  */
 export class RoadMoneyAdditionalApiService {
-  private readonly pending = new Map<string, PendingChange>();
+  private readonly book: ChangeBook;
 
-  constructor(private readonly newKey: () => string = uuidV4) {}
+  constructor(newKey: () => string = uuidV4, book?: ChangeBook) {
+    this.book = book ?? deviceBook(newKey);
+  }
 
   private get client() {
     return ApiClient.client;
@@ -73,12 +74,12 @@ export class RoadMoneyAdditionalApiService {
   cancel(id: number, reason: string): Promise<JsonMap> {
     const path = `road-money-additionals/${id}/cancel`;
     const body = { reason: reason.trim() };
-    return this.guarded(`${path}|${JSON.stringify(body)}`, new Date(), (key) =>
-      this.client.post(path, body, { headers: { 'Idempotency-Key': key } }),
+    return this.guarded({ path, body }, (entry) =>
+      this.client.post(path, body, { headers: { 'Idempotency-Key': entry.key } }),
     );
   }
 
-  private sendClaim(path: string, fields: ClaimFields, upload: ClaimUpload): Promise<JsonMap> {
+  private async sendClaim(path: string, fields: ClaimFields, upload: ClaimUpload): Promise<JsonMap> {
     const notes = fields.notes.trim();
     const location = (fields.location ?? '').trim();
     const text: [string, string][] = [
@@ -91,42 +92,41 @@ export class RoadMoneyAdditionalApiService {
       ['notes', notes],
       ...(location ? [['location', location] as [string, string]] : []),
     ];
-    const operation = [path, JSON.stringify([...text, ...rest]), ...fields.photos.map(fileIdentity)].join(
-      '|',
-    );
-    return this.guarded(operation, fields.occurredAt, (key, occurredAt) => {
+    // Photos by their bytes: the same photos picked again on a new screen are the same claim.
+    const operation: ChangeOperation = {
+      path,
+      body: Object.fromEntries([...text, ...rest]),
+      files: await Promise.all(fields.photos.map(contentIdentity)),
+      first: { occurred_at: localIsoDateTime(fields.occurredAt) },
+      attachments: fields.photos.map((photo) => ({
+        field: 'photos[]',
+        file: new File([filePart(photo)], fileName(photo.name), { type: filePart(photo).type }),
+      })),
+    };
+    return this.guarded(operation, (entry) => {
       const form = new FormData();
-      const entries: [string, string][] = [...text, ['occurred_at', localIsoDateTime(occurredAt)], ...rest];
+      const occurredAt = textOf(entry.first.occurred_at);
+      const entries: [string, string][] = [...text, ['occurred_at', occurredAt], ...rest];
       for (const [name, value] of entries) form.append(name, value);
       for (const photo of fields.photos) form.append('photos[]', filePart(photo), fileName(photo.name));
       return this.client.post(path, form, {
-        headers: { 'Idempotency-Key': key },
+        headers: { 'Idempotency-Key': entry.key },
         onUploadProgress: upload.onUploadProgress,
       });
     });
   }
 
+  /** Sends a change through the change engine; a claim or cancel of unknown outcome keeps its key. */
   private async guarded(
-    operation: string,
-    occurredAt: Date,
-    send: (key: string, occurredAt: Date) => Promise<HttpResponse>,
+    operation: ChangeOperation,
+    send: (entry: BookEntry) => Promise<HttpResponse>,
   ): Promise<JsonMap> {
-    let change = this.pending.get(operation);
-    if (!change) {
-      change = { key: this.newKey(), occurredAt };
-      this.pending.set(operation, change);
-    }
-    let response: HttpResponse;
-    try {
-      response = await send(change.key, change.occurredAt);
-    } catch (error) {
-      const outcomeUnknown =
-        error instanceof HttpError && (error.response === undefined || error.response.status >= 500);
-      if (!outcomeUnknown) this.pending.delete(operation);
-      throw error;
-    }
-    if (response.status !== 409) this.pending.delete(operation);
-    return this.data(response);
+    const result = await sendChange({ operation, book: this.book, send, read: (r) => this.data(r) });
+    if (result.outcome === 'done') return result.value;
+    if (result.outcome === 'kept' && isNoAnswer(result.error) && (await waitsWhole(result.key)))
+      throw new ChangeWaiting(result.key);
+    if (result.outcome === 'kept' && (result.error || result.response === null)) throw result.error;
+    return this.data(result.response as HttpResponse);
   }
 
   /** The `data` object of an answer below 400, else a failure with the text to show. */

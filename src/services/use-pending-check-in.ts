@@ -5,20 +5,21 @@ export const CHECK_IN_NOT_SENT = 'Absen Masuk belum terkirim. Buka Absen Masuk u
 
 /**
  * Whether a check-in of this user on this server is still waiting for the server's answer (its
- * upload was cut off, or the session ended during it). Read when the screen opens.
+ * upload was cut off, or the session ended during it), once the server was asked whether it arrived.
+ * Read again whenever the screen comes back on top (a resend from the attendance screen settles it).
  */
-export function usePendingCheckIn(enabled: boolean): boolean {
+export function usePendingCheckIn(enabled: boolean, onTop = true): boolean {
   const [pending, setPending] = useState(false);
   useEffect(() => {
-    if (!enabled) return;
+    if (!enabled || !onTop) return;
     let shown = true;
-    new DriverAttendanceApiService().pending().then(
-      (record) => shown && setPending(record !== null),
+    new DriverAttendanceApiService().waitingCheckIn({ keepLostPhoto: true }).then(
+      (waiting) => shown && setPending(waiting.pending !== null),
       () => undefined,
     );
     return () => {
       shown = false;
     };
-  }, [enabled]);
+  }, [enabled, onTop]);
   return enabled && pending;
 }

@@ -201,6 +201,10 @@ export class FakeAppFiles implements AppFiles {
     this.check(path);
     this.files.delete(path);
   }
+  async deleteFolder(dir: string) {
+    this.check(dir);
+    for (const path of [...this.files.keys()]) if (path.startsWith(`${dir}/`)) this.files.delete(path);
+  }
   async rename(from: string, to: string) {
     // Moves the file without reading it into the page, as the platforms do.
     this.check(from);

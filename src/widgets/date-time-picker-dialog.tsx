@@ -128,12 +128,23 @@ export function DateTimePickerDialog({
 }
 
 /** A read-only field showing a date-time ("dd/MM/yyyy HH:mm"); a tap opens the picker. */
-export function DateTimeField({ label, value, onOpen }: { label: string; value: Date; onOpen: () => void }) {
+export function DateTimeField({
+  label,
+  value,
+  onOpen,
+  disabled = false,
+}: {
+  label: string;
+  value: Date;
+  onOpen: () => void;
+  disabled?: boolean;
+}) {
   return (
     <TextField
       label={label}
       value={displayDateTime(value)}
-      onClick={onOpen}
+      disabled={disabled}
+      onClick={disabled ? undefined : onOpen}
       slotProps={{
         input: {
           readOnly: true,

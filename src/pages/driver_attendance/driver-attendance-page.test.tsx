@@ -209,6 +209,38 @@ describe('attendance screen', { timeout: 15_000 }, () => {
     expect(screen.queryByRole('button', { name: /Coba Kirim Foto Lagi/ })).not.toBeInTheDocument();
   });
 
+  it.each<[string, Record<string, unknown> | null, boolean, string | null]>([
+    ['stored meanwhile: today’s attendance only', { ...ATTENDANCE, photo_revision: 1 }, true, null],
+    ['whose photo is gone: a new photo is asked for', null, false, 'Foto Absen Masuk tidak ditemukan di HP.'],
+  ])('asks the server about a kept check-in on opening; %s', async (_name, attendance, photoKept, alert) => {
+    const photo = 'support/attendance_x.jpg';
+    if (photoKept) fakePlatform().files.files.set(photo, new Blob(['jpeg']));
+    fakePlatform().secureStore.values.set(
+      attendancePendingKey(ApiUrl.baseUrl, '7'),
+      JSON.stringify({
+        version: 1,
+        data: {
+          key: 'k-1',
+          position: {
+            latitude: -6.1824,
+            longitude: 106.934,
+            accuracy_m: 12.5,
+            captured_at: '2026-03-09T00:10:05Z',
+          },
+          photo_path: photo,
+          prior_photo_revision: 0,
+        },
+      }),
+    );
+    const { state } = await openAttendance({ attendance });
+    expect(screen.queryByText(/Absen Masuk sebelumnya belum terkirim/)).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Coba Kirim Foto Lagi/ })).not.toBeInTheDocument();
+    if (alert) expect(await screen.findByRole('alert')).toHaveTextContent(alert);
+    else expect(screen.getByRole('region', { name: 'Absen Masuk hari ini' })).toBeVisible();
+    expect(state.uploads).toBe(0);
+    expect(fakePlatform().secureStore.values.has(attendancePendingKey(ApiUrl.baseUrl, '7'))).toBe(false);
+  });
+
   it('records the check-in with the photo the camera stored, then needs a new fix', async () => {
     const { user, state } = await openAttendance();
     await user.click(screen.getByRole('button', { name: 'Periksa Lokasi' }));

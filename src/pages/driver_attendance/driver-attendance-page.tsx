@@ -15,7 +15,11 @@ import { formatDistance } from '../../formats/numbers';
 import { isObject, type JsonMap } from '../../formats/value-readers';
 import { location, LOCATION_OFF, LOCATION_REFUSED } from '../../platform/location';
 import { isoUtc, type PositionRecord } from '../../services/attendance-pending-record';
-import { DriverAttendanceApiService } from '../../services/driver-attendance-api-service';
+import {
+  AttendanceError,
+  DriverAttendanceApiService,
+  PHOTO_MISSING,
+} from '../../services/driver-attendance-api-service';
 import { loadKept } from '../../services/kept-reads';
 import { BackButton } from '../../widgets/back-button';
 import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
@@ -106,14 +110,16 @@ export function DriverAttendancePage() {
 
   useEffect(() => {
     void (async () => {
-      // A check-in whose answer never came (a lost connection, the app closed, a 401) is offered again.
-      const pending = await service.pending().catch(() => null);
-      if (pending && isMounted()) {
-        setPosition(pending.position);
-        setPhotoPath(pending.photo_path);
+      // A check-in whose answer never came (a lost connection, the app closed, a 401) is offered
+      // again, once the server was asked whether it arrived after all.
+      const waiting = await service.waitingCheckIn().catch(() => null);
+      if (waiting?.pending && isMounted()) {
+        setPosition(waiting.pending.position);
+        setPhotoPath(waiting.pending.photo_path);
         setNotice(PENDING_OFFERED);
       }
       await load();
+      if (waiting?.photoLost && isMounted()) setMessage(PHOTO_MISSING);
     })();
   }, [isMounted, load, service]);
 
@@ -177,6 +183,13 @@ export function DriverAttendancePage() {
       } catch (error) {
         const text = attendanceMessage(error);
         if (!isMounted()) return;
+        // A photo that is gone from the phone cannot be sent: the next try takes a new fix and photo.
+        if (error instanceof AttendanceError && error.message === PHOTO_MISSING) {
+          dropPhoto();
+          setNotice(null);
+          setPosition(null);
+          setPreview(null);
+        }
         // An offered check-in the server refused is gone: the next one needs a new fix.
         if (notice && !(await service.pending().catch(() => null)) && isMounted()) setNotice(null);
         await load();

@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
 import { useMounted } from '../../app/navigator';
 import { useAction } from '../../app/use-action';
-import { uuidV4 } from '../../platform/uuid';
+import { memoryBook } from '../../changes/change-book';
 import {
   passwordFieldErrors,
   sendPasswordChange,
@@ -45,17 +45,17 @@ export function ChangePasswordDialog({ onClose }: { onClose: (result?: boolean) 
   const isMounted = useMounted();
   const [fields, setFields] = useState<PasswordFields>({ current: '', password: '', confirmation: '' });
   const [errors, setErrors] = useState<PasswordFieldErrors>({});
-  // Renewed on every edit; kept after a failure, so an unchanged repeat is the same change.
-  const [idempotencyKey, setIdempotencyKey] = useState(uuidV4);
+  // Held in memory only, never on the phone: a repeat of the same fields after a lost answer is
+  // the same change under the same key, an edited one a new change.
+  const [book] = useState(() => memoryBook());
   const save = useAction(async () => {
-    await sendPasswordChange(fields, idempotencyKey);
+    await sendPasswordChange(fields, book);
     return true;
   });
   const submitting = save.busy;
 
   const edit = (key: keyof PasswordFields, value: string) => {
     setFields((current) => ({ ...current, [key]: value }));
-    setIdempotencyKey(uuidV4());
   };
 
   const submit = async () => {

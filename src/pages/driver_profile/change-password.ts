@@ -1,5 +1,6 @@
 import { ApiClient } from '../../api/api-client';
-import { HttpError } from '../../api/http-client';
+import type { ChangeBook } from '../../changes/change-book';
+import { sendChange } from '../../changes/send-change';
 import { messageOf, readEnvelope } from '../../api/server-contract';
 import { isObject, textOf } from '../../formats/value-readers';
 
@@ -33,22 +34,22 @@ export function refusalMessage(body: unknown): string {
   return messageOf(envelope) ?? PASSWORD_CHANGE_FAILED;
 }
 
-/** PUT "driver-profile/password"; resolves on a 2xx, else fails with the text to show. */
-export async function sendPasswordChange(fields: PasswordFields, idempotencyKey: string): Promise<void> {
-  let response;
-  try {
-    response = await ApiClient.client.put(
-      'driver-profile/password',
-      {
-        current_password: fields.current,
-        password: fields.password,
-        password_confirmation: fields.confirmation,
-      },
-      { headers: { 'Idempotency-Key': idempotencyKey } },
-    );
-  } catch (error) {
-    const answer = error instanceof HttpError ? error.response : undefined;
-    throw new Error(answer ? refusalMessage(answer.data) : PASSWORD_CHANGE_FAILED, { cause: error });
-  }
-  if (response.status < 200 || response.status > 299) throw new Error(refusalMessage(response.data));
+/** PUT "driver-profile/password" under the key its book gives; resolves on a 2xx, else fails with the text to show. */
+export async function sendPasswordChange(fields: PasswordFields, book: ChangeBook): Promise<void> {
+  const path = 'driver-profile/password';
+  const body = {
+    current_password: fields.current,
+    password: fields.password,
+    password_confirmation: fields.confirmation,
+  };
+  const result = await sendChange({
+    operation: { path, body },
+    book,
+    send: (entry) => ApiClient.client.put(path, body, { headers: { 'Idempotency-Key': entry.key } }),
+  });
+  if (result.outcome === 'done') return;
+  const answer = result.response;
+  throw new Error(answer ? refusalMessage(answer.data) : PASSWORD_CHANGE_FAILED, {
+    cause: result.outcome === 'kept' ? result.error : undefined,
+  });
 }

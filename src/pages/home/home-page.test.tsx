@@ -2,6 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../formats/value-readers';
+import { ApiUrl } from '../../api/api-url';
+import { attendancePendingKey } from '../../services/device-keys';
+import { CHECK_IN_NOT_SENT } from '../../services/use-pending-check-in';
 import { api, server } from '../../test/msw-server';
 import { fakePlatform } from '../../test/platform-fakes';
 import { preloadScreens, renderApp, storeSession } from '../../test/render-app';
@@ -231,5 +234,42 @@ describe('home menu', () => {
       expect(screen.queryByText('Tidak ada trip yang belum selesai.')).not.toBeInTheDocument(),
     );
     expect(screen.getByText('Pekerjaan Anda')).toBeVisible();
+  });
+
+  it('reads the waiting check-in again when it comes back on top', async () => {
+    await import('../open_trip/open-trip-list-page');
+    const pendingKey = attendancePendingKey(ApiUrl.baseUrl, '5');
+    fakePlatform().files.files.set('support/attendance_x.jpg', new Blob(['jpeg']));
+    fakePlatform().secureStore.values.set(
+      pendingKey,
+      JSON.stringify({
+        version: 1,
+        data: {
+          key: 'k-1',
+          position: { latitude: -6.2, longitude: 106.9, accuracy_m: 9, captured_at: '2026-03-09T00:10:05Z' },
+          photo_path: 'support/attendance_x.jpg',
+          prior_photo_revision: 0,
+        },
+      }),
+    );
+    server.use(
+      http.get(api('driver-attendance/current'), () =>
+        HttpResponse.json({ data: { checked_in: false, attendance: null } }),
+      ),
+      http.get(api('open-trips'), () =>
+        HttpResponse.json({ data: [], meta: { current_page: 1, last_page: 1 } }),
+      ),
+    );
+    const { user } = await openHome(
+      userRecord({ id: 5, permissions: granted('can_view_open_trips', 'can_access_driver_attendance') }),
+    );
+    expect(await screen.findByText(CHECK_IN_NOT_SENT)).toBeVisible();
+
+    await user.click(await screen.findByText('Trip Tanpa DO'));
+    await screen.findByText('Tidak ada trip yang belum selesai.');
+    // Sent meanwhile (from the attendance screen, or by another tab).
+    fakePlatform().secureStore.values.delete(pendingKey);
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    await waitFor(() => expect(screen.queryByText(CHECK_IN_NOT_SENT)).not.toBeInTheDocument());
   });
 });

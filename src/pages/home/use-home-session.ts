@@ -4,6 +4,7 @@ import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
 import { useNavigator } from '../../app/navigator';
 import { isObject, type JsonMap } from '../../formats/value-readers';
+import { clearSignedOutFiles } from '../../changes/waiting';
 import { SessionManager } from '../../services/session-manager';
 
 export const SIGN_OUT_NOT_CLEARED = 'Sesi di HP belum terhapus. Silakan coba lagi.';
@@ -58,11 +59,14 @@ export function useHomeSession(): HomeSession {
     } catch {
       // The server learns of it when the token expires.
     }
+    const leaving = await SessionManager.getUser().catch(() => ({}));
     try {
       await SessionManager.clearSession();
     } catch {
       throw new Error(SIGN_OUT_NOT_CLEARED);
     }
+    // Waiting changes stay in the secure store for this user; files kept in the clear go.
+    await clearSignedOutFiles(leaving);
     navigator.replaceAll('/login');
   });
 

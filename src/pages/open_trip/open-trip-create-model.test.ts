@@ -97,7 +97,7 @@ describe('saving', () => {
     expect(formError(form(overrides))).toBe(error);
   });
 
-  it('builds the manual body with advances and neither tariff nor submission key', () => {
+  it('builds the manual body with advances and the screen’s submission key, without a tariff', () => {
     const body = createBody(form({ advances: twoNotesAndManual }));
     expect(Object.keys(body)).toEqual([
       'base_id',
@@ -108,8 +108,13 @@ describe('saving', () => {
       'departure_at',
       'notes',
       'advances',
+      'submission_key',
     ]);
-    expect(body).toMatchObject({ departure_at: '2024-03-05 07:05:00', notes: 'Muat pagi.' });
+    expect(body).toMatchObject({
+      departure_at: '2024-03-05 07:05:00',
+      notes: 'Muat pagi.',
+      submission_key: 'c0a8e7d2-2f1b-4c57-9d2e-000000000001',
+    });
   });
 
   it('builds the master body with the tariff and the screen’s submission key, without advances', () => {

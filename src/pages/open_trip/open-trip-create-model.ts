@@ -122,12 +122,11 @@ export function createBody(form: CreateForm): JsonMap {
     departure_at: apiDateTime(form.departure),
     notes: form.notes.trim(),
   };
-  if (form.useMaster) {
-    body.customer_road_money_id = asInt(form.tariff?.id);
-    body.submission_key = form.submissionKey;
-  } else {
-    body.advances = form.advances.map(advancePayload);
-  }
+  if (form.useMaster) body.customer_road_money_id = asInt(form.tariff?.id);
+  else body.advances = form.advances.map(advancePayload);
+  // The screen's own key in both modes: a save repeated after a lost answer, even with an edited
+  // note, finds the trip the first one made instead of planning a second draft.
+  body.submission_key = form.submissionKey;
   return body;
 }
 

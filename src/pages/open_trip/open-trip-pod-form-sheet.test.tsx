@@ -2,11 +2,18 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { listWaiting } from '../../changes/waiting';
 import { api, server } from '../../test/msw-server';
 import { PodDraftStore, type PodDraft } from './open-trip-pod-draft-store';
 import { PodFormSheet } from './open-trip-pod-form-sheet';
 
-const stop = { id: 7, name: 'DC Semarang Kaligawe', planned_qty: 70, planned_weight: 1400 };
+const stop = {
+  id: 7,
+  name: 'DC Semarang Kaligawe',
+  delivery_order_no: 'DO-7',
+  planned_qty: 70,
+  planned_weight: 1400,
+};
 const store = () => new PodDraftStore('pod_drafts/test');
 
 /** A form kept on the phone for stop 7 of trip 18: Ibu Sri received part of it. */
@@ -118,7 +125,7 @@ describe('POD form sheet', () => {
         const form = await request.formData();
         sent.push({ revision: form.get('pod_revision'), key: request.headers.get('idempotency-key') });
         return sent.length === 1
-          ? HttpResponse.json({ message: conflict }, { status: 409 })
+          ? HttpResponse.json({ message: conflict }, { status: 412 })
           : HttpResponse.json({ message: 'POD tersimpan.', data: { id: 7 } });
       }),
       http.get(api('pod-records/18/stops'), () =>
@@ -164,5 +171,52 @@ describe('POD form sheet', () => {
     await userEvent.setup().click(await screen.findByRole('button', { name: 'Simpan POD' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
     expect(fields).toEqual([sent]);
+  });
+
+  it('sends the upload even when the form cannot be kept on the phone', async () => {
+    const posted = vi.fn();
+    server.use(
+      http.post(api('pod-records/18/stops/7'), () => {
+        posted();
+        return HttpResponse.json({ data: { id: 7 } });
+      }),
+    );
+    const drafts = store();
+    const { user, onClose } = renderSheet(vi.fn(), drafts);
+    await user.type(await screen.findByLabelText(/Nama Penerima/), 'Pak Darto');
+    vi.spyOn(drafts, 'write').mockRejectedValue(new Error('disk full'));
+    await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(posted).toHaveBeenCalledTimes(1);
+  });
+
+  it('locks the fields while it uploads, so nothing typed meanwhile is lost when it fails', async () => {
+    let answer: (() => void) | null = null;
+    server.use(
+      http.post(api('pod-records/18/stops/7'), async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return new HttpResponse(null, { status: 503 });
+      }),
+    );
+    const { user } = renderSheet();
+    await user.type(await screen.findByLabelText(/Nama Penerima/), 'Pak Darto');
+    await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
+    await screen.findByRole('button', { name: 'Mengunggah...' });
+    for (const field of [/Nama Penerima/, 'Qty Diterima', 'Berat Diterima', 'Catatan POD', 'Waktu Diterima'])
+      expect(screen.getByLabelText(field)).toBeDisabled();
+    await waitFor(() => expect(answer).not.toBeNull());
+    (answer as (() => void) | null)?.();
+    await screen.findByRole('button', { name: 'Simpan POD' });
+    expect(screen.getByLabelText(/Nama Penerima/)).toHaveValue('Pak Darto');
+    expect(screen.getByLabelText(/Nama Penerima/)).toBeEnabled();
+  });
+
+  it('leaves an unanswered upload waiting on the phone in the user’s words', async () => {
+    server.use(http.post(api('pod-records/18/stops/7'), () => HttpResponse.error()));
+    const { user } = renderSheet();
+    await user.type(await screen.findByLabelText(/Nama Penerima/), 'Pak Darto');
+    await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
+    await screen.findByRole('button', { name: 'Simpan POD' });
+    expect((await listWaiting()).map((item) => item.label)).toEqual(['POD DC Semarang Kaligawe • DO-7']);
   });
 });

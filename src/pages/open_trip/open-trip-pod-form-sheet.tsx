@@ -25,7 +25,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { errorMessage, isCancelled } from '../../app/error-message';
 import { useMounted } from '../../app/navigator';
-import { showError } from '../../app/snackbar';
+import { showError, showSnack } from '../../app/snackbar';
+import { ChangeWaiting, WAITING_TEXT } from '../../changes/change-outcome';
 import { apiDateTime, asInt, asMap, textOf, type JsonMap } from '../../formats';
 import { documentPicker } from '../../platform/document-picker';
 import { shrinkPhoto } from '../../platform/image-codec';
@@ -190,13 +191,19 @@ export function PodFormSheet({ tripId, stop, store, onClose, onStale }: Props) {
     const controller = new AbortController();
     upload.current = controller;
     try {
-      await (writes.current = writes.current.then(() => store.write(tripId, stopId, sending)));
+      // Kept on the phone where it can be; a form that cannot be written is still sent.
+      await (writes.current = writes.current
+        .then(() => store.write(tripId, stopId, sending))
+        .catch(() => undefined));
       const [proof, photo] = await Promise.all([
         draft.proof ? store.openFile(draft.proof) : null,
         draft.photo ? store.openFile(draft.photo) : null,
       ]);
       await service.savePod(tripId, stopId, fields, proof, photo, {
         idempotencyKey: key,
+        label: [`POD ${textOf(stop.name)}`.trim(), textOf(stop.delivery_order_no)]
+          .filter((part) => part !== '')
+          .join(' • '),
         signal: controller.signal,
         onUploadProgress: ({ loaded, total }) => {
           if (total) setProgress(Math.min(100, Math.round((loaded / total) * 100)));
@@ -205,11 +212,21 @@ export function PodFormSheet({ tripId, stop, store, onClose, onStale }: Props) {
       await store.clear(tripId, stopId).catch(() => undefined);
       if (isMounted()) onClose(true);
     } catch (error) {
+      if (error instanceof ChangeWaiting) {
+        // No signal: the POD waits on the phone, sealed with its files, and goes out by itself.
+        await store.clear(tripId, stopId).catch(() => undefined);
+        if (!isMounted()) return;
+        showSnack(WAITING_TEXT);
+        onClose(true);
+        return;
+      }
       // A refusal means the key is spent: the next press is a new upload.
       const spent = error instanceof OpenTripApiException && error.statusCode !== 409;
-      let next = spent ? { ...sending, sent: null } : sending;
+      // The form stays as it is now: the fields are locked while it uploads, the files are the sent ones.
+      const now = latest.current ?? sending;
+      let next = { ...now, sent: spent ? null : sending.sent };
       const stored =
-        error instanceof OpenTripApiException && error.statusCode === 409 ? await storedRevision() : null;
+        error instanceof OpenTripApiException && error.statusCode === 412 ? await storedRevision() : null;
       if (stored !== null && stored !== sending.revision) {
         // Saved by someone else meanwhile: the entries stay, and the next press replaces that POD.
         next = { ...next, revision: stored };
@@ -294,6 +311,7 @@ export function PodFormSheet({ tripId, stop, store, onClose, onStale }: Props) {
             <TextField
               select
               label="Status POD"
+              disabled={saving}
               value={values.status}
               onChange={(e) => edit({ status: e.target.value as PodStatus })}
             >
@@ -306,10 +324,12 @@ export function PodFormSheet({ tripId, stop, store, onClose, onStale }: Props) {
             <DateTimeField
               label="Waktu Diterima"
               value={receivedAtDate(values)}
+              disabled={saving}
               onOpen={() => setTimePicker(true)}
             />
             <TextField
               label="Nama Penerima"
+              disabled={saving}
               required
               value={values.recipient}
               error={errors.recipient !== undefined}
@@ -319,6 +339,7 @@ export function PodFormSheet({ tripId, stop, store, onClose, onStale }: Props) {
             <Box sx={{ display: 'flex', gap: 1.5 }}>
               <TextField
                 label="Qty Diterima"
+                disabled={saving}
                 value={values.qty}
                 error={errors.qty !== undefined}
                 helperText={errors.qty}
@@ -327,6 +348,7 @@ export function PodFormSheet({ tripId, stop, store, onClose, onStale }: Props) {
               />
               <TextField
                 label="Berat Diterima"
+                disabled={saving}
                 value={values.weight}
                 error={errors.weight !== undefined}
                 helperText={errors.weight}
@@ -339,6 +361,7 @@ export function PodFormSheet({ tripId, stop, store, onClose, onStale }: Props) {
             </Box>
             <TextField
               label="Catatan POD"
+              disabled={saving}
               multiline
               minRows={3}
               value={values.notes}

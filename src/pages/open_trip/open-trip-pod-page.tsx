@@ -23,6 +23,8 @@ import { LoadFailure, Loading, useConfirm } from './open-trip-closing-parts';
 import { PodDraftStore } from './open-trip-pod-draft-store';
 import { PodFormSheet } from './open-trip-pod-form-sheet';
 
+export const USER_UNREADABLE = 'Data pengguna di HP tidak dapat dibaca. Coba lagi.';
+
 const orDash = (v: unknown) => (v === null || v === undefined || textOf(v) === '' ? '-' : textOf(v));
 
 /** The drop stops of one trip with their proof of delivery; closes with true when anything was saved. */
@@ -37,14 +39,26 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
   // While the form is open, back belongs to it (it may still be uploading).
   useBackGuard(editing !== null);
 
+  const [storeFailed, setStoreFailed] = useState(false);
+  const [storeAttempt, setStoreAttempt] = useState(0);
+
   useEffect(() => {
     let live = true;
-    void SessionManager.getUser().then((user) => {
-      if (live) setStore(PodDraftStore.forUser(ApiUrl.baseUrl, textOf(user.id) || 'unknown'));
-    });
+    SessionManager.getUser().then(
+      (user) => {
+        if (live) setStore(PodDraftStore.forUser(ApiUrl.baseUrl, textOf(user.id) || 'unknown'));
+      },
+      () => {
+        if (live) setStoreFailed(true);
+      },
+    );
     return () => {
       live = false;
     };
+  }, [storeAttempt]);
+  const retryStore = useCallback(() => {
+    setStoreFailed(false);
+    setStoreAttempt((n) => n + 1);
   }, []);
 
   const load = useCallback(
@@ -89,6 +103,7 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
   const body = useMemo(() => {
     if (loading && !data) return <Loading />;
     if (error) return <LoadFailure message={error} onRetry={() => void reload()} />;
+    if (storeFailed) return <LoadFailure message={USER_UNREADABLE} onRetry={retryStore} />;
     if (!data || data.stops.length === 0)
       return (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
@@ -110,7 +125,7 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
         </Box>
       </PullToRefresh>
     );
-  }, [loading, data, error, reload, finalized, finish.busy, store]);
+  }, [loading, data, error, reload, finalized, finish.busy, store, storeFailed, retryStore]);
 
   return (
     <>

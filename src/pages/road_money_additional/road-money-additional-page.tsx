@@ -19,6 +19,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useBackResult, useMounted, useNavigator } from '../../app/navigator';
 import { showError, showSnack, showSuccess } from '../../app/snackbar';
 import { useAction } from '../../app/use-action';
+import { ChangeWaiting, WAITING_TEXT } from '../../changes/change-outcome';
 import { useLoad } from '../../app/use-load';
 import { formatRupiah } from '../../formats/rupiah';
 import { asIntOrNull, parseDecimal, textOf, type JsonMap } from '../../formats/value-readers';
@@ -251,6 +252,10 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
     setUploaded(0);
     try {
       await (tripMode ? service.submitForOpenTrip(fields, upload) : service.submit(fields, upload));
+    } catch (error) {
+      // No signal: the claim waits on the phone with its photos and goes out by itself later.
+      if (error instanceof ChangeWaiting) return 'waiting';
+      throw error;
     } finally {
       if (isMounted()) setUploaded(null);
     }
@@ -265,6 +270,10 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
       return;
     }
     const sent = await submit.run();
+    if (sent === 'waiting' && isMounted()) {
+      showSnack(WAITING_TEXT);
+      navigator.pop(true);
+    }
     if (sent === true && isMounted()) {
       showSuccess(
         tripMode

@@ -19,6 +19,8 @@ export interface AppFiles {
   rename(from: string, to: string): Promise<void>;
   /** Names of the files in a folder; a missing folder has none. */
   list(dir: string): Promise<string[]>;
+  /** Removes a folder with everything in it; a missing folder is no error. */
+  deleteFolder(dir: string): Promise<void>;
 }
 
 export class FileNotFoundError extends Error {

@@ -42,6 +42,15 @@ export function nativeAppFiles(): AppFiles {
       if (!(await exists(path))) return;
       await Filesystem.deleteFile({ path, directory });
     },
+    async deleteFolder(dir) {
+      pathSegments(dir);
+      try {
+        await Filesystem.stat({ path: dir, directory });
+      } catch {
+        return;
+      }
+      await Filesystem.rmdir({ path: dir, directory, recursive: true });
+    },
     async rename(from, to) {
       pathSegments(to);
       if (!(await exists(from))) throw new FileNotFoundError(from);

@@ -65,6 +65,15 @@ export function webAppFiles(root: Root = () => navigator.storage.getDirectory())
         if (!isNotFound(error)) throw error;
       }
     },
+    async deleteFolder(dir) {
+      const segments = pathSegments(dir);
+      const name = segments.pop() as string;
+      try {
+        await (await folder(segments, false)).removeEntry(name, { recursive: true });
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    },
     async rename(from, to) {
       const data = await files.read(from);
       await files.write(to, data);

@@ -1,7 +1,10 @@
-// `npm run reliability:procurement`: makes procurement changes in the real app in Chromium against the
-// demo back end while a third of the answers are lost after the server committed them, and resends
-// every lost one the way a user does (saving again, or "Kirim ulang" on the banner). Then counts on
-// the server what arrived: nothing may be missing and nothing may be there twice.
+// `npm run reliability:changes`: makes changes in the real app in Chromium against the demo back end
+// (procurement in its four modes, and drivers' road-money claims with photos) while a third of the
+// answers are lost after the server committed them (half cut connections, half a gateway's 504) and
+// the phone goes offline now and then, and resends every lost one the way a user does: saving again,
+// "Kirim ulang" on the banner, leaving and reopening the screen to enter the same values again, or
+// reloading the page first. Then counts on the server what arrived, per area: nothing may be missing,
+// nothing may be there twice, and nothing may be left waiting on the phone.
 //
 // Settings: RELIABILITY_PORT (default 18090), RELIABILITY_ROUNDS (receives and transfers per kind, 20).
 import { spawn } from 'node:child_process';
@@ -9,6 +12,7 @@ import { randomBytes } from 'node:crypto';
 import { chromium } from '@playwright/test';
 import { buildApp } from './build-app.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
+import { drawCameraPhoto } from './test-photo.mjs';
 
 const port = Number(process.env.RELIABILITY_PORT ?? 18090);
 const rounds = Number(process.env.RELIABILITY_ROUNDS ?? 20);
@@ -18,6 +22,8 @@ const password = process.env.DEMO_PASSWORD ?? 'tavrin123';
 const OUT_DIR = 'dist-reliability';
 
 const tally = { made: 0, lost: 0, savedAgain: 0, resentFromBanner: 0, leftInOutbox: 0 };
+/** The same for the road-money claims, and the offline stretches among them. */
+const claims = { made: 0, lost: 0, offline: 0, reloads: 0, byItself: 0, left: 0 };
 /** What the server must hold once: [kind, marker]. */
 const expected = [];
 
@@ -101,8 +107,25 @@ async function openMode(tile) {
 
 async function signOut() {
   await page.getByRole('button', { name: 'Kembali' }).click();
+  await signOutFromHome();
+}
+
+/** "Keluar" on home; with changes still waiting it asks first, and the run says yes. */
+async function signOutFromHome() {
   await page.getByRole('button', { name: 'Keluar' }).click();
-  await page.getByRole('button', { name: 'Masuk', exact: true }).waitFor();
+  const ask = page.getByRole('dialog', { name: 'Keluar sekarang?' });
+  const login = page.getByRole('button', { name: 'Masuk', exact: true });
+  await Promise.race([ask.waitFor(), login.waitFor()]);
+  if (await ask.isVisible()) await ask.getByRole('button', { name: 'Keluar' }).click();
+  await login.waitFor();
+}
+
+/** What home says waits on the phone ("Perubahan Tertunda: N menunggu dikirim"), 0 when nothing. */
+async function waitingOnHome() {
+  const banner = page.getByRole('button', { name: /^Perubahan Tertunda: \d+/ });
+  await page.waitForTimeout(500);
+  if ((await banner.count()) === 0) return 0;
+  return Number(/(\d+)/.exec(await banner.textContent())?.[1] ?? 0);
 }
 
 async function tab(label, title) {
@@ -388,6 +411,139 @@ async function receiving() {
 // ---------------------------------------------------------------------------------------------
 // What the server holds
 
+// ---------------------------------------------------------------------------------------------
+// Road money: a driver's claims with a photo
+
+const CLAIM_SENT = 'Terkirim. Menunggu verifikasi Admin OPS.';
+const CLAIM_WAITING = 'Menunggu dikirim. Tersimpan di HP dan dikirim sendiri saat sinyal kembali.';
+
+async function claimPhoto() {
+  const base64 = await page.evaluate(
+    `(async () => {
+      const bytes = await (${String(drawCameraPhoto)})({ width: 1200, height: 900, detail: 0.9, seed: 7 });
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(binary);
+    })()`,
+  );
+  return { name: 'bukti.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+}
+
+async function openClaimScreen() {
+  await page
+    .getByTestId('tile-grid')
+    .getByRole('button', { name: /^Tambah Biaya UJO/ })
+    .click();
+  await page.getByRole('button', { name: 'Kirim untuk Verifikasi' }).waitFor();
+}
+
+async function fillClaim(marker, photo) {
+  await page.getByLabel('Jenis Biaya').click();
+  await page.getByRole('option', { name: 'Retribusi', exact: true }).click();
+  await page.getByLabel('Biaya Aktual').fill('15000');
+  await page.getByLabel('Alasan / Kronologi').fill(marker);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^Tambah Foto/ }).click();
+  await (await chooser).setFiles(photo);
+  await page.getByRole('img', { name: /^Foto bukti/ }).waitFor();
+}
+
+async function sendClaim() {
+  await dismissSnack();
+  await page.getByRole('button', { name: 'Kirim untuk Verifikasi' }).click();
+}
+
+async function roadMoney(context) {
+  await signIn('supir@tavrin.test');
+  const photo = await claimPhoto();
+  const total = Math.max(6, Math.round(rounds / 2));
+  for (let n = 1; n <= total; n++) {
+    const marker = `Uji klaim ${n}`;
+    expected.push(['claim', marker]);
+    claims.made += 1;
+    await openClaimScreen();
+    await fillClaim(marker, photo);
+    const offline = n % 5 === 0;
+    let lost = false;
+    if (offline) {
+      claims.offline += 1;
+      await context.setOffline(true);
+    } else if (n % 3 === 0) {
+      lost = true;
+      claims.lost += 1;
+      const fault =
+        claims.lost % 2 === 0 ? { type: 'drop-after-commit' } : { type: 'status-after-commit', status: 504 };
+      await control('POST', 'faults', {
+        method: 'POST',
+        path: 'road-money-additionals',
+        times: fault.type === 'drop-after-commit' ? 10 : 1,
+        fault,
+      });
+    }
+    await sendClaim();
+    if (!offline && !lost) {
+      await page.getByText(CLAIM_SENT).waitFor({ timeout: 30_000 });
+      await page.getByText('Pekerjaan Anda').waitFor();
+      continue;
+    }
+    // No answer at all (offline, a cut connection): the claim waits on the phone and goes out by
+    // itself once the signal is back. A gateway's 504 is shown, and the driver sends it again.
+    const waiting = page.getByText(CLAIM_WAITING);
+    const refused = page.locator('.snack[data-tone="error"]');
+    await Promise.race([waiting.waitFor({ timeout: 40_000 }), refused.waitFor({ timeout: 40_000 })]);
+    if (offline) await context.setOffline(false);
+    await control('DELETE', 'faults');
+    if (await waiting.isVisible()) {
+      claims.byItself += 1;
+      await page.getByText('Pekerjaan Anda').waitFor();
+      await page
+        .getByRole('button', { name: /^Perubahan Tertunda/ })
+        .waitFor({ state: 'detached', timeout: 60_000 });
+      continue;
+    }
+    // As a driver would: leave the screen (for odd rounds the whole app is reloaded), open it again
+    // and send the same claim with the same photo.
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByText('Pekerjaan Anda').waitFor();
+    if (n % 2 === 1) {
+      claims.reloads += 1;
+      await page.reload();
+      await page.getByText('Pekerjaan Anda').waitFor();
+    }
+    await openClaimScreen();
+    await fillClaim(marker, photo);
+    await sendClaim();
+    await page.getByText(CLAIM_SENT).waitFor({ timeout: 30_000 });
+    await page.getByText('Pekerjaan Anda').waitFor();
+  }
+  claims.left = await waitingOnHome();
+  await signOutFromHome();
+}
+
+async function countClaims() {
+  const token = await apiToken('supir@tavrin.test');
+  const options = await apiGet(token, 'road-money-additionals/options');
+  const all = [
+    ...(options.delivery_notes ?? []).flatMap((d) => d.additionals ?? []),
+    ...(options.trip_additionals ?? []),
+  ];
+  let duplicates = 0;
+  let missing = 0;
+  for (const [kind, marker] of expected) {
+    if (kind !== 'claim') continue;
+    const found = all.filter((c) => c.notes === marker && c.verification_status !== 'cancelled').length;
+    if (found === 0) {
+      missing += 1;
+      console.log(`  hilang: klaim ${marker}`);
+    }
+    if (found > 1) {
+      duplicates += found - 1;
+      console.log(`  ganda: klaim ${marker} (${found} kali)`);
+    }
+  }
+  return { duplicates, missing };
+}
+
 async function countOnServer() {
   const token = await apiToken('admin@tavrin.test');
   const requests = await apiGet(token, 'purchase-requests?length=100');
@@ -413,6 +569,7 @@ async function countOnServer() {
   let duplicates = 0;
   let missing = 0;
   for (const [kind, marker] of expected) {
+    if (!count[kind]) continue;
     const found = count[kind](marker);
     if (found === 0) {
       missing += 1;
@@ -456,18 +613,34 @@ try {
   await inventory();
   await purchasing();
   await receiving();
+  await roadMoney(context);
   const result = await countOnServer();
+  const claimResult = await countClaims();
+  const rows = [
+    ['Pengadaan', tally.made, tally.lost, result.duplicates, result.missing, tally.leftInOutbox],
+    ['Biaya UJO', claims.made, claims.lost, claimResult.duplicates, claimResult.missing, claims.left],
+  ];
   console.log('');
-  console.log(`Perubahan dibuat:            ${tally.made} (${expected.length} diperiksa di server)`);
-  console.log(
-    `Jawaban hilang setelah commit: ${tally.lost} (disimpan lagi ${tally.savedAgain}, Kirim ulang ${tally.resentFromBanner})`,
+  console.table(
+    rows.map(([area, made, lost, duplicates, missing, left]) => ({
+      Area: area,
+      Perubahan: made,
+      'Jawaban hilang': lost,
+      'Ganda di server': duplicates,
+      'Perubahan hilang': missing,
+      'Entri tersisa': left,
+    })),
   );
-  console.log(`Entri tersisa di outbox:     ${tally.leftInOutbox}`);
-  console.log(`Ganda di server:             ${result.duplicates}`);
-  console.log(`Perubahan hilang:            ${result.missing}`);
-  console.log(`GR-2603-0003 diterima:       ${result.gr3Received} (4 awal + ${rounds} x 0,1)`);
-  console.log(`Waktu:                       ${Math.round((Date.now() - started) / 1000)} s`);
-  failed = result.duplicates > 0 || result.missing > 0 || tally.leftInOutbox > 0 || tally.made < 100;
+  console.log(
+    `Pengadaan: disimpan lagi ${tally.savedAgain}, Kirim ulang ${tally.resentFromBanner}; ` +
+      `GR-2603-0003 diterima ${result.gr3Received} (4 awal + ${rounds} x 0,1)`,
+  );
+  console.log(
+    `Biaya UJO: ${claims.offline} kali tanpa sinyal, ${claims.byItself} terkirim sendiri, ` +
+      `${claims.reloads} kali dimuat ulang`,
+  );
+  console.log(`Waktu: ${Math.round((Date.now() - started) / 1000)} s`);
+  failed = rows.some((row) => row[3] > 0 || row[4] > 0 || row[5] > 0) || tally.made < 100;
 } catch (error) {
   failed = true;
   console.error(error);
