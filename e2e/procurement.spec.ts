@@ -178,7 +178,7 @@ test.describe('procurement', () => {
       },
     });
     const screen = await ProcurementScreen.open(await signedIn('gudang@tavrin.test'), 'Penerimaan Barang');
-    await expect(screen.card('GR-2603-0003')).toContainText('Terima 4.00 / 10.00');
+    await expect(screen.card('GR-2603-0003')).toContainText('Terima 4 / 10');
     const form = await screen.openForm('GR-2603-0003', 'Terima', 'Terima Barang');
     await form.fill('Jumlah diterima', '1');
     await form.fill('Nama penerima', 'Slamet Riyadi');

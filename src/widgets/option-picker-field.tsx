@@ -8,6 +8,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -216,21 +217,25 @@ function OptionPickerSheet({
               return (
                 <Fragment key={`${textOf(record.id)}-${index}`}>
                   {index > 0 && <Divider component="li" />}
-                  <ListItemButton onClick={() => onClose(record)} sx={{ minHeight: 56 }}>
-                    <ListItemText primary={title === '' ? '-' : title} secondary={subtitle} />
-                  </ListItemButton>
+                  <ListItem disablePadding>
+                    <ListItemButton onClick={() => onClose(record)} sx={{ minHeight: 56 }}>
+                      <ListItemText primary={title === '' ? '-' : title} secondary={subtitle} />
+                    </ListItemButton>
+                  </ListItem>
                 </Fragment>
               );
             })}
             {loadingMore && (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+              <ListItem sx={{ justifyContent: 'center', py: 2 }}>
                 <CircularProgress size={24} aria-label="Memuat pilihan" />
-              </Box>
+              </ListItem>
             )}
             {moreError !== null && !loadingMore && (
-              <Typography sx={{ textAlign: 'center', py: 2, fontSize: 13, color: 'text.secondary' }}>
-                Gagal memuat. Gulir untuk mencoba lagi.
-              </Typography>
+              <ListItem sx={{ justifyContent: 'center', py: 2 }}>
+                <Typography sx={{ textAlign: 'center', fontSize: 13, color: 'text.secondary' }}>
+                  Gagal memuat. Gulir untuk mencoba lagi.
+                </Typography>
+              </ListItem>
             )}
           </List>
         )}

@@ -7,9 +7,7 @@ import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import RouteIcon from '@mui/icons-material/Route';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -24,6 +22,7 @@ import { BackButton } from '../../widgets/back-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SearchBox } from '../../widgets/search-box';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import './open-trip-list-page.css';
 import { OpenTripCreatePage } from './open-trip-create-page';
 import { OpenTripDetailPage } from './open-trip-detail-page';
 import {
@@ -38,43 +37,30 @@ import {
 
 const CARD_ESTIMATE_PX = 206;
 
+// The card is spans (a button holds phrasing content only); the blanks between its blocks keep
+// the words apart in the name a screen reader reads.
+
 /** The status chip: the stage label in its tone, at most 150 px wide. */
 export function StatusChip({ trip }: { trip: JsonMap }) {
   const { text, tone } = statusChip(trip);
   const colour = TONE_COLOURS[tone];
   return (
-    <Box
-      component="span"
+    <span
+      className="trip-card-chip trip-card-one-line"
       data-tone={tone}
-      sx={{
-        maxWidth: 150,
-        px: 1,
-        py: 0.25,
-        borderRadius: '12px',
-        bgcolor: `${colour}1F`,
-        color: colour,
-        fontSize: 12,
-        fontWeight: 700,
-        textAlign: 'center',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        flex: '0 0 auto',
-      }}
+      style={{ color: colour, backgroundColor: `${colour}1F` }}
     >
       {text}
-    </Box>
+    </span>
   );
 }
 
 function Line({ icon, children }: { icon: ReactNode; children: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, color: '#34495E' }}>
+    <span className="trip-card-line">
       {icon}
-      <Typography noWrap sx={{ fontSize: 13 }}>
-        {children}
-      </Typography>
-    </Box>
+      <span className="trip-card-one-line">{children}</span>{' '}
+    </span>
   );
 }
 
@@ -87,51 +73,28 @@ const TripCard = memo(function TripCard({
 }) {
   const { amounts, finalLine } = cardAmounts(trip);
   const planningNo = textOrDash(trip.planning_no);
-  const icon = { fontSize: 18, color: '#6B7785' } as const;
   return (
-    <ButtonBase
-      onClick={() => onOpen(trip)}
-      sx={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        bgcolor: '#fff',
-        border: '1px solid #DDE5EE',
-        borderRadius: '16px',
-        p: 1.75,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15, minWidth: 0 }} noWrap>
-          {planningNo}
-        </Typography>
-        <StatusChip trip={trip} />
-      </Box>
-      <Box sx={{ display: 'grid', gap: 0.5 }}>
-        <Line icon={<LocalShippingOutlinedIcon sx={icon} />}>{textOrDash(trip.truck)}</Line>
-        <Line
-          icon={<CategoryOutlinedIcon sx={icon} />}
-        >{`Tipe kendaraan: ${textOrDash(trip.truck_type)}`}</Line>
-        <Line icon={<PersonOutlineIcon sx={icon} />}>{textOrDash(trip.driver)}</Line>
-        <Line icon={<PlaceOutlinedIcon sx={icon} />}>{textOrDash(trip.base)}</Line>
-      </Box>
-      <Divider sx={{ my: 1.25 }} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
+    <button type="button" className="trip-card" onClick={() => onOpen(trip)}>
+      <span className="trip-card-head">
+        <span className="trip-card-no trip-card-one-line">{planningNo}</span> <StatusChip trip={trip} />{' '}
+      </span>
+      <span className="trip-card-lines">
+        <Line icon={<LocalShippingOutlinedIcon />}>{textOrDash(trip.truck)}</Line>
+        <Line icon={<CategoryOutlinedIcon />}>{`Tipe kendaraan: ${textOrDash(trip.truck_type)}`}</Line>
+        <Line icon={<PersonOutlineIcon />}>{textOrDash(trip.driver)}</Line>
+        <Line icon={<PlaceOutlinedIcon />}>{textOrDash(trip.base)}</Line>
+      </span>
+      <span className="trip-card-rule" role="presentation" />
+      <span className="trip-card-amounts">
         {amounts.map(([caption, value]) => (
-          <Box key={caption} sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 12, color: '#6B7785' }} noWrap>
-              {caption}
-            </Typography>
-            <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: '-0.2px' }} noWrap>
-              {value}
-            </Typography>
-          </Box>
+          <span key={caption} className="trip-card-amount">
+            <span className="trip-card-caption trip-card-one-line">{caption}</span>{' '}
+            <span className="trip-card-value trip-card-one-line">{value}</span>{' '}
+          </span>
         ))}
-      </Box>
-      {finalLine !== null && (
-        <Typography sx={{ fontSize: 12, color: '#6B7785', mt: 1 }}>{finalLine}</Typography>
-      )}
-    </ButtonBase>
+      </span>
+      {finalLine !== null && <span className="trip-card-final">{finalLine}</span>}
+    </button>
   );
 });
 
