@@ -417,6 +417,8 @@ test('without signal a driver records a POD with a photo and a document, and a c
   request,
   demo,
 }) => {
+  // Two tabs, an offline stretch and the resend by itself, with every screen checked on the way.
+  test.setTimeout(90_000);
   const trip = await seededTrip(request, 'Menunggu POD dari supir.');
   const home = await signedIn('supir@tavrin.test');
   // The claim form is opened in a second tab while there is signal (its options come from the server).
