@@ -112,6 +112,31 @@ describe('changes that wait on the phone', () => {
     expect(await waitingChanges()).toEqual([]);
   });
 
+  it('keeps a change the server refused while it went out by itself: told on home and in the list, never sent again', async () => {
+    storeWaiting([SETTLEMENT, CLAIM]);
+    const { keys, user } = await openHome(() =>
+      HttpResponse.json({ message: 'Trip sudah ditutup.' }, { status: 422 }),
+    );
+    const banner = await screen.findByRole('button', { name: /^Perubahan Tertunda: 1 menunggu dikirim/ });
+    expect(banner).toHaveTextContent(/Settlement ditolak server: Trip sudah ditutup\.$/);
+    act(() => void window.dispatchEvent(new Event('online')));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(keys).toEqual(['settle-key']);
+
+    await user.click(banner);
+    const card = (await screen.findByText('Settlement')).closest('.MuiCard-root') as HTMLElement;
+    expect(within(card).getByText('Ditolak server: Trip sudah ditutup.')).toBeVisible();
+    expect(within(card).getByText(/^Dibuat 09\/03\/2026 08:15 • Jawaban terakhir: HTTP 422$/)).toBeVisible();
+    expect(within(card).queryByRole('button', { name: 'Kirim Sekarang' })).not.toBeInTheDocument();
+
+    await user.click(within(card).getByRole('button', { name: 'Buang' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Settlement tidak akan dikirim ke server.');
+    await user.click(within(dialog).getByRole('button', { name: 'Buang' }));
+    await waitFor(() => expect(screen.queryByText('Settlement')).not.toBeInTheDocument());
+    expect(stored().map((c) => c.key)).toEqual(['claim-key']);
+  });
+
   it('asks before signing out while changes wait; they stay for this user, POD forms kept in the clear go', async () => {
     storeWaiting([CLAIM]);
     const files = fakePlatform().files.files;
