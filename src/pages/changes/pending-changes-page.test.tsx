@@ -104,7 +104,7 @@ describe('changes that wait on the phone', () => {
     await waitFor(() => expect(keys).toHaveLength(1));
 
     online = true;
-    act(() => void window.dispatchEvent(new Event('online')));
+    act(() => fakePlatform().network.change(true));
     await waitFor(() =>
       expect(screen.queryByRole('button', { name: /Perubahan Tertunda/ })).not.toBeInTheDocument(),
     );
@@ -119,7 +119,7 @@ describe('changes that wait on the phone', () => {
     );
     const banner = await screen.findByRole('button', { name: /^Perubahan Tertunda: 1 menunggu dikirim/ });
     expect(banner).toHaveTextContent(/Settlement ditolak server: Trip sudah ditutup\.$/);
-    act(() => void window.dispatchEvent(new Event('online')));
+    act(() => fakePlatform().network.change(true));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(keys).toEqual(['settle-key']);
 
@@ -157,6 +157,8 @@ describe('changes that wait on the phone', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Keluar' }));
     await screen.findByRole('button', { name: /Masuk/ });
     expect(await SessionManager.getToken()).toBeNull();
+    // Home is gone: nothing is sent again by itself for a user who signed out.
+    expect(fakePlatform().network.listening).toBe(0);
     expect(stored().map((c) => c.key)).toEqual(['claim-key']);
     expect([files.has(draft), files.has('support/attendance_a.jpg')]).toEqual([false, false]);
   });
