@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiUrl } from '../../api/api-url';
@@ -69,6 +70,15 @@ async function openHome(settle: () => Response = () => HttpResponse.error()) {
   return { ...view, keys };
 }
 
+/** "Buang" on a card: the confirm names what is lost, and the card goes. */
+async function discardConfirmed(user: UserEvent, card: HTMLElement, label: string) {
+  await user.click(within(card).getByRole('button', { name: 'Buang' }));
+  const dialog = await screen.findByRole('dialog');
+  expect(dialog).toHaveTextContent(`${label} tidak akan dikirim ke server.`);
+  await user.click(within(dialog).getByRole('button', { name: 'Buang' }));
+  await waitFor(() => expect(screen.queryByText(label)).not.toBeInTheDocument());
+}
+
 describe('changes that wait on the phone', () => {
   it('shows the count on home and lists each change in the user’s words; "Buang" names what is lost', async () => {
     storeWaiting([CLAIM, SETTLEMENT], [storedOutboxEntry({ record: 'GR-2603-0003', created_at: null })]);
@@ -86,11 +96,7 @@ describe('changes that wait on the phone', () => {
     // A claim with photos is sent again from its own screen.
     expect(within(claimCard).queryByRole('button', { name: 'Kirim Sekarang' })).not.toBeInTheDocument();
 
-    await user.click(within(claimCard).getByRole('button', { name: 'Buang' }));
-    const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('Klaim Biaya UJO Rp 250.000 tidak akan dikirim ke server.');
-    await user.click(within(dialog).getByRole('button', { name: 'Buang' }));
-    await waitFor(() => expect(screen.queryByText('Klaim Biaya UJO Rp 250.000')).not.toBeInTheDocument());
+    await discardConfirmed(user, claimCard, 'Klaim Biaya UJO Rp 250.000');
     expect(stored().map((c) => c.key)).toEqual(['settle-key']);
   });
 
@@ -129,11 +135,7 @@ describe('changes that wait on the phone', () => {
     expect(within(card).getByText(/^Dibuat 09\/03\/2026 08:15 • Jawaban terakhir: HTTP 422$/)).toBeVisible();
     expect(within(card).queryByRole('button', { name: 'Kirim Sekarang' })).not.toBeInTheDocument();
 
-    await user.click(within(card).getByRole('button', { name: 'Buang' }));
-    const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('Settlement tidak akan dikirim ke server.');
-    await user.click(within(dialog).getByRole('button', { name: 'Buang' }));
-    await waitFor(() => expect(screen.queryByText('Settlement')).not.toBeInTheDocument());
+    await discardConfirmed(user, card, 'Settlement');
     expect(stored().map((c) => c.key)).toEqual(['claim-key']);
   });
 
