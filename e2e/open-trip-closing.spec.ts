@@ -346,7 +346,9 @@ test('a driver-return settlement whose answer was lost is locked when opened aga
   // Stored, but the phone never hears back.
   await demo.fault('POST', `open-trips/${trip.id}/settlement`, { type: 'drop-after-commit' }, 20);
   await settlement.save();
-  await expect(page.getByText('Server tidak dapat dihubungi.')).toBeVisible({ timeout: 20_000 });
+  await expect(
+    page.getByText('Menunggu dikirim. Tersimpan di HP dan dikirim sendiri saat sinyal kembali.'),
+  ).toBeVisible({ timeout: 20_000 });
   await demo.clearFaults();
   await page.getByRole('button', { name: 'Kembali' }).click();
 

@@ -140,7 +140,9 @@ test.describe('trips without DO', () => {
       await detail.confirmStep('Berangkatkan', 'Berangkatkan Kendaraan');
       await expect(
         page.getByText(
-          name.includes('lost') ? 'Server tidak dapat dihubungi.' : 'Server mengalami gangguan.',
+          name.includes('lost')
+            ? 'Menunggu dikirim. Tersimpan di HP dan dikirim sendiri saat sinyal kembali.'
+            : 'Server mengalami gangguan.',
         ),
       ).toBeVisible();
       await demo.clearFaults();

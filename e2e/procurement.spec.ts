@@ -34,11 +34,11 @@ async function receiveWithLostAnswer(
   const form = await screen.openForm('GR-2603-0003', 'Terima', 'Terima Barang');
   await form.fill('Jumlah diterima', '2');
   await form.fill('Nama penerima', 'Slamet Riyadi');
-  // A gateway's answer carries the server's words; a cut connection has none.
+  // A gateway's answer carries the server's words; a cut connection has none, and the change waits.
   await form.saveExpectingFailure(
     loss === 'gateway time-out'
       ? 'Terjadi kesalahan pada server.'
-      : 'Koneksi ke server belum berhasil. Coba lagi.',
+      : 'Menunggu dikirim. Tersimpan di HP dan dikirim sendiri saat sinyal kembali.',
   );
   await demo.clearFaults();
   await form.cancel();

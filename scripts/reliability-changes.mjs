@@ -223,7 +223,8 @@ async function confirmChange({ title, card, button, path }) {
   await dismissSnack();
   await page.getByRole('dialog').getByRole('button', { name: 'Lanjutkan' }).click();
   if (lose) {
-    await page.locator('.snack[data-tone="error"]').waitFor({ timeout: 30_000 });
+    // A 504 is an error; a cut connection leaves the change waiting, told as a notice.
+    await page.locator('.snack:not([data-tone="success"])').waitFor({ timeout: 30_000 });
     await control('DELETE', 'faults');
     await resendFromBanner(title);
   } else {

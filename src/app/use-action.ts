@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
+import { ChangeWaiting } from '../changes/change-outcome';
 import { errorMessage, isCancelled } from './error-message';
 import { useBackGuard, useMounted } from './navigator';
-import { showError, showSuccess } from './snackbar';
+import { showError, showSnack, showSuccess } from './snackbar';
 
 export interface ActionOptions<R> {
   /** The green snack bar after a success: a text, or one made from the result (null: none). */
@@ -19,7 +20,7 @@ export interface Action<A extends unknown[], R> {
 /**
  * A user action that talks to the server: a second tap while it runs is ignored, the back button is
  * refused meanwhile, a failure shows the service's ready message in the red snack bar and a success
- * optionally in the green one. Nothing is shown once the screen is gone.
+ * optionally in the green one; a change that got no answer and waits on the phone says so. Nothing is shown once the screen is gone.
  */
 export function useAction<A extends unknown[], R>(
   action: (...args: A) => Promise<R>,
@@ -44,7 +45,10 @@ export function useAction<A extends unknown[], R>(
         if (text && isMounted()) showSuccess(text);
         return result;
       } catch (error) {
-        if (isMounted() && !isCancelled(error)) {
+        // Kept on the phone without an answer: it goes out by itself, nothing failed.
+        if (error instanceof ChangeWaiting) {
+          if (isMounted()) showSnack(error.message);
+        } else if (isMounted() && !isCancelled(error)) {
           const message = errorMessage(error);
           const { onError } = latest.current.options;
           if (onError) onError(message, error);

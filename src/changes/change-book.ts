@@ -12,7 +12,9 @@ export interface BookEntry {
 /**
  * Where changes wait for their answer. `open` finds the entry of an equal change, or writes a new one
  * before anything is sent; `settle` records what the send came to: a done or refused change leaves
- * the book, a kept one stays with its answer noted.
+ * the book, a kept one stays with its answer noted. A refusal nobody saw arrive (the change was sent
+ * by itself) comes with the server's `refusal` text: a book that can show it later keeps the entry,
+ * marked refused, for the user to correct or discard; it is never sent again by itself.
  */
 export interface ChangeBook {
   open(operation: ChangeOperation): Promise<BookEntry>;
@@ -21,6 +23,7 @@ export interface ChangeBook {
     key: string,
     outcome: ChangeOutcome,
     answer: string | null,
+    refusal?: string,
   ): Promise<void>;
 }
 

@@ -1,4 +1,5 @@
 import { HttpError, type HttpResponse } from '../api/http-client';
+import { errorLines, messageOf, readEnvelope } from '../api/server-contract';
 
 /**
  * What became of one send of a change:
@@ -30,6 +31,14 @@ export function answerOf(error: unknown): HttpResponse | null {
 /** What the list of waiting changes says about the last send. */
 export function answerText(status: number | null): string {
   return status === null ? 'Tidak ada jawaban server.' : `HTTP ${status}`;
+}
+
+/** What the server said when it refused a change: its field errors, else its message, else the status. */
+export function refusalText(response: HttpResponse): string {
+  const envelope = readEnvelope(response.data);
+  const lines = errorLines(envelope?.errors);
+  if (lines.length > 0) return lines.join(' ');
+  return messageOf(envelope) ?? `HTTP ${response.status}`;
 }
 
 export const WAITING_TEXT = 'Menunggu dikirim. Tersimpan di HP dan dikirim sendiri saat sinyal kembali.';

@@ -62,6 +62,12 @@ export interface WaitingChange {
    * enters it again while the app had sent it by itself gets its first answer, not a second record.
    */
   doneAt: string | null;
+  /**
+   * What the server said when it refused the change while it was sent by itself, else null. A
+   * refused change stays to be shown, corrected on its screen or discarded; it is never sent again
+   * by itself.
+   */
+  refusal: string | null;
 }
 
 /** How long a change sent after a lost answer is remembered: as long as the server keeps its key. */
@@ -92,6 +98,7 @@ function decodeChange(value: unknown): WaitingChange | null {
     attempts: typeof attempts === 'number' && Number.isSafeInteger(attempts) && attempts >= 0 ? attempts : 0,
     lastAnswer: text(value.last_answer),
     doneAt: text(value.done_at),
+    refusal: text(value.refusal),
   };
 }
 
@@ -115,6 +122,7 @@ export const waitingChangesCodec: RecordCodec<WaitingChange[]> = {
       attempts: c.attempts,
       last_answer: c.lastAnswer,
       done_at: c.doneAt,
+      refusal: c.refusal,
     })),
 };
 
@@ -139,7 +147,7 @@ export async function waitingChanges(): Promise<WaitingChange[]> {
 /** Whether a change waits on the phone with all its files, ready to be sent again by itself. */
 export async function waitsWhole(key: string): Promise<boolean> {
   const change = (await waitingChanges().catch(() => [])).find((c) => c.key === key);
-  return change !== undefined && change.files.length === change.fileCount;
+  return change !== undefined && change.refusal === null && change.files.length === change.fileCount;
 }
 
 /** Drops one waiting change without sending it. */
@@ -204,15 +212,19 @@ export function deviceBook(newKey: () => string = uuidV4, now: () => Date = () =
   return {
     async open(operation) {
       const identity = identityOf(operation);
+      // A change without files is also matched by its identity made again from its stored path
+      // and body: a record written differently (by another version) still finds its key.
+      const equal = (c: WaitingChange) =>
+        c.identity === identity ||
+        (c.fileCount === 0 && identityOf({ path: c.path, body: c.body }) === identity);
+      let dropped: string[] = [];
       try {
-        const opened = await change<BookEntry & { created: boolean }>((changes) => {
-          // A change without files is also matched by its identity made again from its stored
-          // path and body: a record written differently (by another version) still finds its key.
-          const waiting = changes.find(
-            (c) =>
-              c.identity === identity ||
-              (c.fileCount === 0 && identityOf({ path: c.path, body: c.body }) === identity),
-          );
+        const opened = await change<BookEntry & { created: boolean }>((all) => {
+          // The same change made again after the server refused it is a new try: nothing was
+          // made, so it takes a new key and the refused entry gives way.
+          dropped = all.filter((c) => c.refusal !== null && equal(c)).map((c) => c.key);
+          const changes = dropped.length ? all.filter((c) => !dropped.includes(c.key)) : all;
+          const waiting = changes.find(equal);
           if (waiting && waiting.doneAt !== null) {
             // Sent already: the same key again, so the server answers as it did the first time.
             const again = { ...waiting, doneAt: null, files: [] };
@@ -239,9 +251,14 @@ export function deviceBook(newKey: () => string = uuidV4, now: () => Date = () =
             attempts: 0,
             lastAnswer: null,
             doneAt: null,
+            refusal: null,
           };
           return { changes: [...changes, created], result: { ...entry, created: true } };
         });
+        for (const gone of dropped)
+          await appFiles()
+            .deleteFolder(keptFilesFolder(await key(), gone))
+            .catch(() => undefined);
         if (opened.created && operation.attachments?.length) await keepFiles(opened.key, operation);
         return { key: opened.key, first: opened.first };
       } catch {
@@ -249,13 +266,14 @@ export function deviceBook(newKey: () => string = uuidV4, now: () => Date = () =
         return fallback.open(operation);
       }
     },
-    async settle(operation, entryKey, outcome, answer) {
+    async settle(operation, entryKey, outcome, answer, refusal) {
       const identity = identityOf(operation);
       if (inMemory.has(identity)) {
         if (outcome !== 'kept') inMemory.delete(identity);
         return fallback.settle(operation, entryKey, outcome, answer);
       }
-      if (outcome !== 'kept') {
+      const keepRefused = outcome === 'refused' && refusal !== undefined;
+      if (outcome !== 'kept' && !keepRefused) {
         const name = await key();
         await appFiles()
           .deleteFolder(keptFilesFolder(name, entryKey))
@@ -268,6 +286,7 @@ export function deviceBook(newKey: () => string = uuidV4, now: () => Date = () =
         changes: changes.filter(fresh).flatMap((c): WaitingChange[] => {
           if (c.key !== entryKey) return [c];
           if (outcome === 'kept') return [{ ...c, attempts: c.attempts + 1, lastAnswer: answer }];
+          if (keepRefused) return [{ ...c, attempts: c.attempts + 1, lastAnswer: answer, refusal }];
           // Answered at its first send, the outcome was seen: nothing to remember.
           if (outcome === 'refused' || c.attempts === 0) return [];
           return [{ ...c, files: [], doneAt: at.toISOString(), lastAnswer: answer }];

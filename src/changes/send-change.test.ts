@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ApiUrl } from '../api/api-url';
 import { HttpError, type HttpRequest, type HttpResponse } from '../api/http-client';
 import { userRecord } from '../test/factories';
+import { fakePlatform } from '../test/platform-fakes';
 import { storeSession } from '../test/render-app';
 import { memoryBook, type ChangeBook } from './change-book';
-import { outcomeOfStatus } from './change-outcome';
+import { outcomeOfStatus, refusalText } from './change-outcome';
 import { contentIdentity, identityOf, type ChangeOperation } from './change-operation';
 import { deviceBook, discardWaitingChange, waitingChanges } from './device-book';
 import { sendChange } from './send-change';
@@ -195,6 +196,80 @@ describe('the book on the phone', () => {
     });
     await send(ok, start + day + 2);
     expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  describe('a refusal that arrives while the change goes out by itself', () => {
+    const refused = () =>
+      Promise.resolve(
+        answer(422, { message: 'Trip sudah ditutup.', errors: { notes: ['Catatan terlalu panjang.'] } }),
+      );
+    const sendBy = (book: ChangeBook, answerWith: () => Promise<HttpResponse>, unattended: boolean) =>
+      sendChange({ operation: DISPATCH, book, send: answerWith, unattended });
+
+    it.each([
+      [
+        { message: 'Trip sudah ditutup.', errors: { a: ['Baris satu.', 'Baris dua.'], b: 'Baris tiga.' } },
+        'Baris satu. Baris dua. Baris tiga.',
+      ],
+      [{ message: 'Trip sudah ditutup.' }, 'Trip sudah ditutup.'],
+      [{ message: '  ' }, 'HTTP 422'],
+      ['<html>Bad</html>', 'HTTP 422'],
+    ])('is told in the server’s words: %j gives "%s"', (data, text) => {
+      expect(refusalText(answer(422, data))).toBe(text);
+    });
+
+    it('keeps the change marked refused with the server’s words; one refused on its screen leaves', async () => {
+      await storeSession(userRecord({ id: 5 }));
+      await sendBy(deviceBook(), lost, false);
+      await sendBy(deviceBook(), refused, true);
+      expect(await waitingChanges()).toMatchObject([
+        { path: DISPATCH.path, refusal: 'Catatan terlalu panjang.', lastAnswer: 'HTTP 422', attempts: 2 },
+      ]);
+
+      await sendChange({
+        operation: { path: 'open-trips/8/dispatch', body: {} },
+        book: deviceBook(),
+        send: lost,
+      });
+      await sendChange({
+        operation: { path: 'open-trips/8/dispatch', body: {} },
+        book: deviceBook(),
+        send: refused,
+      });
+      expect((await waitingChanges()).map((c) => c.path)).toEqual([DISPATCH.path]);
+    });
+
+    it('gives way, with its sealed files, when the user makes the same change again: a new key', async () => {
+      await storeSession(userRecord({ id: 5 }));
+      const files = fakePlatform().files.files;
+      const photo = new File(['foto-1'], 'a.jpg', { type: 'image/jpeg' });
+      const claim: ChangeOperation = {
+        path: 'road-money-additionals',
+        body: { amount: '250000' },
+        files: [await contentIdentity(photo)],
+        attachments: [{ field: 'photos[]', file: photo }],
+      };
+      const keys: string[] = [];
+      const sendClaim = (answerWith: () => Promise<HttpResponse>, unattended = false) =>
+        sendChange({
+          operation: claim,
+          book: deviceBook(),
+          unattended,
+          send: (entry) => {
+            keys.push(entry.key);
+            return answerWith();
+          },
+        });
+      await sendClaim(lost);
+      await sendClaim(refused, true);
+      const refusedKey = keys[0] ?? '';
+      expect([...files.keys()].filter((path) => path.includes(refusedKey))).toHaveLength(1);
+
+      await sendClaim(lost);
+      expect(keys[2]).not.toBe(refusedKey);
+      expect(await waitingChanges()).toMatchObject([{ key: keys[2], refusal: null }]);
+      expect([...files.keys()].filter((path) => path.includes(refusedKey))).toEqual([]);
+    });
   });
 
   it('drops a discarded change', async () => {

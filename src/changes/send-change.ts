@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../api/http-client';
 import type { BookEntry, ChangeBook } from './change-book';
-import { answerOf, answerText, outcomeOfStatus } from './change-outcome';
+import { answerOf, answerText, outcomeOfStatus, refusalText } from './change-outcome';
 import type { ChangeOperation } from './change-operation';
 
 export interface ChangeRequest<T> {
@@ -10,6 +10,11 @@ export interface ChangeRequest<T> {
   book: ChangeBook;
   /** Reads a 2xx answer; a throw means the answer could not be read and the change still waits. */
   read?: (response: HttpResponse) => T;
+  /**
+   * Sent by itself, with nobody on its screen to see the answer: a refusal is kept in the book with
+   * the server's text, to be shown later, instead of leaving it.
+   */
+  unattended?: boolean;
 }
 
 export type ChangeResult<T> =
@@ -35,8 +40,10 @@ export async function sendChange<T = undefined>(request: ChangeRequest<T>): Prom
     result = { outcome: 'kept', response: answerOf(error), error, key: entry.key };
   }
   const status = result.response?.status ?? null;
+  const refusal =
+    request.unattended && result.outcome === 'refused' ? refusalText(result.response) : undefined;
   try {
-    await book.settle(operation, entry.key, result.outcome, answerText(status));
+    await book.settle(operation, entry.key, result.outcome, answerText(status), refusal);
   } catch {
     // A book that cannot be written keeps the entry: a later repeat replays the first answer.
   }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { networkStatus } from '../platform/network';
 import { listWaiting, resendAll, type WaitingItem } from './waiting';
 
 /** The first pause after a resend that got no answer; it doubles after each, up to the last. */
@@ -60,14 +61,16 @@ export function useWaiting(onTop: boolean, resend: boolean): { items: WaitingIte
       if (document.visibilityState === 'visible') onOnline();
     };
     tryNow.current = onOnline;
-    window.addEventListener('online', onOnline);
+    const stopListening = networkStatus().listen((connected) => {
+      if (connected) onOnline();
+    });
     document.addEventListener('visibilitychange', onVisible);
     void attempt();
     return () => {
       stopped = true;
       tryNow.current = () => undefined;
       clearTimeout(timer);
-      window.removeEventListener('online', onOnline);
+      stopListening();
       document.removeEventListener('visibilitychange', onVisible);
     };
   }, [resend, reload]);

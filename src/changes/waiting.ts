@@ -33,6 +33,11 @@ export interface WaitingItem {
   /** When it was first made (ISO 8601), or null. */
   since: string | null;
   lastAnswer: string | null;
+  /**
+   * What the server said when it refused the change as it went out by itself, else null: shown
+   * until the user corrects it on its screen or throws it away; never sent again by itself.
+   */
+  refusal: string | null;
   /** Photos it carries, for thumbnails: paths in the app's files, sealed ones with their type. */
   photos: WaitingPhoto[];
   /** Whether "Kirim Sekarang" can send it from here; else it is sent again from its own screen. */
@@ -71,10 +76,11 @@ const fromChange = (change: WaitingChange): WaitingItem => ({
   label: changeLabel(change),
   since: change.createdAt || null,
   lastAnswer: change.lastAnswer,
+  refusal: change.refusal,
   photos: change.files
     .filter((file) => file.type.startsWith('image/'))
     .map((file) => ({ path: file.path, sealedType: file.type })),
-  resendable: change.files.length === change.fileCount,
+  resendable: change.refusal === null && change.files.length === change.fileCount,
   loss: `${changeLabel(change)} tidak akan dikirim ke server.`,
 });
 
@@ -97,6 +103,7 @@ export async function listWaiting(): Promise<WaitingItem[]> {
       label,
       since: entry.createdAt,
       lastAnswer: entry.lastAnswer,
+      refusal: null,
       photos: [],
       resendable: entry.body !== null,
       loss: `${label} tidak akan dikirim ke server.`,
@@ -109,6 +116,7 @@ export async function listWaiting(): Promise<WaitingItem[]> {
       label: 'Absen Masuk',
       since: checkIn.position.captured_at,
       lastAnswer: null,
+      refusal: null,
       photos: [{ path: checkIn.photo_path, sealedType: null }],
       resendable: false,
       loss: 'Absen Masuk dan fotonya dihapus dari HP; absen lagi dari layar Absen Masuk.',
@@ -119,7 +127,9 @@ export async function listWaiting(): Promise<WaitingItem[]> {
 
 /**
  * Sends one waiting change again under its own key. Resolves with what became of it; a send that
- * got no answer, or a change that can only be sent from its own screen, is `kept`.
+ * got no answer, or a change that can only be sent from its own screen, is `kept`. A refusal keeps
+ * the change on the phone with the server's text (nobody is on its screen to see it), and a change
+ * refused before is not sent again.
  */
 export async function resendWaiting(item: WaitingItem): Promise<ChangeOutcome> {
   if (item.area === 'procurement') {
@@ -134,12 +144,14 @@ export async function resendWaiting(item: WaitingItem): Promise<ChangeOutcome> {
   if (item.area !== 'changes') return 'kept';
   const change = (await waitingChanges()).find((c) => c.key === item.id);
   if (!change) return 'done';
+  if (change.refusal !== null) return 'refused';
   if (change.files.length !== change.fileCount) return 'kept';
   const fields = { ...change.body, ...change.first };
   const result = await sendChange({
     // The stored identity is the one the change was first made under (its files by their bytes).
     operation: { path: change.path, body: change.body, first: change.first, key: change.key },
     book: keyedBook(change.key),
+    unattended: true,
     send: async (entry) => {
       const headers = { 'Idempotency-Key': entry.key };
       if (!change.multipart) return ApiClient.client.post(change.path, fields, { headers });
@@ -161,12 +173,12 @@ function keyedBook(key: string): ChangeBook {
   const book = deviceBook();
   return {
     open: () => Promise.resolve({ key, first: {} }),
-    settle: async (_operation, entryKey, outcome, answer) => {
+    settle: async (_operation, entryKey, outcome, answer, refusal) => {
       const entry = (await waitingChanges()).find((c) => c.key === entryKey);
       if (!entry) return;
       // Settled through the book, which finds the entry by its key.
       const operation = { path: entry.path, body: entry.body, files: [], key: entry.key };
-      await book.settle(operation, entryKey, outcome, answer);
+      await book.settle(operation, entryKey, outcome, answer, refusal);
     },
   };
 }

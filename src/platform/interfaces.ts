@@ -10,6 +10,7 @@ import type { HttpTransport } from './http-transport';
 import type { ImageCodec } from './image-codec';
 import type { ImagePicker } from './image-picker';
 import type { Location } from './location';
+import type { NetworkStatus } from './network';
 import type { Preferences } from './preferences';
 import type { RecordStore } from './record-store';
 import type { SecureStore } from './secure-store';
@@ -26,6 +27,7 @@ export interface PlatformInterfaces {
   imagePicker: ImagePicker;
   documentPicker: DocumentPicker;
   location: Location;
+  network: NetworkStatus;
   camera: Camera;
   faceDetectors: FaceDetectors;
   httpTransport: HttpTransport;

@@ -46,6 +46,10 @@ export const NATIVE_LOADERS: { readonly [K in PlatformName]: (() => Promise<void
     const [contract, native] = await Promise.all([import('./location'), import('./location/native')]);
     contract.setLocation(native.nativeLocation());
   },
+  network: async () => {
+    const [contract, native] = await Promise.all([import('./network'), import('./network/native')]);
+    contract.setNetworkStatus(native.nativeNetworkStatus());
+  },
   httpTransport: async () => {
     const [contract, native] = await Promise.all([
       import('./http-transport'),

@@ -2,7 +2,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api-client';
 import { HttpClient, type HttpMethod, type HttpResponse as ClientResponse } from '../api/http-client';
-import { ChangeWaiting } from '../changes/change-outcome';
+import { ChangeWaiting, WAITING_TEXT } from '../changes/change-outcome';
 import { listWaiting, resendAll } from '../changes/waiting';
 import { api, server } from '../test/msw-server';
 import {
@@ -61,7 +61,8 @@ describe('a change refused or unanswered', () => {
       false,
     ],
     ['409', () => HttpResponse.json({ message: 'Kunci dipakai.' }, { status: 409 }), 'Kunci dipakai.', true],
-    ['a lost connection', () => HttpResponse.error(), 'Server tidak dapat dihubungi.', true],
+    // Kept on the phone, it goes out by itself: the screen says it waits.
+    ['a lost connection', () => HttpResponse.error(), WAITING_TEXT, true],
     [
       '502 from a gateway',
       () => new HttpResponse('Bad Gateway', { status: 502 }),
@@ -100,7 +101,8 @@ describe('a change refused or unanswered', () => {
       await delay(300);
       return HttpResponse.json({ data: TRIP });
     });
-    expect(failure?.message).toBe('Waktu permintaan habis.');
+    expect(failure).toBeInstanceOf(ChangeWaiting);
+    expect(failure?.message).toBe(WAITING_TEXT);
     expect(sameKey).toBe(true);
     // The late answer of the first request lands while the test still runs.
     await delay(350);

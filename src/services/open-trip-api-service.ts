@@ -260,12 +260,7 @@ export class OpenTripApiService {
     });
     if (outcome.outcome === 'done') return outcome.value;
     // No signal at all: a change kept whole on the phone goes out by itself later.
-    if (
-      outcome.outcome === 'kept' &&
-      isNoAnswer(outcome.error) &&
-      operation.attachments?.length &&
-      (await waitsWhole(outcome.key))
-    )
+    if (outcome.outcome === 'kept' && isNoAnswer(outcome.error) && (await waitsWhole(outcome.key)))
       throw new ChangeWaiting(outcome.key);
     // No answer, a 5xx, or a 2xx that cannot be read: the failure as it came.
     if (outcome.outcome === 'kept' && (outcome.error || outcome.response === null)) throw outcome.error;

@@ -38,6 +38,7 @@ import {
   type LocationFix,
   type LocationPermission,
 } from '../platform/location';
+import { setNetworkStatus, type NetworkStatus } from '../platform/network';
 import { setPreferences, type Preferences } from '../platform/preferences';
 import { setRecordStore, type RecordStore } from '../platform/record-store';
 import { setSecureStore, type SecureStore } from '../platform/secure-store';
@@ -168,6 +169,24 @@ export class FakeSystemBack implements SystemBack {
   }
   press() {
     this.handler?.();
+  }
+}
+
+/** The phone's connection, turned on and off by the test. */
+export class FakeNetworkStatus implements NetworkStatus {
+  private readonly listeners = new Set<(connected: boolean) => void>();
+  listen(onChange: (connected: boolean) => void) {
+    this.listeners.add(onChange);
+    return () => {
+      this.listeners.delete(onChange);
+    };
+  }
+  /** Tells every listener that the connection came (true) or went (false). */
+  change(connected: boolean) {
+    for (const listener of [...this.listeners]) listener(connected);
+  }
+  get listening() {
+    return this.listeners.size;
   }
 }
 
@@ -436,6 +455,7 @@ function makeFakes() {
     imagePicker: new FakeImagePicker(),
     documentPicker: new FakeDocumentPicker(),
     location: new FakeLocation(),
+    network: new FakeNetworkStatus(),
     camera: new FakeCamera(),
     faceDetectors: new FakeFaceDetectors(),
     // HTTP is faked one level down, by the mock server behind the browser's own transport.
@@ -457,6 +477,7 @@ const SETTERS: { readonly [K in PlatformName]: (implementation: PlatformInterfac
     imagePicker: setImagePicker,
     documentPicker: setDocumentPicker,
     location: setLocation,
+    network: setNetworkStatus,
     camera: setCamera,
     faceDetectors: setFaceDetectors,
     httpTransport: setHttpTransport,

@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiUrl } from '../../api/api-url';
@@ -69,6 +70,15 @@ async function openHome(settle: () => Response = () => HttpResponse.error()) {
   return { ...view, keys };
 }
 
+/** "Buang" on a card: the confirm names what is lost, and the card goes. */
+async function discardConfirmed(user: UserEvent, card: HTMLElement, label: string) {
+  await user.click(within(card).getByRole('button', { name: 'Buang' }));
+  const dialog = await screen.findByRole('dialog');
+  expect(dialog).toHaveTextContent(`${label} tidak akan dikirim ke server.`);
+  await user.click(within(dialog).getByRole('button', { name: 'Buang' }));
+  await waitFor(() => expect(screen.queryByText(label)).not.toBeInTheDocument());
+}
+
 describe('changes that wait on the phone', () => {
   it('shows the count on home and lists each change in the user’s words; "Buang" names what is lost', async () => {
     storeWaiting([CLAIM, SETTLEMENT], [storedOutboxEntry({ record: 'GR-2603-0003', created_at: null })]);
@@ -86,11 +96,7 @@ describe('changes that wait on the phone', () => {
     // A claim with photos is sent again from its own screen.
     expect(within(claimCard).queryByRole('button', { name: 'Kirim Sekarang' })).not.toBeInTheDocument();
 
-    await user.click(within(claimCard).getByRole('button', { name: 'Buang' }));
-    const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('Klaim Biaya UJO Rp 250.000 tidak akan dikirim ke server.');
-    await user.click(within(dialog).getByRole('button', { name: 'Buang' }));
-    await waitFor(() => expect(screen.queryByText('Klaim Biaya UJO Rp 250.000')).not.toBeInTheDocument());
+    await discardConfirmed(user, claimCard, 'Klaim Biaya UJO Rp 250.000');
     expect(stored().map((c) => c.key)).toEqual(['settle-key']);
   });
 
@@ -104,12 +110,33 @@ describe('changes that wait on the phone', () => {
     await waitFor(() => expect(keys).toHaveLength(1));
 
     online = true;
-    act(() => void window.dispatchEvent(new Event('online')));
+    act(() => fakePlatform().network.change(true));
     await waitFor(() =>
       expect(screen.queryByRole('button', { name: /Perubahan Tertunda/ })).not.toBeInTheDocument(),
     );
     expect(keys).toEqual(['settle-key', 'settle-key']);
     expect(await waitingChanges()).toEqual([]);
+  });
+
+  it('keeps a change the server refused while it went out by itself: told on home and in the list, never sent again', async () => {
+    storeWaiting([SETTLEMENT, CLAIM]);
+    const { keys, user } = await openHome(() =>
+      HttpResponse.json({ message: 'Trip sudah ditutup.' }, { status: 422 }),
+    );
+    const banner = await screen.findByRole('button', { name: /^Perubahan Tertunda: 1 menunggu dikirim/ });
+    expect(banner).toHaveTextContent(/Settlement ditolak server: Trip sudah ditutup\.$/);
+    act(() => fakePlatform().network.change(true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(keys).toEqual(['settle-key']);
+
+    await user.click(banner);
+    const card = (await screen.findByText('Settlement')).closest('.MuiCard-root') as HTMLElement;
+    expect(within(card).getByText('Ditolak server: Trip sudah ditutup.')).toBeVisible();
+    expect(within(card).getByText(/^Dibuat 09\/03\/2026 08:15 • Jawaban terakhir: HTTP 422$/)).toBeVisible();
+    expect(within(card).queryByRole('button', { name: 'Kirim Sekarang' })).not.toBeInTheDocument();
+
+    await discardConfirmed(user, card, 'Settlement');
+    expect(stored().map((c) => c.key)).toEqual(['claim-key']);
   });
 
   it('asks before signing out while changes wait; they stay for this user, POD forms kept in the clear go', async () => {
@@ -132,6 +159,8 @@ describe('changes that wait on the phone', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Keluar' }));
     await screen.findByRole('button', { name: /Masuk/ });
     expect(await SessionManager.getToken()).toBeNull();
+    // Home is gone: nothing is sent again by itself for a user who signed out.
+    expect(fakePlatform().network.listening).toBe(0);
     expect(stored().map((c) => c.key)).toEqual(['claim-key']);
     expect([files.has(draft), files.has('support/attendance_a.jpg')]).toEqual([false, false]);
   });

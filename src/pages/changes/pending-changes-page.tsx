@@ -45,7 +45,7 @@ export function PendingChangesPage() {
       const outcome = await resendWaiting(item).catch(() => 'kept' as const);
       if (!isMounted()) return;
       if (outcome === 'done') showSnack(SENT, 'success');
-      else if (outcome === 'refused') showSnack('Server menolak perubahan ini.', 'error');
+      else if (outcome === 'refused') showSnack(`${item.label} ditolak server.`, 'error');
       else showSnack(NOT_YET, 'error');
     });
   const discard = async (item: WaitingItem) => {
@@ -68,14 +68,27 @@ export function PendingChangesPage() {
                 ))}
               </Box>
             )}
+            {item.refusal !== null && (
+              <Typography variant="body2" sx={{ color: 'error.main', fontWeight: 700 }}>
+                Ditolak server: {item.refusal}
+              </Typography>
+            )}
             <Typography variant="body2" sx={{ color: COLOURS.muted }}>
-              Menunggu dikirim{since ? ` sejak ${displayDateTime(since)}` : ''}
+              {item.refusal === null
+                ? `Menunggu dikirim${since ? ` sejak ${displayDateTime(since)}` : ''}`
+                : `Dibuat${since ? ` ${displayDateTime(since)}` : ''}`}
               {item.lastAnswer ? ` • Jawaban terakhir: ${item.lastAnswer}` : ''}
             </Typography>
-            {!item.resendable && (
+            {item.refusal !== null ? (
               <Typography variant="body2" sx={{ color: COLOURS.muted }}>
-                Kirim ulang dari layar asalnya.
+                Perbaiki dari layar asalnya, lalu buang yang ini.
               </Typography>
+            ) : (
+              !item.resendable && (
+                <Typography variant="body2" sx={{ color: COLOURS.muted }}>
+                  Kirim ulang dari layar asalnya.
+                </Typography>
+              )
             )}
             <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
               <Button

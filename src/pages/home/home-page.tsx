@@ -50,6 +50,8 @@ export function HomePage() {
   const onTop = useIsTopScreen();
   const checkInNotSent = usePendingCheckIn(attendance, onTop);
   const waiting = useWaiting(onTop, true);
+  const refused = waiting.items.filter((item) => item.refusal !== null);
+  const sending = waiting.items.filter((item) => item.refusal === null);
   const { confirm, dialog } = useConfirm();
   const askSignOut = async () => {
     const count = (await listWaiting().catch(() => waiting.items)).length;
@@ -110,7 +112,17 @@ export function HomePage() {
                   sx={{ minHeight: 48, justifyContent: 'flex-start', textAlign: 'left' }}
                   onClick={() => void navigator.pushPage(<PendingChangesPage />)}
                 >
-                  Perubahan Tertunda: {waiting.items.length} menunggu dikirim
+                  <Box component="span" sx={{ display: 'grid', gap: 0.5 }}>
+                    <span>
+                      Perubahan Tertunda
+                      {sending.length > 0 ? `: ${sending.length} menunggu dikirim` : ''}
+                    </span>
+                    {refused.map((item) => (
+                      <Box component="span" key={item.id} sx={{ color: 'error.main', fontWeight: 700 }}>
+                        {item.label} ditolak server: {item.refusal}
+                      </Box>
+                    ))}
+                  </Box>
                 </Button>
               )}
               {checkInNotSent && (

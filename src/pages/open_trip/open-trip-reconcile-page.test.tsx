@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '../../app/navigator';
 import { SnackHost } from '../../app/snackbar';
+import { WAITING_TEXT } from '../../changes/change-outcome';
 import { api, server } from '../../test/msw-server';
 import { OpenTripReconcilePage } from './open-trip-reconcile-page';
 
@@ -61,7 +62,7 @@ describe('reconcile screen', () => {
 
     const save = screen.getByRole('button', { name: 'Simpan Draft DO & Rute' });
     await user.click(save);
-    await screen.findByText('Server tidak dapat dihubungi.');
+    await screen.findByText(WAITING_TEXT);
     // The same draft again: at once, under the same key.
     await user.click(save);
     await waitFor(() => expect(posts).toHaveLength(2));

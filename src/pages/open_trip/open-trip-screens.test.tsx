@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../app/navigator';
 import { SnackHost } from '../../app/snackbar';
+import { WAITING_TEXT } from '../../changes/change-outcome';
+import { waitingChanges } from '../../changes/device-book';
 import { api, server } from '../../test/msw-server';
 import { fakePlatform } from '../../test/platform-fakes';
 import { MasterUjoBreakdown } from '../../widgets/master-ujo-breakdown';
@@ -360,6 +362,56 @@ describe('the trip detail', () => {
     expect(screen.getByText('MENUNGGU DO & RUTE')).toBeInTheDocument();
     expect(attempts).toBe(2);
   });
+
+  it.each<
+    [string, string, Record<string, unknown>, (user: ReturnType<typeof userEvent.setup>) => Promise<void>]
+  >([
+    [
+      'a dispatch',
+      'open-trips/7/dispatch',
+      { status: 'draft', allowed_actions: { dispatch: true } },
+      async (user) => {
+        await user.click(await screen.findByRole('button', { name: 'Berangkatkan' }));
+        const dialog = screen.getByRole('dialog', { name: 'Berangkatkan Kendaraan' });
+        await user.click(within(dialog).getByRole('button', { name: 'Proses' }));
+      },
+    ],
+    [
+      'a return',
+      'open-trips/7/return',
+      {},
+      async (user) => {
+        if (!screen.queryByRole('dialog', { name: 'Kendaraan Kembali' }))
+          await user.click(await screen.findByRole('button', { name: 'Tandai Kembali' }));
+        const sheet = screen.getByRole('dialog', { name: 'Kendaraan Kembali' });
+        const odometer = within(sheet).getByRole('textbox', { name: 'Odometer Akhir *' });
+        if (odometer.getAttribute('value') === '') await user.type(odometer, '187900');
+        await user.click(within(sheet).getByRole('button', { name: 'Simpan' }));
+      },
+    ],
+  ])(
+    'says %s without any answer waits on the phone, as a notice, and the same tap sends the same key',
+    async (_case, path, trip, tap) => {
+      const keys: (string | null)[] = [];
+      server.use(
+        http.post(api(path), ({ request }) => {
+          keys.push(request.headers.get('idempotency-key'));
+          return HttpResponse.error();
+        }),
+      );
+      const { user } = detail({ ...DETAIL, ...trip });
+      await tap(user);
+      const notice = await screen.findByText(WAITING_TEXT);
+      expect(notice.closest('[data-tone]')).toHaveAttribute('data-tone', 'info');
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect((await waitingChanges()).map((change) => change.path)).toEqual([path]);
+
+      await tap(user);
+      await waitFor(() => expect(keys).toHaveLength(2));
+      expect(keys[1]).toBe(keys[0]);
+      expect(await waitingChanges()).toHaveLength(1);
+    },
+  );
 
   it('keeps a dispatch on screen when a pull-to-refresh started before it answers late', async () => {
     const draft = {

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { WAITING_TEXT } from '../../changes/change-outcome';
 import { Navigator, type ScreenTable } from '../../app/navigator';
 import { SnackHost } from '../../app/snackbar';
 import { userRecord } from '../../test/factories';
@@ -71,7 +72,7 @@ describe('saving a transfer again after its answer was lost', { timeout: 20_000 
     const user = await openTransferForm();
 
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
-    expect(await screen.findByText('Koneksi ke server belum berhasil. Coba lagi.')).toBeVisible();
+    expect(await screen.findByText(WAITING_TEXT)).toBeVisible();
     // The clock moves on between the two taps; the change must not.
     await new Promise((resolve) => setTimeout(resolve, 5));
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
@@ -88,12 +89,12 @@ describe('saving a transfer again after its answer was lost', { timeout: 20_000 
     const user = await openTransferForm();
 
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
-    await screen.findByText('Koneksi ke server belum berhasil. Coba lagi.');
+    await screen.findByText(WAITING_TEXT);
     await new Promise((resolve) => setTimeout(resolve, 5));
     await user.clear(screen.getByLabelText('Jumlah transfer'));
     await user.type(screen.getByLabelText('Jumlah transfer'), '1');
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
-    await screen.findByText('Koneksi ke server belum berhasil. Coba lagi.');
+    await screen.findByText(WAITING_TEXT);
     await expect.poll(() => sent.length).toBe(2);
 
     expect(sent[1]?.key).not.toBe(sent[0]?.key);
@@ -115,7 +116,7 @@ describe('a save that waits for its answer', { timeout: 20_000 }, () => {
     expect(await screen.findByRole('button', { name: 'Menyimpan...' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Kembali' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Batal' })).toBeDisabled();
-    expect(await screen.findByText('Koneksi ke server belum berhasil. Coba lagi.')).toBeVisible();
+    expect(await screen.findByText(WAITING_TEXT)).toBeVisible();
     expect(screen.getByRole('button', { name: 'Kembali' })).toBeEnabled();
   });
 });

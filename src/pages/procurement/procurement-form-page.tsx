@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { COLOURS } from '../../app/colours';
 import { isCancelled } from '../../app/error-message';
+import { isNoAnswer, WAITING_TEXT } from '../../changes/change-outcome';
 import { useNavigator } from '../../app/navigator';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
@@ -96,7 +97,8 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
     },
     {
       success: (answer) => (answer ? successMessage(answer) : null),
-      onError: (_message, error) => setMessage(formMessage(error)),
+      // The outbox keeps a change that got no answer, and it goes out by itself.
+      onError: (_message, error) => setMessage(isNoAnswer(error) ? WAITING_TEXT : formMessage(error)),
     },
   );
 

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiUrl } from '../../api/api-url';
 import { Navigator, type ScreenTable } from '../../app/navigator';
 import { SnackHost } from '../../app/snackbar';
+import { WAITING_TEXT } from '../../changes/change-outcome';
 import { procurementOutboxKey } from '../../services/device-keys';
 import { storedOutboxEntry, userRecord } from '../../test/factories';
 import { api, server } from '../../test/msw-server';
@@ -85,6 +86,26 @@ describe('the changes waiting for the server', { timeout: 20_000 }, () => {
     await user.click(await within(remaining).findByRole('button', { name: 'Kirim' }));
     await expect.poll(() => screen.queryByText(/pekerjaan menunggu jawaban server\.$/)).toBeNull();
     expect(sent).toEqual(['second']);
+  });
+
+  it('says a change resent without any answer still waits, as a notice, and keeps it', async () => {
+    const { user } = await openReceiving([storedOutboxEntry({ key: 'first', record: 'GR-2603-0003' })]);
+    const tries: (string | null)[] = [];
+    server.use(
+      http.post(api('purchase-orders/receipts/3/receive'), ({ request }) => {
+        tries.push(request.headers.get('Idempotency-Key'));
+        return HttpResponse.error();
+      }),
+    );
+    await user.click(await screen.findByRole('button', { name: 'Kirim ulang' }));
+    const list = await screen.findByRole('dialog', { name: 'Kirim ulang pekerjaan tertunda?' });
+    await user.click(within(within(list).getByRole('listitem')).getByRole('button', { name: 'Kirim' }));
+
+    const notice = await screen.findByText(WAITING_TEXT);
+    expect(notice.closest('[data-tone]')).toHaveAttribute('data-tone', 'info');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(tries).toEqual(['first']);
+    expect(screen.getByText('1 pekerjaan menunggu jawaban server.')).toBeVisible();
   });
 });
 

@@ -15,7 +15,8 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { COLOURS } from '../../app/colours';
 import { isCancelled } from '../../app/error-message';
 import { useMounted, useNavigator } from '../../app/navigator';
-import { showError } from '../../app/snackbar';
+import { showError, showSnack } from '../../app/snackbar';
+import { isNoAnswer, WAITING_TEXT } from '../../changes/change-outcome';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
 import { asDouble, textOf, type JsonMap } from '../../formats/value-readers';
@@ -86,7 +87,9 @@ export function ProcurementPage({ mode }: { mode: ProcurementMode }) {
   const work = useAction((task: () => Promise<string | null>) => task(), {
     success: (text) => text,
     onError: (_message, error) => {
-      showError(screenMessage(error));
+      // The outbox keeps a change that got no answer, and it goes out by itself.
+      if (isNoAnswer(error)) showSnack(WAITING_TEXT);
+      else showError(screenMessage(error));
       void refreshPending();
     },
   });
