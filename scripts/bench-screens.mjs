@@ -103,7 +103,7 @@ const SCREENS = [
     id: 'trip-detail',
     account: 'admin',
     path: [{ tap: tile('Trip Tanpa DO'), wait: button('^OT-') }],
-    open: button('^OT-CKR-2612-0026'),
+    open: button('^OT-[A-Z]+-\\d{4}-\\d{4} Siap Berangkat'),
     content: button('^Berangkatkan$'),
     control: { tap: button('^Berangkatkan$'), answer: dialog(''), after: closeWithEscape },
     back,
@@ -634,43 +634,48 @@ async function main() {
       const app = [];
       const base = [];
       let counts = null;
-      for (let round = 0; round <= options.runs; round += 1) {
-        const run = await runApp(browser, screen);
-        counts ??= run.counts;
-        const baseline = await runBaseline(browser, counts);
-        if (round > 0) {
-          app.push(run);
-          base.push(baseline);
+      try {
+        for (let round = 0; round <= options.runs; round += 1) {
+          const run = await runApp(browser, screen);
+          counts ??= run.counts;
+          const baseline = await runBaseline(browser, counts);
+          if (round > 0) {
+            app.push(run);
+            base.push(baseline);
+          }
+          console.log(
+            `${screen.id} ${round === 0 ? 'warm-up' : `run ${round}`}: open ${ms(run.open)} / ${ms(baseline.open)}, ` +
+              `blocking ${ms(run.blocking)} / ${ms(baseline.blocking)}, opening tap ${ms(run.openTap)} / ${ms(baseline.openTap)}, ` +
+              `tap ${ms(run.tap)} / ${ms(baseline.tap)}, ` +
+              `shift ${run.shift.toFixed(3)} (${counts.cards} cards, ${counts.fields} fields)`,
+          );
         }
-        console.log(
-          `${screen.id} ${round === 0 ? 'warm-up' : `run ${round}`}: open ${ms(run.open)} / ${ms(baseline.open)}, ` +
-            `blocking ${ms(run.blocking)} / ${ms(baseline.blocking)}, opening tap ${ms(run.openTap)} / ${ms(baseline.openTap)}, ` +
-            `tap ${ms(run.tap)} / ${ms(baseline.tap)}, ` +
-            `shift ${run.shift.toFixed(3)} (${counts.cards} cards, ${counts.fields} fields)`,
-        );
-      }
-      const figure = (runs, key) => median(runs.map((run) => run[key]));
-      const row = {
-        id: screen.id,
-        counts,
-        open: figure(app, 'open'),
-        baseOpen: figure(base, 'open'),
-        blocking: figure(app, 'blocking'),
-        baseBlocking: figure(base, 'blocking'),
-        tap: figure(app, 'tap'),
-        baseTap: figure(base, 'tap'),
-        openTap: figure(app, 'openTap'),
-        baseOpenTap: figure(base, 'openTap'),
-        shift: figure(app, 'shift'),
-      };
-      if (options.lighthouse) {
-        try {
-          row.lighthouse = await lighthouseScores(executablePath, screen);
-        } catch (error) {
-          row.lighthouse = { error: String(error?.message ?? error).split('\n')[0] };
+        const figure = (runs, key) => median(runs.map((run) => run[key]));
+        const row = {
+          id: screen.id,
+          counts,
+          open: figure(app, 'open'),
+          baseOpen: figure(base, 'open'),
+          blocking: figure(app, 'blocking'),
+          baseBlocking: figure(base, 'blocking'),
+          tap: figure(app, 'tap'),
+          baseTap: figure(base, 'tap'),
+          openTap: figure(app, 'openTap'),
+          baseOpenTap: figure(base, 'openTap'),
+          shift: figure(app, 'shift'),
+        };
+        if (options.lighthouse) {
+          try {
+            row.lighthouse = await lighthouseScores(executablePath, screen);
+          } catch (error) {
+            row.lighthouse = { error: String(error?.message ?? error).split('\n')[0] };
+          }
         }
+        rows.push(row);
+      } catch (error) {
+        // One screen that cannot be walked (changed data, a changed text) leaves the others measured.
+        rows.push({ id: screen.id, failed: String(error?.message ?? error).split('\n')[0] });
       }
-      rows.push(row);
     }
   } finally {
     await browser.close();
@@ -679,6 +684,11 @@ async function main() {
 
   console.log(`\nMedians of ${options.runs} alternating runs at ${CPU_SLOWDOWN}x CPU (app / baseline):`);
   for (const row of rows) {
+    if (row.failed) {
+      allOk = false;
+      console.log(`${row.id.padEnd(24)} not measured: ${row.failed.slice(0, 300)}`);
+      continue;
+    }
     const openRatio = row.open / row.baseOpen;
     const tapRatio = row.tap / Math.max(row.baseTap, 16);
     const openTapRatio = row.openTap / Math.max(row.baseOpenTap, 16);
