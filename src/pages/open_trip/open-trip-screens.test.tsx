@@ -554,7 +554,8 @@ describe('the option picker', () => {
       await delay(30);
     }
     expect(asked).toHaveLength(pagesAsked);
-    expect(screen.getAllByRole('button', { name: /^Driver \d+$/ })).toHaveLength(rows);
+    // A loaded page is drawn in a transition, a frame or so after its answer.
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^Driver \d+$/ })).toHaveLength(rows));
   });
 
   it('shows a failed search with "Coba Lagi" instead of the older rows, and searches the same text again', async () => {
