@@ -2,7 +2,6 @@ import { accessTokenKey, keptReadPrefix } from './device-keys';
 import { isObject } from '../formats/value-readers';
 import type { JsonMap } from '../formats/value-readers';
 import { preferences } from '../platform/preferences';
-import { recordStore } from '../platform/record-store';
 import { secureStore } from '../platform/secure-store';
 
 export const TOKEN_KEY = accessTokenKey;
@@ -96,7 +95,9 @@ export class SessionManager {
           }),
       () => preferences().remove(EXPIRES_AT_KEY),
       () => preferences().remove(USER_KEY),
-      () => recordStore().removeAll(keptReadPrefix),
+      // Loaded here, not with the login screen: only a session that ends needs the record store.
+      () =>
+        import('../platform/record-store').then(({ recordStore }) => recordStore().removeAll(keptReadPrefix)),
     ]) {
       await step().catch((error: unknown) => failures.push(error));
     }

@@ -1,8 +1,6 @@
 import { platformSlot } from '../slot';
 import { webAppUpdateChannel } from './web';
 
-export { sha256Hex } from './digest';
-
 /** What "installApk" answers when the file on hand is not the package the release names. */
 export const HASH_MISMATCH = 'hash_mismatch';
 
