@@ -25,14 +25,12 @@
 //   list are counted; the largest count is reported.
 // - Runs alternate 50, 500, 50, 500...; the first pair warms the machine up and is dropped. Figures
 //   are medians; the ratio is the median cost (mount + scroll) of 500 over that of 50.
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { buildApp } from './build-app.mjs';
+import { median, startDemoServer } from './bench-demo.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = 'bench/out/open-trips';
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -92,27 +90,6 @@ function trips(count) {
       reconciliation_status: status === 'settlement_pending' ? 'completed' : 'not_started',
     };
   });
-}
-
-async function startServer() {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      STATIC_DIR: OUT_DIR,
-      DEMO_PASSWORD: PASSWORD,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`The demo back end stopped (${code})`)));
-    server.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('listening on')) resolve();
-    });
-  });
-  return server;
 }
 
 /** Scrolls the list to its end in the page; returns the time it took and the most nodes seen. */
@@ -191,12 +168,6 @@ async function measure(browser, count) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 async function main() {
   const { runs, strict } = readOptions();
   const executablePath = findChromium();
@@ -209,7 +180,7 @@ async function main() {
       VITE_LOCAL_URL: `${ORIGIN}/zelk/public`,
     },
   });
-  const server = await startServer();
+  const server = await startDemoServer({ port: PORT, staticDir: OUT_DIR, password: PASSWORD });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const results = { 50: [], 500: [] };

@@ -39,12 +39,12 @@
 //   timespan from the touch that opens it to the answer of its main control (mobile, devtools
 //   throttling: 4x CPU, slow 4G), then a snapshot of the screen; the performance score comes from
 //   the timespan, accessibility and best practices from the snapshot.
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { buildApp } from './build-app.mjs';
+import { median, startDemoServer } from './bench-demo.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -582,32 +582,6 @@ function readOptions() {
   return { runs, only, lighthouse: !values['no-lighthouse'], strict: values.strict };
 }
 
-async function startServer() {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      STATIC_DIR: OUT_DIR,
-      DEMO_PASSWORD: PASSWORD,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`The demo back end stopped (${code})`)));
-    server.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('listening on')) resolve();
-    });
-  });
-  return server;
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value) => `${value.toFixed(0)} ms`;
 const verdict = (ok) => (ok ? 'ok' : 'OVER');
 
@@ -624,7 +598,7 @@ async function main() {
     },
   });
   await build({ configFile: `${ROOT}bench/screens-baseline/vite.config.ts`, logLevel: 'warn' });
-  const server = await startServer();
+  const server = await startDemoServer({ port: PORT, staticDir: OUT_DIR, password: PASSWORD });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const screens = SCREENS.filter((screen) => !options.only || options.only.includes(screen.id));
   const rows = [];
