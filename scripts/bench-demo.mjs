@@ -1,8 +1,23 @@
-// What the browser benchmarks share: the demo back end serving a build on loopback, and medians.
+// What the browser benchmarks share: the app built for and served by the demo back end on loopback,
+// and medians.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { buildApp } from './build-app.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** Builds the app into `outDir` with every server origin on the demo back end at `port` of loopback. */
+export function buildAppForDemo({ outDir, port }) {
+  const origin = `http://127.0.0.1:${port}`;
+  return buildApp({
+    outDir,
+    origins: {
+      VITE_TEST_ORIGIN: origin,
+      VITE_LIVE_ORIGIN: `http://localhost:${port}`,
+      VITE_LOCAL_URL: `${origin}/zelk/public`,
+    },
+  });
+}
 
 /** Starts the demo back end on loopback serving `staticDir`; resolves once it listens. */
 export async function startDemoServer({ port, staticDir, password }) {

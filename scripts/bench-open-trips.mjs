@@ -27,8 +27,7 @@
 //   are medians; the ratio is the median cost (mount + scroll) of 500 over that of 50.
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
-import { buildApp } from './build-app.mjs';
-import { median, startDemoServer } from './bench-demo.mjs';
+import { buildAppForDemo, median, startDemoServer } from './bench-demo.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
 
 const OUT_DIR = 'bench/out/open-trips';
@@ -172,14 +171,7 @@ async function main() {
   const { runs, strict } = readOptions();
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
-  await buildApp({
-    outDir: OUT_DIR,
-    origins: {
-      VITE_TEST_ORIGIN: ORIGIN,
-      VITE_LIVE_ORIGIN: `http://localhost:${PORT}`,
-      VITE_LOCAL_URL: `${ORIGIN}/zelk/public`,
-    },
-  });
+  await buildAppForDemo({ outDir: OUT_DIR, port: PORT });
   const server = await startDemoServer({ port: PORT, staticDir: OUT_DIR, password: PASSWORD });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {

@@ -43,8 +43,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { buildApp } from './build-app.mjs';
-import { median, startDemoServer } from './bench-demo.mjs';
+import { buildAppForDemo, median, startDemoServer } from './bench-demo.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -589,14 +588,7 @@ async function main() {
   const options = readOptions();
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
-  await buildApp({
-    outDir: OUT_DIR,
-    origins: {
-      VITE_TEST_ORIGIN: ORIGIN,
-      VITE_LIVE_ORIGIN: `http://localhost:${PORT}`,
-      VITE_LOCAL_URL: `${ORIGIN}/zelk/public`,
-    },
-  });
+  await buildAppForDemo({ outDir: OUT_DIR, port: PORT });
   await build({ configFile: `${ROOT}bench/screens-baseline/vite.config.ts`, logLevel: 'warn' });
   const server = await startDemoServer({ port: PORT, staticDir: OUT_DIR, password: PASSWORD });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
