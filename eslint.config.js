@@ -101,6 +101,13 @@ export default tseslint.config(
     ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  // The end-to-end tests and the TypeScript scripts get the type-aware rules as well (the .mjs scripts are
+  // JavaScript, linted without types).
+  {
+    files: ['e2e/**/*.ts', 'scripts/**/*.ts'],
+    extends: [tseslint.configs.recommendedTypeCheckedOnly],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+  },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
