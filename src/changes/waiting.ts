@@ -7,7 +7,6 @@ import { podDraftFolder } from '../services/device-keys';
 import { DriverAttendanceApiService } from '../services/driver-attendance-api-service';
 import { actionLabel, quantityOf } from '../services/procurement-outbox';
 import { ProcurementApiService } from '../services/procurement-api-service';
-import { SessionManager } from '../services/session-manager';
 import { exclusive } from './change-lock';
 import { answerOf, outcomeOfStatus, type ChangeOutcome } from './change-outcome';
 import { deviceBook, discardWaitingChange, waitingChanges, type WaitingChange } from './device-book';
@@ -228,6 +227,3 @@ export async function clearSignedOutFiles(user: { id?: unknown }): Promise<void>
     if (/^attendance_[^/]+\.jpg$/.test(name)) await files.delete(`${support}/${name}`).catch(() => undefined);
   }
 }
-
-/** The user the session holds now, for the sign-out. */
-export const signedInUser = () => SessionManager.getUser();
