@@ -102,9 +102,9 @@ export async function listWaiting(): Promise<WaitingItem[]> {
       label,
       since: entry.createdAt,
       lastAnswer: entry.lastAnswer,
-      refusal: null,
+      refusal: entry.refusal,
       photos: [],
-      resendable: entry.body !== null,
+      resendable: entry.body !== null && entry.refusal === null,
       loss: `${label} tidak akan dikirim ke server.`,
     });
   }
@@ -132,8 +132,9 @@ export async function listWaiting(): Promise<WaitingItem[]> {
  */
 export async function resendWaiting(item: WaitingItem): Promise<ChangeOutcome> {
   if (item.area === 'procurement') {
+    if (item.refusal !== null) return 'refused';
     try {
-      await new ProcurementApiService().retryEntry(item.id);
+      await new ProcurementApiService().retryEntry(item.id, { unattended: true });
       return 'done';
     } catch (error) {
       const answer = answerOf(error);
