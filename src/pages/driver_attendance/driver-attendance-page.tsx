@@ -15,11 +15,7 @@ import { formatDistance } from '../../formats/numbers';
 import { isObject, type JsonMap } from '../../formats/value-readers';
 import { location, LOCATION_OFF, LOCATION_REFUSED } from '../../platform/location';
 import { isoUtc, type PositionRecord } from '../../services/attendance-pending-record';
-import {
-  AttendanceError,
-  DriverAttendanceApiService,
-  PHOTO_MISSING,
-} from '../../services/driver-attendance-api-service';
+import { DriverAttendanceApiService, PHOTO_MISSING } from '../../services/driver-attendance-api-service';
 import { loadKept } from '../../services/kept-reads';
 import { BackButton } from '../../widgets/back-button';
 import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
@@ -184,7 +180,7 @@ export function DriverAttendancePage() {
         const text = attendanceMessage(error);
         if (!isMounted()) return;
         // A photo that is gone from the phone cannot be sent: the next try takes a new fix and photo.
-        if (error instanceof AttendanceError && error.message === PHOTO_MISSING) {
+        if (error instanceof Error && error.message === PHOTO_MISSING) {
           dropPhoto();
           setNotice(null);
           setPosition(null);

@@ -116,13 +116,9 @@ export function LoginPage() {
         password,
         device_name: DEVICE_NAME,
       });
-      const outcome = readLoginAnswer(response.status, response.data);
-      if (outcome.kind === 'signed-in') {
-        await SessionManager.saveSession(outcome.token, outcome.expiresAt, outcome.user);
-        if (isMounted()) navigator.replaceAll('/home');
-      } else {
-        showMessage(outcome.message);
-      }
+      const session = readLoginAnswer(response);
+      await SessionManager.saveSession(session.token, session.expiresAt, session.user);
+      if (isMounted()) navigator.replaceAll('/home');
     } catch (error) {
       showMessage(loginFailureMessage(error));
     } finally {

@@ -16,7 +16,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { usePagedLoad } from '../../app/use-load';
-import { asInt, isObject, type JsonMap } from '../../formats/value-readers';
+import { asInt, type JsonMap } from '../../formats/value-readers';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { BackButton } from '../../widgets/back-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
@@ -28,7 +28,6 @@ import { OpenTripDetailPage } from './open-trip-detail-page';
 import {
   cardAmounts,
   emptyListText,
-  hasMorePages,
   STATUS_FILTERS,
   statusChip,
   textOrDash,
@@ -107,9 +106,7 @@ export function OpenTripListPage() {
   const [status, setStatus] = useState('unfinished');
   const trips = usePagedLoad<JsonMap>(
     async (page, signal) => {
-      const body = await service.list(page, search, status, signal);
-      const data = Array.isArray(body.data) ? body.data.filter(isObject).map((item) => ({ ...item })) : [];
-      return { items: data, hasMore: hasMorePages(body.meta) };
+      return service.list(page, search, status, signal);
     },
     [service, search, status],
   );

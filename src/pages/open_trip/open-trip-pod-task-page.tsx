@@ -14,7 +14,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { COLOURS } from '../../app/colours';
 import { useNavigator } from '../../app/navigator';
 import { useLoad } from '../../app/use-load';
-import { asList, asTruncatedInt, textOf, type JsonMap } from '../../formats';
+import { asTruncatedInt, textOf, type JsonMap } from '../../formats';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { BackButton } from '../../widgets/back-button';
 import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
@@ -41,8 +41,8 @@ export function OpenTripPodTaskPage() {
   // Only the answer of the latest request is shown: useLoad drops answers it superseded.
   const load = useCallback(
     async (signal: AbortSignal) => {
-      const body = await service.podTasks(search, signal);
-      return asList(body.data).sort((a, b) => pendingOf(b) - pendingOf(a));
+      const trips = await service.podTasks(search, signal);
+      return trips.sort((a, b) => pendingOf(b) - pendingOf(a));
     },
     [service, search],
   );

@@ -25,7 +25,8 @@ import { showError } from '../../app/snackbar';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
 import { formatNumber, rupiahCents, textOf } from '../../formats';
-import { OpenTripApiException, OpenTripApiService } from '../../services/open-trip-api-service';
+import { ApiRefusal } from '../../api/answer';
+import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { BackButton } from '../../widgets/back-button';
 import { OptionPickerField } from '../../widgets/option-picker-field';
 import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
@@ -108,7 +109,7 @@ export function OpenTripReconcilePage({ tripId }: { tripId: number }) {
     try {
       await service.saveDeliveryOrders(tripId, body);
     } catch (failure) {
-      unanswered.current = failure instanceof OpenTripApiException ? null : sent;
+      unanswered.current = failure instanceof ApiRefusal ? null : sent;
       throw failure;
     }
     navigator.pop(true);

@@ -5,7 +5,6 @@ import { formatNumber } from '../../formats/numbers';
 import { formatRupiah } from '../../formats/rupiah';
 import {
   asDouble,
-  asInt,
   asList,
   asMap,
   asMapOrNull,
@@ -98,11 +97,6 @@ export const emptyListText = (status: string): string =>
   status === 'unfinished'
     ? 'Tidak ada trip yang belum selesai.'
     : 'Tidak ada trip dengan status yang dipilih.';
-
-/** Another page exists when `current_page` < `last_page` (unreadable as 0); no `meta` means none. */
-export function hasMorePages(meta: unknown): boolean {
-  return isObject(meta) && asInt(meta.current_page) < asInt(meta.last_page);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Known codes in Indonesian; anything else as the server sent it.
