@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { BackButton } from '../widgets/back-button';
-import { TavrinPageScaffold } from '../widgets/tavrin-page-scaffold';
+import { BackButton } from '../ui/back-button';
+import { TavrinPageScaffold } from '../ui/tavrin-page-scaffold';
 
 /** The place of a work area that this version of the app does not have yet. */
 export function NotYetAvailablePage({ title }: { title: string }) {

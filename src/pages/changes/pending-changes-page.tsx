@@ -15,8 +15,8 @@ import {
   type WaitingPhoto,
 } from '../../changes/waiting';
 import { displayDateTime, parseServerDateTime } from '../../formats/date-time';
-import { BackButton } from '../../widgets/back-button';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { BackButton } from '../../ui/back-button';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import { useConfirm } from '../procurement/use-confirm';
 
 const SENT = 'Perubahan terkirim.';

@@ -17,9 +17,9 @@ import { location, LOCATION_OFF, LOCATION_REFUSED } from '../../platform/locatio
 import { isoUtc, type PositionRecord } from '../../services/attendance-pending-record';
 import { DriverAttendanceApiService, PHOTO_MISSING } from '../../services/driver-attendance-api-service';
 import { loadKept } from '../../services/kept-reads';
-import { BackButton } from '../../widgets/back-button';
-import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { BackButton } from '../../ui/back-button';
+import { KeptCopyNotice } from '../../ui/kept-copy-notice';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import { AttendanceCameraPage } from './attendance-camera-page';
 import {
   allowanceStatus,
@@ -31,11 +31,12 @@ import {
   shown,
   standbyStatus,
 } from './attendance-texts';
+import { COLOURS, PALETTE } from '../../app/colours';
 
 const FIX_TIME_LIMIT_MS = 25_000;
 const CARD = {
-  bgcolor: '#fff',
-  border: '1px solid #DDE5EE',
+  bgcolor: PALETTE.white,
+  border: `1px solid ${PALETTE.steel90}`,
   borderRadius: '16px',
   p: 2,
   display: 'grid',
@@ -201,7 +202,7 @@ export function DriverAttendancePage() {
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box sx={{ p: 2, display: 'grid', gap: 2, maxWidth: 560, mx: 'auto' }}>
         <Box>
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: '#0B2A45' }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: COLOURS.brand }}>
             Absen di Kantor
           </Typography>
           <Typography variant="body2" color="text.secondary">
@@ -250,7 +251,7 @@ export function DriverAttendancePage() {
               {locating ? 'Mencari lokasi...' : 'Periksa Lokasi'}
             </Button>
             {notice && (
-              <Typography variant="body2" role="status" sx={{ color: '#0B2A45', fontWeight: 600 }}>
+              <Typography variant="body2" role="status" sx={{ color: COLOURS.brand, fontWeight: 600 }}>
                 {notice}
               </Typography>
             )}
@@ -289,7 +290,7 @@ export function DriverAttendancePage() {
           </>
         )}
         {message && (
-          <Typography role="alert" sx={{ color: '#C62828', fontWeight: 600 }}>
+          <Typography role="alert" sx={{ color: PALETTE.red47, fontWeight: 600 }}>
             {message}
           </Typography>
         )}
@@ -309,7 +310,7 @@ export function DriverAttendancePage() {
               aria-label="Muat ulang"
               disabled={loading || submitting}
               onClick={() => void load()}
-              sx={{ color: '#fff' }}
+              sx={{ color: PALETTE.white }}
             >
               <RefreshIcon />
             </IconButton>

@@ -12,10 +12,11 @@ import type { HttpResponse } from '../../api/http-client';
 import { displayDate } from '../../formats/date-time';
 import { rupiahSigned } from '../../formats/rupiah';
 import { asDouble, asList, asMap, isObject, textOf, type JsonMap } from '../../formats/value-readers';
+import { PALETTE } from '../../app/colours';
 
 export const PROFILE_LOAD_FAILED = 'Profil supir tidak dapat dimuat.';
 
-export const TONE = { green: '#16845B', orange: '#B0580D', red: '#B42318' } as const;
+export const TONE = { green: PALETTE.teal30, orange: PALETTE.orange37, red: PALETTE.red40 } as const;
 export type Tone = (typeof TONE)[keyof typeof TONE];
 
 /** A member's text, or the fallback when it is absent or empty. */

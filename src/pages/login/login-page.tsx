@@ -7,7 +7,7 @@ import { hideSnack, showError } from '../../app/snackbar';
 import { preferences } from '../../platform/preferences';
 import { SessionManager } from '../../services/session-manager';
 import { useInstalledVersionLine } from '../../services/use-installed-version';
-import { TavrinLogo } from '../../widgets/tavrin-logo';
+import { TavrinLogo } from '../../ui/tavrin-logo';
 import { LoginIcon, type LoginIconName } from './login-icons';
 import { loginFailureMessage, readLoginAnswer } from './login-answer';
 import { LOCAL_ADDRESS_EXAMPLE, LOCAL_ADDRESS_HELP } from './local-address-help';

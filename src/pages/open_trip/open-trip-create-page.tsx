@@ -22,11 +22,11 @@ import { formatRupiah } from '../../formats/rupiah';
 import { asInt, asMap, textOf, type JsonMap } from '../../formats/value-readers';
 import { uuidV4 } from '../../platform/uuid';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
-import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../widgets/date-time-picker-dialog';
+import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../ui/date-time-picker-dialog';
 import { MasterUjoBreakdown } from '../../widgets/master-ujo-breakdown';
-import { OptionPickerField } from '../../widgets/option-picker-field';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
-import { RupiahField } from '../../widgets/rupiah-field';
+import { OptionPickerField } from '../../ui/option-picker-field';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
+import { RupiahField } from '../../ui/rupiah-field';
 import { BackArrow } from './back-arrow';
 import {
   advanceErrors,
@@ -48,13 +48,19 @@ import {
   type CreateForm,
   type PaymentMethod,
 } from './open-trip-create-model';
+import { COLOURS, PALETTE } from '../../app/colours';
 
-const CARD = { bgcolor: '#fff', border: '1px solid #DDE5EE', borderRadius: '16px', p: 2 } as const;
+const CARD = {
+  bgcolor: PALETTE.white,
+  border: `1px solid ${PALETTE.steel90}`,
+  borderRadius: '16px',
+  p: 2,
+} as const;
 
 function SectionCard({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title} sx={{ ...CARD, display: 'grid', gap: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, color: '#0B2A45' }}>
+      <Typography component="h2" sx={{ fontWeight: 800, color: COLOURS.brand }}>
         {title}
       </Typography>
       {children}
@@ -224,8 +230,8 @@ export function OpenTripCreatePage() {
         <Box
           sx={{
             p: 1.5,
-            bgcolor: '#fff',
-            borderTop: '1px solid #DDE5EE',
+            bgcolor: PALETTE.white,
+            borderTop: `1px solid ${PALETTE.steel90}`,
             pb: 'calc(12px + env(safe-area-inset-bottom))',
           }}
         >
@@ -319,7 +325,7 @@ export function OpenTripCreatePage() {
               if (value !== null) update({ useMaster: value === 'master' });
             }}
             aria-label="Sumber UJO"
-            sx={{ bgcolor: '#fff' }}
+            sx={{ bgcolor: PALETTE.white }}
           >
             <ToggleButton value="manual">UJO Manual</ToggleButton>
             <ToggleButton value="master">Master UJO</ToggleButton>

@@ -30,10 +30,10 @@ import { formatNumber } from '../../formats/numbers';
 import { formatRupiah } from '../../formats/rupiah';
 import { asList, asMap, asMapOrNull, textOf, type JsonMap } from '../../formats/value-readers';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
-import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../widgets/date-time-picker-dialog';
+import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../ui/date-time-picker-dialog';
 import { breakdownOfTrip, MasterUjoBreakdown } from '../../widgets/master-ujo-breakdown';
-import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import { BackArrow } from './back-arrow';
 import { openPod, openReconcile, openSettlement } from './open-trip-closing-links';
 import {
@@ -58,8 +58,14 @@ import {
   zeroRouteLegs,
   type ActionKey,
 } from './open-trip-view';
+import { COLOURS, PALETTE } from '../../app/colours';
 
-const CARD = { bgcolor: '#fff', border: '1px solid #DDE5EE', borderRadius: '16px', p: 2 } as const;
+const CARD = {
+  bgcolor: PALETTE.white,
+  border: `1px solid ${PALETTE.steel90}`,
+  borderRadius: '16px',
+  p: 2,
+} as const;
 
 const ACTION_ICONS: Record<ActionKey, ReactNode> = {
   dispatch: <LocalShippingIcon />,
@@ -75,7 +81,7 @@ const ACTION_ICONS: Record<ActionKey, ReactNode> = {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title} sx={CARD}>
-      <Typography component="h2" sx={{ fontWeight: 800, color: '#0B2A45', mb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, color: COLOURS.brand, mb: 1 }}>
         {title}
       </Typography>
       {children}
@@ -86,7 +92,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function KeyValue({ caption, value, strong = false }: { caption: string; value: string; strong?: boolean }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, py: 0.5 }}>
-      <Typography sx={{ flex: 1, fontSize: 14, color: '#4A5B6C', fontWeight: strong ? 700 : 400 }}>
+      <Typography sx={{ flex: 1, fontSize: 14, color: PALETTE.steel36, fontWeight: strong ? 700 : 400 }}>
         {caption}
       </Typography>
       <Typography sx={{ fontSize: 14, fontWeight: strong ? 800 : 600, textAlign: 'right' }}>
@@ -128,9 +134,9 @@ function HeaderCard({ trip }: { trip: JsonMap }) {
   const nextStep = textOf(asMap(trip.workflow_stage).next_step);
   const phone = textOf(driver.phone).replace(/[^\d+]/g, '');
   return (
-    <Box sx={{ ...CARD, bgcolor: '#0B2A45', color: '#fff', border: 'none' }}>
+    <Box sx={{ ...CARD, bgcolor: COLOURS.brand, color: PALETTE.white, border: 'none' }}>
       <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{textOrDash(trip.planning_no)}</Typography>
-      <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 0.6, color: '#FFD27A' }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 0.6, color: PALETTE.amber74 }}>
         {stageLabel(trip).toUpperCase()}
       </Typography>
       {nextStep !== '' && <Typography sx={{ fontSize: 13, mt: 0.5, opacity: 0.9 }}>{nextStep}</Typography>}
@@ -142,7 +148,12 @@ function HeaderCard({ trip }: { trip: JsonMap }) {
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ fontSize: 14, flex: 1 }}>{textOrDash(driver.name)}</Typography>
         {phone !== '' && (
-          <IconButton component="a" href={`tel:${phone}`} aria-label="Telepon driver" sx={{ color: '#fff' }}>
+          <IconButton
+            component="a"
+            href={`tel:${phone}`}
+            aria-label="Telepon driver"
+            sx={{ color: PALETTE.white }}
+          >
             <PhoneIcon />
           </IconButton>
         )}
@@ -162,16 +173,20 @@ function WorkflowCard({ trip }: { trip: JsonMap }) {
             <Box component="li" key={step} data-done={isDone} sx={{ display: 'flex', gap: 1.25 }}>
               <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                 {isDone ? (
-                  <CheckCircleIcon sx={{ color: '#2E7D32', fontSize: 22 }} aria-label="selesai" />
+                  <CheckCircleIcon sx={{ color: PALETTE.green34, fontSize: 22 }} aria-label="selesai" />
                 ) : (
-                  <RadioButtonUncheckedIcon sx={{ color: '#A0ACB8', fontSize: 22 }} aria-label="belum" />
+                  <RadioButtonUncheckedIcon sx={{ color: PALETTE.grey67, fontSize: 22 }} aria-label="belum" />
                 )}
                 {index < PROGRESS_STEPS.length - 1 && (
-                  <Box sx={{ width: 2, height: 14, bgcolor: isDone ? '#2E7D32' : '#DDE5EE' }} />
+                  <Box sx={{ width: 2, height: 14, bgcolor: isDone ? PALETTE.green34 : PALETTE.steel90 }} />
                 )}
               </Box>
               <Typography
-                sx={{ fontSize: 14, fontWeight: isDone ? 800 : 400, color: isDone ? '#0B2A45' : '#6B7785' }}
+                sx={{
+                  fontSize: 14,
+                  fontWeight: isDone ? 800 : 400,
+                  color: isDone ? COLOURS.brand : PALETTE.grey48,
+                }}
               >
                 {step}
               </Typography>
@@ -475,7 +490,7 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
                 zIndex: 5,
               }}
             >
-              <CircularProgress sx={{ color: '#fff' }} aria-label="Memproses" />
+              <CircularProgress sx={{ color: PALETTE.white }} aria-label="Memproses" />
             </Box>
           )}
           {confirming && confirm && (
@@ -572,7 +587,7 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
                       width: 28,
                       height: 28,
                       borderRadius: '50%',
-                      bgcolor: '#E3ECF5',
+                      bgcolor: PALETTE.steel93,
                       display: 'grid',
                       placeItems: 'center',
                       fontSize: 12,
@@ -615,7 +630,11 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
                 subtitle={row.subtitle}
                 trailing={
                   <Typography
-                    sx={{ fontSize: 12, fontWeight: 800, color: row.complete ? '#2E7D32' : '#E65100' }}
+                    sx={{
+                      fontSize: 12,
+                      fontWeight: 800,
+                      color: row.complete ? PALETTE.green34 : PALETTE.orange45,
+                    }}
                   >
                     {row.status}
                   </Typography>
@@ -626,9 +645,9 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
         </Section>
       )}
       {showsPodNotice(trip) && (
-        <Box sx={{ ...CARD, bgcolor: '#FFF8E1', borderColor: '#FFE082' }}>
+        <Box sx={{ ...CARD, bgcolor: PALETTE.amber95, borderColor: PALETTE.amber76 }}>
           <Box sx={{ display: 'flex', gap: 1, mb: 1.5 }}>
-            <InfoOutlinedIcon sx={{ color: '#E65100' }} />
+            <InfoOutlinedIcon sx={{ color: PALETTE.orange45 }} />
             <Typography sx={{ fontSize: 14 }}>
               Settlement sudah disimpan. Selesaikan POD pada seluruh titik drop untuk mengaktifkan penutupan
               trip.
@@ -640,8 +659,10 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
         </Box>
       )}
       {completed ? (
-        <Box sx={{ ...CARD, bgcolor: '#E8F5E9', borderColor: '#A5D6A7', display: 'flex', gap: 1 }}>
-          <CheckCircleIcon sx={{ color: '#2E7D32' }} />
+        <Box
+          sx={{ ...CARD, bgcolor: PALETTE.green94, borderColor: PALETTE.green74, display: 'flex', gap: 1 }}
+        >
+          <CheckCircleIcon sx={{ color: PALETTE.green34 }} />
           <Typography sx={{ fontSize: 14 }}>
             Trip sudah selesai. Settlement telah ditutup dan seluruh POD wajib sudah lengkap.
           </Typography>
@@ -649,7 +670,7 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
       ) : (
         <>
           {isWaitingAdvance(trip) && (
-            <Box sx={{ ...CARD, bgcolor: '#FFF3E0', borderColor: '#FFCC80' }}>
+            <Box sx={{ ...CARD, bgcolor: PALETTE.amber93, borderColor: PALETTE.amber75 }}>
               <Typography sx={{ fontSize: 14 }}>
                 {`Menunggu Finance mentransfer sisa UJO awal ${formatRupiah(trip.finance_outstanding)}. Tombol Berangkatkan tersedia setelah transfer tercatat lunas.`}
               </Typography>

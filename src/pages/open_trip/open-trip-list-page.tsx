@@ -18,10 +18,10 @@ import { useNavigator } from '../../app/navigator';
 import { usePagedLoad } from '../../app/use-load';
 import { asInt, type JsonMap } from '../../formats/value-readers';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
-import { BackButton } from '../../widgets/back-button';
-import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { SearchBox } from '../../widgets/search-box';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { BackButton } from '../../ui/back-button';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { SearchBox } from '../../ui/search-box';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import './open-trip-list-page.css';
 import { OpenTripCreatePage } from './open-trip-create-page';
 import { OpenTripDetailPage } from './open-trip-detail-page';
@@ -33,6 +33,7 @@ import {
   textOrDash,
   TONE_COLOURS,
 } from './open-trip-view';
+import { PALETTE } from '../../app/colours';
 
 const CARD_ESTIMATE_PX = 206;
 
@@ -162,7 +163,15 @@ export function OpenTripListPage() {
     });
 
   const filters = (
-    <Box sx={{ p: 1.5, display: 'grid', gap: 1.25, bgcolor: '#fff', borderBottom: '1px solid #DDE5EE' }}>
+    <Box
+      sx={{
+        p: 1.5,
+        display: 'grid',
+        gap: 1.25,
+        bgcolor: PALETTE.white,
+        borderBottom: `1px solid ${PALETTE.steel90}`,
+      }}
+    >
       <SearchBox
         value={typed}
         onChange={setTyped}
@@ -197,7 +206,7 @@ export function OpenTripListPage() {
     content = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
         <Box>
-          <ErrorOutlineIcon sx={{ fontSize: 48, color: '#C62828' }} />
+          <ErrorOutlineIcon sx={{ fontSize: 48, color: PALETTE.red47 }} />
           <Typography sx={{ whiteSpace: 'pre-line', my: 1.5 }}>{error}</Typography>
           <Button variant="contained" onClick={trips.reload}>
             Coba Lagi
@@ -210,7 +219,7 @@ export function OpenTripListPage() {
       <PullToRefresh onRefresh={refresh}>
         <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100%', p: 3, textAlign: 'center' }}>
           <Box>
-            <RouteIcon sx={{ fontSize: 72, color: '#C5D0DB' }} />
+            <RouteIcon sx={{ fontSize: 72, color: PALETTE.steel82 }} />
             <Typography color="text.secondary">{emptyListText(status)}</Typography>
           </Box>
         </Box>

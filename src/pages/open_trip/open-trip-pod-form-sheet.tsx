@@ -34,7 +34,7 @@ import { imagePicker, type ImageSource } from '../../platform/image-picker';
 import { uuidV4 } from '../../platform/uuid';
 import { ApiRefusal } from '../../api/answer';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
-import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../widgets/date-time-picker-dialog';
+import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../ui/date-time-picker-dialog';
 import { StoredFileThumbnail } from './open-trip-pod-thumbnail';
 import type { DraftFile, PodDraft, PodDraftStore } from './open-trip-pod-draft-store';
 import {

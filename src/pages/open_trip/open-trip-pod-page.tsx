@@ -7,7 +7,7 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { COLOURS } from '../../app/colours';
+import { COLOURS, PALETTE } from '../../app/colours';
 import { useBackGuard, useBackResult, useNavigator } from '../../app/navigator';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
@@ -15,10 +15,10 @@ import { ApiUrl } from '../../api/api-url';
 import { asMap, formatNumber, textOf, type JsonMap } from '../../formats';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { SessionManager } from '../../services/session-manager';
-import { BackButton } from '../../widgets/back-button';
-import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
-import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { BackButton } from '../../ui/back-button';
+import { KeptCopyNotice } from '../../ui/kept-copy-notice';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import { LoadFailure, Loading, useConfirm } from './open-trip-closing-parts';
 import { PodDraftStore } from './open-trip-pod-draft-store';
 import { PodFormSheet } from './open-trip-pod-form-sheet';
@@ -223,7 +223,7 @@ function StopCard({
             label={status.toUpperCase()}
             size="small"
             sx={{
-              bgcolor: complete ? '#DCF3EA' : '#FDEBD3',
+              bgcolor: complete ? PALETTE.teal91 : PALETTE.amber91,
               color: complete ? COLOURS.success : COLOURS.warning,
               fontWeight: 700,
             }}

@@ -8,8 +8,8 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { formatRupiah, rupiahOfSen, typedSen, type JsonMap } from '../../formats';
-import { BackButton } from '../../widgets/back-button';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { BackButton } from '../../ui/back-button';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import { AmountRow } from './open-trip-closing-parts';
 import {
   filterDeductionInput,
@@ -17,8 +17,9 @@ import {
   readDeduction,
   settlementFigures,
 } from './open-trip-settlement-model';
+import { PALETTE } from '../../app/colours';
 
-const CREAM = '#FFF8E7';
+const CREAM = PALETTE.amber96;
 
 /**
  * The part of the driver's receivable deducted from what the trip still pays him. Sends nothing:

@@ -27,9 +27,9 @@ import { useLoad } from '../../app/use-load';
 import { formatNumber, rupiahCents, textOf } from '../../formats';
 import { ApiRefusal } from '../../api/answer';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
-import { BackButton } from '../../widgets/back-button';
-import { OptionPickerField } from '../../widgets/option-picker-field';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { BackButton } from '../../ui/back-button';
+import { OptionPickerField } from '../../ui/option-picker-field';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import { LoadFailure, Loading, useConfirm } from './open-trip-closing-parts';
 import {
   isAmount,

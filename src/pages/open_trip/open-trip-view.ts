@@ -13,15 +13,16 @@ import {
   textOf,
   type JsonMap,
 } from '../../formats/value-readers';
+import { PALETTE } from '../../app/colours';
 
 export type Tone = 'grey' | 'blue' | 'orange' | 'purple' | 'green';
 
 export const TONE_COLOURS: Record<Tone, string> = {
-  grey: '#616C79',
-  blue: '#1565C0',
-  orange: '#A83B00',
-  purple: '#4527A0',
-  green: '#2A732E',
+  grey: PALETTE.grey43,
+  blue: PALETTE.blue42,
+  orange: PALETTE.orange33,
+  purple: PALETTE.violet39,
+  green: PALETTE.green31,
 };
 
 export const STATUS_FILTERS: ReadonlyArray<{ value: string; label: string }> = [

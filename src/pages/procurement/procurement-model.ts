@@ -11,6 +11,7 @@ import {
 } from '../../formats/value-readers';
 import { numberOrDash, readRupiah } from '../../formats/numbers';
 import { hasPermission } from '../../services/session-manager';
+import { PALETTE } from '../../app/colours';
 
 export type ProcurementMode = 'workshop' | 'inventory' | 'purchasing' | 'receiving';
 
@@ -105,10 +106,10 @@ export function recordSubtitle(mode: ProcurementMode, tab: number, r: JsonMap): 
 export type Tone = 'green' | 'blue' | 'amber' | 'grey';
 
 export const TONES: Record<Tone, string> = {
-  green: '#147D55',
-  blue: '#1764B0',
-  amber: '#965A12',
-  grey: '#52647A',
+  green: PALETTE.teal28,
+  blue: PALETTE.blue39,
+  amber: PALETTE.ochre33,
+  grey: PALETTE.steel40,
 };
 
 const CHIPS: Record<string, [string, Tone]> = {

@@ -12,7 +12,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { COLOURS } from '../../app/colours';
+import { COLOURS, PALETTE } from '../../app/colours';
 import { isCancelled } from '../../app/error-message';
 import { useMounted, useNavigator } from '../../app/navigator';
 import { showError, showSnack } from '../../app/snackbar';
@@ -23,9 +23,9 @@ import { asDouble, textOf, type JsonMap } from '../../formats/value-readers';
 import { ProcurementApiService } from '../../services/procurement-api-service';
 import type { OutboxEntry } from '../../services/procurement-outbox';
 import { SessionManager } from '../../services/session-manager';
-import { BackButton } from '../../widgets/back-button';
-import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { BackButton } from '../../ui/back-button';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import { ProcurementFormPage } from './procurement-form-page';
 import {
   actionsOf,
@@ -254,13 +254,13 @@ function InventoryIntro({ tab, items }: { tab: number; items: JsonMap[] }) {
           'Transfer berstatus menunggu persetujuan belum menambah stok di base tujuan. Pembuat transfer tidak dapat menyetujui sendiri.',
         ];
   return (
-    <Box sx={{ p: 2, borderRadius: 2, bgcolor: '#E8F1FF', border: '1px solid #C5DCFA' }}>
+    <Box sx={{ p: 2, borderRadius: 2, bgcolor: PALETTE.blue95, border: `1px solid ${PALETTE.blue88}` }}>
       <Typography sx={{ fontWeight: 800, color: COLOURS.ink }}>{heading}</Typography>
       <Typography variant="body2" sx={{ color: COLOURS.muted, mt: 0.5 }}>
         {text}
       </Typography>
       {tab === 0 && items.length > 0 && (
-        <Typography variant="body2" sx={{ mt: 1, fontWeight: 700, color: '#1261D8' }}>
+        <Typography variant="body2" sx={{ mt: 1, fontWeight: 700, color: COLOURS.tripAccent }}>
           {reviewCount(items)}
         </Typography>
       )}

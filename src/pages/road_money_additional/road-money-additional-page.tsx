@@ -26,10 +26,10 @@ import { asIntOrNull, parseDecimal, textOf, type JsonMap } from '../../formats/v
 import { imagePicker, type PickedImage } from '../../platform/image-picker';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { RoadMoneyAdditionalApiService } from '../../services/road-money-additional-api-service';
-import { BackButton } from '../../widgets/back-button';
-import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
-import { RupiahField } from '../../widgets/rupiah-field';
+import { BackButton } from '../../ui/back-button';
+import { KeptCopyNotice } from '../../ui/kept-copy-notice';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
+import { RupiahField } from '../../ui/rupiah-field';
 import { CancelClaimDialog } from './cancel-claim-dialog';
 import {
   amountError,
@@ -46,6 +46,7 @@ import {
   statusPill,
   type RoadMoneyOptions,
 } from './road-money-model';
+import { COLOURS, PALETTE } from '../../app/colours';
 
 const CLAIM_PHOTO = { maxEdge: 1600, maxBytes: 500 * 1024 };
 const STATE_BLOCKED =
@@ -64,15 +65,15 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
       component="section"
       aria-label={title}
       sx={{
-        bgcolor: '#fff',
-        border: '1px solid #DDE5EE',
+        bgcolor: PALETTE.white,
+        border: `1px solid ${PALETTE.steel90}`,
         borderRadius: '16px',
         p: 2,
         display: 'grid',
         gap: 2,
       }}
     >
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, color: '#0B2A45' }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, color: COLOURS.brand }}>
         {title}
       </Typography>
       {children}
@@ -87,7 +88,7 @@ function HistoryItem({ item, onCancel, busy }: { item: JsonMap; onCancel: () => 
   return (
     <Box
       role="listitem"
-      sx={{ border: '1px solid #DDE5EE', borderRadius: '12px', p: 1.5, display: 'grid', gap: 0.5 }}
+      sx={{ border: `1px solid ${PALETTE.steel90}`, borderRadius: '12px', p: 1.5, display: 'grid', gap: 0.5 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>
@@ -336,7 +337,7 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
   } else if (loaded.error !== null || !options) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1.5, p: 3 }}>
-        <ErrorOutlineIcon sx={{ fontSize: 48, color: '#C63C3C' }} />
+        <ErrorOutlineIcon sx={{ fontSize: 48, color: PALETTE.red51 }} />
         <Typography sx={{ textAlign: 'center' }}>{loaded.error}</Typography>
         <Button
           variant="contained"
@@ -369,7 +370,7 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
           value={tab}
           onChange={(_e, value: number) => setTab(value)}
           variant="fullWidth"
-          sx={{ bgcolor: '#fff' }}
+          sx={{ bgcolor: PALETTE.white }}
         >
           <Tab label="Tambah Biaya" />
           <Tab label="Riwayat" />
@@ -454,8 +455,8 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
                           top: 0,
                           right: 0,
                           bgcolor: 'rgba(15,23,42,0.8)',
-                          border: '2px solid #fff',
-                          color: '#fff',
+                          border: `2px solid ${PALETTE.white}`,
+                          color: PALETTE.white,
                           '&:hover': { bgcolor: 'rgba(15,23,42,0.9)' },
                         }}
                       >
