@@ -73,7 +73,6 @@ export const PALETTE = {
   sky85: '#C2E0F2',
   sky94: '#E6F3FA',
   slateBlue27: '#334155',
-  steel36: '#4A5B6C',
   steel40: '#52647A',
   steel82: '#C5D0DB',
   steel89: '#D8E1EC',

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackGuard, useMounted, useNavigator } from '../../app/navigator';
 import { showSnack } from '../../app/snackbar';
 import { displayDate } from '../../formats/date-time';
@@ -32,25 +32,9 @@ import {
   standbyStatus,
 } from './attendance-texts';
 import { COLOURS, PALETTE } from '../../app/colours';
+import { Section } from '../../ui/section';
 
 const FIX_TIME_LIMIT_MS = 25_000;
-const CARD = {
-  bgcolor: PALETTE.white,
-  border: `1px solid ${PALETTE.steel90}`,
-  borderRadius: '16px',
-  p: 2,
-  display: 'grid',
-  gap: 0.5,
-};
-
-function Card({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <Box role="region" aria-label={label} sx={CARD}>
-      {children}
-    </Box>
-  );
-}
-
 /** The driver's check-in: today's attendance, a fresh fix judged by the server, and the selfie. */
 export function DriverAttendancePage() {
   const navigator = useNavigator();
@@ -220,7 +204,7 @@ export function DriverAttendancePage() {
               <KeptCopyNotice keptAt={keptAt} loading={loading} onRetry={() => void load()} />
             )}
             {attendance && (
-              <Card label="Absen Masuk hari ini">
+              <Section label="Absen Masuk hari ini" gap="tight">
                 <Typography sx={{ fontWeight: 800 }}>Absen Masuk hari ini tercatat</Typography>
                 <Typography variant="body2">Kantor: {shown(attendance.office)}</Typography>
                 <Typography variant="body2">Tanggal: {displayDate(attendance.date)}</Typography>
@@ -238,7 +222,7 @@ export function DriverAttendancePage() {
                 <Typography variant="caption" color="text.secondary">
                   Jam dan lokasi absen pertama tetap saat foto diperbarui.
                 </Typography>
-              </Card>
+              </Section>
             )}
             <Button
               variant="outlined"
@@ -257,7 +241,7 @@ export function DriverAttendancePage() {
             )}
             {preview &&
               (office ? (
-                <Card label="Kantor terdekat">
+                <Section label="Kantor terdekat" gap="tight">
                   <Typography sx={{ fontWeight: 800 }}>Kantor terdekat: {shown(office.name)}</Typography>
                   <Typography variant="body2">Jarak: {formatDistance(office.distance_m)}</Typography>
                   <Typography variant="body2">Radius kantor: {formatDistance(office.radius_m)}</Typography>
@@ -265,7 +249,7 @@ export function DriverAttendancePage() {
                   <Typography variant="body2">
                     {typeof preview.message === 'string' ? preview.message : ''}
                   </Typography>
-                </Card>
+                </Section>
               ) : (
                 <Typography variant="body2">
                   {typeof preview.message === 'string' ? preview.message : ''}

@@ -35,11 +35,12 @@ import {
   TONE,
 } from './driver-profile-model';
 import { COLOURS, PALETTE } from '../../app/colours';
+import { RADIUS } from '../../ui/tokens';
 
 const CARD = {
   bgcolor: PALETTE.white,
   border: `1px solid ${PALETTE.steel90}`,
-  borderRadius: '16px',
+  borderRadius: `${RADIUS.card}px`,
 } as const;
 
 function SectionTitle({ children }: { children: ReactNode }) {

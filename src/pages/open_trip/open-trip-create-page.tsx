@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useBackGuard, useMounted, useNavigator } from '../../app/navigator';
 import { hideSnack, showError } from '../../app/snackbar';
 import { useAction } from '../../app/use-action';
@@ -27,7 +27,7 @@ import { MasterUjoBreakdown } from '../../widgets/master-ujo-breakdown';
 import { OptionPickerField } from '../../ui/option-picker-field';
 import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import { RupiahField } from '../../ui/rupiah-field';
-import { BackArrow } from './back-arrow';
+import { BackButton } from '../../ui/back-button';
 import {
   advanceErrors,
   advanceSummary,
@@ -48,25 +48,9 @@ import {
   type CreateForm,
   type PaymentMethod,
 } from './open-trip-create-model';
-import { COLOURS, PALETTE } from '../../app/colours';
-
-const CARD = {
-  bgcolor: PALETTE.white,
-  border: `1px solid ${PALETTE.steel90}`,
-  borderRadius: '16px',
-  p: 2,
-} as const;
-
-function SectionCard({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" aria-label={title} sx={{ ...CARD, display: 'grid', gap: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, color: COLOURS.brand }}>
-        {title}
-      </Typography>
-      {children}
-    </Box>
-  );
-}
+import { PALETTE } from '../../app/colours';
+import { Section } from '../../ui/section';
+import { CARD_SX } from '../../ui/tokens';
 
 function AdvanceCard({
   index,
@@ -88,7 +72,7 @@ function AdvanceCard({
   const manualProblem = showErrors ? manualError(advance) : null;
   const title = `Advance ${index + 1}`;
   return (
-    <Box component="fieldset" aria-label={title} sx={{ ...CARD, m: 0, display: 'grid', gap: 1.5 }}>
+    <Box component="fieldset" aria-label={title} sx={{ ...CARD_SX, m: 0, display: 'grid', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ flex: 1, fontWeight: 800 }}>{title}</Typography>
         {removable && (
@@ -225,7 +209,7 @@ export function OpenTripCreatePage() {
     <TavrinPageScaffold
       title="Buat Trip Tanpa DO"
       showServerBadge
-      leading={<BackArrow onBack={leave} disabled={save.busy} />}
+      leading={<BackButton onBack={leave} disabled={save.busy} />}
       bottomBar={
         <Box
           sx={{
@@ -265,7 +249,7 @@ export function OpenTripCreatePage() {
             alignContent: 'start',
           }}
         >
-          <SectionCard title="Kendaraan & Driver">
+          <Section title="Kendaraan & Driver" gap="wide">
             <OptionPickerField
               label="Base"
               type="base"
@@ -314,7 +298,7 @@ export function OpenTripCreatePage() {
               onChange={(event) => update({ notes: event.target.value })}
               slotProps={{ htmlInput: { maxLength: 500 } }}
             />
-          </SectionCard>
+          </Section>
 
           <ToggleButtonGroup
             exclusive
@@ -333,7 +317,7 @@ export function OpenTripCreatePage() {
 
           {form.useMaster ? (
             <Box sx={{ display: 'grid', gap: 1.5 }}>
-              <Box sx={CARD}>
+              <Box sx={CARD_SX}>
                 <OptionPickerField
                   label="Tarif dan Rute Master UJO"
                   type="master_ujo"

@@ -34,7 +34,7 @@ import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../ui/date-time
 import { breakdownOfTrip, MasterUjoBreakdown } from '../../widgets/master-ujo-breakdown';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
-import { BackArrow } from './back-arrow';
+import { BackButton } from '../../ui/back-button';
 import { openPod, openReconcile, openSettlement } from './open-trip-closing-links';
 import {
   ACTIONS,
@@ -59,13 +59,10 @@ import {
   type ActionKey,
 } from './open-trip-view';
 import { COLOURS, PALETTE } from '../../app/colours';
-
-const CARD = {
-  bgcolor: PALETTE.white,
-  border: `1px solid ${PALETTE.steel90}`,
-  borderRadius: '16px',
-  p: 2,
-} as const;
+import { LoadFailure } from '../../ui/load-failure';
+import { Section } from '../../ui/section';
+import { KeyValueRow } from '../../ui/key-value-row';
+import { CARD_SX } from '../../ui/tokens';
 
 const ACTION_ICONS: Record<ActionKey, ReactNode> = {
   dispatch: <LocalShippingIcon />,
@@ -77,30 +74,6 @@ const ACTION_ICONS: Record<ActionKey, ReactNode> = {
   settle: <PaymentsIcon />,
   close: <CheckCircleIcon />,
 };
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" aria-label={title} sx={CARD}>
-      <Typography component="h2" sx={{ fontWeight: 800, color: COLOURS.brand, mb: 1 }}>
-        {title}
-      </Typography>
-      {children}
-    </Box>
-  );
-}
-
-function KeyValue({ caption, value, strong = false }: { caption: string; value: string; strong?: boolean }) {
-  return (
-    <Box sx={{ display: 'flex', gap: 1, py: 0.5 }}>
-      <Typography sx={{ flex: 1, fontSize: 14, color: PALETTE.steel36, fontWeight: strong ? 700 : 400 }}>
-        {caption}
-      </Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: strong ? 800 : 600, textAlign: 'right' }}>
-        {value}
-      </Typography>
-    </Box>
-  );
-}
 
 function Row({
   leading,
@@ -134,7 +107,7 @@ function HeaderCard({ trip }: { trip: JsonMap }) {
   const nextStep = textOf(asMap(trip.workflow_stage).next_step);
   const phone = textOf(driver.phone).replace(/[^\d+]/g, '');
   return (
-    <Box sx={{ ...CARD, bgcolor: COLOURS.brand, color: PALETTE.white, border: 'none' }}>
+    <Box sx={{ ...CARD_SX, bgcolor: COLOURS.brand, color: PALETTE.white, border: 'none' }}>
       <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{textOrDash(trip.planning_no)}</Typography>
       <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 0.6, color: PALETTE.amber74 }}>
         {stageLabel(trip).toUpperCase()}
@@ -204,18 +177,21 @@ function TotalsCard({ trip }: { trip: JsonMap }) {
   const money = (value: unknown) => (value === undefined || value === null ? '-' : formatRupiah(value));
   return (
     <Section title="Ringkasan Uang Jalan">
-      <KeyValue
-        caption={asMapOrNull(trip.master_ujo) ? 'Advance Bersih' : 'Advance'}
+      <KeyValueRow
+        muted
+        label={asMapOrNull(trip.master_ujo) ? 'Advance Bersih' : 'Advance'}
         value={money(totals.advance)}
       />
-      <KeyValue
-        caption="UJO Final dari DO & Rute"
+      <KeyValueRow
+        muted
+        label="UJO Final dari DO & Rute"
         value={reconciled ? money(totals.route_ujo) : 'Belum dihitung'}
       />
-      <KeyValue caption="Biaya Tambahan" value={money(totals.additional_expense)} />
+      <KeyValueRow muted label="Biaya Tambahan" value={money(totals.additional_expense)} />
       <Divider sx={{ my: 0.75 }} />
-      <KeyValue
-        caption="Selisih Settlement"
+      <KeyValueRow
+        muted
+        label="Selisih Settlement"
         value={reconciled ? money(totals.settlement_balance) : 'Belum dihitung'}
         strong
       />
@@ -450,16 +426,7 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
     );
   } else if (load.error !== null || !trip) {
     body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-        <Box>
-          <Typography sx={{ whiteSpace: 'pre-line', mb: 2 }}>
-            {load.error ?? 'Data trip tidak ditemukan.'}
-          </Typography>
-          <Button variant="contained" onClick={() => void load.reload()}>
-            Coba Lagi
-          </Button>
-        </Box>
-      </Box>
+      <LoadFailure message={load.error ?? 'Data trip tidak ditemukan.'} onRetry={() => void load.reload()} />
     );
   } else {
     body = (
@@ -474,7 +441,7 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
     <TavrinPageScaffold
       title="Detail Trip Tanpa DO"
       showServerBadge
-      leading={<BackArrow onBack={() => navigator.pop(changed)} disabled={busy} />}
+      leading={<BackButton onBack={() => navigator.pop(changed)} disabled={busy} />}
       body={
         <>
           {body}
@@ -606,17 +573,17 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
       )}
       {settlement && (
         <Section title="Settlement">
-          <KeyValue caption="Status" value={codeWord(settlement.status)} />
-          <KeyValue caption="Arah" value={codeWord(settlement.direction)} />
-          <KeyValue caption="Nominal Penyelesaian" value={formatRupiah(settlement.settled_amount)} />
-          <KeyValue caption="Metode" value={codeWord(settlement.payment_method)} />
+          <KeyValueRow muted label="Status" value={codeWord(settlement.status)} />
+          <KeyValueRow muted label="Arah" value={codeWord(settlement.direction)} />
+          <KeyValueRow muted label="Nominal Penyelesaian" value={formatRupiah(settlement.settled_amount)} />
+          <KeyValueRow muted label="Metode" value={codeWord(settlement.payment_method)} />
         </Section>
       )}
       {receivable && (
         <Section title="Piutang Supir">
-          <KeyValue caption="Nomor" value={textOrDash(receivable.number)} />
-          <KeyValue caption="Sisa" value={formatRupiah(receivable.outstanding_amount)} />
-          <KeyValue caption="Status" value={codeWord(receivable.status)} />
+          <KeyValueRow muted label="Nomor" value={textOrDash(receivable.number)} />
+          <KeyValueRow muted label="Sisa" value={formatRupiah(receivable.outstanding_amount)} />
+          <KeyValueRow muted label="Status" value={codeWord(receivable.status)} />
         </Section>
       )}
       {podStops.length > 0 && (
@@ -645,7 +612,7 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
         </Section>
       )}
       {showsPodNotice(trip) && (
-        <Box sx={{ ...CARD, bgcolor: PALETTE.amber95, borderColor: PALETTE.amber76 }}>
+        <Box sx={{ ...CARD_SX, bgcolor: PALETTE.amber95, borderColor: PALETTE.amber76 }}>
           <Box sx={{ display: 'flex', gap: 1, mb: 1.5 }}>
             <InfoOutlinedIcon sx={{ color: PALETTE.orange45 }} />
             <Typography sx={{ fontSize: 14 }}>
@@ -660,7 +627,7 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
       )}
       {completed ? (
         <Box
-          sx={{ ...CARD, bgcolor: PALETTE.green94, borderColor: PALETTE.green74, display: 'flex', gap: 1 }}
+          sx={{ ...CARD_SX, bgcolor: PALETTE.green94, borderColor: PALETTE.green74, display: 'flex', gap: 1 }}
         >
           <CheckCircleIcon sx={{ color: PALETTE.green34 }} />
           <Typography sx={{ fontSize: 14 }}>
@@ -670,7 +637,7 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
       ) : (
         <>
           {isWaitingAdvance(trip) && (
-            <Box sx={{ ...CARD, bgcolor: PALETTE.amber93, borderColor: PALETTE.amber75 }}>
+            <Box sx={{ ...CARD_SX, bgcolor: PALETTE.amber93, borderColor: PALETTE.amber75 }}>
               <Typography sx={{ fontSize: 14 }}>
                 {`Menunggu Finance mentransfer sisa UJO awal ${formatRupiah(trip.finance_outstanding)}. Tombol Berangkatkan tersedia setelah transfer tercatat lunas.`}
               </Typography>

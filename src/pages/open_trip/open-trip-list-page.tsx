@@ -1,6 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
@@ -34,6 +33,8 @@ import {
   TONE_COLOURS,
 } from './open-trip-view';
 import { PALETTE } from '../../app/colours';
+import { LoadFailure } from '../../ui/load-failure';
+import { StatusPill } from '../../ui/status-pill';
 
 const CARD_ESTIMATE_PX = 206;
 
@@ -45,13 +46,9 @@ export function StatusChip({ trip }: { trip: JsonMap }) {
   const { text, tone } = statusChip(trip);
   const colour = TONE_COLOURS[tone];
   return (
-    <span
-      className="trip-card-chip trip-card-one-line"
-      data-tone={tone}
-      style={{ color: colour, backgroundColor: `${colour}1F` }}
-    >
+    <StatusPill colour={colour} className="trip-card-chip trip-card-one-line" data-tone={tone}>
       {text}
-    </span>
+    </StatusPill>
   );
 }
 
@@ -203,17 +200,7 @@ export function OpenTripListPage() {
       </Box>
     );
   } else if (error !== null && items.length === 0) {
-    content = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-        <Box>
-          <ErrorOutlineIcon sx={{ fontSize: 48, color: PALETTE.red47 }} />
-          <Typography sx={{ whiteSpace: 'pre-line', my: 1.5 }}>{error}</Typography>
-          <Button variant="contained" onClick={trips.reload}>
-            Coba Lagi
-          </Button>
-        </Box>
-      </Box>
-    );
+    content = <LoadFailure message={error} onRetry={trips.reload} />;
   } else if (items.length === 0) {
     content = (
       <PullToRefresh onRefresh={refresh}>

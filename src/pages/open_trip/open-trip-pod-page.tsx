@@ -19,7 +19,9 @@ import { BackButton } from '../../ui/back-button';
 import { KeptCopyNotice } from '../../ui/kept-copy-notice';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
-import { LoadFailure, Loading, useConfirm } from './open-trip-closing-parts';
+import { Loading } from '../../ui/loading';
+import { LoadFailure } from '../../ui/load-failure';
+import { useConfirm } from '../../ui/use-confirm';
 import { PodDraftStore } from './open-trip-pod-draft-store';
 import { PodFormSheet } from './open-trip-pod-form-sheet';
 
@@ -34,7 +36,7 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
   const [changed, setChanged] = useState(false);
   const [editing, setEditing] = useState<JsonMap | null>(null);
   const [store, setStore] = useState<PodDraftStore | null>(null);
-  const [ask, confirmDialog] = useConfirm();
+  const { confirm: ask, dialog: confirmDialog } = useConfirm();
   useBackResult(changed);
   // While the form is open, back belongs to it (it may still be uploading).
   useBackGuard(editing !== null);

@@ -20,7 +20,8 @@ import { BackButton } from '../../ui/back-button';
 import { KeptCopyNotice } from '../../ui/kept-copy-notice';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
-import { LoadFailure, Loading } from './open-trip-closing-parts';
+import { LoadFailure } from '../../ui/load-failure';
+import { Loading } from '../../ui/loading';
 import { OpenTripPodPage } from './open-trip-pod-page';
 
 export const SEARCH_DEBOUNCE_MS = 450;

@@ -30,7 +30,9 @@ import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { BackButton } from '../../ui/back-button';
 import { OptionPickerField } from '../../ui/option-picker-field';
 import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
-import { LoadFailure, Loading, useConfirm } from './open-trip-closing-parts';
+import { Loading } from '../../ui/loading';
+import { LoadFailure } from '../../ui/load-failure';
+import { useConfirm } from '../../ui/use-confirm';
 import {
   isAmount,
   quantityText,
@@ -67,7 +69,7 @@ export function OpenTripReconcilePage({ tripId }: { tripId: number }) {
   const [service] = useState(() => new OpenTripApiService());
   const [, redraw] = useState(0);
   const [submitted, setSubmitted] = useState(false);
-  const [ask, confirmDialog] = useConfirm();
+  const { confirm: ask, dialog: confirmDialog } = useConfirm();
   // After a save whose outcome is unknown: the body it sent. Only that body may be sent again as is.
   const unanswered = useRef<string | null>(null);
 

@@ -29,7 +29,7 @@ import { breakdownOfTrip, MasterUjoBreakdown } from '../../widgets/master-ujo-br
 import { OpenTripSettlementBreakdown } from '../../widgets/open-trip-settlement-breakdown';
 import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import { RoadMoneyAdditionalPage } from '../road_money_additional/road-money-additional-page';
-import { AmountRow } from './open-trip-closing-parts';
+import { KeyValueRow } from '../../ui/key-value-row';
 import { OpenTripReceivableDeductionPage } from './open-trip-receivable-deduction-page';
 import {
   initialDeduction,
@@ -194,8 +194,8 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
               </Typography>
               {deduction > 0 && (
                 <>
-                  <AmountRow label="Potongan Dipilih" value={formatRupiah(rupiahOfSen(deduction))} strong />
-                  <AmountRow
+                  <KeyValueRow label="Potongan Dipilih" value={formatRupiah(rupiahOfSen(deduction))} strong />
+                  <KeyValueRow
                     label="UJO Bersih"
                     value={formatRupiah(rupiahOfSen(netPayable(figures, deduction)))}
                     strong
