@@ -13,6 +13,8 @@ export interface ConfirmRequest {
   confirm: string;
   /** The label of the button that answers no ("Batal" unless told). */
   cancel?: string;
+  /** Yes throws something away: the button is red. */
+  danger?: boolean;
 }
 
 /**
@@ -36,16 +38,21 @@ export function useConfirm(): {
     question?.resolve(ok);
     setQuestion(null);
   };
-  const dialog = (
-    <Dialog open={question !== null} onClose={() => answer(false)} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{question?.request.title}</DialogTitle>
+  // Drawn only while it asks: a dialog fading out would still take the next back press for itself.
+  const dialog = question && (
+    <Dialog open onClose={() => answer(false)} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{question.request.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{question?.request.message}</DialogContentText>
+        <DialogContentText>{question.request.message}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => answer(false)}>{question?.request.cancel ?? 'Batal'}</Button>
-        <Button variant="contained" onClick={() => answer(true)}>
-          {question?.request.confirm}
+        <Button onClick={() => answer(false)}>{question.request.cancel ?? 'Batal'}</Button>
+        <Button
+          variant="contained"
+          color={question.request.danger ? 'error' : 'primary'}
+          onClick={() => answer(true)}
+        >
+          {question.request.confirm}
         </Button>
       </DialogActions>
     </Dialog>

@@ -3,11 +3,6 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -51,6 +46,7 @@ import {
 import { PALETTE } from '../../app/colours';
 import { Section } from '../../ui/section';
 import { CARD_SX } from '../../ui/tokens';
+import { useConfirm } from '../../ui/use-confirm';
 
 function AdvanceCard({
   index,
@@ -159,14 +155,24 @@ export function OpenTripCreatePage() {
   }));
   const [showErrors, setShowErrors] = useState(false);
   const [picking, setPicking] = useState(false);
-  const [askLeave, setAskLeave] = useState(false);
+  const { confirm: ask, dialog: confirmDialog } = useConfirm();
+  const askLeave = async () => {
+    const leave = await ask({
+      title: 'Buang trip ini?',
+      message: 'Data yang sudah diisi belum disimpan dan akan hilang.',
+      confirm: 'Buang',
+      cancel: 'Lanjut Mengisi',
+      danger: true,
+    });
+    if (leave && isMounted()) navigator.pop();
+  };
 
   const save = useAction(
     (body: JsonMap, master: boolean) => (master ? service.createFromMaster(body) : service.create(body)),
     { success: (trip) => createdText(trip) },
   );
   const filled = isFilled(form);
-  useBackGuard(filled && !save.busy, () => setAskLeave(true));
+  useBackGuard(filled && !save.busy, () => void askLeave());
 
   const update = (change: Partial<CreateForm>) => setForm((previous) => ({ ...previous, ...change }));
   const updateAdvance = (key: number, next: AdvanceInput) =>
@@ -193,7 +199,7 @@ export function OpenTripCreatePage() {
 
   const leave = () => {
     if (save.busy) return;
-    if (filled) setAskLeave(true);
+    if (filled) void askLeave();
     else navigator.pop();
   };
 
@@ -382,20 +388,7 @@ export function OpenTripCreatePage() {
               }}
             />
           )}
-          {askLeave && (
-            <Dialog open onClose={() => setAskLeave(false)} aria-labelledby="leave-title">
-              <DialogTitle id="leave-title">Buang trip ini?</DialogTitle>
-              <DialogContent>
-                <DialogContentText>Data yang sudah diisi belum disimpan dan akan hilang.</DialogContentText>
-              </DialogContent>
-              <DialogActions>
-                <Button onClick={() => setAskLeave(false)}>Lanjut Mengisi</Button>
-                <Button color="error" onClick={() => navigator.pop()}>
-                  Buang
-                </Button>
-              </DialogActions>
-            </Dialog>
-          )}
+          {confirmDialog}
         </Box>
       }
     />

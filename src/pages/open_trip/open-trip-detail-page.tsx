@@ -11,11 +11,6 @@ import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -63,6 +58,7 @@ import { LoadFailure } from '../../ui/load-failure';
 import { Section } from '../../ui/section';
 import { KeyValueRow } from '../../ui/key-value-row';
 import { CARD_SX } from '../../ui/tokens';
+import { useConfirm } from '../../ui/use-confirm';
 
 const ACTION_ICONS: Record<ActionKey, ReactNode> = {
   dispatch: <LocalShippingIcon />,
@@ -204,31 +200,6 @@ function TotalsCard({ trip }: { trip: JsonMap }) {
   );
 }
 
-function ConfirmDialog({
-  title,
-  message,
-  onAnswer,
-}: {
-  title: string;
-  message: string;
-  onAnswer: (confirmed: boolean) => void;
-}) {
-  return (
-    <Dialog open onClose={() => onAnswer(false)} aria-labelledby="confirm-title">
-      <DialogTitle id="confirm-title">{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Batal</Button>
-        <Button variant="contained" onClick={() => onAnswer(true)}>
-          Proses
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /**
  * The return sheet: the time the vehicle came back (never ahead of now) and the odometer. It stays
  * open with what was typed until the server accepts; a refusal shows under the form.
@@ -348,14 +319,11 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
   // Whether something was saved here or in a screen opened from here: the result of leaving.
   const [changed, setChanged] = useState(false);
   useBackResult(changed);
-  const [confirming, setConfirming] = useState<ActionKey | null>(null);
+  const { confirm: ask, dialog: confirmDialog } = useConfirm();
   const [returning, setReturning] = useState(false);
   const [returnError, setReturnError] = useState<string | null>(null);
 
   const noteChange = () => setChanged(true);
-
-  // The legs priced Rp 0 that the user is asked to accept before the route is finished.
-  const [zeroLegs, setZeroLegs] = useState<string[] | null>(null);
 
   const step = useAction(
     async (action: ActionKey, acceptedZeroLegs: readonly string[] = []) => {
@@ -394,9 +362,19 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
       await openChild(() => openPod(navigator, tripId));
   };
 
+  /** A step that asks first; finishing the route also asks to accept the legs priced Rp 0. */
+  const confirmStep = async (action: ActionKey, question: { title: string; message: string }) => {
+    if (!(await ask({ ...question, confirm: 'Proses' })) || !isMounted()) return;
+    const legs = action === 'finish_reconciliation' && trip ? zeroRouteLegs(trip) : [];
+    if (legs.length === 0) return void runStep(action);
+    if ((await ask({ ...zeroLegsConfirm(legs), confirm: 'Proses' })) && isMounted())
+      void runStep('finish_reconciliation', legs);
+  };
+
   const press = (action: ActionKey) => {
     if (busy) return;
-    if (CONFIRMS[action]) setConfirming(action);
+    const question = CONFIRMS[action];
+    if (question) void confirmStep(action, question);
     else if (action === 'mark_returned') {
       setReturnError(null);
       setReturning(true);
@@ -436,7 +414,6 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
     );
   }
 
-  const confirm = confirming ? CONFIRMS[confirming] : undefined;
   return (
     <TavrinPageScaffold
       title="Detail Trip Tanpa DO"
@@ -460,29 +437,7 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
               <CircularProgress sx={{ color: PALETTE.white }} aria-label="Memproses" />
             </Box>
           )}
-          {confirming && confirm && (
-            <ConfirmDialog
-              title={confirm.title}
-              message={confirm.message}
-              onAnswer={(yes) => {
-                const action = confirming;
-                setConfirming(null);
-                const legs = action === 'finish_reconciliation' && trip ? zeroRouteLegs(trip) : [];
-                if (yes && legs.length > 0) setZeroLegs(legs);
-                else if (yes) void runStep(action);
-              }}
-            />
-          )}
-          {zeroLegs && (
-            <ConfirmDialog
-              {...zeroLegsConfirm(zeroLegs)}
-              onAnswer={(yes) => {
-                const legs = zeroLegs;
-                setZeroLegs(null);
-                if (yes) void runStep('finish_reconciliation', legs);
-              }}
-            />
-          )}
+          {confirmDialog}
           {returning && trip && (
             <ReturnTripSheet
               trip={trip}
