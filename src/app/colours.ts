@@ -21,9 +21,27 @@ export const COLOURS = {
   danger: '#B91C1C',
 } as const;
 
+/**
+ * The palette's colours that the first screen draws (the logo, the server badge and strip): apart, so
+ * the login screen's download holds these few and not the whole palette.
+ */
+export const FIRST_SCREEN_PALETTE = {
+  amber56: '#FBBF24',
+  blue53: '#2563EB',
+  navy23: '#163B5E',
+  navy24: '#12406A',
+  orange48: '#E07A13',
+  orange51: '#F47A12',
+  teal30: '#16845B',
+  teal52: '#34D399',
+  teal80: '#A7F3D0',
+  white: '#FFFFFF',
+  yellow77: '#FDE68A',
+} as const;
+
 /** Every other colour on screen, by hue and lightness in per cent (`steel90` is a light blue-grey). */
 export const PALETTE = {
-  amber56: '#FBBF24',
+  ...FIRST_SCREEN_PALETTE,
   amber74: '#FFD27A',
   amber75: '#FFCC80',
   amber76: '#FFE082',
@@ -37,7 +55,6 @@ export const PALETTE = {
   black: '#000000',
   blue39: '#1764B0',
   blue42: '#1565C0',
-  blue53: '#2563EB',
   blue88: '#C5DCFA',
   blue94: '#E4EEFC',
   blue95: '#E8F1FF',
@@ -54,14 +71,10 @@ export const PALETTE = {
   indigo45: '#3949AB',
   indigo89: '#D0D7F7',
   indigo96: '#EDF0FF',
-  navy23: '#163B5E',
-  navy24: '#12406A',
   ochre33: '#965A12',
   orange33: '#A83B00',
   orange37: '#B0580D',
   orange45: '#E65100',
-  orange48: '#E07A13',
-  orange51: '#F47A12',
   orange84: '#FAD7B4',
   orange95: '#FFF2E5',
   red40: '#B42318',
@@ -80,13 +93,8 @@ export const PALETTE = {
   steel93: '#E3ECF5',
   steel95: '#EFF3F8',
   teal28: '#147D55',
-  teal30: '#16845B',
-  teal52: '#34D399',
-  teal80: '#A7F3D0',
   teal83: '#BFE6D8',
   teal91: '#DCF3EA',
   teal93: '#E6F6F0',
   violet39: '#4527A0',
-  white: '#FFFFFF',
-  yellow77: '#FDE68A',
 } as const;

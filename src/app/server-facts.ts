@@ -1,5 +1,5 @@
 import type { ServerKey } from '../api/api-url';
-import { PALETTE } from './colours';
+import { FIRST_SCREEN_PALETTE } from './colours';
 
 /** What the app says and shows about each server, in one place. */
 export interface ServerFacts {
@@ -14,32 +14,32 @@ export interface ServerFacts {
 export const SERVER_FACTS: Readonly<Record<ServerKey, ServerFacts>> = {
   test: {
     option: 'Test Server',
-    badgeFill: PALETTE.blue53,
+    badgeFill: FIRST_SCREEN_PALETTE.blue53,
     strip: {
       server: 'Server Test',
       data: 'Data pengujian aktif',
-      dot: PALETTE.amber56,
-      dataColour: PALETTE.yellow77,
+      dot: FIRST_SCREEN_PALETTE.amber56,
+      dataColour: FIRST_SCREEN_PALETTE.yellow77,
     },
   },
   live: {
     option: 'Live / Production',
-    badgeFill: PALETTE.teal30,
+    badgeFill: FIRST_SCREEN_PALETTE.teal30,
     strip: {
       server: 'Server Production',
       data: 'Data produksi aktif',
-      dot: PALETTE.teal52,
-      dataColour: PALETTE.teal80,
+      dot: FIRST_SCREEN_PALETTE.teal52,
+      dataColour: FIRST_SCREEN_PALETTE.teal80,
     },
   },
   local: {
     option: 'Local / IP',
-    badgeFill: PALETTE.orange48,
+    badgeFill: FIRST_SCREEN_PALETTE.orange48,
     strip: {
       server: 'Server Local / Development',
       data: 'Data development aktif',
-      dot: PALETTE.amber56,
-      dataColour: PALETTE.yellow77,
+      dot: FIRST_SCREEN_PALETTE.amber56,
+      dataColour: FIRST_SCREEN_PALETTE.yellow77,
     },
   },
 };
