@@ -35,6 +35,9 @@ const FIRST_CHUNK = [
   'src/pages/login/**/*.{ts,tsx}',
 ];
 const THEMED = ['src/app/theme.ts', 'src/app/themed.tsx'];
+// A colour written as "#rgb", "#rrggbb" or "#rrggbbaa" anywhere in a text: screens use the tokens.
+const HEX_COLOUR = String.raw`/#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/`;
+const HEX_MESSAGE = 'Use a colour token of src/app/colours.ts (COLOURS, PALETTE), not a colour literal.';
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test/**/*.{ts,tsx}'];
 
 export default tseslint.config(
@@ -91,6 +94,18 @@ export default tseslint.config(
   { files: ['src/pages/login/**/*.{ts,tsx}'], rules: restrict(PLATFORM_IMPLEMENTATIONS, ROUTES, MATERIAL) },
   { files: ['src/platform/**/*.{ts,tsx}'], rules: restrict(PAGES, ROUTES, MATERIAL) },
   { files: TESTS, ignores: ['src/platform/**'], rules: restrict(PLATFORM_IMPLEMENTATIONS) },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/colours.ts', 'src/app/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${HEX_COLOUR}]`, message: HEX_MESSAGE },
+        { selector: `TemplateElement[value.raw=${HEX_COLOUR}]`, message: HEX_MESSAGE },
+        { selector: `JSXText[value=${HEX_COLOUR}]`, message: HEX_MESSAGE },
+      ],
+    },
+  },
   {
     files: [
       'server/**/*.ts',

@@ -1,6 +1,6 @@
 import { ApiClient } from '../api/api-client';
 import { ApiUrl } from '../api/api-url';
-import { readEnvelope } from '../api/server-contract';
+import { ApiRefusal, readEnvelope } from '../api/answer';
 import { isObject, parseWholeNumber, textOf, type JsonMap } from '../formats/value-readers';
 import { appUpdateChannel, PackageDownloadError, type PackageDownloadFailure } from '../platform/app-update';
 import { appFiles } from '../platform/files';
@@ -15,9 +15,7 @@ export const INSECURE_DOWNLOAD =
   'Pembaruan ditolak: APK ditawarkan lewat http biasa, bukan https. Hubungi admin server.';
 
 /** A release the app will not install, with the reason in the user's words (not a network fault). */
-export class ReleaseRefused extends Error {
-  override name = 'ReleaseRefused';
-}
+const releaseRefused = (message: string): ApiRefusal => new ApiRefusal(200, message);
 export const NO_CACHE_DIRECTORY = 'Penyimpanan sementara tidak tersedia.';
 export const PACKAGE_BROKEN = 'Paket aplikasi yang diunduh tidak utuh.';
 export const DOWNLOAD_STALLED = 'Unduhan berhenti terlalu lama.';
@@ -54,22 +52,22 @@ export class AppUpdateRelease {
     const sha256 = textOf(json.sha256).toLowerCase();
     const size = parseWholeNumber(textOf(json.file_size));
     if (!version || !notes || build === null || build <= 0 || NOT_A_URI.test(url) || !SHA256.test(sha256))
-      throw new ReleaseRefused(RELEASE_INCOMPLETE);
+      throw releaseRefused(RELEASE_INCOMPLETE);
     let download: URL;
     let active: URL;
     try {
       download = new URL(url);
       active = new URL(domainUrl);
     } catch {
-      throw new ReleaseRefused(FOREIGN_DOWNLOAD);
+      throw releaseRefused(FOREIGN_DOWNLOAD);
     }
-    if (download.protocol === 'http:') throw new ReleaseRefused(INSECURE_DOWNLOAD);
+    if (download.protocol === 'http:') throw releaseRefused(INSECURE_DOWNLOAD);
     if (
       download.protocol !== 'https:' ||
       download.hostname !== active.hostname ||
       effectivePort(download) !== effectivePort(active)
     )
-      throw new ReleaseRefused(FOREIGN_DOWNLOAD);
+      throw releaseRefused(FOREIGN_DOWNLOAD);
     return new AppUpdateRelease(
       version,
       build,
@@ -126,6 +124,7 @@ export class AppUpdateService {
       BUILD_UNAVAILABLE,
     );
     const response = await ApiClient.client.get('app-update');
+    // The release check answers 200 exactly: a 204 or another 2xx names no release the app can trust.
     if (response.status !== 200) throw new Error(CHECK_REFUSED);
     const envelope = readEnvelope(response.data);
     if (!envelope) throw new Error(MANIFEST_MALFORMED);

@@ -6,7 +6,8 @@ import { api, server } from '../test/msw-server';
 import { fakePlatform } from '../test/platform-fakes';
 import { isoUtc, type PositionRecord } from './attendance-pending-record';
 import { attendancePendingKey } from './device-keys';
-import { AttendanceError, DriverAttendanceApiService, PHOTO_MISSING } from './driver-attendance-api-service';
+import { ApiRefusal } from '../api/answer';
+import { DriverAttendanceApiService, PHOTO_MISSING } from './driver-attendance-api-service';
 import { SessionManager } from './session-manager';
 
 const FIX_TIME = Date.UTC(2026, 2, 9, 0, 10, 5, 123);
@@ -229,7 +230,8 @@ describe('check-in and its pending record', () => {
     photoFile(PHOTO);
     srv.answer = () => HttpResponse.json(body, { status });
     const failure = serviceAt({ now: FIX_TIME }).checkIn(position, PHOTO);
-    await expect(failure).rejects.toEqual(new AttendanceError(text, status));
+    await expect(failure).rejects.toBeInstanceOf(ApiRefusal);
+    await expect(failure).rejects.toMatchObject({ status, message: text });
     expect([storedRecord(), files()]).toEqual([undefined, [PHOTO]]);
   });
 

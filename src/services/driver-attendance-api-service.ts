@@ -1,7 +1,7 @@
 import { ApiClient } from '../api/api-client';
 import { ApiUrl } from '../api/api-url';
 import type { HttpClient, HttpResponse } from '../api/http-client';
-import { messageOf, readEnvelope } from '../api/server-contract';
+import { ApiRefusal, isSuccess, readData, refusalOf, type RefusalRule } from '../api/answer';
 import { parseServerDateTime } from '../formats/date-time';
 import { asInt, isObject, textOf, type JsonMap } from '../formats/value-readers';
 import { appFiles } from '../platform/files';
@@ -53,16 +53,10 @@ function storedData(text: string | null): unknown {
   }
 }
 
-/** An attendance refusal or an unreadable answer, with the text to show. */
-export class AttendanceError extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-    this.name = 'AttendanceError';
-  }
-}
+/** Refusals of a read: the answer's message. */
+const READ_REFUSAL: RefusalRule = { fallback: PROCESSING_FAILED };
+/** A refused check-in: its first field error, else the message. */
+export const CHECK_IN_REFUSAL: RefusalRule = { errors: 'first', fallback: CHECK_IN_REFUSED };
 
 function positionQuery(position: PositionRecord) {
   const p = orderedPosition(position);
@@ -72,14 +66,6 @@ function positionQuery(position: PositionRecord) {
     accuracy_m: String(p.accuracy_m),
     captured_at: p.captured_at,
   };
-}
-
-/** The first text of the first field of a validation `errors` object (a list, or a lone text). */
-export function firstErrorText(errors: unknown): string | null {
-  if (!isObject(errors)) return null;
-  const first = Object.values(errors)[0];
-  const text = Array.isArray(first) ? first[0] : first;
-  return typeof text === 'string' && text.trim() !== '' ? text : null;
 }
 
 /**
@@ -141,7 +127,7 @@ export class DriverAttendanceApiService {
     }
 
     if (!record) {
-      if (!(await appFiles().exists(photoPath))) throw new AttendanceError(PHOTO_MISSING, 0);
+      if (!(await appFiles().exists(photoPath))) throw new Error(PHOTO_MISSING);
       // A new attempt is measured against the attendance as it stands now, never a stale copy. When
       // that cannot be read, the check-in still goes out (the server judges the fix on its own), and
       // the revision it is measured against is unknown.
@@ -160,23 +146,18 @@ export class DriverAttendanceApiService {
 
     const response = await this.upload(record);
     const status = response.status || 500;
-    if (status < 400) {
+    if (isSuccess(status)) {
       const data = this.data(response);
       await secureStore().delete(storeKey);
       await appFiles().delete(photoPath);
       return data;
     }
     // The session ended, not the check-in: keep it to be sent after signing in again.
-    if (status === 401) throw new AttendanceError(SESSION_ENDED_NOT_SENT, status);
-    const envelope = readEnvelope(response.data);
+    if (status === 401) throw new ApiRefusal(status, SESSION_ENDED_NOT_SENT, {}, response.data);
     // Not handled yet (the first upload still runs, or the server is busy): it waits under its key.
-    if (outcomeOfStatus(status) === 'kept')
-      throw new AttendanceError(messageOf(envelope) ?? PROCESSING_FAILED, status);
+    if (outcomeOfStatus(status) === 'kept') throw refusalOf(response, READ_REFUSAL);
     await secureStore().delete(storeKey);
-    throw new AttendanceError(
-      firstErrorText(envelope?.errors) ?? messageOf(envelope) ?? CHECK_IN_REFUSED,
-      status,
-    );
+    throw refusalOf(response, CHECK_IN_REFUSAL);
   }
 
   /**
@@ -256,10 +237,7 @@ export class DriverAttendanceApiService {
   }
 
   private data(response: HttpResponse): JsonMap {
-    const status = response.status || 500;
-    const envelope = readEnvelope(response.data);
-    if (status < 400 && envelope && isObject(envelope.data)) return { ...envelope.data };
-    throw new AttendanceError(messageOf(envelope) ?? PROCESSING_FAILED, status);
+    return readData(response, (data) => (isObject(data) ? { ...data } : null), READ_REFUSAL);
   }
 
   /** Fixed at first use: a 401 signs the user out, yet this screen's record keeps its key. */

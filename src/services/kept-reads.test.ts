@@ -47,11 +47,11 @@ describe('a read kept on the phone', () => {
     await signIn();
     podTasksAnswer(online, noAnswer);
     await expect(loadKept('pod-tasks', podTasks, () => STORED_AT)).resolves.toEqual({
-      data: { data: TRIPS },
+      data: TRIPS,
       keptAt: null,
     });
     await expect(loadKept('pod-tasks', podTasks, () => STORED_AT + HOUR)).resolves.toEqual({
-      data: { data: TRIPS },
+      data: TRIPS,
       keptAt: STORED_AT,
     });
   });

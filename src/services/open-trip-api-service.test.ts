@@ -1,3 +1,4 @@
+import { ApiRefusal } from '../api/answer';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api-client';
@@ -7,7 +8,6 @@ import { listWaiting, resendAll } from '../changes/waiting';
 import { api, server } from '../test/msw-server';
 import {
   INVALID_DATA_MESSAGE,
-  OpenTripApiException,
   OpenTripApiService,
   UNFINISHED_MESSAGE,
   type PickedFile,
@@ -89,10 +89,10 @@ describe('a change refused or unanswered', () => {
     const refused = await runTwice(() =>
       HttpResponse.json({ message: 'Trip sudah diberangkatkan.' }, { status: 422 }),
     );
-    expect(refused.failure).toBeInstanceOf(OpenTripApiException);
-    expect((refused.failure as OpenTripApiException).statusCode).toBe(422);
+    expect(refused.failure).toBeInstanceOf(ApiRefusal);
+    expect((refused.failure as ApiRefusal).status).toBe(422);
     const unreadable = await runTwice(() => HttpResponse.json({ data: null }));
-    expect((unreadable.failure as OpenTripApiException).statusCode).toBe(200);
+    expect((unreadable.failure as ApiRefusal).status).toBe(200);
   });
 
   it('keeps the key after a time-out', async () => {

@@ -1,7 +1,8 @@
 import mime from 'mime/lite';
 import { ApiClient } from '../api/api-client';
+import { ApiRefusal, readData, readPage, refusalOf, type Page, type RefusalRule } from '../api/answer';
 import { type HttpClient, type HttpResponse, type Progress, type QueryValue } from '../api/http-client';
-import { isObject, textOf, type JsonMap } from '../formats/value-readers';
+import { isObject, type JsonMap } from '../formats/value-readers';
 import { uuidV4 } from '../platform/uuid';
 import type { ChangeBook } from '../changes/change-book';
 import type { ChangeOperation } from '../changes/change-operation';
@@ -13,22 +14,6 @@ export const INVALID_DATA_MESSAGE = 'Data dari server tidak valid.';
 export const UNFINISHED_MESSAGE = 'Proses tidak dapat diselesaikan.';
 export const LIST_PAGE_SIZE = 15;
 export const OPTION_PAGE_SIZE = 30;
-
-/** An answer of the trip endpoints that the app does not accept, with the text the user is shown. */
-export class OpenTripApiException extends Error {
-  constructor(
-    message: string,
-    /** The answer's status; null when there was none. */
-    readonly statusCode: number | null,
-  ) {
-    super(message);
-    this.name = 'OpenTripApiException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 export type OptionType =
   'base' | 'truck' | 'driver' | 'customer' | 'quotation' | 'master_ujo' | 'customer_branch' | 'expense_type';
@@ -78,18 +63,12 @@ export function localIsoDateTime(d: Date): string {
   );
 }
 
-/** Every text of `errors` (a list gives each item), empty ones dropped; else `message`; else the fallback. */
-export function errorMessage(body: JsonMap, errors: JsonMap): string {
-  const lines = Object.values(errors)
-    .flatMap((value: unknown) => (Array.isArray(value) ? (value as unknown[]) : [value]))
-    .map((item) => textOf(item))
-    .filter((line) => line !== '');
-  if (lines.length > 0) return lines.join('\n');
-  const message = textOf(body.message);
-  return message !== '' ? message : UNFINISHED_MESSAGE;
-}
+/** The trip screens' words for a refusal: every line of `errors`, else `message`. */
+export const TRIP_REFUSAL: RefusalRule = { errors: 'every', join: '\n', fallback: UNFINISHED_MESSAGE };
 
-const copyObjects = (list: unknown[]): JsonMap[] => list.filter(isObject).map((item) => ({ ...item }));
+const copyObject = (data: unknown): JsonMap | null => (isObject(data) ? { ...data } : null);
+const copyObjects = (data: unknown): JsonMap[] =>
+  Array.isArray(data) ? data.filter(isObject).map((item) => ({ ...item })) : [];
 
 /** The result of a change: read only when the screen shows it. */
 type ChangeResult = 'record' | 'unread';
@@ -108,18 +87,28 @@ export class OpenTripApiService {
 
   // ---- reading ----------------------------------------------------------------------------
 
-  /** One page of trips: the whole answer, with `data` and `meta`. */
-  async list(page: number, search: string, status: string, signal?: AbortSignal): Promise<JsonMap> {
+  /** One page of trips. */
+  async list(page: number, search: string, status: string, signal?: AbortSignal): Promise<Page<JsonMap>> {
     const query: Record<string, QueryValue> = {};
     if (search.trim() !== '') query.search = search.trim();
     if (status !== '') query.status = status;
     query.page = page;
     query.per_page = LIST_PAGE_SIZE;
-    return this.readBody(await this.client.get('open-trips', { query, signal }));
+    return readPage(
+      await this.client.get('open-trips', { query, signal }),
+      (trip) => trip,
+      TRIP_REFUSAL,
+      INVALID_DATA_MESSAGE,
+    );
   }
 
   async detail(id: number, signal?: AbortSignal): Promise<JsonMap> {
-    return this.readRecord(await this.client.get(`open-trips/${id}`, { signal }));
+    return readData(
+      await this.client.get(`open-trips/${id}`, { signal }),
+      copyObject,
+      TRIP_REFUSAL,
+      INVALID_DATA_MESSAGE,
+    );
   }
 
   async options(type: OptionType, options: OptionQuery = {}): Promise<JsonMap[]> {
@@ -136,13 +125,13 @@ export class OpenTripApiService {
     return this.readList(await this.client.get('open-trips/options', { query, signal: options.signal }));
   }
 
-  /** Trips whose proof of delivery is still open: the whole answer. */
-  async podTasks(search: string, signal?: AbortSignal): Promise<JsonMap> {
+  /** Trips whose proof of delivery is still open. */
+  async podTasks(search: string, signal?: AbortSignal): Promise<JsonMap[]> {
     const query: Record<string, QueryValue> = {};
     if (search.trim() !== '') query.search = search.trim();
     query.page = 1;
     query.per_page = 100;
-    return this.readBody(await this.client.get('pod-records', { query, signal }));
+    return this.readList(await this.client.get('pod-records', { query, signal }));
   }
 
   async podStops(tripId: number, signal?: AbortSignal): Promise<JsonMap[]> {
@@ -255,7 +244,7 @@ export class OpenTripApiService {
         const data = isObject(response.data) ? response.data.data : undefined;
         if (isObject(data)) return { ...data };
         if (result === 'unread') return {};
-        throw new OpenTripApiException(INVALID_DATA_MESSAGE, response.status);
+        throw new ApiRefusal(response.status, INVALID_DATA_MESSAGE, {}, response.data);
       },
     });
     if (outcome.outcome === 'done') return outcome.value;
@@ -264,36 +253,14 @@ export class OpenTripApiService {
       throw new ChangeWaiting(outcome.key);
     // No answer, a 5xx, or a 2xx that cannot be read: the failure as it came.
     if (outcome.outcome === 'kept' && (outcome.error || outcome.response === null)) throw outcome.error;
-    throw this.refusal(outcome.response as HttpResponse);
+    throw refusalOf(outcome.response as HttpResponse, TRIP_REFUSAL);
   }
 
-  /** The body of a 2xx read. It must be a JSON object: a hotspot's login page is no empty list. */
-  private readBody(response: HttpResponse): JsonMap {
-    if (!isSuccess(response.status)) throw this.refusal(response);
-    if (!isObject(response.data)) throw new OpenTripApiException(INVALID_DATA_MESSAGE, response.status);
-    return { ...response.data };
-  }
-
-  private readRecord(response: HttpResponse): JsonMap {
-    const { data } = this.readBody(response);
-    if (!isObject(data)) throw new OpenTripApiException(INVALID_DATA_MESSAGE, response.status);
-    return { ...data };
-  }
-
+  /** The object records of a 2xx list; a body that is no JSON object (a hotspot's login page) is no empty list. */
   private readList(response: HttpResponse): JsonMap[] {
-    const { data } = this.readBody(response);
-    return Array.isArray(data) ? copyObjects(data) : [];
-  }
-
-  private refusal(response: HttpResponse): OpenTripApiException {
-    // An absent body counts as an empty one; a body that is no object carries no reason either.
-    const body = isObject(response.data) ? response.data : {};
-    const errors = isObject(body.errors) ? body.errors : {};
-    return new OpenTripApiException(errorMessage(body, errors), response.status || 500);
+    return readData(response, copyObjects, TRIP_REFUSAL, INVALID_DATA_MESSAGE);
   }
 }
-
-const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
 
 /** A file as sent, with its name, for keeping it with a change that waits. */
 function namedPart(file: PickedFile): File {

@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { ApiUrl } from '../api/api-url';
+import { ApiRefusal } from '../api/answer';
 import { HttpError } from '../api/http-client';
 import { api, server } from '../test/msw-server';
 import { fakePlatform } from '../test/platform-fakes';
@@ -88,8 +89,8 @@ describe('what becomes of a change, by the answer it gets', () => {
     await signedIn();
     answerChanges(() => HttpResponse.json({ message: 'Ditolak.' }, { status: 422 }));
     const error = await new ProcurementApiService().mutate(RECEIVE, { qty: 2 }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpError);
-    expect((error as HttpError).response?.data).toEqual({ message: 'Ditolak.' });
+    expect(error).toBeInstanceOf(ApiRefusal);
+    expect(error).toMatchObject({ status: 422, message: 'Ditolak.', body: { message: 'Ditolak.' } });
   });
 
   it('returns the answer body, and an empty map for an empty one', async () => {
@@ -415,7 +416,7 @@ describe('lists and details', () => {
       http.get(api('purchase-orders/9'), () => HttpResponse.json({ data: { vendor: 'PT A' } })),
     );
     const service = new ProcurementApiService();
-    await expect(service.list('purchase-orders')).rejects.toBeInstanceOf(HttpError);
+    await expect(service.list('purchase-orders')).rejects.toMatchObject({ status: 403, message: 'x' });
     await expect(service.detail('purchase-orders/9')).resolves.toEqual({ vendor: 'PT A' });
   });
 });

@@ -1,6 +1,7 @@
 import { ApiClient } from '../api/api-client';
 import { ApiUrl } from '../api/api-url';
-import { HttpError, type HttpResponse } from '../api/http-client';
+import { isSuccess, refusalOf, type RefusalRule } from '../api/answer';
+import type { HttpResponse } from '../api/http-client';
 import type { BookEntry, ChangeBook } from '../changes/change-book';
 import { exclusive } from '../changes/change-lock';
 import { identityOf, type ChangeOperation } from '../changes/change-operation';
@@ -125,6 +126,9 @@ function outboxBook(scope: Scope): ChangeBook {
   };
 }
 
+/** The service's words for a refusal: the answer's message (the screens word it their own way). */
+const PROCUREMENT_REFUSAL: RefusalRule = { fallback: 'Proses gagal.' };
+
 /**
  * Every server call of the procurement screens. Each change goes through an outbox on the device: it
  * is written there before it is sent, sent with the entry's idempotency key, and stays there while
@@ -227,12 +231,12 @@ export class ProcurementApiService {
     if (result.outcome === 'done') return asMap(result.response.data);
     const response = result.response;
     if (response === null) throw result.outcome === 'kept' ? result.error : new Error('no answer');
-    throw new HttpError('status', response.request, response);
+    throw refusalOf(response, PROCUREMENT_REFUSAL);
   }
 }
 
-/** Only answers below 400 count here; any other status is an error that carries the answer. */
+/** Only a 2xx counts here; any other answer is a refusal that carries the answer. */
 function checked(response: HttpResponse): HttpResponse {
-  if (response.status >= 400) throw new HttpError('status', response.request, response);
+  if (!isSuccess(response.status)) throw refusalOf(response, PROCUREMENT_REFUSAL);
   return response;
 }

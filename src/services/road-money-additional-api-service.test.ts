@@ -8,7 +8,6 @@ import { api, server } from '../test/msw-server';
 import { fakePlatform } from '../test/platform-fakes';
 import {
   CLAIM_FAILED,
-  claimRefusal,
   RoadMoneyAdditionalApiService,
   type ClaimFields,
 } from './road-money-additional-api-service';
@@ -190,24 +189,7 @@ describe('RoadMoneyAdditionalApiService.cancel', () => {
   });
 });
 
-describe('claimRefusal', () => {
-  it.each([
-    [
-      { message: 'x', errors: { 'photos.0': ['Ukuran foto maksimal 5 MB.', 'lagi'], amount: ['Salah.'] } },
-      'Ukuran foto maksimal 5 MB.',
-    ],
-    [{ message: 'x', errors: { notes: 'Alasan wajib diisi.' } }, 'Alasan wajib diisi.'],
-    [
-      { message: 'Status trip ini tidak dapat menerima biaya tambahan.' },
-      'Status trip ini tidak dapat menerima biaya tambahan.',
-    ],
-    [{ message: 'Pesan.', errors: {} }, 'Pesan.'],
-    [{ errors: [] }, CLAIM_FAILED],
-    ['<html>', CLAIM_FAILED],
-  ])('reads %j as %j', (body, text) => {
-    expect(claimRefusal(body)).toBe(text);
-  });
-
+describe('claim answers', () => {
   it('turns a 200 without a data object into the failure', async () => {
     server.use(http.get(api('road-money-additionals/options'), () => HttpResponse.json({ data: [] })));
     await expect(new RoadMoneyAdditionalApiService().options()).rejects.toThrow(CLAIM_FAILED);

@@ -1,4 +1,5 @@
 import { ApiClient } from '../api/api-client';
+import { readData, type RefusalRule } from '../api/answer';
 import type { HttpResponse, Progress } from '../api/http-client';
 import type { BookEntry, ChangeBook } from '../changes/change-book';
 import { contentIdentity, type ChangeOperation } from '../changes/change-operation';
@@ -28,18 +29,8 @@ export interface ClaimUpload {
   onUploadProgress?: (progress: Progress) => void;
 }
 
-/** The text of a refused claim: the first field's first error, else the message, else the fallback. */
-export function claimRefusal(body: unknown): string {
-  const envelope = isObject(body) ? body : {};
-  const errors = isObject(envelope.errors) ? Object.values(envelope.errors) : [];
-  const first = errors[0];
-  if (first !== undefined) {
-    const text = textOf(Array.isArray(first) ? first[0] : first);
-    if (text !== '') return text;
-  }
-  const message = textOf(envelope.message);
-  return message !== '' ? message : CLAIM_FAILED;
-}
+/** A refused claim: the first field's first error, else the message. */
+export const CLAIM_REFUSAL: RefusalRule = { errors: 'first', fallback: CLAIM_FAILED };
 
 /**
  * The additional road-money screen's way to the server: the driver's options, claims with one to
@@ -129,12 +120,8 @@ export class RoadMoneyAdditionalApiService {
     return this.data(result.response as HttpResponse);
   }
 
-  /** The `data` object of an answer below 400, else a failure with the text to show. */
+  /** The `data` object of a 2xx answer, else a failure with the text to show. */
   private data(response: HttpResponse): JsonMap {
-    const body = response.data === '' || response.data === undefined ? {} : response.data;
-    const status = response.status || 500;
-    const data = isObject(body) ? body.data : undefined;
-    if (status < 400 && isObject(data)) return { ...data };
-    throw new Error(claimRefusal(body));
+    return readData(response, (data) => (isObject(data) ? { ...data } : null), CLAIM_REFUSAL);
   }
 }

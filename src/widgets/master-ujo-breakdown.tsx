@@ -7,6 +7,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { rupiahFraction } from '../formats/rupiah';
 import { asDouble, asIntOrNull, asMap, asMapOrNull, textOf, type JsonMap } from '../formats/value-readers';
+import { COLOURS, PALETTE } from '../app/colours';
 
 export const UJO_COMPONENTS = [
   ['fuel_amount', 'BBM'],
@@ -85,12 +86,12 @@ export function MasterUjoBreakdown({
     <Accordion
       defaultExpanded
       disableGutters
-      sx={{ borderRadius: '16px !important', border: '1px solid #DDE5EE' }}
+      sx={{ borderRadius: '16px !important', border: `1px solid ${PALETTE.steel90}` }}
       elevation={0}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Box>
-          <Typography sx={{ fontWeight: 800, color: '#0B2A45' }}>Rincian 7 Komponen UJO Awal</Typography>
+          <Typography sx={{ fontWeight: 800, color: COLOURS.brand }}>Rincian 7 Komponen UJO Awal</Typography>
           {subtitle !== '' && (
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{subtitle}</Typography>
           )}

@@ -15,9 +15,9 @@ import {
   type WaitingPhoto,
 } from '../../changes/waiting';
 import { displayDateTime, parseServerDateTime } from '../../formats/date-time';
-import { BackButton } from '../../widgets/back-button';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
-import { useConfirm } from '../procurement/use-confirm';
+import { BackButton } from '../../ui/back-button';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
+import { useConfirm } from '../../ui/use-confirm';
 
 const SENT = 'Perubahan terkirim.';
 const NOT_YET = 'Belum terkirim. Perubahan tetap menunggu di HP.';
@@ -49,7 +49,7 @@ export function PendingChangesPage() {
       else showSnack(NOT_YET, 'error');
     });
   const discard = async (item: WaitingItem) => {
-    if (!(await confirm('Buang perubahan?', item.loss, 'Buang'))) return;
+    if (!(await confirm({ title: 'Buang perubahan?', message: item.loss, confirm: 'Buang' }))) return;
     await run(item, () => discardWaiting(item));
   };
 

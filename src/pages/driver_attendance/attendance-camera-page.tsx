@@ -20,13 +20,14 @@ import { appFiles } from '../../platform/files';
 import { imageCodec } from '../../platform/image-codec';
 import { uuidV4 } from '../../platform/uuid';
 import { insideGuide, rotation, selfieJpeg, toNv21 } from './attendance-frame';
+import { COLOURS, PALETTE } from '../../app/colours';
 
 /** At most one live frame is examined in this time. */
 export const SCAN_SPACING_MS = 450;
 export const ONE_FACE_NEEDED = 'Foto harus menampilkan tepat satu wajah. Ambil ulang.';
-const GUIDE_GREEN = '#00E676';
+const GUIDE_GREEN = PALETTE.green45;
 /** The shutter while it cannot be pressed: grey, yet readable on black. */
-export const CAMERA_DISABLED = { fill: '#334155', text: '#CBD5E1' } as const;
+export const CAMERA_DISABLED = { fill: PALETTE.slateBlue27, text: COLOURS.outline } as const;
 
 const DETECTOR_OPTIONS = {
   classification: false,
@@ -160,9 +161,17 @@ export function AttendanceCameraPage() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: PALETTE.black,
+        color: PALETTE.white,
+      }}
+    >
       <Box component="header" sx={{ height: 56, display: 'flex', alignItems: 'center', gap: 1, px: 0.5 }}>
-        <IconButton aria-label="Kembali" onClick={() => navigator.back()} sx={{ color: '#fff' }}>
+        <IconButton aria-label="Kembali" onClick={() => navigator.back()} sx={{ color: PALETTE.white }}>
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
@@ -171,7 +180,7 @@ export function AttendanceCameraPage() {
       </Box>
       {initializing ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress sx={{ color: '#fff' }} aria-label="Membuka kamera" />
+          <CircularProgress sx={{ color: PALETTE.white }} aria-label="Membuka kamera" />
         </Box>
       ) : !session ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
@@ -194,17 +203,21 @@ export function AttendanceCameraPage() {
                 maxHeight: '90%',
                 transform: 'translate(-50%, -50%)',
                 borderRadius: '130px',
-                border: `3px solid ${faceOk ? GUIDE_GREEN : '#fff'}`,
+                border: `3px solid ${faceOk ? GUIDE_GREEN : PALETTE.white}`,
                 pointerEvents: 'none',
               }}
             />
           </Box>
-          <Box sx={{ p: 2, display: 'grid', gap: 1.25, bgcolor: '#000' }}>
-            <Typography id="face-status" aria-live="polite" sx={{ color: '#fff', textAlign: 'center' }}>
+          <Box sx={{ p: 2, display: 'grid', gap: 1.25, bgcolor: PALETTE.black }}>
+            <Typography
+              id="face-status"
+              aria-live="polite"
+              sx={{ color: PALETTE.white, textAlign: 'center' }}
+            >
               {faceOk ? 'Satu wajah terdeteksi. Ambil foto.' : 'Posisikan satu wajah dalam bingkai.'}
             </Typography>
             {message && (
-              <Typography role="alert" sx={{ color: '#FF6B6B', textAlign: 'center' }}>
+              <Typography role="alert" sx={{ color: PALETTE.red71, textAlign: 'center' }}>
                 {message}
               </Typography>
             )}

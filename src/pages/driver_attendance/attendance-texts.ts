@@ -1,9 +1,10 @@
 // What the attendance screen says about an attendance, a preview and a failure.
+import { refusalText } from '../../api/answer';
 import { HttpError } from '../../api/http-client';
 import { errorMessage } from '../../app/error-message';
 import { displayTime } from '../../formats/date-time';
 import { isObject, type JsonMap } from '../../formats/value-readers';
-import { firstErrorText } from '../../services/driver-attendance-api-service';
+import { CHECK_IN_REFUSAL } from '../../services/driver-attendance-api-service';
 
 export const SAVED = 'Absensi dan foto terbaru berhasil disimpan.';
 export const PENDING_OFFERED =
@@ -30,8 +31,7 @@ export function attendanceMessage(error: unknown): string {
     const body = error.response?.data;
     if (!error.response || !isObject(body))
       return 'Server tidak dapat dihubungi. Periksa koneksi lalu coba lagi.';
-    const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : null;
-    return firstErrorText(body.errors) ?? message ?? 'Server tidak dapat dihubungi.';
+    return refusalText(body, { ...CHECK_IN_REFUSAL, fallback: 'Server tidak dapat dihubungi.' });
   }
   return errorMessage(error);
 }

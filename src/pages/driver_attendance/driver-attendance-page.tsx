@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackGuard, useMounted, useNavigator } from '../../app/navigator';
 import { showSnack } from '../../app/snackbar';
 import { displayDate } from '../../formats/date-time';
@@ -15,15 +15,11 @@ import { formatDistance } from '../../formats/numbers';
 import { isObject, type JsonMap } from '../../formats/value-readers';
 import { location, LOCATION_OFF, LOCATION_REFUSED } from '../../platform/location';
 import { isoUtc, type PositionRecord } from '../../services/attendance-pending-record';
-import {
-  AttendanceError,
-  DriverAttendanceApiService,
-  PHOTO_MISSING,
-} from '../../services/driver-attendance-api-service';
+import { DriverAttendanceApiService, PHOTO_MISSING } from '../../services/driver-attendance-api-service';
 import { loadKept } from '../../services/kept-reads';
-import { BackButton } from '../../widgets/back-button';
-import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { BackButton } from '../../ui/back-button';
+import { KeptCopyNotice } from '../../ui/kept-copy-notice';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import { AttendanceCameraPage } from './attendance-camera-page';
 import {
   allowanceStatus,
@@ -35,25 +31,10 @@ import {
   shown,
   standbyStatus,
 } from './attendance-texts';
+import { COLOURS, PALETTE } from '../../app/colours';
+import { Section } from '../../ui/section';
 
 const FIX_TIME_LIMIT_MS = 25_000;
-const CARD = {
-  bgcolor: '#fff',
-  border: '1px solid #DDE5EE',
-  borderRadius: '16px',
-  p: 2,
-  display: 'grid',
-  gap: 0.5,
-};
-
-function Card({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <Box role="region" aria-label={label} sx={CARD}>
-      {children}
-    </Box>
-  );
-}
-
 /** The driver's check-in: today's attendance, a fresh fix judged by the server, and the selfie. */
 export function DriverAttendancePage() {
   const navigator = useNavigator();
@@ -184,7 +165,7 @@ export function DriverAttendancePage() {
         const text = attendanceMessage(error);
         if (!isMounted()) return;
         // A photo that is gone from the phone cannot be sent: the next try takes a new fix and photo.
-        if (error instanceof AttendanceError && error.message === PHOTO_MISSING) {
+        if (error instanceof Error && error.message === PHOTO_MISSING) {
           dropPhoto();
           setNotice(null);
           setPosition(null);
@@ -205,7 +186,7 @@ export function DriverAttendancePage() {
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box sx={{ p: 2, display: 'grid', gap: 2, maxWidth: 560, mx: 'auto' }}>
         <Box>
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: '#0B2A45' }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: COLOURS.brand }}>
             Absen di Kantor
           </Typography>
           <Typography variant="body2" color="text.secondary">
@@ -223,7 +204,7 @@ export function DriverAttendancePage() {
               <KeptCopyNotice keptAt={keptAt} loading={loading} onRetry={() => void load()} />
             )}
             {attendance && (
-              <Card label="Absen Masuk hari ini">
+              <Section label="Absen Masuk hari ini" gap="tight">
                 <Typography sx={{ fontWeight: 800 }}>Absen Masuk hari ini tercatat</Typography>
                 <Typography variant="body2">Kantor: {shown(attendance.office)}</Typography>
                 <Typography variant="body2">Tanggal: {displayDate(attendance.date)}</Typography>
@@ -241,7 +222,7 @@ export function DriverAttendancePage() {
                 <Typography variant="caption" color="text.secondary">
                   Jam dan lokasi absen pertama tetap saat foto diperbarui.
                 </Typography>
-              </Card>
+              </Section>
             )}
             <Button
               variant="outlined"
@@ -254,13 +235,13 @@ export function DriverAttendancePage() {
               {locating ? 'Mencari lokasi...' : 'Periksa Lokasi'}
             </Button>
             {notice && (
-              <Typography variant="body2" role="status" sx={{ color: '#0B2A45', fontWeight: 600 }}>
+              <Typography variant="body2" role="status" sx={{ color: COLOURS.brand, fontWeight: 600 }}>
                 {notice}
               </Typography>
             )}
             {preview &&
               (office ? (
-                <Card label="Kantor terdekat">
+                <Section label="Kantor terdekat" gap="tight">
                   <Typography sx={{ fontWeight: 800 }}>Kantor terdekat: {shown(office.name)}</Typography>
                   <Typography variant="body2">Jarak: {formatDistance(office.distance_m)}</Typography>
                   <Typography variant="body2">Radius kantor: {formatDistance(office.radius_m)}</Typography>
@@ -268,7 +249,7 @@ export function DriverAttendancePage() {
                   <Typography variant="body2">
                     {typeof preview.message === 'string' ? preview.message : ''}
                   </Typography>
-                </Card>
+                </Section>
               ) : (
                 <Typography variant="body2">
                   {typeof preview.message === 'string' ? preview.message : ''}
@@ -293,7 +274,7 @@ export function DriverAttendancePage() {
           </>
         )}
         {message && (
-          <Typography role="alert" sx={{ color: '#C62828', fontWeight: 600 }}>
+          <Typography role="alert" sx={{ color: PALETTE.red47, fontWeight: 600 }}>
             {message}
           </Typography>
         )}
@@ -313,7 +294,7 @@ export function DriverAttendancePage() {
               aria-label="Muat ulang"
               disabled={loading || submitting}
               onClick={() => void load()}
-              sx={{ color: '#fff' }}
+              sx={{ color: PALETTE.white }}
             >
               <RefreshIcon />
             </IconButton>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PASSWORD_CHANGE_FAILED, passwordFieldErrors, refusalMessage } from './change-password';
+import { refusalText } from '../../api/answer';
+import { PASSWORD_CHANGE_FAILED, PASSWORD_REFUSAL, passwordFieldErrors } from './change-password';
 
 describe('passwordFieldErrors', () => {
   it.each([
@@ -24,7 +25,7 @@ describe('passwordFieldErrors', () => {
   });
 });
 
-describe('refusalMessage', () => {
+describe('the words of a refused change', () => {
   it.each([
     [
       { message: 'x', errors: { current_password: ['Password saat ini tidak sesuai.', 'lagi'] } },
@@ -38,10 +39,10 @@ describe('refusalMessage', () => {
       'Konfirmasi password tidak sama.',
     ],
     [{ message: 'Terlalu banyak percobaan.', errors: { current_password: [] } }, 'Terlalu banyak percobaan.'],
-    [{ errors: { current_password: 'bukan daftar' } }, PASSWORD_CHANGE_FAILED],
+    [{ errors: { current_password: 'Password saat ini salah.' } }, 'Password saat ini salah.'],
     ['<html>502</html>', PASSWORD_CHANGE_FAILED],
     ['', PASSWORD_CHANGE_FAILED],
   ])('reads %j as %j', (body, message) => {
-    expect(refusalMessage(body)).toBe(message);
+    expect(refusalText(body, PASSWORD_REFUSAL)).toBe(message);
   });
 });

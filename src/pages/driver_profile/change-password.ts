@@ -1,8 +1,7 @@
 import { ApiClient } from '../../api/api-client';
 import type { ChangeBook } from '../../changes/change-book';
 import { sendChange } from '../../changes/send-change';
-import { messageOf, readEnvelope } from '../../api/server-contract';
-import { isObject, textOf } from '../../formats/value-readers';
+import { refusalText, type RefusalRule } from '../../api/answer';
 
 export const PASSWORD_CHANGE_FAILED = 'Password gagal diubah.';
 
@@ -25,14 +24,11 @@ export function passwordFieldErrors(fields: PasswordFields): PasswordFieldErrors
   return errors;
 }
 
-/** The text shown for a refused change: the first current-password error, else the message. */
-export function refusalMessage(body: unknown): string {
-  const envelope = readEnvelope(body);
-  const errors = envelope?.errors;
-  const currentErrors = isObject(errors) ? errors.current_password : undefined;
-  if (Array.isArray(currentErrors) && currentErrors.length > 0) return textOf(currentErrors[0]);
-  return messageOf(envelope) ?? PASSWORD_CHANGE_FAILED;
-}
+/** A refused change: the first current-password error, else the message. */
+export const PASSWORD_REFUSAL: RefusalRule = {
+  errors: { field: 'current_password' },
+  fallback: PASSWORD_CHANGE_FAILED,
+};
 
 /** PUT "driver-profile/password" under the key its book gives; resolves on a 2xx, else fails with the text to show. */
 export async function sendPasswordChange(fields: PasswordFields, book: ChangeBook): Promise<void> {
@@ -49,7 +45,7 @@ export async function sendPasswordChange(fields: PasswordFields, book: ChangeBoo
   });
   if (result.outcome === 'done') return;
   const answer = result.response;
-  throw new Error(answer ? refusalMessage(answer.data) : PASSWORD_CHANGE_FAILED, {
+  throw new Error(answer ? refusalText(answer.data, PASSWORD_REFUSAL) : PASSWORD_CHANGE_FAILED, {
     cause: result.outcome === 'kept' ? result.error : undefined,
   });
 }

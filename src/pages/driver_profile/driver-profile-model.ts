@@ -1,47 +1,48 @@
 import { ApiClient } from '../../api/api-client';
-import { HttpError } from '../../api/http-client';
-import { messageOf, readEnvelope } from '../../api/server-contract';
+import {
+  answerBodyOf,
+  ApiRefusal,
+  isSuccess,
+  readEnvelope,
+  refusalOf,
+  refusalText,
+  type RefusalRule,
+} from '../../api/answer';
+import type { HttpResponse } from '../../api/http-client';
 import { displayDate } from '../../formats/date-time';
 import { rupiahSigned } from '../../formats/rupiah';
 import { asDouble, asList, asMap, isObject, textOf, type JsonMap } from '../../formats/value-readers';
+import { PALETTE } from '../../app/colours';
 
 export const PROFILE_LOAD_FAILED = 'Profil supir tidak dapat dimuat.';
 
-export const TONE = { green: '#16845B', orange: '#B0580D', red: '#B42318' } as const;
+export const TONE = { green: PALETTE.teal30, orange: PALETTE.orange37, red: PALETTE.red40 } as const;
 export type Tone = (typeof TONE)[keyof typeof TONE];
 
 /** A member's text, or the fallback when it is absent or empty. */
 const textOr = (value: unknown, fallback: string): string => textOf(value) || fallback;
 
-/**
- * The server's refusal of this account in its own words (an account with no driver, a role without
- * access): asking again gives the same answer, so the screen offers no retry.
- */
-export class ProfileRefusal extends Error {
-  override name = 'ProfileRefusal';
-}
+/** The profile's words for a failure: the answer's message. */
+const PROFILE_REFUSAL: RefusalRule = { fallback: PROFILE_LOAD_FAILED };
 
 /**
- * GET "driver-profile": the `data` object, or an error whose message is the text to show; a refusal
- * (an answer of 400 to 499 with a message and no profile) is a `ProfileRefusal`.
+ * GET "driver-profile": the `data` object of a 2xx, or an error whose message is the text to show.
+ * The server's refusal of this account in its own words (an answer of 400 to 499 with a message: an
+ * account with no driver, a role without access) is an `ApiRefusal`: asking again gives the same
+ * answer, so the screen offers no retry.
  */
 export async function loadDriverProfile(signal?: AbortSignal): Promise<JsonMap> {
-  let body: unknown;
-  let status: number;
+  let answer: HttpResponse;
   try {
-    const answer = await ApiClient.client.get('driver-profile', { signal });
-    body = answer.data;
-    status = answer.status;
+    answer = await ApiClient.client.get('driver-profile', { signal });
   } catch (error) {
-    const answer = error instanceof HttpError ? error.response : undefined;
-    const message = answer ? messageOf(readEnvelope(answer.data)) : null;
-    throw new Error(message ?? PROFILE_LOAD_FAILED, { cause: error });
+    throw new Error(refusalText(answerBodyOf(error), PROFILE_REFUSAL), { cause: error });
   }
-  const envelope = readEnvelope(body);
-  const data = envelope?.data;
-  if (isObject(data)) return { ...data };
-  const message = messageOf(envelope);
-  if (status >= 400 && status < 500 && message !== null) throw new ProfileRefusal(message);
+  if (isSuccess(answer.status)) {
+    const data = readEnvelope(answer.data)?.data;
+    if (isObject(data)) return { ...data };
+  } else if (answer.status >= 400 && answer.status < 500 && refusalText(answer.data, { fallback: '' }) !== '')
+    throw refusalOf(answer, PROFILE_REFUSAL);
   throw new Error(PROFILE_LOAD_FAILED);
 }
 
@@ -52,7 +53,7 @@ export async function loadProfileOrRefusal(signal?: AbortSignal): Promise<Profil
   try {
     return { profile: await loadDriverProfile(signal) };
   } catch (error) {
-    if (error instanceof ProfileRefusal) return { refusal: error.message };
+    if (error instanceof ApiRefusal) return { refusal: error.message };
     throw error;
   }
 }

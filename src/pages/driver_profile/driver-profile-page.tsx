@@ -19,10 +19,10 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { hideSnack, showSuccess } from '../../app/snackbar';
 import { useLoad } from '../../app/use-load';
 import { asList, type JsonMap } from '../../formats/value-readers';
-import { BackButton } from '../../widgets/back-button';
-import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { BackButton } from '../../ui/back-button';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { KeptCopyNotice } from '../../ui/kept-copy-notice';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import { ChangePasswordDialog } from './change-password-dialog';
 import {
   depositLineOf,
@@ -34,12 +34,18 @@ import {
   paymentLineOf,
   TONE,
 } from './driver-profile-model';
+import { COLOURS, PALETTE } from '../../app/colours';
+import { RADIUS } from '../../ui/tokens';
 
-const CARD = { bgcolor: '#fff', border: '1px solid #DDE5EE', borderRadius: '16px' } as const;
+const CARD = {
+  bgcolor: PALETTE.white,
+  border: `1px solid ${PALETTE.steel90}`,
+  borderRadius: `${RADIUS.card}px`,
+} as const;
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 15, fontWeight: 800, color: '#0B2A45' }}>
+    <Typography component="h2" sx={{ fontSize: 15, fontWeight: 800, color: COLOURS.brand }}>
       {children}
     </Typography>
   );
@@ -48,7 +54,16 @@ function SectionTitle({ children }: { children: ReactNode }) {
 function IdentityCard({ profile }: { profile: JsonMap }) {
   const identity = identityOf(profile);
   return (
-    <Box sx={{ bgcolor: '#0B2A45', color: '#fff', borderRadius: '20px', p: 2, display: 'flex', gap: 1.5 }}>
+    <Box
+      sx={{
+        bgcolor: COLOURS.brand,
+        color: PALETTE.white,
+        borderRadius: '20px',
+        p: 2,
+        display: 'flex',
+        gap: 1.5,
+      }}
+    >
       <Box
         sx={{
           width: 52,
@@ -186,7 +201,7 @@ function EmptyFinance({ icon, text }: { icon: ReactNode; text: string }) {
         display: 'grid',
         justifyItems: 'center',
         gap: 0.5,
-        color: '#68727E',
+        color: PALETTE.grey45,
         textAlign: 'center',
       }}
     >
@@ -352,7 +367,7 @@ export function DriverProfilePage() {
   } else if (profile.data !== undefined && 'refusal' in profile.data) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1.5, p: 3 }}>
-        <PersonOffOutlinedIcon sx={{ fontSize: 48, color: '#68727E' }} />
+        <PersonOffOutlinedIcon sx={{ fontSize: 48, color: PALETTE.grey45 }} />
         <Typography role="alert" color="text.secondary" sx={{ textAlign: 'center' }}>
           {profile.data.refusal}
         </Typography>
@@ -361,7 +376,7 @@ export function DriverProfilePage() {
   } else if (profile.error !== null || profile.data === undefined) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1.5, p: 3 }}>
-        <CloudOffIcon sx={{ fontSize: 48, color: '#68727E' }} />
+        <CloudOffIcon sx={{ fontSize: 48, color: PALETTE.grey45 }} />
         <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
           {profile.error}
         </Typography>

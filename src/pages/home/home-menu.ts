@@ -1,6 +1,7 @@
 import type { RouteName } from '../../app/route-names';
 import { textOf } from '../../formats/value-readers';
 import type { PermissionKey } from '../../services/session-manager';
+import { COLOURS, PALETTE } from '../../app/colours';
 
 export type HomeGroup = 'Workshop & Pengadaan' | 'Operasional';
 
@@ -37,9 +38,9 @@ export const HOME_ACTIONS: readonly HomeActionData[] = [
     icon: 'clipboard-plus',
     permission: 'can_create_purchase_requests',
     route: '/purchase-requests',
-    accent: '#0B2A45',
-    tint: '#EFF3F8',
-    border: '#D8E1EC',
+    accent: COLOURS.brand,
+    tint: PALETTE.steel95,
+    border: PALETTE.steel89,
   },
   {
     group: 'Workshop & Pengadaan',
@@ -48,9 +49,9 @@ export const HOME_ACTIONS: readonly HomeActionData[] = [
     icon: 'inventory',
     permission: 'can_view_inventory_controls',
     route: '/inventory-requests',
-    accent: '#1261D8',
-    tint: '#E8F1FF',
-    border: '#C5DCFA',
+    accent: COLOURS.tripAccent,
+    tint: PALETTE.blue95,
+    border: PALETTE.blue88,
   },
   {
     group: 'Workshop & Pengadaan',
@@ -59,9 +60,9 @@ export const HOME_ACTIONS: readonly HomeActionData[] = [
     icon: 'shopping-bag',
     permission: 'can_view_purchase_orders',
     route: '/purchase-orders',
-    accent: '#3949AB',
-    tint: '#EDF0FF',
-    border: '#D0D7F7',
+    accent: PALETTE.indigo45,
+    tint: PALETTE.indigo96,
+    border: PALETTE.indigo89,
   },
   {
     group: 'Workshop & Pengadaan',
@@ -70,9 +71,9 @@ export const HOME_ACTIONS: readonly HomeActionData[] = [
     icon: 'inbox-arrow',
     permission: 'can_view_goods_receipts',
     route: '/goods-receipts',
-    accent: '#0E7C5B',
-    tint: '#E6F6F0',
-    border: '#BFE6D8',
+    accent: COLOURS.success,
+    tint: PALETTE.teal93,
+    border: PALETTE.teal83,
   },
   {
     group: 'Operasional',
@@ -81,9 +82,9 @@ export const HOME_ACTIONS: readonly HomeActionData[] = [
     icon: 'truck',
     permission: 'can_view_open_trips',
     route: '/open-trips',
-    accent: '#0E5A8A',
-    tint: '#E6F3FA',
-    border: '#C2E0F2',
+    accent: COLOURS.trip,
+    tint: PALETTE.sky94,
+    border: PALETTE.sky85,
   },
   {
     group: 'Operasional',
@@ -92,9 +93,9 @@ export const HOME_ACTIONS: readonly HomeActionData[] = [
     icon: 'checklist',
     permission: 'can_view_pod_records',
     route: '/pod',
-    accent: '#1261D8',
-    tint: '#E8F1FF',
-    border: '#C5DCFA',
+    accent: COLOURS.tripAccent,
+    tint: PALETTE.blue95,
+    border: PALETTE.blue88,
   },
   {
     group: 'Operasional',
@@ -103,9 +104,9 @@ export const HOME_ACTIONS: readonly HomeActionData[] = [
     icon: 'receipt',
     permission: 'can_create_road_money_additional',
     route: '/road-money-additional',
-    accent: '#F47A12',
-    tint: '#FFF2E5',
-    border: '#FAD7B4',
+    accent: PALETTE.orange51,
+    tint: PALETTE.orange95,
+    border: PALETTE.orange84,
   },
   {
     group: 'Operasional',
@@ -114,9 +115,9 @@ export const HOME_ACTIONS: readonly HomeActionData[] = [
     icon: 'person',
     permission: 'can_access_driver_profile',
     route: '/driver-profile',
-    accent: '#0B2A45',
-    tint: '#EFF3F8',
-    border: '#D8E1EC',
+    accent: COLOURS.brand,
+    tint: PALETTE.steel95,
+    border: PALETTE.steel89,
   },
 ];
 

@@ -14,10 +14,10 @@ import { listWaiting } from '../../changes/waiting';
 import { hasPermission } from '../../services/session-manager';
 import { useInstalledVersionLine } from '../../services/use-installed-version';
 import { CHECK_IN_NOT_SENT, usePendingCheckIn } from '../../services/use-pending-check-in';
-import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import { PendingChangesPage } from '../changes/pending-changes-page';
-import { useConfirm } from '../procurement/use-confirm';
+import { useConfirm } from '../../ui/use-confirm';
 import { ATTENDANCE_CARD, HOME_ACTIONS, HOME_GROUPS } from './home-menu';
 import { ProfileHeader } from './home-profile-header';
 import { HomeUpdateBox } from './home-update-box';
@@ -57,11 +57,11 @@ export function HomePage() {
     const count = (await listWaiting().catch(() => waiting.items)).length;
     if (
       count > 0 &&
-      !(await confirm(
-        'Keluar sekarang?',
-        `Ada ${count} perubahan yang belum terkirim. Perubahan tetap tersimpan di HP dan dikirim setelah Anda masuk lagi dengan akun ini di server yang sama.`,
-        'Keluar',
-      ))
+      !(await confirm({
+        title: 'Keluar sekarang?',
+        message: `Ada ${count} perubahan yang belum terkirim. Perubahan tetap tersimpan di HP dan dikirim setelah Anda masuk lagi dengan akun ini di server yang sama.`,
+        confirm: 'Keluar',
+      }))
     )
       return;
     signOut();

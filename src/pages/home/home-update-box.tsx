@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { progressText, type AppUpdate } from './use-app-update';
+import { COLOURS, PALETTE } from '../../app/colours';
 
 /** The update's elements on the home screen: checking box, update card, error box, details dialog. */
 export function HomeUpdateBox({ update }: { update: AppUpdate }) {
@@ -16,7 +17,14 @@ export function HomeUpdateBox({ update }: { update: AppUpdate }) {
   return (
     <>
       {update.checking && (
-        <Box sx={{ bgcolor: '#fff', border: '1px solid #DDE5EE', borderRadius: '16px', p: 1.5 }}>
+        <Box
+          sx={{
+            bgcolor: PALETTE.white,
+            border: `1px solid ${PALETTE.steel90}`,
+            borderRadius: '16px',
+            p: 1.5,
+          }}
+        >
           <LinearProgress aria-label="Memeriksa versi aplikasi" sx={{ mb: 1 }} />
           <Typography variant="body2">Memeriksa versi aplikasi...</Typography>
         </Box>
@@ -26,15 +34,15 @@ export function HomeUpdateBox({ update }: { update: AppUpdate }) {
           component="section"
           aria-label="Pembaruan aplikasi"
           sx={{
-            bgcolor: '#E8F1FF',
-            border: '1px solid #C5DCFA',
+            bgcolor: PALETTE.blue95,
+            border: `1px solid ${PALETTE.blue88}`,
             borderRadius: '16px',
             p: 1.5,
             display: 'grid',
             gap: 1,
           }}
         >
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: '#1261D8' }}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: COLOURS.tripAccent }}>
             <DownloadIcon />
             <Typography sx={{ fontWeight: 800 }}>{`Versi ${available.version} tersedia`}</Typography>
           </Box>
@@ -68,8 +76,10 @@ export function HomeUpdateBox({ update }: { update: AppUpdate }) {
         </Box>
       )}
       {update.error !== null && (
-        <Box sx={{ bgcolor: '#FDECEC', border: '1px solid #F5C2C2', borderRadius: '16px', p: 1.5 }}>
-          <Typography variant="body2" sx={{ color: '#B42318' }}>
+        <Box
+          sx={{ bgcolor: PALETTE.red96, border: `1px solid ${PALETTE.red86}`, borderRadius: '16px', p: 1.5 }}
+        >
+          <Typography variant="body2" sx={{ color: PALETTE.red40 }}>
             {update.error}
           </Typography>
           {!available && (

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../app/navigator';
-import { AppUpdateService, ReleaseRefused, type AppUpdateRelease } from '../../services/app-update-service';
+import { ApiRefusal } from '../../api/answer';
+import { AppUpdateService, type AppUpdateRelease } from '../../services/app-update-service';
 
 export const CHECK_FAILED = 'Pemeriksaan versi gagal. Coba lagi saat jaringan stabil.';
 export const INSTALL_FAILED = 'Unduhan atau pemasangan gagal. Periksa jaringan dan coba lagi.';
@@ -122,7 +123,7 @@ export function useAppUpdate(service: AppUpdateService = new AppUpdateService())
       if (found) showDetails(found);
     } catch (error) {
       // A release refused for what it offers says so; only the rest is blamed on the network.
-      update({ checking: false, error: error instanceof ReleaseRefused ? error.message : CHECK_FAILED });
+      update({ checking: false, error: error instanceof ApiRefusal ? error.message : CHECK_FAILED });
     } finally {
       checking.current = false;
     }

@@ -1,5 +1,5 @@
 import { ApiClient } from '../../api/api-client';
-import { readEnvelope } from '../../api/server-contract';
+import { isSuccess, readEnvelope } from '../../api/answer';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
 import { useNavigator } from '../../app/navigator';
@@ -20,7 +20,7 @@ export async function loadCurrentUser(signal?: AbortSignal): Promise<JsonMap> {
     if (!token) return cached;
     const response = await ApiClient.client.get('auth/me', { signal });
     const data = readEnvelope(response.data)?.data;
-    if (response.status < 200 || response.status >= 300 || !isObject(data)) return cached;
+    if (!isSuccess(response.status) || !isObject(data)) return cached;
     const fresh = { ...data };
     return (await SessionManager.updateUser(fresh, generation)) ? fresh : cached;
   } catch {

@@ -7,7 +7,7 @@ import { hideSnack, showError } from '../../app/snackbar';
 import { preferences } from '../../platform/preferences';
 import { SessionManager } from '../../services/session-manager';
 import { useInstalledVersionLine } from '../../services/use-installed-version';
-import { TavrinLogo } from '../../widgets/tavrin-logo';
+import { TavrinLogo } from '../../ui/tavrin-logo';
 import { LoginIcon, type LoginIconName } from './login-icons';
 import { loginFailureMessage, readLoginAnswer } from './login-answer';
 import { LOCAL_ADDRESS_EXAMPLE, LOCAL_ADDRESS_HELP } from './local-address-help';
@@ -116,13 +116,9 @@ export function LoginPage() {
         password,
         device_name: DEVICE_NAME,
       });
-      const outcome = readLoginAnswer(response.status, response.data);
-      if (outcome.kind === 'signed-in') {
-        await SessionManager.saveSession(outcome.token, outcome.expiresAt, outcome.user);
-        if (isMounted()) navigator.replaceAll('/home');
-      } else {
-        showMessage(outcome.message);
-      }
+      const session = readLoginAnswer(response);
+      await SessionManager.saveSession(session.token, session.expiresAt, session.user);
+      if (isMounted()) navigator.replaceAll('/home');
     } catch (error) {
       showMessage(loginFailureMessage(error));
     } finally {

@@ -3,18 +3,13 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useBackGuard, useMounted, useNavigator } from '../../app/navigator';
 import { hideSnack, showError } from '../../app/snackbar';
 import { useAction } from '../../app/use-action';
@@ -22,12 +17,12 @@ import { formatRupiah } from '../../formats/rupiah';
 import { asInt, asMap, textOf, type JsonMap } from '../../formats/value-readers';
 import { uuidV4 } from '../../platform/uuid';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
-import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../widgets/date-time-picker-dialog';
+import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../ui/date-time-picker-dialog';
 import { MasterUjoBreakdown } from '../../widgets/master-ujo-breakdown';
-import { OptionPickerField } from '../../widgets/option-picker-field';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
-import { RupiahField } from '../../widgets/rupiah-field';
-import { BackArrow } from './back-arrow';
+import { OptionPickerField } from '../../ui/option-picker-field';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
+import { RupiahField } from '../../ui/rupiah-field';
+import { BackButton } from '../../ui/back-button';
 import {
   advanceErrors,
   advanceSummary,
@@ -48,19 +43,10 @@ import {
   type CreateForm,
   type PaymentMethod,
 } from './open-trip-create-model';
-
-const CARD = { bgcolor: '#fff', border: '1px solid #DDE5EE', borderRadius: '16px', p: 2 } as const;
-
-function SectionCard({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" aria-label={title} sx={{ ...CARD, display: 'grid', gap: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, color: '#0B2A45' }}>
-        {title}
-      </Typography>
-      {children}
-    </Box>
-  );
-}
+import { PALETTE } from '../../app/colours';
+import { Section } from '../../ui/section';
+import { CARD_SX } from '../../ui/tokens';
+import { useConfirm } from '../../ui/use-confirm';
 
 function AdvanceCard({
   index,
@@ -82,7 +68,7 @@ function AdvanceCard({
   const manualProblem = showErrors ? manualError(advance) : null;
   const title = `Advance ${index + 1}`;
   return (
-    <Box component="fieldset" aria-label={title} sx={{ ...CARD, m: 0, display: 'grid', gap: 1.5 }}>
+    <Box component="fieldset" aria-label={title} sx={{ ...CARD_SX, m: 0, display: 'grid', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ flex: 1, fontWeight: 800 }}>{title}</Typography>
         {removable && (
@@ -169,14 +155,24 @@ export function OpenTripCreatePage() {
   }));
   const [showErrors, setShowErrors] = useState(false);
   const [picking, setPicking] = useState(false);
-  const [askLeave, setAskLeave] = useState(false);
+  const { confirm: ask, dialog: confirmDialog } = useConfirm();
+  const askLeave = async () => {
+    const leave = await ask({
+      title: 'Buang trip ini?',
+      message: 'Data yang sudah diisi belum disimpan dan akan hilang.',
+      confirm: 'Buang',
+      cancel: 'Lanjut Mengisi',
+      danger: true,
+    });
+    if (leave && isMounted()) navigator.pop();
+  };
 
   const save = useAction(
     (body: JsonMap, master: boolean) => (master ? service.createFromMaster(body) : service.create(body)),
     { success: (trip) => createdText(trip) },
   );
   const filled = isFilled(form);
-  useBackGuard(filled && !save.busy, () => setAskLeave(true));
+  useBackGuard(filled && !save.busy, () => void askLeave());
 
   const update = (change: Partial<CreateForm>) => setForm((previous) => ({ ...previous, ...change }));
   const updateAdvance = (key: number, next: AdvanceInput) =>
@@ -203,7 +199,7 @@ export function OpenTripCreatePage() {
 
   const leave = () => {
     if (save.busy) return;
-    if (filled) setAskLeave(true);
+    if (filled) void askLeave();
     else navigator.pop();
   };
 
@@ -219,13 +215,13 @@ export function OpenTripCreatePage() {
     <TavrinPageScaffold
       title="Buat Trip Tanpa DO"
       showServerBadge
-      leading={<BackArrow onBack={leave} disabled={save.busy} />}
+      leading={<BackButton onBack={leave} disabled={save.busy} />}
       bottomBar={
         <Box
           sx={{
             p: 1.5,
-            bgcolor: '#fff',
-            borderTop: '1px solid #DDE5EE',
+            bgcolor: PALETTE.white,
+            borderTop: `1px solid ${PALETTE.steel90}`,
             pb: 'calc(12px + env(safe-area-inset-bottom))',
           }}
         >
@@ -259,7 +255,7 @@ export function OpenTripCreatePage() {
             alignContent: 'start',
           }}
         >
-          <SectionCard title="Kendaraan & Driver">
+          <Section title="Kendaraan & Driver" gap="wide">
             <OptionPickerField
               label="Base"
               type="base"
@@ -308,7 +304,7 @@ export function OpenTripCreatePage() {
               onChange={(event) => update({ notes: event.target.value })}
               slotProps={{ htmlInput: { maxLength: 500 } }}
             />
-          </SectionCard>
+          </Section>
 
           <ToggleButtonGroup
             exclusive
@@ -319,7 +315,7 @@ export function OpenTripCreatePage() {
               if (value !== null) update({ useMaster: value === 'master' });
             }}
             aria-label="Sumber UJO"
-            sx={{ bgcolor: '#fff' }}
+            sx={{ bgcolor: PALETTE.white }}
           >
             <ToggleButton value="manual">UJO Manual</ToggleButton>
             <ToggleButton value="master">Master UJO</ToggleButton>
@@ -327,7 +323,7 @@ export function OpenTripCreatePage() {
 
           {form.useMaster ? (
             <Box sx={{ display: 'grid', gap: 1.5 }}>
-              <Box sx={CARD}>
+              <Box sx={CARD_SX}>
                 <OptionPickerField
                   label="Tarif dan Rute Master UJO"
                   type="master_ujo"
@@ -392,20 +388,7 @@ export function OpenTripCreatePage() {
               }}
             />
           )}
-          {askLeave && (
-            <Dialog open onClose={() => setAskLeave(false)} aria-labelledby="leave-title">
-              <DialogTitle id="leave-title">Buang trip ini?</DialogTitle>
-              <DialogContent>
-                <DialogContentText>Data yang sudah diisi belum disimpan dan akan hilang.</DialogContentText>
-              </DialogContent>
-              <DialogActions>
-                <Button onClick={() => setAskLeave(false)}>Lanjut Mengisi</Button>
-                <Button color="error" onClick={() => navigator.pop()}>
-                  Buang
-                </Button>
-              </DialogActions>
-            </Dialog>
-          )}
+          {confirmDialog}
         </Box>
       }
     />

@@ -11,11 +11,6 @@ import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -30,11 +25,11 @@ import { formatNumber } from '../../formats/numbers';
 import { formatRupiah } from '../../formats/rupiah';
 import { asList, asMap, asMapOrNull, textOf, type JsonMap } from '../../formats/value-readers';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
-import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../widgets/date-time-picker-dialog';
+import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../ui/date-time-picker-dialog';
 import { breakdownOfTrip, MasterUjoBreakdown } from '../../widgets/master-ujo-breakdown';
-import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
-import { BackArrow } from './back-arrow';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
+import { BackButton } from '../../ui/back-button';
 import { openPod, openReconcile, openSettlement } from './open-trip-closing-links';
 import {
   ACTIONS,
@@ -58,8 +53,12 @@ import {
   zeroRouteLegs,
   type ActionKey,
 } from './open-trip-view';
-
-const CARD = { bgcolor: '#fff', border: '1px solid #DDE5EE', borderRadius: '16px', p: 2 } as const;
+import { COLOURS, PALETTE } from '../../app/colours';
+import { LoadFailure } from '../../ui/load-failure';
+import { Section } from '../../ui/section';
+import { KeyValueRow } from '../../ui/key-value-row';
+import { CARD_SX } from '../../ui/tokens';
+import { useConfirm } from '../../ui/use-confirm';
 
 const ACTION_ICONS: Record<ActionKey, ReactNode> = {
   dispatch: <LocalShippingIcon />,
@@ -71,30 +70,6 @@ const ACTION_ICONS: Record<ActionKey, ReactNode> = {
   settle: <PaymentsIcon />,
   close: <CheckCircleIcon />,
 };
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" aria-label={title} sx={CARD}>
-      <Typography component="h2" sx={{ fontWeight: 800, color: '#0B2A45', mb: 1 }}>
-        {title}
-      </Typography>
-      {children}
-    </Box>
-  );
-}
-
-function KeyValue({ caption, value, strong = false }: { caption: string; value: string; strong?: boolean }) {
-  return (
-    <Box sx={{ display: 'flex', gap: 1, py: 0.5 }}>
-      <Typography sx={{ flex: 1, fontSize: 14, color: '#4A5B6C', fontWeight: strong ? 700 : 400 }}>
-        {caption}
-      </Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: strong ? 800 : 600, textAlign: 'right' }}>
-        {value}
-      </Typography>
-    </Box>
-  );
-}
 
 function Row({
   leading,
@@ -128,9 +103,9 @@ function HeaderCard({ trip }: { trip: JsonMap }) {
   const nextStep = textOf(asMap(trip.workflow_stage).next_step);
   const phone = textOf(driver.phone).replace(/[^\d+]/g, '');
   return (
-    <Box sx={{ ...CARD, bgcolor: '#0B2A45', color: '#fff', border: 'none' }}>
+    <Box sx={{ ...CARD_SX, bgcolor: COLOURS.brand, color: PALETTE.white, border: 'none' }}>
       <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{textOrDash(trip.planning_no)}</Typography>
-      <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 0.6, color: '#FFD27A' }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 0.6, color: PALETTE.amber74 }}>
         {stageLabel(trip).toUpperCase()}
       </Typography>
       {nextStep !== '' && <Typography sx={{ fontSize: 13, mt: 0.5, opacity: 0.9 }}>{nextStep}</Typography>}
@@ -142,7 +117,12 @@ function HeaderCard({ trip }: { trip: JsonMap }) {
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ fontSize: 14, flex: 1 }}>{textOrDash(driver.name)}</Typography>
         {phone !== '' && (
-          <IconButton component="a" href={`tel:${phone}`} aria-label="Telepon driver" sx={{ color: '#fff' }}>
+          <IconButton
+            component="a"
+            href={`tel:${phone}`}
+            aria-label="Telepon driver"
+            sx={{ color: PALETTE.white }}
+          >
             <PhoneIcon />
           </IconButton>
         )}
@@ -162,16 +142,20 @@ function WorkflowCard({ trip }: { trip: JsonMap }) {
             <Box component="li" key={step} data-done={isDone} sx={{ display: 'flex', gap: 1.25 }}>
               <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                 {isDone ? (
-                  <CheckCircleIcon sx={{ color: '#2E7D32', fontSize: 22 }} aria-label="selesai" />
+                  <CheckCircleIcon sx={{ color: PALETTE.green34, fontSize: 22 }} aria-label="selesai" />
                 ) : (
-                  <RadioButtonUncheckedIcon sx={{ color: '#A0ACB8', fontSize: 22 }} aria-label="belum" />
+                  <RadioButtonUncheckedIcon sx={{ color: PALETTE.grey67, fontSize: 22 }} aria-label="belum" />
                 )}
                 {index < PROGRESS_STEPS.length - 1 && (
-                  <Box sx={{ width: 2, height: 14, bgcolor: isDone ? '#2E7D32' : '#DDE5EE' }} />
+                  <Box sx={{ width: 2, height: 14, bgcolor: isDone ? PALETTE.green34 : PALETTE.steel90 }} />
                 )}
               </Box>
               <Typography
-                sx={{ fontSize: 14, fontWeight: isDone ? 800 : 400, color: isDone ? '#0B2A45' : '#6B7785' }}
+                sx={{
+                  fontSize: 14,
+                  fontWeight: isDone ? 800 : 400,
+                  color: isDone ? COLOURS.brand : PALETTE.grey48,
+                }}
               >
                 {step}
               </Typography>
@@ -189,18 +173,21 @@ function TotalsCard({ trip }: { trip: JsonMap }) {
   const money = (value: unknown) => (value === undefined || value === null ? '-' : formatRupiah(value));
   return (
     <Section title="Ringkasan Uang Jalan">
-      <KeyValue
-        caption={asMapOrNull(trip.master_ujo) ? 'Advance Bersih' : 'Advance'}
+      <KeyValueRow
+        muted
+        label={asMapOrNull(trip.master_ujo) ? 'Advance Bersih' : 'Advance'}
         value={money(totals.advance)}
       />
-      <KeyValue
-        caption="UJO Final dari DO & Rute"
+      <KeyValueRow
+        muted
+        label="UJO Final dari DO & Rute"
         value={reconciled ? money(totals.route_ujo) : 'Belum dihitung'}
       />
-      <KeyValue caption="Biaya Tambahan" value={money(totals.additional_expense)} />
+      <KeyValueRow muted label="Biaya Tambahan" value={money(totals.additional_expense)} />
       <Divider sx={{ my: 0.75 }} />
-      <KeyValue
-        caption="Selisih Settlement"
+      <KeyValueRow
+        muted
+        label="Selisih Settlement"
         value={reconciled ? money(totals.settlement_balance) : 'Belum dihitung'}
         strong
       />
@@ -210,31 +197,6 @@ function TotalsCard({ trip }: { trip: JsonMap }) {
         </Typography>
       )}
     </Section>
-  );
-}
-
-function ConfirmDialog({
-  title,
-  message,
-  onAnswer,
-}: {
-  title: string;
-  message: string;
-  onAnswer: (confirmed: boolean) => void;
-}) {
-  return (
-    <Dialog open onClose={() => onAnswer(false)} aria-labelledby="confirm-title">
-      <DialogTitle id="confirm-title">{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Batal</Button>
-        <Button variant="contained" onClick={() => onAnswer(true)}>
-          Proses
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
 
@@ -357,14 +319,11 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
   // Whether something was saved here or in a screen opened from here: the result of leaving.
   const [changed, setChanged] = useState(false);
   useBackResult(changed);
-  const [confirming, setConfirming] = useState<ActionKey | null>(null);
+  const { confirm: ask, dialog: confirmDialog } = useConfirm();
   const [returning, setReturning] = useState(false);
   const [returnError, setReturnError] = useState<string | null>(null);
 
   const noteChange = () => setChanged(true);
-
-  // The legs priced Rp 0 that the user is asked to accept before the route is finished.
-  const [zeroLegs, setZeroLegs] = useState<string[] | null>(null);
 
   const step = useAction(
     async (action: ActionKey, acceptedZeroLegs: readonly string[] = []) => {
@@ -403,9 +362,19 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
       await openChild(() => openPod(navigator, tripId));
   };
 
+  /** A step that asks first; finishing the route also asks to accept the legs priced Rp 0. */
+  const confirmStep = async (action: ActionKey, question: { title: string; message: string }) => {
+    if (!(await ask({ ...question, confirm: 'Proses' })) || !isMounted()) return;
+    const legs = action === 'finish_reconciliation' && trip ? zeroRouteLegs(trip) : [];
+    if (legs.length === 0) return void runStep(action);
+    if ((await ask({ ...zeroLegsConfirm(legs), confirm: 'Proses' })) && isMounted())
+      void runStep('finish_reconciliation', legs);
+  };
+
   const press = (action: ActionKey) => {
     if (busy) return;
-    if (CONFIRMS[action]) setConfirming(action);
+    const question = CONFIRMS[action];
+    if (question) void confirmStep(action, question);
     else if (action === 'mark_returned') {
       setReturnError(null);
       setReturning(true);
@@ -435,16 +404,7 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
     );
   } else if (load.error !== null || !trip) {
     body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-        <Box>
-          <Typography sx={{ whiteSpace: 'pre-line', mb: 2 }}>
-            {load.error ?? 'Data trip tidak ditemukan.'}
-          </Typography>
-          <Button variant="contained" onClick={() => void load.reload()}>
-            Coba Lagi
-          </Button>
-        </Box>
-      </Box>
+      <LoadFailure message={load.error ?? 'Data trip tidak ditemukan.'} onRetry={() => void load.reload()} />
     );
   } else {
     body = (
@@ -454,12 +414,11 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
     );
   }
 
-  const confirm = confirming ? CONFIRMS[confirming] : undefined;
   return (
     <TavrinPageScaffold
       title="Detail Trip Tanpa DO"
       showServerBadge
-      leading={<BackArrow onBack={() => navigator.pop(changed)} disabled={busy} />}
+      leading={<BackButton onBack={() => navigator.pop(changed)} disabled={busy} />}
       body={
         <>
           {body}
@@ -475,32 +434,10 @@ export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
                 zIndex: 5,
               }}
             >
-              <CircularProgress sx={{ color: '#fff' }} aria-label="Memproses" />
+              <CircularProgress sx={{ color: PALETTE.white }} aria-label="Memproses" />
             </Box>
           )}
-          {confirming && confirm && (
-            <ConfirmDialog
-              title={confirm.title}
-              message={confirm.message}
-              onAnswer={(yes) => {
-                const action = confirming;
-                setConfirming(null);
-                const legs = action === 'finish_reconciliation' && trip ? zeroRouteLegs(trip) : [];
-                if (yes && legs.length > 0) setZeroLegs(legs);
-                else if (yes) void runStep(action);
-              }}
-            />
-          )}
-          {zeroLegs && (
-            <ConfirmDialog
-              {...zeroLegsConfirm(zeroLegs)}
-              onAnswer={(yes) => {
-                const legs = zeroLegs;
-                setZeroLegs(null);
-                if (yes) void runStep('finish_reconciliation', legs);
-              }}
-            />
-          )}
+          {confirmDialog}
           {returning && trip && (
             <ReturnTripSheet
               trip={trip}
@@ -572,7 +509,7 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
                       width: 28,
                       height: 28,
                       borderRadius: '50%',
-                      bgcolor: '#E3ECF5',
+                      bgcolor: PALETTE.steel93,
                       display: 'grid',
                       placeItems: 'center',
                       fontSize: 12,
@@ -591,17 +528,17 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
       )}
       {settlement && (
         <Section title="Settlement">
-          <KeyValue caption="Status" value={codeWord(settlement.status)} />
-          <KeyValue caption="Arah" value={codeWord(settlement.direction)} />
-          <KeyValue caption="Nominal Penyelesaian" value={formatRupiah(settlement.settled_amount)} />
-          <KeyValue caption="Metode" value={codeWord(settlement.payment_method)} />
+          <KeyValueRow muted label="Status" value={codeWord(settlement.status)} />
+          <KeyValueRow muted label="Arah" value={codeWord(settlement.direction)} />
+          <KeyValueRow muted label="Nominal Penyelesaian" value={formatRupiah(settlement.settled_amount)} />
+          <KeyValueRow muted label="Metode" value={codeWord(settlement.payment_method)} />
         </Section>
       )}
       {receivable && (
         <Section title="Piutang Supir">
-          <KeyValue caption="Nomor" value={textOrDash(receivable.number)} />
-          <KeyValue caption="Sisa" value={formatRupiah(receivable.outstanding_amount)} />
-          <KeyValue caption="Status" value={codeWord(receivable.status)} />
+          <KeyValueRow muted label="Nomor" value={textOrDash(receivable.number)} />
+          <KeyValueRow muted label="Sisa" value={formatRupiah(receivable.outstanding_amount)} />
+          <KeyValueRow muted label="Status" value={codeWord(receivable.status)} />
         </Section>
       )}
       {podStops.length > 0 && (
@@ -615,7 +552,11 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
                 subtitle={row.subtitle}
                 trailing={
                   <Typography
-                    sx={{ fontSize: 12, fontWeight: 800, color: row.complete ? '#2E7D32' : '#E65100' }}
+                    sx={{
+                      fontSize: 12,
+                      fontWeight: 800,
+                      color: row.complete ? PALETTE.green34 : PALETTE.orange45,
+                    }}
                   >
                     {row.status}
                   </Typography>
@@ -626,9 +567,9 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
         </Section>
       )}
       {showsPodNotice(trip) && (
-        <Box sx={{ ...CARD, bgcolor: '#FFF8E1', borderColor: '#FFE082' }}>
+        <Box sx={{ ...CARD_SX, bgcolor: PALETTE.amber95, borderColor: PALETTE.amber76 }}>
           <Box sx={{ display: 'flex', gap: 1, mb: 1.5 }}>
-            <InfoOutlinedIcon sx={{ color: '#E65100' }} />
+            <InfoOutlinedIcon sx={{ color: PALETTE.orange45 }} />
             <Typography sx={{ fontSize: 14 }}>
               Settlement sudah disimpan. Selesaikan POD pada seluruh titik drop untuk mengaktifkan penutupan
               trip.
@@ -640,8 +581,10 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
         </Box>
       )}
       {completed ? (
-        <Box sx={{ ...CARD, bgcolor: '#E8F5E9', borderColor: '#A5D6A7', display: 'flex', gap: 1 }}>
-          <CheckCircleIcon sx={{ color: '#2E7D32' }} />
+        <Box
+          sx={{ ...CARD_SX, bgcolor: PALETTE.green94, borderColor: PALETTE.green74, display: 'flex', gap: 1 }}
+        >
+          <CheckCircleIcon sx={{ color: PALETTE.green34 }} />
           <Typography sx={{ fontSize: 14 }}>
             Trip sudah selesai. Settlement telah ditutup dan seluruh POD wajib sudah lengkap.
           </Typography>
@@ -649,7 +592,7 @@ function TripBody({ trip, onPress }: { trip: JsonMap; onPress: (action: ActionKe
       ) : (
         <>
           {isWaitingAdvance(trip) && (
-            <Box sx={{ ...CARD, bgcolor: '#FFF3E0', borderColor: '#FFCC80' }}>
+            <Box sx={{ ...CARD_SX, bgcolor: PALETTE.amber93, borderColor: PALETTE.amber75 }}>
               <Typography sx={{ fontSize: 14 }}>
                 {`Menunggu Finance mentransfer sisa UJO awal ${formatRupiah(trip.finance_outstanding)}. Tombol Berangkatkan tersedia setelah transfer tercatat lunas.`}
               </Typography>

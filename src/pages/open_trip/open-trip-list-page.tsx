@@ -1,6 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
@@ -16,24 +15,26 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { usePagedLoad } from '../../app/use-load';
-import { asInt, isObject, type JsonMap } from '../../formats/value-readers';
+import { asInt, type JsonMap } from '../../formats/value-readers';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
-import { BackButton } from '../../widgets/back-button';
-import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { SearchBox } from '../../widgets/search-box';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { BackButton } from '../../ui/back-button';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { SearchBox } from '../../ui/search-box';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import './open-trip-list-page.css';
 import { OpenTripCreatePage } from './open-trip-create-page';
 import { OpenTripDetailPage } from './open-trip-detail-page';
 import {
   cardAmounts,
   emptyListText,
-  hasMorePages,
   STATUS_FILTERS,
   statusChip,
   textOrDash,
   TONE_COLOURS,
 } from './open-trip-view';
+import { PALETTE } from '../../app/colours';
+import { LoadFailure } from '../../ui/load-failure';
+import { StatusPill } from '../../ui/status-pill';
 
 const CARD_ESTIMATE_PX = 206;
 
@@ -45,13 +46,9 @@ export function StatusChip({ trip }: { trip: JsonMap }) {
   const { text, tone } = statusChip(trip);
   const colour = TONE_COLOURS[tone];
   return (
-    <span
-      className="trip-card-chip trip-card-one-line"
-      data-tone={tone}
-      style={{ color: colour, backgroundColor: `${colour}1F` }}
-    >
+    <StatusPill colour={colour} className="trip-card-chip trip-card-one-line" data-tone={tone}>
       {text}
-    </span>
+    </StatusPill>
   );
 }
 
@@ -107,9 +104,7 @@ export function OpenTripListPage() {
   const [status, setStatus] = useState('unfinished');
   const trips = usePagedLoad<JsonMap>(
     async (page, signal) => {
-      const body = await service.list(page, search, status, signal);
-      const data = Array.isArray(body.data) ? body.data.filter(isObject).map((item) => ({ ...item })) : [];
-      return { items: data, hasMore: hasMorePages(body.meta) };
+      return service.list(page, search, status, signal);
     },
     [service, search, status],
   );
@@ -165,7 +160,15 @@ export function OpenTripListPage() {
     });
 
   const filters = (
-    <Box sx={{ p: 1.5, display: 'grid', gap: 1.25, bgcolor: '#fff', borderBottom: '1px solid #DDE5EE' }}>
+    <Box
+      sx={{
+        p: 1.5,
+        display: 'grid',
+        gap: 1.25,
+        bgcolor: PALETTE.white,
+        borderBottom: `1px solid ${PALETTE.steel90}`,
+      }}
+    >
       <SearchBox
         value={typed}
         onChange={setTyped}
@@ -197,23 +200,13 @@ export function OpenTripListPage() {
       </Box>
     );
   } else if (error !== null && items.length === 0) {
-    content = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-        <Box>
-          <ErrorOutlineIcon sx={{ fontSize: 48, color: '#C62828' }} />
-          <Typography sx={{ whiteSpace: 'pre-line', my: 1.5 }}>{error}</Typography>
-          <Button variant="contained" onClick={trips.reload}>
-            Coba Lagi
-          </Button>
-        </Box>
-      </Box>
-    );
+    content = <LoadFailure message={error} onRetry={trips.reload} />;
   } else if (items.length === 0) {
     content = (
       <PullToRefresh onRefresh={refresh}>
         <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100%', p: 3, textAlign: 'center' }}>
           <Box>
-            <RouteIcon sx={{ fontSize: 72, color: '#C5D0DB' }} />
+            <RouteIcon sx={{ fontSize: 72, color: PALETTE.steel82 }} />
             <Typography color="text.secondary">{emptyListText(status)}</Typography>
           </Box>
         </Box>

@@ -33,8 +33,9 @@ import { documentPicker } from '../../platform/document-picker';
 import { shrinkPhoto } from '../../platform/image-codec';
 import { imagePicker, type ImageSource } from '../../platform/image-picker';
 import { uuidV4 } from '../../platform/uuid';
-import { OpenTripApiException, OpenTripApiService } from '../../services/open-trip-api-service';
-import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../widgets/date-time-picker-dialog';
+import { ApiRefusal } from '../../api/answer';
+import { OpenTripApiService } from '../../services/open-trip-api-service';
+import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../ui/date-time-picker-dialog';
 import { StoredFileThumbnail } from './open-trip-pod-thumbnail';
 import type { DraftFile, PodDraft, PodDraftStore } from './open-trip-pod-draft-store';
 import {
@@ -228,12 +229,11 @@ export function PodFormSheet({ tripId, stop, store, onClose, onStale }: Props) {
       }
       // A refusal means the key is spent: the next press is a new upload. A 5xx is no refusal: the
       // upload may have been made, and the phone still waits on it under its key.
-      const spent = error instanceof OpenTripApiException && outcomeOfStatus(error.statusCode) === 'refused';
+      const spent = error instanceof ApiRefusal && outcomeOfStatus(error.status) === 'refused';
       // The form stays as it is now: the fields are locked while it uploads, the files are the sent ones.
       const now = latest.current ?? sending;
       let next = { ...now, sent: spent ? null : sending.sent };
-      const stored =
-        error instanceof OpenTripApiException && error.statusCode === 412 ? await storedRevision() : null;
+      const stored = error instanceof ApiRefusal && error.status === 412 ? await storedRevision() : null;
       if (stored !== null && stored !== sending.revision) {
         // Saved by someone else meanwhile: the entries stay, and the next press replaces that POD.
         next = { ...next, revision: stored };

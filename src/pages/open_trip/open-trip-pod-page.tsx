@@ -7,7 +7,7 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { COLOURS } from '../../app/colours';
+import { COLOURS, PALETTE } from '../../app/colours';
 import { useBackGuard, useBackResult, useNavigator } from '../../app/navigator';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
@@ -15,11 +15,13 @@ import { ApiUrl } from '../../api/api-url';
 import { asMap, formatNumber, textOf, type JsonMap } from '../../formats';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { SessionManager } from '../../services/session-manager';
-import { BackButton } from '../../widgets/back-button';
-import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
-import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
-import { LoadFailure, Loading, useConfirm } from './open-trip-closing-parts';
+import { BackButton } from '../../ui/back-button';
+import { KeptCopyNotice } from '../../ui/kept-copy-notice';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
+import { Loading } from '../../ui/loading';
+import { LoadFailure } from '../../ui/load-failure';
+import { useConfirm } from '../../ui/use-confirm';
 import { PodDraftStore } from './open-trip-pod-draft-store';
 import { PodFormSheet } from './open-trip-pod-form-sheet';
 
@@ -34,7 +36,7 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
   const [changed, setChanged] = useState(false);
   const [editing, setEditing] = useState<JsonMap | null>(null);
   const [store, setStore] = useState<PodDraftStore | null>(null);
-  const [ask, confirmDialog] = useConfirm();
+  const { confirm: ask, dialog: confirmDialog } = useConfirm();
   useBackResult(changed);
   // While the form is open, back belongs to it (it may still be uploading).
   useBackGuard(editing !== null);
@@ -223,7 +225,7 @@ function StopCard({
             label={status.toUpperCase()}
             size="small"
             sx={{
-              bgcolor: complete ? '#DCF3EA' : '#FDEBD3',
+              bgcolor: complete ? PALETTE.teal91 : PALETTE.amber91,
               color: complete ? COLOURS.success : COLOURS.warning,
               fontWeight: 700,
             }}

@@ -11,16 +11,17 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { COLOURS } from '../../app/colours';
+import { COLOURS, PALETTE } from '../../app/colours';
 import { useNavigator } from '../../app/navigator';
 import { useLoad } from '../../app/use-load';
-import { asList, asTruncatedInt, textOf, type JsonMap } from '../../formats';
+import { asTruncatedInt, textOf, type JsonMap } from '../../formats';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
-import { BackButton } from '../../widgets/back-button';
-import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
-import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
-import { LoadFailure, Loading } from './open-trip-closing-parts';
+import { BackButton } from '../../ui/back-button';
+import { KeptCopyNotice } from '../../ui/kept-copy-notice';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
+import { LoadFailure } from '../../ui/load-failure';
+import { Loading } from '../../ui/loading';
 import { OpenTripPodPage } from './open-trip-pod-page';
 
 export const SEARCH_DEBOUNCE_MS = 450;
@@ -41,8 +42,8 @@ export function OpenTripPodTaskPage() {
   // Only the answer of the latest request is shown: useLoad drops answers it superseded.
   const load = useCallback(
     async (signal: AbortSignal) => {
-      const body = await service.podTasks(search, signal);
-      return asList(body.data).sort((a, b) => pendingOf(b) - pendingOf(a));
+      const trips = await service.podTasks(search, signal);
+      return trips.sort((a, b) => pendingOf(b) - pendingOf(a));
     },
     [service, search],
   );
@@ -108,8 +109,18 @@ export function OpenTripPodTaskPage() {
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ bgcolor: COLOURS.surface, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <Box sx={{ display: 'flex', gap: 1.5 }}>
-              <Counter value={needed} label="POD dibutuhkan" colour={COLOURS.warning} tint="#FDF1E1" />
-              <Counter value={list.length} label="Trip POD" colour={COLOURS.tripAccent} tint="#E4EEFC" />
+              <Counter
+                value={needed}
+                label="POD dibutuhkan"
+                colour={COLOURS.warning}
+                tint={PALETTE.amber94b}
+              />
+              <Counter
+                value={list.length}
+                label="Trip POD"
+                colour={COLOURS.tripAccent}
+                tint={PALETTE.blue94}
+              />
             </Box>
             <TextField
               placeholder="Cari nomor Surat Jalan"
@@ -182,7 +193,7 @@ function PodTripCard({ trip, onOpen }: { trip: JsonMap; onOpen: () => void }) {
             size="small"
             label={pending === 0 ? 'LENGKAP' : `${pending} KURANG`}
             sx={{
-              bgcolor: pending === 0 ? '#DCF3EA' : '#FDEBD3',
+              bgcolor: pending === 0 ? PALETTE.teal91 : PALETTE.amber91,
               color: pending === 0 ? COLOURS.success : COLOURS.warning,
               fontWeight: 700,
             }}

@@ -8,17 +8,18 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { formatRupiah, rupiahOfSen, typedSen, type JsonMap } from '../../formats';
-import { BackButton } from '../../widgets/back-button';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
-import { AmountRow } from './open-trip-closing-parts';
+import { BackButton } from '../../ui/back-button';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
+import { KeyValueRow } from '../../ui/key-value-row';
 import {
   filterDeductionInput,
   netPayable,
   readDeduction,
   settlementFigures,
 } from './open-trip-settlement-model';
+import { PALETTE } from '../../app/colours';
 
-const CREAM = '#FFF8E7';
+const CREAM = PALETTE.amber96;
 
 /**
  * The part of the driver's receivable deducted from what the trip still pays him. Sends nothing:
@@ -42,10 +43,10 @@ export function OpenTripReceivableDeductionPage({ trip, current }: { trip: JsonM
       body={
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Card variant="outlined" sx={{ p: 2, bgcolor: CREAM }}>
-            <AmountRow label="Sisa Piutang Aktif" value={formatRupiah(rupiahOfSen(figures.outstanding))} />
-            <AmountRow label="UJO Dibayar ke Supir" value={formatRupiah(rupiahOfSen(figures.balance))} />
+            <KeyValueRow label="Sisa Piutang Aktif" value={formatRupiah(rupiahOfSen(figures.outstanding))} />
+            <KeyValueRow label="UJO Dibayar ke Supir" value={formatRupiah(rupiahOfSen(figures.balance))} />
             <Divider sx={{ my: 1 }} />
-            <AmountRow label="Maksimal Potongan" value={formatRupiah(rupiahOfSen(maximum))} strong />
+            <KeyValueRow label="Maksimal Potongan" value={formatRupiah(rupiahOfSen(maximum))} strong />
           </Card>
           <Card
             variant="outlined"
@@ -72,7 +73,7 @@ export function OpenTripReceivableDeductionPage({ trip, current }: { trip: JsonM
                 input: { startAdornment: <InputAdornment position="start">Rp</InputAdornment> },
               }}
             />
-            <AmountRow
+            <KeyValueRow
               label="UJO Bersih Diterima Supir"
               value={formatRupiah(rupiahOfSen(netPayable(figures, typed)))}
               strong

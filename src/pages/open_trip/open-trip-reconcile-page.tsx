@@ -25,11 +25,14 @@ import { showError } from '../../app/snackbar';
 import { useAction } from '../../app/use-action';
 import { useLoad } from '../../app/use-load';
 import { formatNumber, rupiahCents, textOf } from '../../formats';
-import { OpenTripApiException, OpenTripApiService } from '../../services/open-trip-api-service';
-import { BackButton } from '../../widgets/back-button';
-import { OptionPickerField } from '../../widgets/option-picker-field';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
-import { LoadFailure, Loading, useConfirm } from './open-trip-closing-parts';
+import { ApiRefusal } from '../../api/answer';
+import { OpenTripApiService } from '../../services/open-trip-api-service';
+import { BackButton } from '../../ui/back-button';
+import { OptionPickerField } from '../../ui/option-picker-field';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
+import { Loading } from '../../ui/loading';
+import { LoadFailure } from '../../ui/load-failure';
+import { useConfirm } from '../../ui/use-confirm';
 import {
   isAmount,
   quantityText,
@@ -66,7 +69,7 @@ export function OpenTripReconcilePage({ tripId }: { tripId: number }) {
   const [service] = useState(() => new OpenTripApiService());
   const [, redraw] = useState(0);
   const [submitted, setSubmitted] = useState(false);
-  const [ask, confirmDialog] = useConfirm();
+  const { confirm: ask, dialog: confirmDialog } = useConfirm();
   // After a save whose outcome is unknown: the body it sent. Only that body may be sent again as is.
   const unanswered = useRef<string | null>(null);
 
@@ -108,7 +111,7 @@ export function OpenTripReconcilePage({ tripId }: { tripId: number }) {
     try {
       await service.saveDeliveryOrders(tripId, body);
     } catch (failure) {
-      unanswered.current = failure instanceof OpenTripApiException ? null : sent;
+      unanswered.current = failure instanceof ApiRefusal ? null : sent;
       throw failure;
     }
     navigator.pop(true);

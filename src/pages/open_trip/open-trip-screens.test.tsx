@@ -11,7 +11,7 @@ import { waitingChanges } from '../../changes/device-book';
 import { api, server } from '../../test/msw-server';
 import { fakePlatform } from '../../test/platform-fakes';
 import { MasterUjoBreakdown } from '../../widgets/master-ujo-breakdown';
-import { OptionPickerField } from '../../widgets/option-picker-field';
+import { OptionPickerField } from '../../ui/option-picker-field';
 import { OpenTripDetailPage } from './open-trip-detail-page';
 import { OpenTripListPage } from './open-trip-list-page';
 

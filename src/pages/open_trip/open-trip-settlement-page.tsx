@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { COLOURS } from '../../app/colours';
+import { COLOURS, PALETTE } from '../../app/colours';
 import { errorMessage } from '../../app/error-message';
 import { useBackResult, useMounted, useNavigator } from '../../app/navigator';
 import { useAction } from '../../app/use-action';
@@ -24,12 +24,12 @@ import {
   type JsonMap,
 } from '../../formats';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
-import { BackButton } from '../../widgets/back-button';
+import { BackButton } from '../../ui/back-button';
 import { breakdownOfTrip, MasterUjoBreakdown } from '../../widgets/master-ujo-breakdown';
 import { OpenTripSettlementBreakdown } from '../../widgets/open-trip-settlement-breakdown';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import { RoadMoneyAdditionalPage } from '../road_money_additional/road-money-additional-page';
-import { AmountRow } from './open-trip-closing-parts';
+import { KeyValueRow } from '../../ui/key-value-row';
 import { OpenTripReceivableDeductionPage } from './open-trip-receivable-deduction-page';
 import {
   initialDeduction,
@@ -41,7 +41,7 @@ import {
   settlementFigures,
 } from './open-trip-settlement-model';
 
-const CREAM = '#FFF8E7';
+const CREAM = PALETTE.amber96;
 
 /** Settling a trip's road money; closes with true once the settlement is saved. */
 export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number; trip: JsonMap }) {
@@ -194,8 +194,8 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
               </Typography>
               {deduction > 0 && (
                 <>
-                  <AmountRow label="Potongan Dipilih" value={formatRupiah(rupiahOfSen(deduction))} strong />
-                  <AmountRow
+                  <KeyValueRow label="Potongan Dipilih" value={formatRupiah(rupiahOfSen(deduction))} strong />
+                  <KeyValueRow
                     label="UJO Bersih"
                     value={formatRupiah(rupiahOfSen(netPayable(figures, deduction)))}
                     strong

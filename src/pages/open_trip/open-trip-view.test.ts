@@ -5,7 +5,6 @@ import {
   cardAmounts,
   codeWord,
   emptyListText,
-  hasMorePages,
   podRow,
   progressDone,
   readOdometer,
@@ -70,16 +69,6 @@ describe('the amounts of a card', () => {
 });
 
 describe('list paging and texts', () => {
-  it.each([
-    [{ current_page: 2, last_page: 2 }, false],
-    [undefined, false],
-    [{ current_page: '1', last_page: '3' }, true],
-    [{ current_page: 1 }, false],
-    [[1, 3], false],
-  ])('meta %j gives more pages: %s', (meta, more) => {
-    expect(hasMorePages(meta)).toBe(more);
-  });
-
   it('has its own empty text for unfinished trips', () => {
     expect(emptyListText('unfinished')).toBe('Tidak ada trip yang belum selesai.');
     expect(emptyListText('draft')).toBe('Tidak ada trip dengan status yang dipilih.');

@@ -5,7 +5,6 @@ import { formatNumber } from '../../formats/numbers';
 import { formatRupiah } from '../../formats/rupiah';
 import {
   asDouble,
-  asInt,
   asList,
   asMap,
   asMapOrNull,
@@ -14,15 +13,16 @@ import {
   textOf,
   type JsonMap,
 } from '../../formats/value-readers';
+import { PALETTE } from '../../app/colours';
 
 export type Tone = 'grey' | 'blue' | 'orange' | 'purple' | 'green';
 
 export const TONE_COLOURS: Record<Tone, string> = {
-  grey: '#616C79',
-  blue: '#1565C0',
-  orange: '#A83B00',
-  purple: '#4527A0',
-  green: '#2A732E',
+  grey: PALETTE.grey43,
+  blue: PALETTE.blue42,
+  orange: PALETTE.orange33,
+  purple: PALETTE.violet39,
+  green: PALETTE.green31,
 };
 
 export const STATUS_FILTERS: ReadonlyArray<{ value: string; label: string }> = [
@@ -98,11 +98,6 @@ export const emptyListText = (status: string): string =>
   status === 'unfinished'
     ? 'Tidak ada trip yang belum selesai.'
     : 'Tidak ada trip dengan status yang dipilih.';
-
-/** Another page exists when `current_page` < `last_page` (unreadable as 0); no `meta` means none. */
-export function hasMorePages(meta: unknown): boolean {
-  return isObject(meta) && asInt(meta.current_page) < asInt(meta.last_page);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Known codes in Indonesian; anything else as the server sent it.

@@ -15,9 +15,9 @@ import { formatNumber, numberOrDash } from '../../formats/numbers';
 import { formatRupiah } from '../../formats/rupiah';
 import { asIntOrNull, textOf, type JsonMap } from '../../formats/value-readers';
 import { ProcurementApiService } from '../../services/procurement-api-service';
-import { BackButton } from '../../widgets/back-button';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
-import { RupiahField } from '../../widgets/rupiah-field';
+import { BackButton } from '../../ui/back-button';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
+import { RupiahField } from '../../ui/rupiah-field';
 import {
   buildChange,
   checkForm,

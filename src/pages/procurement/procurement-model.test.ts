@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { refusalOf } from '../../api/answer';
 import { HttpError, type HttpRequest, type HttpResponse } from '../../api/http-client';
 import type { JsonMap } from '../../formats/value-readers';
 import { userRecord } from '../../test/factories';
@@ -451,10 +452,11 @@ describe('the unit price of an order, typed the Indonesian way', () => {
   });
 });
 
-function answered(status: number, data: unknown): HttpError {
+/** A failure as the app gets it: a refusal from the service, a 5xx from the HTTP client. */
+function answered(status: number, data: unknown): Error {
   const request = { method: 'POST', url: 'x', baseUrl: '', headers: {} } as HttpRequest;
   const response: HttpResponse = { status, data, header: () => null, request };
-  return new HttpError('status', request, response);
+  return status >= 500 ? new HttpError('status', request, response) : refusalOf(response, { fallback: 'x' });
 }
 
 describe('the words for a failure', () => {

@@ -1,6 +1,6 @@
 // The rules of the procurement screen and form, free of React: what each mode lists, which actions a
 // record offers to whom, how input is checked and which change it becomes.
-import { HttpError } from '../../api/http-client';
+import { answerBodyOf, isAnswered, refusalText } from '../../api/answer';
 import {
   asDouble,
   asIntOrNull,
@@ -11,6 +11,7 @@ import {
 } from '../../formats/value-readers';
 import { numberOrDash, readRupiah } from '../../formats/numbers';
 import { hasPermission } from '../../services/session-manager';
+import { PALETTE } from '../../app/colours';
 
 export type ProcurementMode = 'workshop' | 'inventory' | 'purchasing' | 'receiving';
 
@@ -68,12 +69,6 @@ export function shown(value: unknown): string {
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
-/** A member's text when it says something: a blank text counts as absent. */
-const spoken = (value: unknown): string | null => {
-  const text = present(value) ? textOf(value) : '';
-  return text.trim() === '' ? null : text;
-};
-
 export function recordTitle(record: JsonMap): string {
   for (const key of ['work_order_no', 'number', 'po_number', 'code_document']) {
     if (present(record[key])) return textOf(record[key]);
@@ -111,10 +106,10 @@ export function recordSubtitle(mode: ProcurementMode, tab: number, r: JsonMap): 
 export type Tone = 'green' | 'blue' | 'amber' | 'grey';
 
 export const TONES: Record<Tone, string> = {
-  green: '#147D55',
-  blue: '#1764B0',
-  amber: '#965A12',
-  grey: '#52647A',
+  green: PALETTE.teal28,
+  blue: PALETTE.blue39,
+  amber: PALETTE.ochre33,
+  grey: PALETTE.steel40,
 };
 
 const CHIPS: Record<string, [string, Tone]> = {
@@ -225,28 +220,21 @@ export function reviewCount(items: readonly JsonMap[]): string {
   return `${review} PR perlu ditinjau dari ${items.length} PR yang ditampilkan`;
 }
 
-const bodyOf = (error: unknown): unknown => (error instanceof HttpError ? error.response?.data : undefined);
-
 /** The screen's words for a failed load, change or resend. */
 export function screenMessage(error: unknown): string {
-  const body = bodyOf(error);
-  const message = isObject(body) ? spoken(body.message) : null;
-  return message ?? 'Tidak dapat memuat data. Periksa koneksi lalu coba lagi.';
+  return refusalText(answerBodyOf(error), {
+    fallback: 'Tidak dapat memuat data. Periksa koneksi lalu coba lagi.',
+  });
 }
 
-/** The form's words for a failed load or save: the first field error, else the answer's message. */
+/**
+ * The form's words for a failed load or save: the first field's errors, else the answer's message.
+ * A field error without words ([] or [""]) says nothing; the answer's message is used instead.
+ */
 export function formMessage(error: unknown): string {
-  const body = bodyOf(error);
-  if (!(error instanceof HttpError) || !error.response || !isObject(body))
-    return 'Koneksi ke server belum berhasil. Coba lagi.';
-  if (isObject(body.errors)) {
-    const first = Object.values(body.errors)[0];
-    // A field error without words ([] or [""]) says nothing; the answer's message is used instead.
-    const texts = Array.isArray(first) ? first.map((item) => spoken(item)).filter((t) => t !== null) : [];
-    if (Array.isArray(first) && texts.length > 0) return `[${texts.join(', ')}]`;
-    if (!Array.isArray(first) && spoken(first) !== null) return textOf(first);
-  }
-  return spoken(body.message) ?? 'Proses gagal.';
+  const body = answerBodyOf(error);
+  if (!isAnswered(error) || !isObject(body)) return 'Koneksi ke server belum berhasil. Coba lagi.';
+  return refusalText(body, { errors: 'first-list', fallback: 'Proses gagal.' });
 }
 
 /** The answer's `message`, or "Berhasil." */

@@ -12,7 +12,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { COLOURS } from '../../app/colours';
+import { COLOURS, PALETTE } from '../../app/colours';
 import { isCancelled } from '../../app/error-message';
 import { useMounted, useNavigator } from '../../app/navigator';
 import { showError, showSnack } from '../../app/snackbar';
@@ -23,9 +23,9 @@ import { asDouble, textOf, type JsonMap } from '../../formats/value-readers';
 import { ProcurementApiService } from '../../services/procurement-api-service';
 import type { OutboxEntry } from '../../services/procurement-outbox';
 import { SessionManager } from '../../services/session-manager';
-import { BackButton } from '../../widgets/back-button';
-import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
+import { BackButton } from '../../ui/back-button';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
 import { ProcurementFormPage } from './procurement-form-page';
 import {
   actionsOf,
@@ -45,7 +45,9 @@ import {
   type Viewer,
 } from './procurement-model';
 import { pendingSummary, ResendDialog } from './resend-dialog';
-import { useConfirm } from './use-confirm';
+import { useConfirm } from '../../ui/use-confirm';
+import { LoadFailure } from '../../ui/load-failure';
+import { StatusPill } from '../../ui/status-pill';
 
 /** One screen for the four procurement modes: its records, their actions, and the changes still waiting. */
 export function ProcurementPage({ mode }: { mode: ProcurementMode }) {
@@ -105,7 +107,15 @@ export function ProcurementPage({ mode }: { mode: ProcurementMode }) {
       else await refreshPending();
       return;
     }
-    if (!(await confirm(action.confirmTitle, 'Lanjutkan proses ini?', 'Lanjutkan')) || !isMounted()) return;
+    if (
+      !(await confirm({
+        title: action.confirmTitle,
+        message: 'Lanjutkan proses ini?',
+        confirm: 'Lanjutkan',
+      })) ||
+      !isMounted()
+    )
+      return;
     await work.run(async () => {
       const answer = await service.mutate(action.path, {}, { record: recordTitle(record) });
       await reload();
@@ -121,7 +131,13 @@ export function ProcurementPage({ mode }: { mode: ProcurementMode }) {
     });
 
   const discard = async (entry: OutboxEntry) => {
-    if (!(await confirm('Buang pekerjaan ini?', 'Perubahan ini tidak akan dikirim ke server.', 'Buang')))
+    if (
+      !(await confirm({
+        title: 'Buang pekerjaan ini?',
+        message: 'Perubahan ini tidak akan dikirim ke server.',
+        confirm: 'Buang',
+      }))
+    )
       return;
     await work.run(async () => {
       await service.discard(entry.key);
@@ -194,12 +210,7 @@ export function ProcurementPage({ mode }: { mode: ProcurementMode }) {
               </ToggleButtonGroup>
             )}
             {list.error !== null ? (
-              <Box sx={{ py: 6, textAlign: 'center', display: 'grid', gap: 2, justifyItems: 'center' }}>
-                <Typography>{list.error}</Typography>
-                <Button variant="outlined" onClick={() => void reload()}>
-                  Coba Lagi
-                </Button>
-              </Box>
+              <LoadFailure message={list.error} onRetry={() => void reload()} />
             ) : (
               <>
                 {mode === 'inventory' && loaded && <InventoryIntro tab={tab} items={items} />}
@@ -254,13 +265,13 @@ function InventoryIntro({ tab, items }: { tab: number; items: JsonMap[] }) {
           'Transfer berstatus menunggu persetujuan belum menambah stok di base tujuan. Pembuat transfer tidak dapat menyetujui sendiri.',
         ];
   return (
-    <Box sx={{ p: 2, borderRadius: 2, bgcolor: '#E8F1FF', border: '1px solid #C5DCFA' }}>
+    <Box sx={{ p: 2, borderRadius: 2, bgcolor: PALETTE.blue95, border: `1px solid ${PALETTE.blue88}` }}>
       <Typography sx={{ fontWeight: 800, color: COLOURS.ink }}>{heading}</Typography>
       <Typography variant="body2" sx={{ color: COLOURS.muted, mt: 0.5 }}>
         {text}
       </Typography>
       {tab === 0 && items.length > 0 && (
-        <Typography variant="body2" sx={{ mt: 1, fontWeight: 700, color: '#1261D8' }}>
+        <Typography variant="body2" sx={{ mt: 1, fontWeight: 700, color: COLOURS.tripAccent }}>
           {reviewCount(items)}
         </Typography>
       )}
@@ -270,26 +281,10 @@ function InventoryIntro({ tab, items }: { tab: number; items: JsonMap[] }) {
 
 function StatusChip({ status }: { status: unknown }) {
   const { label, tone } = statusChip(status);
-  const colour = TONES[tone];
   return (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 1,
-        fontSize: 12,
-        fontWeight: 700,
-        color: colour,
-        bgcolor: `${colour}1A`,
-        flex: '0 1 auto',
-        maxWidth: '50%',
-        textAlign: 'center',
-        overflowWrap: 'anywhere',
-      }}
-    >
+    <StatusPill colour={TONES[tone]} style={{ flex: '0 1 auto', maxWidth: '50%' }}>
       {label}
-    </Box>
+    </StatusPill>
   );
 }
 

@@ -1,8 +1,6 @@
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CloseIcon from '@mui/icons-material/Close';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SendIcon from '@mui/icons-material/Send';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -26,10 +24,10 @@ import { asIntOrNull, parseDecimal, textOf, type JsonMap } from '../../formats/v
 import { imagePicker, type PickedImage } from '../../platform/image-picker';
 import { OpenTripApiService } from '../../services/open-trip-api-service';
 import { RoadMoneyAdditionalApiService } from '../../services/road-money-additional-api-service';
-import { BackButton } from '../../widgets/back-button';
-import { KeptCopyNotice } from '../../widgets/kept-copy-notice';
-import { TavrinPageScaffold } from '../../widgets/tavrin-page-scaffold';
-import { RupiahField } from '../../widgets/rupiah-field';
+import { BackButton } from '../../ui/back-button';
+import { KeptCopyNotice } from '../../ui/kept-copy-notice';
+import { TavrinPageScaffold } from '../../ui/tavrin-page-scaffold';
+import { RupiahField } from '../../ui/rupiah-field';
 import { CancelClaimDialog } from './cancel-claim-dialog';
 import {
   amountError,
@@ -46,6 +44,11 @@ import {
   statusPill,
   type RoadMoneyOptions,
 } from './road-money-model';
+import { PALETTE } from '../../app/colours';
+import { LoadFailure } from '../../ui/load-failure';
+import { Section } from '../../ui/section';
+import { StatusPill } from '../../ui/status-pill';
+import { RADIUS } from '../../ui/tokens';
 
 const CLAIM_PHOTO = { maxEdge: 1600, maxBytes: 500 * 1024 };
 const STATE_BLOCKED =
@@ -58,28 +61,6 @@ interface FormErrors {
   notes?: string;
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box
-      component="section"
-      aria-label={title}
-      sx={{
-        bgcolor: '#fff',
-        border: '1px solid #DDE5EE',
-        borderRadius: '16px',
-        p: 2,
-        display: 'grid',
-        gap: 2,
-      }}
-    >
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, color: '#0B2A45' }}>
-        {title}
-      </Typography>
-      {children}
-    </Box>
-  );
-}
-
 function HistoryItem({ item, onCancel, busy }: { item: JsonMap; onCancel: () => void; busy: boolean }) {
   const pill = statusPill(item);
   const when = occurrenceLine(item);
@@ -87,26 +68,19 @@ function HistoryItem({ item, onCancel, busy }: { item: JsonMap; onCancel: () => 
   return (
     <Box
       role="listitem"
-      sx={{ border: '1px solid #DDE5EE', borderRadius: '12px', p: 1.5, display: 'grid', gap: 0.5 }}
+      sx={{
+        border: `1px solid ${PALETTE.steel90}`,
+        borderRadius: `${RADIUS.box}px`,
+        p: 1.5,
+        display: 'grid',
+        gap: 0.5,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>
           {textOf(item.expense_type) || '-'}
         </Typography>
-        <Box
-          component="span"
-          sx={{
-            fontSize: 12,
-            fontWeight: 700,
-            px: 1,
-            py: 0.25,
-            borderRadius: '999px',
-            color: pill.tone,
-            bgcolor: `${pill.tone}1F`,
-          }}
-        >
-          {pill.text}
-        </Box>
+        <StatusPill colour={pill.tone}>{pill.text}</StatusPill>
       </Box>
       <Typography variant="body2" sx={{ fontWeight: 700 }}>
         {formatRupiah(item.amount)}
@@ -334,20 +308,7 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
       </Box>
     );
   } else if (loaded.error !== null || !options) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1.5, p: 3 }}>
-        <ErrorOutlineIcon sx={{ fontSize: 48, color: '#C63C3C' }} />
-        <Typography sx={{ textAlign: 'center' }}>{loaded.error}</Typography>
-        <Button
-          variant="contained"
-          startIcon={<RefreshIcon />}
-          onClick={() => void loaded.reload()}
-          sx={{ minHeight: 48 }}
-        >
-          Coba Lagi
-        </Button>
-      </Box>
-    );
+    body = <LoadFailure message={loaded.error ?? ''} onRetry={() => void loaded.reload()} />;
   } else if (options.deliveryNotes.length === 0) {
     body = (
       <Box sx={{ p: 2 }}>
@@ -369,7 +330,7 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
           value={tab}
           onChange={(_e, value: number) => setTab(value)}
           variant="fullWidth"
-          sx={{ bgcolor: '#fff' }}
+          sx={{ bgcolor: PALETTE.white }}
         >
           <Tab label="Tambah Biaya" />
           <Tab label="Riwayat" />
@@ -377,7 +338,7 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
         {tab === 0 ? (
           <Box sx={{ p: 2, display: 'grid', gap: 2, pb: 4 }}>
             {blocked && <Alert severity="warning">{STATE_BLOCKED}</Alert>}
-            <Section title="Rincian Biaya">
+            <Section title="Rincian Biaya" gap="wide">
               {noteField(true)}
               <TextField
                 select
@@ -401,7 +362,7 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
                 helperText={errors.amount}
               />
             </Section>
-            <Section title="Kejadian & Bukti">
+            <Section title="Kejadian & Bukti" gap="wide">
               <TextField
                 label="Lokasi (opsional)"
                 placeholder="Contoh: Gerbang kawasan"
@@ -454,8 +415,8 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
                           top: 0,
                           right: 0,
                           bgcolor: 'rgba(15,23,42,0.8)',
-                          border: '2px solid #fff',
-                          color: '#fff',
+                          border: `2px solid ${PALETTE.white}`,
+                          color: PALETTE.white,
                           '&:hover': { bgcolor: 'rgba(15,23,42,0.9)' },
                         }}
                       >
@@ -489,8 +450,10 @@ export function RoadMoneyAdditionalPage({ trip: givenTrip }: { trip?: JsonMap })
           </Box>
         ) : (
           <Box sx={{ p: 2, display: 'grid', gap: 2, pb: 4 }}>
-            <Section title="Filter Surat Jalan">{noteField(false)}</Section>
-            <Section title="Tambahan Uang Jalan yang Sudah Diinput">
+            <Section title="Filter Surat Jalan" gap="wide">
+              {noteField(false)}
+            </Section>
+            <Section title="Tambahan Uang Jalan yang Sudah Diinput" gap="wide">
               {history.count && (
                 <Typography variant="caption" color="text.secondary">
                   {history.count}

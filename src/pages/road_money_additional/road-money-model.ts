@@ -7,6 +7,7 @@ import {
   textOf,
   type JsonMap,
 } from '../../formats/value-readers';
+import { PALETTE } from '../../app/colours';
 
 export const NO_DELIVERY_NOTES = 'Belum ada Surat Jalan aktif yang ditugaskan kepada Anda.';
 export const MAX_PHOTOS = 3;
@@ -116,11 +117,11 @@ export function historyOf(options: RoadMoneyOptions, noteId: number | null): His
 }
 
 export const STATUS_PILLS: Record<string, { text: string; tone: string }> = {
-  approved: { text: 'Disetujui', tone: '#16845B' },
-  rejected: { text: 'Ditolak', tone: '#C63C3C' },
-  cancelled: { text: 'Dibatalkan', tone: '#687586' },
+  approved: { text: 'Disetujui', tone: PALETTE.teal30 },
+  rejected: { text: 'Ditolak', tone: PALETTE.red51 },
+  cancelled: { text: 'Dibatalkan', tone: PALETTE.grey47 },
 };
-const PENDING_PILL = { text: 'Menunggu Verifikasi', tone: '#E07A13' };
+const PENDING_PILL = { text: 'Menunggu Verifikasi', tone: PALETTE.orange48 };
 
 export function statusPill(item: JsonMap): { text: string; tone: string } {
   return STATUS_PILLS[textOf(item.verification_status)] ?? PENDING_PILL;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { ApiUrl } from '../api/api-url';
-import { BRAND, PAGE_BACKGROUND } from '../app/colours';
+import { BRAND, PAGE_BACKGROUND, PALETTE } from '../app/colours';
 import { SERVER_FACTS } from '../app/server-facts';
 
 export interface TavrinPageScaffoldProps {
@@ -27,7 +27,7 @@ export function ServerBadge() {
         px: '9px',
         borderRadius: '18px',
         bgcolor: SERVER_FACTS[ApiUrl.serverKey].badgeFill,
-        color: '#fff',
+        color: PALETTE.white,
         fontSize: 12,
         fontWeight: 800,
         letterSpacing: '0.6px',
@@ -59,9 +59,9 @@ export function TavrinPageScaffold({
           display: 'flex',
           alignItems: 'center',
           bgcolor: BRAND,
-          color: '#fff',
+          color: PALETTE.white,
           pl: leading ? 0.5 : 2,
-          '& .MuiIconButton-root': { color: '#fff', width: 48, height: 48 },
+          '& .MuiIconButton-root': { color: PALETTE.white, width: 48, height: 48 },
         }}
       >
         {leading}

@@ -1,6 +1,7 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { COLOURS } from '../app/colours';
 
 const TRIGGER_PX = 72;
 const MAX_PULL_PX = 110;
@@ -58,7 +59,7 @@ export function PullToRefresh({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#0B2A45',
+            color: COLOURS.brand,
           }}
         >
           <RefreshIcon

@@ -2,7 +2,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { COLOURS } from '../app/colours';
+import { COLOURS, PALETTE } from '../app/colours';
 import { keptTime } from '../formats/jakarta-clock';
 
 /**
@@ -27,8 +27,8 @@ export function KeptCopyNotice({
         gap: 1,
         px: 2,
         py: 0.5,
-        bgcolor: '#FFF4E0',
-        borderBottom: '1px solid #F5D9A8',
+        bgcolor: PALETTE.amber94,
+        borderBottom: `1px solid ${PALETTE.amber81}`,
       }}
     >
       <CloudOffIcon sx={{ color: COLOURS.warning }} fontSize="small" />
