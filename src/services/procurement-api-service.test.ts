@@ -293,7 +293,7 @@ describe('a change refused while it went out by itself', () => {
     const sent = answerChanges(refuse);
     const service = new ProcurementApiService();
 
-    await expect(service.retryEntry('a', { unattended: true })).rejects.toBeInstanceOf(HttpError);
+    await expect(service.retryEntry('a', { unattended: true })).rejects.toBeInstanceOf(ApiRefusal);
     expect(storedEntries()).toEqual([
       expect.objectContaining({
         key: 'a',
@@ -316,7 +316,7 @@ describe('a change refused while it went out by itself', () => {
     await signedIn();
     writeEntries([storedOutboxEntry({ key: 'a' })]);
     answerChanges(refuse);
-    await expect(new ProcurementApiService().retryEntry('a')).rejects.toBeInstanceOf(HttpError);
+    await expect(new ProcurementApiService().retryEntry('a')).rejects.toBeInstanceOf(ApiRefusal);
     expect(storedEntries()).toEqual([]);
   });
 });
