@@ -109,6 +109,12 @@ function closeTopModal(): boolean {
   return true;
 }
 
+const SHOWN_LAYER = { position: 'fixed', inset: 0 } as const;
+// A screen under the top one keeps its state and its scroll places, but the browser skips its style
+// and layout (`content-visibility`): a new style rule or a dialog on the top screen no longer makes
+// the browser work through every screen of the stack again.
+const HIDDEN_LAYER = { ...SHOWN_LAYER, visibility: 'hidden', contentVisibility: 'hidden' } as const;
+
 function UnknownRoute() {
   return <ScreenFailure />;
 }
@@ -236,7 +242,7 @@ export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initi
             data-route={entry.route ?? undefined}
             inert={!isTop}
             aria-hidden={!isTop}
-            style={{ position: 'fixed', inset: 0, visibility: isTop ? 'visible' : 'hidden' }}
+            style={isTop ? SHOWN_LAYER : HIDDEN_LAYER}
           >
             <ScreenContext.Provider value={entry.screen}>
               <TopScreenContext.Provider value={isTop}>
