@@ -35,10 +35,11 @@ const GROUP_ICONS: Record<HomeGroup, ReactNode> = {
 };
 
 /** The attendance card for drivers who may check in. */
-export function SpotlightActionCard({ onOpen }: { onOpen: () => void }) {
+export function SpotlightActionCard({ onOpen, onPress }: { onOpen: () => void; onPress?: () => void }) {
   return (
     <ButtonBase
       onClick={onOpen}
+      onPointerDown={onPress}
       sx={{
         width: '100%',
         textAlign: 'left',
@@ -124,10 +125,12 @@ function HomeBentoCard({
   action,
   wide,
   onOpen,
+  onPress,
 }: {
   action: HomeActionData;
   wide: boolean;
   onOpen: () => void;
+  onPress?: () => void;
 }) {
   const frame = {
     width: '100%',
@@ -141,7 +144,11 @@ function HomeBentoCard({
   } as const;
   if (wide) {
     return (
-      <ButtonBase onClick={onOpen} sx={{ ...frame, gap: 1.5, justifyContent: 'flex-start' }}>
+      <ButtonBase
+        onClick={onOpen}
+        onPointerDown={onPress}
+        sx={{ ...frame, gap: 1.5, justifyContent: 'flex-start' }}
+      >
         <IconSquare action={action} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 14, fontWeight: 800 }}>{action.title}</Typography>
@@ -154,6 +161,7 @@ function HomeBentoCard({
   return (
     <ButtonBase
       onClick={onOpen}
+      onPointerDown={onPress}
       sx={{ ...frame, flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', gap: 1 }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
@@ -177,13 +185,15 @@ function HomeBentoCard({
   );
 }
 
-/** The tiles of one group, two a row; an odd last tile spans the row. */
+/** The tiles of one group, two a row; an odd last tile spans the row. `onPress` is told of a touch. */
 export function HomeBentoGrid({
   actions,
   onOpen,
+  onPress,
 }: {
   actions: HomeActionData[];
   onOpen: (route: RouteName) => void;
+  onPress?: (route: RouteName) => void;
 }) {
   return (
     <Box data-testid="tile-grid" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
@@ -191,7 +201,12 @@ export function HomeBentoGrid({
         const wide = actions.length % 2 === 1 && index === actions.length - 1;
         return (
           <Box key={action.route} sx={{ gridColumn: wide ? '1 / -1' : undefined, minWidth: 0 }}>
-            <HomeBentoCard action={action} wide={wide} onOpen={() => onOpen(action.route)} />
+            <HomeBentoCard
+              action={action}
+              wide={wide}
+              onOpen={() => onOpen(action.route)}
+              onPress={() => onPress?.(action.route)}
+            />
           </Box>
         );
       })}

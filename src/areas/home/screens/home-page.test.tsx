@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { navigatorKey } from '../../../app/navigator-key';
 import type { JsonMap } from '../../../formats/value-readers';
 import { ApiUrl } from '../../../api/api-url';
 import { attendancePendingKey } from '../../../services/device-keys';
@@ -235,6 +236,24 @@ describe('home menu', () => {
     );
     expect(screen.getByText('Pekerjaan Anda')).toBeVisible();
   });
+
+  it.each([
+    ['a tile', 'can_view_pod_records', /^POD/, '/pod'],
+    ['the attendance card', 'can_access_driver_attendance', /^Absen Masuk/, '/driver-attendance'],
+  ])(
+    "starts loading the screen's code when %s is touched, before the tap ends",
+    async (_l, key, name, route) => {
+      await openHome(userRecord({ permissions: granted(key) }));
+      const preload = vi.spyOn(navigatorKey.current!, 'preload');
+      const control = await screen.findByRole('button', { name });
+      await waitFor(() => expect(control).toBeVisible());
+
+      fireEvent.pointerDown(control);
+
+      expect(preload).toHaveBeenCalledWith(route);
+      expect(navigatorKey.current?.depth).toBe(1);
+    },
+  );
 
   it('reads the waiting check-in again when it comes back on top', async () => {
     await import('../../trips/screens/open-trip-list-page');

@@ -41,6 +41,8 @@ export function HomePage() {
   };
 
   const open = (route: RouteName) => void navigator.push(route);
+  // A tile's screen starts loading its code at the touch, not at the tap that ends it.
+  const preload = (route: RouteName) => navigator.preload(route);
   // While the first load runs, the stored user's menu holds its place unseen (nothing moves when the
   // answer comes); only the progress and the header of the empty record are shown.
   const menuUser = firstLoad ? placeholderUser : user;
@@ -101,7 +103,10 @@ export function HomePage() {
               <HomeUpdateBox update={update} />
               {attendance && (
                 <Box sx={firstLoad ? HELD_PLACE : undefined} inert={firstLoad}>
-                  <SpotlightActionCard onOpen={() => open(ATTENDANCE_CARD.route)} />
+                  <SpotlightActionCard
+                    onOpen={() => open(ATTENDANCE_CARD.route)}
+                    onPress={() => preload(ATTENDANCE_CARD.route)}
+                  />
                 </Box>
               )}
               {waiting.items.length > 0 && (
@@ -149,7 +154,7 @@ export function HomePage() {
                     sx={{ display: 'grid', gap: 1.25, ...(firstLoad ? HELD_PLACE : {}) }}
                   >
                     <HomeSectionLabel group={group} count={actions.length} />
-                    <HomeBentoGrid actions={actions} onOpen={open} />
+                    <HomeBentoGrid actions={actions} onOpen={open} onPress={preload} />
                   </Box>
                 );
               })}
