@@ -1,5 +1,6 @@
 // Records as the server sends them, for tests: each factory gives a sound record and takes overrides.
-import type { JsonMap } from '../formats/value-readers';
+// The records of one work area are in a file of their own beside this one (trips.ts, procurement.ts, ...).
+import type { JsonMap } from '../../formats/value-readers';
 
 /** The signed-in user (a driver without permissions unless overridden). */
 export const userRecord = (overrides: JsonMap = {}): JsonMap => ({
