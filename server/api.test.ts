@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isLoopback, isLoopbackHost } from './routes/demo-control';
+import { isLoopback, isLoopbackHost } from './demo-control/routes';
 import {
   bearer,
   demoControl,
