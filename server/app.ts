@@ -1,8 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { apiPlugin, type ApiArea } from './api';
+import { type ApiArea, apiPlugin } from './api';
 import { FaultQueue } from './faults';
 import { fail, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './http';
 import type { IdempotencySettings } from './idempotency';
@@ -10,6 +8,9 @@ import type { LoginThrottleSettings } from './areas/account/login-throttle';
 import { API_MOUNTS, locateApiPath } from './mounts';
 import { RequestLog } from './request-log';
 import type { UploadSettings } from './uploads';
+import { DemoStore } from './store';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import appUpdateRoutes from './areas/app-update/routes';
 import authRoutes from './areas/account/routes';
 import demoControlRoutes from './demo-control/routes';
@@ -19,7 +20,6 @@ import driverProfileRoutes from './areas/driver-profile/routes';
 import openTripClosingRoutes from './areas/trips/closing-routes';
 import procurementRoutes from './areas/procurement/routes';
 import openTripRoutes from './areas/trips/routes';
-import { DemoStore } from './store';
 
 export { DEMO_ACCOUNTS } from './seed';
 

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSeed, type DemoData } from './seed';
 import { stepsOpen } from './areas/trips/domain/permissions';
-import { type ActionKey, type TripRecord } from './areas/trips/domain/records';
+import type { ActionKey, TripRecord } from './areas/trips/domain/records';
 import { bearer, signIn, TEST_CONTROL_SECRET, TEST_PASSWORD, testApp } from './test-support';
 
 /** Requests per route: bounded so the whole file runs in seconds; FUZZ_RUNS asks for more. */

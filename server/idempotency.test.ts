@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentUser } from './auth-guard';
 import { bodyObject, fail, okMessage } from './http';
-import { canonicalJson, checksPassed, withIdempotency, type IdempotencySettings } from './idempotency';
+import { canonicalJson, checksPassed, type IdempotencySettings, withIdempotency } from './idempotency';
 import { bearer, demoControl, signIn, testApp, type TestClock } from './test-support';
 
 let app: FastifyInstance;

@@ -4,10 +4,10 @@ import {
   LoginThrottle,
   type LoginThrottleSettings,
 } from './areas/account/login-throttle';
-import { IDEMPOTENCY_DEFAULTS, IdempotencyStore, type IdempotencySettings } from './idempotency';
+import { IDEMPOTENCY_DEFAULTS, type IdempotencySettings, IdempotencyStore } from './idempotency';
 import { PasswordBook } from './areas/account/passwords';
 import { createSeed, type DemoData } from './seed';
-import { type UserRecord } from './shared/users';
+import type { UserRecord } from './shared/users';
 import { UPLOAD_DEFAULTS, UploadBudget, type UploadSettings } from './uploads';
 
 export interface StoreSettings {

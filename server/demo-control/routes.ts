@@ -1,13 +1,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isIPv4 } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { FaultQueue } from '../faults';
-import { parseScheduledFault } from '../faults';
+import { type FaultQueue, parseScheduledFault } from '../faults';
 import { fail, invalid, NOT_FOUND_MESSAGE, ok, okMessage } from '../http';
 import type { RequestLog } from '../request-log';
-import appReleaseControlRoutes from '../areas/app-update/release-control';
 import { attendanceControlRoutes } from '../areas/attendance/routes';
 import { openTripControlRoutes } from '../areas/trips/routes';
+import appReleaseControlRoutes from '../areas/app-update/release-control';
 
 export interface DemoControlOptions {
   faults: FaultQueue;

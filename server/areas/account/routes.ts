@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentSession, currentUser } from '../../auth-guard';
 import { tooManyAttemptsMessage } from './login-throttle';
-import { bodyObject, fail, invalid, okMessage, ok, textField, type FieldErrors } from '../../http';
+import { bodyObject, fail, type FieldErrors, invalid, ok, okMessage, textField } from '../../http';
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/auth/login', { config: { public: true } }, async (request, reply) => {

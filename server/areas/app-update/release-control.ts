@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, invalid, okMessage, type FieldErrors } from '../../http';
+import { bodyObject, type FieldErrors, invalid, okMessage } from '../../http';
 import type { PublishedRelease } from './seed';
 
 const DEFAULT_SIZE = 3 * 1024 * 1024;

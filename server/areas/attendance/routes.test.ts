@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { distanceMetres, judgeFix, jpegSize, readFix, type Fix } from './domain';
+import { distanceMetres, type Fix, jpegSize, judgeFix, readFix } from './domain';
 import { createAttendanceSeed } from './seed';
 import { bearer, demoControl, signIn, START_TIME, testApp, type TestClock } from '../../test-support';
 

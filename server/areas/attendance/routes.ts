@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { acceptFileUploads, isUploadedFile, takesFiles } from '../../multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { judgeFix, jpegSize, readFix, type Fix } from './domain';
+import { type Fix, jpegSize, judgeFix, readFix } from './domain';
 import { wibDate } from '../../shared/wib';
 import { currentUser, requirePermission } from '../../auth-guard';
-import { bodyObject, fail, headerValue, invalid, ok, okMessage, type FieldErrors } from '../../http';
+import { bodyObject, fail, type FieldErrors, headerValue, invalid, ok, okMessage } from '../../http';
 import { withIdempotency } from '../../idempotency';
 import type { AttendanceData, AttendanceRecord, OfficeRecord, StoredPhoto } from './seed';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { currentSession, currentUser, requirePermission } from '../../auth-guard';
-import { bodyObject, fail, invalidFields, ok, okMessage, type FieldErrors } from '../../http';
+import { bodyObject, fail, type FieldErrors, invalidFields, ok, okMessage } from '../../http';
 import { withIdempotency } from '../../idempotency';
 import type { DepositEntry, DriverAccount } from './seed';
 import { debtBalance, debtLedger, driverOfUser, jobDeposits } from '../trips/driver-finance';

@@ -1,36 +1,36 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, requirePermission } from '../../auth-guard';
-import { bodyObject, fail, ok, okMessage, type FieldErrors } from '../../http';
+import { bodyObject, fail, type FieldErrors, ok, okMessage } from '../../http';
 import { withIdempotency } from '../../idempotency';
 import {
   APPROVAL_LABELS,
   asNumber,
   availableStock,
+  type Hundredths,
   inventoryStatus,
   mayApproveOrder,
   mayApproveTransfer,
+  type OrderItem,
   orderReceiptStatus,
   orderTotal,
   parseQuantity,
+  type ProcurementData,
+  type PurchaseOrder,
+  type PurchaseRequest,
   purchasingStatus,
+  type QuantityProblem,
   quantityText,
+  type Receipt,
   receiptRemaining,
   receiptStatus,
   receivedOf,
   requestFigures,
   stockKey,
-  type Hundredths,
-  type OrderItem,
-  type ProcurementData,
-  type PurchaseOrder,
-  type PurchaseRequest,
-  type QuantityProblem,
-  type Receipt,
   type Transfer,
 } from './domain';
 import { nextId, parseId } from '../../shared/ids';
 import { wholeRupiahText } from '../../shared/money';
-import { isCalendarDate, parseZonedTime, yearMonthCode, displayWib, isoWib } from '../../shared/wib';
+import { displayWib, isCalendarDate, isoWib, parseZonedTime, yearMonthCode } from '../../shared/wib';
 
 const NOT_FOUND = 'Data tidak ditemukan.';
 const MAX_TEXT = 1000;

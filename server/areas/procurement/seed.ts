@@ -1,11 +1,11 @@
 import {
-  stockKey,
   type Delivery,
   type OrderItem,
   type ProcurementData,
   type PurchaseOrder,
   type PurchaseRequest,
   type SparePart,
+  stockKey,
   type WorkOrder,
 } from './domain';
 

@@ -7,21 +7,22 @@ import {
 } from '../../multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, FORBIDDEN_MESSAGE, requirePermission } from '../../auth-guard';
-import { bodyObject, fail, invalidFields, ok, okMessage, type FieldErrors } from '../../http';
+import { bodyObject, fail, type FieldErrors, invalidFields, ok, okMessage } from '../../http';
 import { checksPassed, withIdempotency } from '../../idempotency';
 import type { UserRecord } from '../../shared/users';
 import type { ClaimPhoto } from './seed';
 import { customerOf, driverOf, findTrip } from '../trips/domain/lookups';
 import {
-  TRIP_NOT_FOUND,
   type AdditionalCostRecord,
+  TRIP_NOT_FOUND,
   type TripData,
   type TripRecord,
 } from '../trips/domain/records';
 import { expenseDefaultAmount, toDetail } from '../trips/views';
 import { rupiah, sen } from '../../shared/money';
 import { sniffType } from '../trips/domain/pod';
-import { isoWib, parseLocalTime } from '../../shared/wib';
+import { DAY_MS, isoWib, parseLocalTime } from '../../shared/wib';
+import { digitsId, pathId } from '../../shared/ids';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 /** Caps of the form parser (past them 413); the rules below answer anything within them with a 422. */
@@ -37,7 +38,6 @@ const UPLOAD_LIMITS = {
 };
 const MAX_AMOUNT_DIGITS = 12;
 export const MAX_CLAIM_AMOUNT = 50_000_000;
-const DAY_MS = 86_400_000;
 
 export const STATE_REFUSED = 'Status trip ini tidak dapat menerima biaya tambahan.';
 const NOT_FOUND = 'Data tidak ditemukan.';
@@ -119,8 +119,7 @@ const isImage = (bytes: Buffer): boolean => sniffType(bytes)?.startsWith('image/
 const fieldText = (body: Record<string, unknown>, key: string): string =>
   typeof body[key] === 'string' ? (body[key] as string) : '';
 
-const positiveId = (text: string): number | null =>
-  /^\d{1,9}$/.test(text.trim()) && Number(text) > 0 ? Number(text) : null;
+const positiveId = (text: string): number | null => digitsId(text.trim());
 
 /** The claim form's text fields, in the order of the form, with the names its errors use. */
 const CLAIM_TEXT_FIELDS: Record<string, string> = {
@@ -259,11 +258,6 @@ function readReason(body: Record<string, unknown>): string | FieldErrors {
   return reason;
 }
 
-function pathId(request: FastifyRequest, name: string): number | null {
-  const raw = (request.params as Record<string, string | undefined>)[name] ?? '';
-  return /^\d{1,9}$/.test(raw) && Number(raw) > 0 ? Number(raw) : null;
-}
-
 function cancelCost(cost: AdditionalCostRecord, reason: string): void {
   cost.verificationStatus = 'cancelled';
   cost.cancellationReason = reason;
@@ -308,7 +302,7 @@ export default async function roadMoneyRoutes(app: FastifyInstance): Promise<voi
     if (!requirePermission(request, reply, 'can_create_road_money_additional')) return reply;
     return withIdempotency(request, reply, () => {
       const user = currentUser(request);
-      const id = pathId(request, 'id');
+      const id = pathId(request.params, 'id');
       const trip = trips().trips.find((t) => t.additionalCosts.some((c) => c.id === id));
       const cost = trip?.additionalCosts.find((c) => c.id === id);
       if (!trip || !cost) return fail(reply, 404, NOT_FOUND);
@@ -328,7 +322,7 @@ export default async function roadMoneyRoutes(app: FastifyInstance): Promise<voi
   // Staff record a cost from the trip's settlement: it counts in the trip's totals at once.
   app.post('/open-trips/:id/additional-costs', takesFiles(UPLOAD_LIMITS), async (request, reply) => {
     if (!requirePermission(request, reply, 'can_view_open_trips')) return reply;
-    const trip = findTrip(trips(), pathId(request, 'id') ?? 0);
+    const trip = findTrip(trips(), pathId(request.params, 'id') ?? 0);
     if (!trip) return fail(reply, 404, TRIP_NOT_FOUND);
     return withIdempotency(request, reply, () => {
       const read = readClaim(trips(), bodyObject(request), app.store.now(), (id) =>
@@ -349,8 +343,8 @@ export default async function roadMoneyRoutes(app: FastifyInstance): Promise<voi
 
   app.post('/open-trips/:id/additional-costs/:costId/cancel', async (request, reply) => {
     if (!requirePermission(request, reply, 'can_view_open_trips')) return reply;
-    const trip = findTrip(trips(), pathId(request, 'id') ?? 0);
-    const cost = trip?.additionalCosts.find((c) => c.id === pathId(request, 'costId'));
+    const trip = findTrip(trips(), pathId(request.params, 'id') ?? 0);
+    const cost = trip?.additionalCosts.find((c) => c.id === pathId(request.params, 'costId'));
     if (!trip || !cost) return fail(reply, 404, NOT_FOUND);
     return withIdempotency(request, reply, () => {
       const reason = readReason(bodyObject(request));

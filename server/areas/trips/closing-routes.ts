@@ -1,25 +1,26 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, FORBIDDEN_MESSAGE } from '../../auth-guard';
-import { bodyObject, fail, invalid, ok, okMessage, type FieldErrors } from '../../http';
+import { bodyObject, fail, type FieldErrors, invalid, ok, okMessage } from '../../http';
 import { withIdempotency } from '../../idempotency';
 import { acceptFileUploads, isUploadedFile, takesFiles, textTypeErrors } from '../../multipart';
 import { finishReconciliation, saveDeliveryOrders } from './domain/delivery-orders';
 import {
-  finishPods,
   findPodStop,
+  finishPods,
   MAX_POD_FILE_BYTES,
   podFileKey,
+  type PodFileKind,
   podFiles,
   podTasks,
   savePod,
   toPodStop,
-  type PodFileKind,
   type UploadedFile,
 } from './domain/pod';
 import { closeTrip, settleTrip } from './domain/settlement';
 import { guardStep, mayRunStep } from './domain/permissions';
 import { TripRefusal } from './domain/records';
 import { answerTrip, pageOf, queryText, readPaging, tripChange, tripOfPath } from './routes';
+import { pathId } from '../../shared/ids';
 
 const FILE_KINDS: readonly PodFileKind[] = ['proof_document', 'goods_photo'];
 
@@ -95,8 +96,7 @@ function refused(reply: FastifyReply, error: unknown): FastifyReply {
 }
 
 function stopIdOf(request: FastifyRequest): number {
-  const raw = (request.params as { stopId?: string }).stopId ?? '';
-  return /^\d{1,9}$/.test(raw) ? Number(raw) : 0;
+  return pathId(request.params, 'stopId') ?? 0;
 }
 
 /** Delivery orders and route, proof of delivery, settlement and closing of trips without DO. */

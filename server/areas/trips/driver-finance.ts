@@ -3,7 +3,7 @@
 
 import type { DepositEntry, LedgerEntry } from '../driver-profile/seed';
 import { customerOf } from './domain/lookups';
-import { type TripData } from './domain/records';
+import type { TripData } from './domain/records';
 import { driverOutstanding } from './domain/totals';
 import { rupiah, type Sen } from '../../shared/money';
 import { isoWib } from '../../shared/wib';

@@ -5,7 +5,7 @@ import { findTrip, quotationLabel, quotationsFor, tariffLabel, tariffsFor } from
 import { COMPONENT_KEYS, type TripData } from './domain/records';
 import { tariffTotal } from './domain/totals';
 import { expenseDefaultAmount } from './views';
-import { type FieldErrors } from '../../http';
+import type { FieldErrors } from '../../http';
 import { readId } from '../../shared/ids';
 import { decimalText, rupiah } from '../../shared/money';
 import { displayWibDate, parseLocalTime, WIB_OFFSET_MS } from '../../shared/wib';

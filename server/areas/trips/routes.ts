@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, FORBIDDEN_MESSAGE, requirePermission } from '../../auth-guard';
-import { bodyObject, fail, invalid, ok, okMessage, type FieldErrors } from '../../http';
+import { bodyObject, fail, type FieldErrors, invalid, ok, okMessage } from '../../http';
 import { withIdempotency } from '../../idempotency';
 import { findTrip } from './domain/lookups';
 import { maySeeTrip } from './domain/permissions';
-import { TRIP_NOT_FOUND, TRIP_STATUSES, TripRefusal, type TripData, type TripRecord } from './domain/records';
+import { TRIP_NOT_FOUND, TRIP_STATUSES, type TripData, type TripRecord, TripRefusal } from './domain/records';
 import {
   cancelTrip,
   createManualTrip,
@@ -15,6 +15,7 @@ import {
 } from './domain/workflow';
 import { toDetail, toListItem } from './views';
 import { tripOptions } from './options';
+import { pathId } from '../../shared/ids';
 
 export const TRIP_SAVED_MESSAGE = 'Trip tanpa DO tersimpan sebagai draft.';
 const LIST_PAGE_SIZE = 15;
@@ -81,9 +82,8 @@ function matchesStatus(trip: TripRecord, status: string): boolean {
 
 /** The trip of the path, or null when it does not exist or the user may not see it (404 sent). */
 export function tripOfPath(request: FastifyRequest, reply: FastifyReply, param = 'id'): TripRecord | null {
-  const raw = (request.params as Record<string, string | undefined>)[param] ?? '';
   const data = request.server.store.data.trips;
-  const trip = /^\d{1,9}$/.test(raw) ? findTrip(data, Number(raw)) : undefined;
+  const trip = findTrip(data, pathId(request.params, param) ?? 0);
   if (!trip || !maySeeTrip(data, trip, currentUser(request))) {
     fail(reply, 404, TRIP_NOT_FOUND);
     return null;
@@ -213,8 +213,7 @@ export default async function openTripRoutes(app: FastifyInstance): Promise<void
  */
 export async function openTripControlRoutes(app: FastifyInstance): Promise<void> {
   const tripOf = (request: FastifyRequest, reply: FastifyReply): TripRecord | null => {
-    const raw = (request.params as { id?: string }).id ?? '';
-    const trip = /^\d{1,9}$/.test(raw) ? findTrip(app.store.data.trips, Number(raw)) : undefined;
+    const trip = findTrip(app.store.data.trips, pathId(request.params, 'id') ?? 0);
     if (!trip) fail(reply, 404, TRIP_NOT_FOUND);
     return trip ?? null;
   };

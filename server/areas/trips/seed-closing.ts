@@ -6,16 +6,16 @@ import { finishReconciliation, saveDeliveryOrders } from './domain/delivery-orde
 import { finishPods, podFiles, savePod, type UploadedFile } from './domain/pod';
 import { closeTrip, settleTrip } from './domain/settlement';
 import { driverOf } from './domain/lookups';
-import { type Actor, type TripData, type TripRecord } from './domain/records';
+import type { Actor, TripData, TripRecord } from './domain/records';
 import { routeUjoOf, settlementBalance, zeroLegNames } from './domain/totals';
 import { dispatchTrip, markTripReturned } from './domain/workflow';
+import { localMinuteText } from '../../shared/wib';
 
 export interface ClosingSeedContext {
   data: TripData;
   ops: Actor;
   /** The moment `days` days ago at a WIB hour and minute. */
   at: (days: number, hour: number, minute?: number) => number;
-  localText: (ms: number) => string;
   /** Plans a trip with manual advances for a driver (by name, or any free one) of the CDD Box lane. */
   plan: (
     trip: { driver?: string; advances: Array<[number | null, number, 'cash' | 'transfer']>; notes: string },
@@ -102,7 +102,7 @@ function deliveryOrders(data: TripData, trip: TripRecord, invoice: string, unloa
 }
 
 export function seedClosingTrips(context: ClosingSeedContext): void {
-  const { data, ops, at, localText } = context;
+  const { data, ops, at } = context;
   const png: UploadedFile = { filename: 'surat-jalan.png', bytes: tinyPng() };
 
   const returned = (planned: Parameters<ClosingSeedContext['plan']>[0], days: number): TripRecord => {
@@ -112,7 +112,7 @@ export function seedClosingTrips(context: ClosingSeedContext): void {
       data,
       trip,
       {
-        returned_at: localText(at(days - 2, 16, 20)),
+        returned_at: localMinuteText(at(days - 2, 16, 20)),
         actual_odometer_end: (trip.odometerStart ?? 0) + 1_180,
       },
       ops,
@@ -132,7 +132,7 @@ export function seedClosingTrips(context: ClosingSeedContext): void {
         stop.id,
         {
           status: i === 0 ? 'complete' : 'partial',
-          received_at: localText(at(days - 1, 9 + i, 15)),
+          received_at: localMinuteText(at(days - 1, 9 + i, 15)),
           recipient_name: i === 0 ? 'Pak Darto' : 'Ibu Sri',
           received_qty: String(i === 0 ? 70 : 48),
           received_weight: String(i === 0 ? 1400 : 960),

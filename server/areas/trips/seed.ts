@@ -4,9 +4,9 @@
 
 import { seedClosingTrips } from './seed-closing';
 import {
-  COMPONENT_KEYS,
   type Actor,
   type BaseRecord,
+  COMPONENT_KEYS,
   type Components,
   type CustomerBranchRecord,
   type CustomerRecord,
@@ -20,24 +20,21 @@ import {
   type TruckRecord,
 } from './domain/records';
 import {
+  cancelTrip,
   createManualTrip,
   createMasterTrip,
   dispatchTrip,
   markTripReturned,
   recordFinancePayment,
-  cancelTrip,
 } from './domain/workflow';
 import { sen } from '../../shared/money';
-import { daysAgoAt } from '../../shared/wib';
-import { wibDate, wibMonthDay } from '../../shared/wib';
+import { DAY_MS, daysAgoAt, localMinuteText, wibDate, wibMonthDay } from '../../shared/wib';
 
 /** The user ids of the demo accounts the trip seed acts as (see server/seed.ts). */
 export interface TripSeedUsers {
   driverUserId: number;
   operator: Actor;
 }
-
-const DAY = 86_400_000;
 
 /** A driver's debt booked by the back office, in Rupiah. */
 function receivable(
@@ -569,10 +566,10 @@ export function createTripSeed(now: number, users: TripSeedUsers): TripData {
     expenseTypes,
     receivables: [
       // Budi Santoso's, oldest first: a deduction takes the older one first.
-      receivable(1, 'PIU-2025-0140', 1, 300_000, 300_000, 'Kasbon perjalanan', now - 60 * DAY),
-      receivable(2, 'PIU-2026-0007', 1, 100_000, 100_000, 'Kasbon ban serep', now - 40 * DAY),
-      receivable(3, 'PIU-2026-0011', 7, 1_250_000, 1_250_000, 'Kasbon perbaikan truk', now - 25 * DAY),
-      receivable(4, 'PIU-2025-0131', 4, 200_000, 0, 'Kasbon perjalanan', now - 120 * DAY),
+      receivable(1, 'PIU-2025-0140', 1, 300_000, 300_000, 'Kasbon perjalanan', now - 60 * DAY_MS),
+      receivable(2, 'PIU-2026-0007', 1, 100_000, 100_000, 'Kasbon ban serep', now - 40 * DAY_MS),
+      receivable(3, 'PIU-2026-0011', 7, 1_250_000, 1_250_000, 'Kasbon perbaikan truk', now - 25 * DAY_MS),
+      receivable(4, 'PIU-2025-0131', 4, 200_000, 0, 'Kasbon perjalanan', now - 120 * DAY_MS),
     ],
     trips: [],
     sequences: { receivable: 12 },
@@ -583,12 +580,6 @@ export function createTripSeed(now: number, users: TripSeedUsers): TripData {
 
 // ---------------------------------------------------------------------------------------------
 // Trips
-
-const localText = (ms: number): string => {
-  const d = new Date(ms + 7 * 3_600_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:00`;
-};
 
 interface TripPlan {
   truck: string;
@@ -618,7 +609,7 @@ function plan(
     driver_id: driver.id,
     customer_id: quotation.customerId,
     customer_billing_rate_id: quotation.id,
-    departure_at: localText(departureAt),
+    departure_at: localMinuteText(departureAt),
     notes: plan.notes ?? '',
   };
   if (plan.tariff !== undefined) {
@@ -763,7 +754,7 @@ function seedTrips(data: TripData, now: number, ops: Actor): void {
       data,
       trip,
       {
-        returned_at: localText(at(days - 2, 17, 40)),
+        returned_at: localMinuteText(at(days - 2, 17, 40)),
         actual_odometer_end: (trip.odometerStart ?? 0) + 640 + index * 37,
       },
       ops,
@@ -776,7 +767,6 @@ function seedTrips(data: TripData, now: number, ops: Actor): void {
     data,
     ops,
     at,
-    localText,
     plan: (wanted, createdAt, departureAt) =>
       plan(
         data,

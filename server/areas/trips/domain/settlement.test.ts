@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createSeed } from '../../../seed';
 import { START_TIME } from '../../../test-support';
 import { closeTrip, settleTrip } from './settlement';
-import { type TripData, type TripRecord } from './records';
+import type { TripData, TripRecord } from './records';
 import { settlementStatus } from './totals';
 
 function world(): { data: TripData; trip: TripRecord } {
