@@ -12,7 +12,7 @@ import { DemoStore } from './store';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import appUpdateRoutes from './areas/app-update/routes';
-import authRoutes from './areas/account/routes';
+import accountRoutes from './areas/account/routes';
 import demoControlRoutes from './demo-control/routes';
 import roadMoneyRoutes from './areas/road-money/routes';
 import driverAttendanceRoutes from './areas/attendance/routes';
@@ -53,7 +53,7 @@ export interface DemoOptions {
 
 /** The areas of the API, each a plugin in routes/<area>.ts; both mounts get every one. */
 const AREAS: readonly ApiArea[] = [
-  authRoutes,
+  accountRoutes,
   driverProfileRoutes,
   appUpdateRoutes,
   driverAttendanceRoutes,

@@ -1,9 +1,35 @@
 import type { FastifyInstance } from 'fastify';
-import { currentSession, currentUser } from '../../auth-guard';
+import { currentSession, currentUser, requirePermission } from '../../auth-guard';
 import { tooManyAttemptsMessage } from './login-throttle';
-import { bodyObject, fail, type FieldErrors, invalid, ok, okMessage, textField } from '../../http';
+import {
+  bodyObject,
+  fail,
+  type FieldErrors,
+  invalid,
+  invalidFields,
+  ok,
+  okMessage,
+  textField,
+} from '../../http';
+import { withIdempotency } from '../../idempotency';
 
-export default async function authRoutes(app: FastifyInstance): Promise<void> {
+const THROTTLED_MESSAGE = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';
+
+function passwordErrors(body: Record<string, unknown>): { current: string | null; errors: FieldErrors } {
+  const errors: FieldErrors = {};
+  const current = typeof body.current_password === 'string' ? body.current_password : '';
+  const password = typeof body.password === 'string' ? body.password : '';
+  if (current === '') errors.current_password = ['Password saat ini wajib diisi.'];
+  if (password.length < 8) errors.password = ['Password minimal 8 karakter.'];
+  else if (password.length > 255) errors.password = ['Password maksimal 255 karakter.'];
+  else if (password.trim() === '') errors.password = ['Password tidak boleh hanya berisi spasi.'];
+  if (body.password_confirmation !== password)
+    errors.password_confirmation = ['Konfirmasi password tidak sama.'];
+  return { current: current === '' ? null : current, errors };
+}
+
+/** Signing in and out, the signed-in user, and the password change of the profile screen. */
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post('/auth/login', { config: { public: true } }, async (request, reply) => {
     const body = bodyObject(request);
     const email = textField(body, 'email');
@@ -41,5 +67,41 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/auth/logout', async (request, reply) => {
     app.store.revokeSession(currentSession(request).tokenHash);
     return okMessage(reply, 'Berhasil keluar.');
+  });
+
+  app.put('/driver-profile/password', async (request, reply) => {
+    if (!requirePermission(request, reply, 'can_access_driver_profile')) return reply;
+    return withIdempotency(
+      request,
+      reply,
+      () => {
+        const { passwords } = app.store;
+        const user = currentUser(request);
+        // One change of an account at a time: a second one sent at once is judged against the
+        // password the first one set, and guesses sent at once meet the throttle one by one.
+        return passwords.serialised(user.id, async () => {
+          if (passwords.isThrottled(user.id)) return fail(reply, 429, THROTTLED_MESSAGE);
+          const body = bodyObject(request);
+          const { current, errors } = passwordErrors(body);
+          if (current !== null && !(await passwords.matches(user.id, current))) {
+            passwords.noteWrongAttempt(user.id);
+            errors.current_password = ['Password saat ini tidak sesuai.'];
+          } else if (current !== null && !errors.password && body.password === current) {
+            errors.password = ['Password baru harus berbeda dari password saat ini.'];
+          }
+          // The current password first, as the form lists it.
+          const ordered: FieldErrors = {};
+          for (const field of ['current_password', 'password', 'password_confirmation']) {
+            const texts = errors[field];
+            if (texts) ordered[field] = texts;
+          }
+          if (Object.keys(ordered).length > 0) return invalidFields(reply, ordered);
+          await passwords.change(user.id, body.password as string);
+          app.store.revokeOtherSessions(user.id, currentSession(request).tokenHash);
+          return okMessage(reply, 'Password berhasil diubah.');
+        });
+      },
+      { secretBody: true },
+    );
   });
 }

@@ -14,7 +14,7 @@ import {
   podTasks,
   savePod,
   toPodStop,
-  type UploadedFile,
+  type PodUpload,
 } from './domain/pod';
 import { closeTrip, settleTrip } from './domain/settlement';
 import { guardStep, mayRunStep } from './domain/permissions';
@@ -178,7 +178,7 @@ export default async function openTripClosingRoutes(app: FastifyInstance): Promi
         guardStep(data, trip, currentUser(request), 'record_pod');
         const body = bodyObject(request);
         const errors: FieldErrors = textTypeErrors(body, POD_TEXT_FIELDS);
-        const files: Partial<Record<PodFileKind, UploadedFile>> = {};
+        const files: Partial<Record<PodFileKind, PodUpload>> = {};
         for (const kind of FILE_KINDS) {
           const part = body[kind];
           if (part === undefined) continue;

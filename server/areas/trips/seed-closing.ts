@@ -3,7 +3,7 @@
 
 import { deflateSync } from 'node:zlib';
 import { finishReconciliation, saveDeliveryOrders } from './domain/delivery-orders';
-import { finishPods, podFiles, savePod, type UploadedFile } from './domain/pod';
+import { finishPods, podFiles, savePod, type PodUpload } from './domain/pod';
 import { closeTrip, settleTrip } from './domain/settlement';
 import { driverOf } from './domain/lookups';
 import type { Actor, TripData, TripRecord } from './domain/records';
@@ -103,7 +103,7 @@ function deliveryOrders(data: TripData, trip: TripRecord, invoice: string, unloa
 
 export function seedClosingTrips(context: ClosingSeedContext): void {
   const { data, ops, at } = context;
-  const png: UploadedFile = { filename: 'surat-jalan.png', bytes: tinyPng() };
+  const png: PodUpload = { filename: 'surat-jalan.png', bytes: tinyPng() };
 
   const returned = (planned: Parameters<ClosingSeedContext['plan']>[0], days: number): TripRecord => {
     const trip = context.plan(planned, at(days + 1, 14), at(days, 5, 30));

@@ -18,7 +18,7 @@ import { displayWib, isoWib, parseLocalTime, wibDate } from '../../../shared/wib
 export const MAX_POD_FILE_BYTES = 10 * 1024 * 1024;
 export type PodFileKind = 'proof_document' | 'goods_photo';
 
-export interface UploadedFile {
+export interface PodUpload {
   filename: string;
   bytes: Buffer;
 }
@@ -105,7 +105,7 @@ export function savePod(
   trip: TripRecord,
   stopId: number,
   fields: Record<string, unknown>,
-  files: Partial<Record<PodFileKind, UploadedFile>>,
+  files: Partial<Record<PodFileKind, PodUpload>>,
   store: PodFiles,
   now: number,
   by: string,
