@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { type ApiArea, apiPlugin } from './api';
 import { FaultQueue } from './faults';
 import { fail, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './http';
@@ -9,8 +11,6 @@ import { API_MOUNTS, locateApiPath } from './mounts';
 import { RequestLog } from './request-log';
 import type { UploadSettings } from './uploads';
 import { DemoStore } from './store';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import appUpdateRoutes from './areas/app-update/routes';
 import accountRoutes from './areas/account/routes';
 import demoControlRoutes from './demo-control/routes';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail, type FieldErrors } from './http';
 import multipart, { type MultipartFile, type MultipartValue } from '@fastify/multipart';
+import { fail, type FieldErrors } from './http';
 
 /** A file part of a multipart request, read before the handler runs. */
 export interface UploadedFile {

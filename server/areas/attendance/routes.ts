@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { acceptFileUploads, isUploadedFile, takesFiles } from '../../multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { acceptFileUploads, isUploadedFile, takesFiles } from '../../multipart';
 import { type Fix, jpegSize, judgeFix, readFix } from './domain';
 import { wibDate } from '../../shared/wib';
 import { currentUser, requirePermission } from '../../auth-guard';

@@ -1,3 +1,4 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   addCost,
   canAddTo,
@@ -18,8 +19,6 @@ import { bodyObject, fail, invalidFields, ok, okMessage } from '../../http';
 import { checksPassed, withIdempotency } from '../../idempotency';
 import { acceptFileUploads, takesFiles } from '../../multipart';
 import { pathId } from '../../shared/ids';
-
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** Caps of the form parser (past them 413); the rules below answer anything within them with a 422. */
 const MAX_PART_BYTES = 8 * 1024 * 1024;
