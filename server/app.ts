@@ -51,7 +51,7 @@ export interface DemoOptions {
   corsOrigins?: readonly string[];
 }
 
-/** The areas of the API, each a plugin in routes/<area>.ts; both mounts get every one. */
+/** The areas of the API, each a plugin in areas/<area>/routes.ts; both mounts get every one. */
 const AREAS: readonly ApiArea[] = [
   accountRoutes,
   driverProfileRoutes,

@@ -43,7 +43,7 @@ export interface LedgerEntry {
 
 /**
  * One driver's account beside the trips: identity, manual deposits and payouts. Deposits from finished
- * jobs and the debt ledger are read from the trips and receivables (see the driver-profile route).
+ * jobs and the debt ledger are read from the trips and receivables (see ../trips/driver-finance.ts).
  */
 export interface DriverAccount {
   userId: number;
