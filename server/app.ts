@@ -17,9 +17,8 @@ import demoControlRoutes from './demo-control/routes';
 import roadMoneyRoutes from './areas/road-money/routes';
 import driverAttendanceRoutes from './areas/attendance/routes';
 import driverProfileRoutes from './areas/driver-profile/routes';
-import openTripClosingRoutes from './areas/trips/closing-routes';
 import procurementRoutes from './areas/procurement/routes';
-import openTripRoutes from './areas/trips/routes';
+import tripRoutes from './areas/trips/routes';
 
 export { DEMO_ACCOUNTS } from './seed';
 
@@ -58,8 +57,7 @@ const AREAS: readonly ApiArea[] = [
   appUpdateRoutes,
   driverAttendanceRoutes,
   procurementRoutes,
-  openTripRoutes,
-  openTripClosingRoutes,
+  tripRoutes,
   roadMoneyRoutes,
 ];
 

@@ -5,7 +5,7 @@ import { type FaultQueue, parseScheduledFault } from '../faults';
 import { fail, invalid, NOT_FOUND_MESSAGE, ok, okMessage } from '../http';
 import type { RequestLog } from '../request-log';
 import { attendanceControlRoutes } from '../areas/attendance/routes';
-import { openTripControlRoutes } from '../areas/trips/routes';
+import tripControlRoutes from '../areas/trips/control-routes';
 import appReleaseControlRoutes from '../areas/app-update/release-control';
 
 export interface DemoControlOptions {
@@ -96,7 +96,7 @@ export default async function demoControlRoutes(
 
   await app.register(appReleaseControlRoutes);
   await app.register(attendanceControlRoutes);
-  await app.register(openTripControlRoutes);
+  await app.register(tripControlRoutes);
 
   app.setNotFoundHandler((_request, reply) => fail(reply, 404, NOT_FOUND_MESSAGE));
 }

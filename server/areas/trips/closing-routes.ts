@@ -19,7 +19,7 @@ import {
 import { closeTrip, settleTrip } from './domain/settlement';
 import { guardStep, mayRunStep } from './domain/permissions';
 import { TripRefusal } from './domain/records';
-import { answerTrip, pageOf, queryText, readPaging, tripChange, tripOfPath } from './routes';
+import { answerTrip, pageOf, queryText, readPaging, tripChange, tripOfPath } from './route-support';
 import { pathId } from '../../shared/ids';
 
 const FILE_KINDS: readonly PodFileKind[] = ['proof_document', 'goods_photo'];
@@ -100,7 +100,7 @@ function stopIdOf(request: FastifyRequest): number {
 }
 
 /** Delivery orders and route, proof of delivery, settlement and closing of trips without DO. */
-export default async function openTripClosingRoutes(app: FastifyInstance): Promise<void> {
+export default async function closingRoutes(app: FastifyInstance): Promise<void> {
   // Every part is read before the handler, so the idempotency fingerprint covers the file bytes too.
   // Files over the POD rule are kept only in part, marked, and refused with a field error.
   await acceptFileUploads(app);
