@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isLoopback, isLoopbackHost } from './demo-control/routes';
 import {
+  type ApiAnswer,
   bearer,
   demoControl,
   listenOnLoopback,
@@ -12,6 +13,8 @@ import {
   TEST_PUBLIC_ORIGIN,
   testApp,
 } from './test-support';
+import type { UserRecord } from './shared/users';
+import type { TripDetail } from './areas/trips/views';
 
 const MOUNTS = ['/api/v1/', '/zelk/public/api/v1/'];
 
@@ -27,7 +30,7 @@ function scheduleFault(fault: Record<string, unknown>) {
 }
 
 async function loggedRequests(): Promise<Record<string, unknown>[]> {
-  return (await demoControl(app, 'GET', 'requests')).json().data;
+  return (await demoControl(app, 'GET', 'requests')).json<ApiAnswer<Record<string, unknown>[]>>().data;
 }
 
 describe('mounts', () => {
@@ -39,7 +42,7 @@ describe('mounts', () => {
 
     const response = await app.inject({ method: 'GET', url: `${useMount}auth/me`, headers: bearer(token) });
 
-    expect(response.json().data.email).toBe('supir@tavrin.test');
+    expect(response.json<ApiAnswer<UserRecord>>().data.email).toBe('supir@tavrin.test');
   });
 
   it.each(MOUNTS)('answers unknown paths under %s with 404 once signed in', async (mount) => {
@@ -52,7 +55,7 @@ describe('mounts', () => {
       ['GET', ''],
     ] as const) {
       const response = await app.inject({ method, url: `${mount}${path}`, headers: bearer(token) });
-      expect([path, response.statusCode, response.json()]).toEqual([
+      expect([path, response.statusCode, response.json<ApiAnswer>()]).toEqual([
         path,
         404,
         { message: 'Endpoint tidak ditemukan.' },
@@ -115,7 +118,7 @@ describe('CORS', () => {
 
     expect(response.statusCode).toBe(status);
     expect(response.headers['access-control-allow-origin']).toBe(TEST_PUBLIC_ORIGIN);
-    expect(response.json()).toHaveProperty('message');
+    expect(response.json<ApiAnswer>()).toHaveProperty('message');
   });
 
   // A page elsewhere must not read a signed-in user's answers, nor pass a preflight.
@@ -164,9 +167,11 @@ describe('request log', () => {
         path: 'auth/login',
         mount: '/api/v1/',
         query: {},
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its matchers any
         headers: expect.arrayContaining(['content-type']),
         idempotencyKey: null,
         bodyKeys: ['email', 'password', 'device_name'],
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its matchers any
         bodyDigest: expect.stringMatching(/^[0-9a-f]{16}$/),
         files: [],
       },
@@ -178,6 +183,7 @@ describe('request log', () => {
         headers: ['authorization', 'content-length', 'content-type', 'host', 'idempotency-key', 'user-agent'],
         idempotencyKey: 'keluar-1',
         bodyKeys: ['reason'],
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its matchers any
         bodyDigest: expect.stringMatching(/^[0-9a-f]{16}$/),
         files: [],
       },
@@ -314,7 +320,7 @@ describe('faults', () => {
     const response = await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) });
 
     expect(performance.now() - started).toBeGreaterThanOrEqual(140);
-    expect(response.json().data.email).toBe('ops@tavrin.test');
+    expect(response.json<ApiAnswer<UserRecord>>().data.email).toBe('ops@tavrin.test');
   });
 
   it('holds back an answer made at arrival, so a later change answers before it', async () => {
@@ -324,7 +330,7 @@ describe('faults', () => {
       url: '/api/v1/open-trips?status=draft&search=B%209107%20KXA',
       headers: bearer(token),
     });
-    const id = (list.json().data as { id: number }[])[0]?.id;
+    const id = (list.json<ApiAnswer>().data as { id: number }[])[0]?.id;
     await scheduleFault({
       method: 'GET',
       path: `open-trips/${id}`,
@@ -347,8 +353,8 @@ describe('faults', () => {
     });
     answered.push('dispatch');
 
-    expect(dispatched.json().data.status).toBe('dispatched');
-    expect((await read).json().data.status).toBe('draft');
+    expect(dispatched.json<ApiAnswer<TripDetail>>().data.status).toBe('dispatched');
+    expect((await read).json<ApiAnswer<TripDetail>>().data.status).toBe('draft');
     expect(answered).toEqual(['dispatch', 'read']);
   });
 
@@ -394,7 +400,7 @@ describe('faults', () => {
     const response = await scheduleFault(body);
 
     expect(response.statusCode).toBe(422);
-    expect(Object.keys(response.json().errors)).toEqual(fields);
+    expect(Object.keys(response.json<ApiAnswer>().errors)).toEqual(fields);
     expect((await app.inject({ method: 'GET', url: '/api/v1/auth/me' })).statusCode).toBe(401);
   });
 
@@ -524,7 +530,7 @@ describe('control routes', () => {
     });
 
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ message: 'Endpoint tidak ditemukan.' });
+    expect(response.json<ApiAnswer>()).toEqual({ message: 'Endpoint tidak ditemukan.' });
     expect(
       (await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })).statusCode,
     ).toBe(200);
@@ -551,7 +557,7 @@ describe('control routes', () => {
     const response = await app.inject({ method: 'POST', url: '/__demo/revoke-sessions', headers });
 
     expect(response.statusCode).toBe(403);
-    expect(response.json().message).toEqual(expect.any(String));
+    expect(response.json<ApiAnswer>().message).toEqual(expect.any(String));
     expect(
       (await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) })).statusCode,
     ).toBe(200);

@@ -81,8 +81,9 @@ export async function apiPlugin(
 
   api.addHook('preValidation', authGuard);
   // A multipart form is read by its area's own hook, after the ones above: log it once it is read.
-  api.addHook('preHandler', async (request) => {
+  api.addHook('preHandler', (request, _reply, done) => {
     requests.bodyRead(request);
+    done();
   });
 
   api.addHook('onSend', async (request, reply, payload) => {

@@ -102,7 +102,8 @@ export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text.trim() === '') done(null, undefined);
-    else parseJson(request, text, done);
+    // The default parser answers through `done`; its return value carries nothing.
+    else void parseJson(request, text, done);
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {

@@ -371,7 +371,10 @@ interface Route {
   name: string;
   account: string | null;
   /** Requests of this route, from the state of a fresh demo. */
-  requests: (app: FastifyInstance, token: string | null) => Promise<fc.Arbitrary<Target & Sent>>;
+  requests: (
+    app: FastifyInstance,
+    token: string | null,
+  ) => fc.Arbitrary<Target & Sent> | Promise<fc.Arbitrary<Target & Sent>>;
 }
 
 type Sent = { json: unknown } | { form: FormData | (() => FormData) };
@@ -389,7 +392,7 @@ afterEach(() => app?.close());
 
 async function get(url: string, token: string): Promise<{ status: number; data: unknown }> {
   const answer = await app!.inject({ method: 'GET', url: `/api/v1/${url}`, headers: bearer(token) });
-  return { status: answer.statusCode, data: (answer.json() as { data?: unknown }).data };
+  return { status: answer.statusCode, data: answer.json<{ data?: unknown }>().data };
 }
 
 /** Ids of the seeded records of a kind; a few that do not exist come along. */
@@ -425,7 +428,7 @@ function tripStep(
   return {
     name: path,
     account,
-    requests: async (a, token) =>
+    requests: (a, token) =>
       tripsFor(a, step).chain((trip) =>
         around(base(trip, a)).map((body) => ({
           method: 'POST' as const,
@@ -470,7 +473,7 @@ const ROUTES: Route[] = [
   {
     name: 'auth/login',
     account: null,
-    requests: async () =>
+    requests: () =>
       around({ email: 'supir@tavrin.test', password: TEST_PASSWORD, device_name: 'fuzz' }).map((body) => ({
         method: 'POST',
         url: 'auth/login',
@@ -481,7 +484,7 @@ const ROUTES: Route[] = [
   {
     name: 'driver-profile/password',
     account: 'supir@tavrin.test',
-    requests: async (_a, token) =>
+    requests: (_a, token) =>
       around({
         current_password: TEST_PASSWORD,
         password: 'rahasia-baru-8',
@@ -599,7 +602,7 @@ const ROUTES: Route[] = [
   {
     name: 'POD of a stop',
     account: 'ops@tavrin.test',
-    requests: async (a, token) =>
+    requests: (a, token) =>
       fc
         .tuple(
           tripsFor(a, 'record_pod').filter((t) => t.podStops.length > 0),
@@ -644,7 +647,7 @@ const ROUTES: Route[] = [
   {
     name: 'open-trips/{id}/additional-costs',
     account: 'ops@tavrin.test',
-    requests: async (a, token) => {
+    requests: (a, token) => {
       const orders = tripsOf(a).flatMap((t) =>
         t.deliveryOrders.map((o) => ({ id: o.id, vehicle_plan_id: t.id })),
       );
@@ -654,7 +657,7 @@ const ROUTES: Route[] = [
   {
     name: 'road-money-additionals/{id}/cancel',
     account: 'supir@tavrin.test',
-    requests: async (a, token) =>
+    requests: (a, token) =>
       json(
         'POST',
         (id) => `road-money-additionals/${id}/cancel`,
@@ -665,7 +668,7 @@ const ROUTES: Route[] = [
   {
     name: 'open-trips/{id}/additional-costs/{cost}/cancel',
     account: 'ops@tavrin.test',
-    requests: async (a, token) => {
+    requests: (a, token) => {
       const costs = tripsOf(a).flatMap((t) => t.additionalCosts.map((c) => [t.id, c.id] as const));
       return fc.constantFrom(...costs).chain(([tripId, costId]) =>
         around({ reason: 'Biaya dobel tercatat.' }).map((body) => ({
@@ -680,7 +683,7 @@ const ROUTES: Route[] = [
   {
     name: 'driver-attendance/check-in',
     account: 'supir@tavrin.test',
-    requests: async (a, token) =>
+    requests: (a, token) =>
       fc
         .tuple(
           aroundFields({
@@ -704,7 +707,7 @@ const ROUTES: Route[] = [
   {
     name: 'purchase-requests/work-orders/{id}',
     account: 'workshop@tavrin.test',
-    requests: async (a, token) =>
+    requests: (a, token) =>
       json(
         'POST',
         (id) => `purchase-requests/work-orders/${id}`,
@@ -760,7 +763,7 @@ const ROUTES: Route[] = [
   ).map(([name, account, path, base, records]): Route => ({
     name,
     account,
-    requests: async (a, token) =>
+    requests: (a, token) =>
       json('POST', (id) => path.replace('%', String(id)), base, idsOf(a.store.data.procurement[records])).map(
         (r) => ({ ...r, token }),
       ),
@@ -768,7 +771,7 @@ const ROUTES: Route[] = [
   {
     name: 'inventory-transfers',
     account: 'gudang@tavrin.test',
-    requests: async (_a, token) =>
+    requests: (_a, token) =>
       around({
         purchase_request_id: 7,
         from_base_id: 2,
@@ -782,7 +785,7 @@ const ROUTES: Route[] = [
   {
     name: 'purchase-orders',
     account: 'purchasing@tavrin.test',
-    requests: async (_a, token) =>
+    requests: (_a, token) =>
       around({
         purchase_request_id: 5,
         work_order_id: 85,
@@ -800,7 +803,7 @@ const ROUTES: Route[] = [
   {
     name: 'control: finance payments and cancellation',
     account: null,
-    requests: async (a) =>
+    requests: (a) =>
       fc
         .tuple(
           fc.constantFrom(...tripsOf(a).map((t) => t.id)),
@@ -818,7 +821,7 @@ const ROUTES: Route[] = [
   {
     name: 'control: attendance',
     account: null,
-    requests: async () =>
+    requests: () =>
       fc
         .oneof(
           around({ standby_enabled: true }).map((body) => ({ url: 'attendance-settings', json: body })),

@@ -2,8 +2,17 @@ import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bearer, claimFormFields, demoControl, listenOnLoopback, signIn, testApp } from './test-support';
+import {
+  type ApiAnswer,
+  bearer,
+  claimFormFields,
+  demoControl,
+  listenOnLoopback,
+  signIn,
+  testApp,
+} from './test-support';
 import type { UploadSettings } from './uploads';
+import type { claimOptions } from './areas/road-money/views';
 
 let app: FastifyInstance;
 afterEach(() => app.close());
@@ -43,6 +52,9 @@ function form(parts: Part[]) {
 }
 
 const file = (bytes: Buffer, filename = 'bukti.jpg') => ({ filename, bytes });
+/** `count` claim photos of these bytes. */
+const photoParts = (count: number, bytes: Buffer): Part[] =>
+  Array.from({ length: count }, (): Part => ['photos[]', file(bytes)]);
 
 function post(url: string, token: string, payload: Buffer | string | object, contentType?: string) {
   return app.inject({
@@ -67,9 +79,9 @@ async function claimParts(driver: string): Promise<Part[]> {
 /** The first stop of the seeded trip waiting for its POD. */
 async function podStop(ops: string): Promise<string> {
   const tasks = await app.inject({ url: '/api/v1/pod-records?per_page=100', headers: bearer(ops) });
-  for (const task of tasks.json().data as { id: number }[]) {
+  for (const task of tasks.json<ApiAnswer>().data as { id: number }[]) {
     const stops = await app.inject({ url: `/api/v1/pod-records/${task.id}/stops`, headers: bearer(ops) });
-    const open = (stops.json().data as { id: number; pod: unknown }[]).find((s) => s.pod === null);
+    const open = (stops.json<ApiAnswer>().data as { id: number; pod: unknown }[]).find((s) => s.pod === null);
     if (open) return `pod-records/${task.id}/stops/${open.id}`;
   }
   throw new Error('no stop waiting for its POD');
@@ -124,7 +136,7 @@ describe('malformed multipart bodies', () => {
     const token = await signIn(app, 'admin@tavrin.test');
     const answer = await post(route, token, body, type);
     expect(answer.statusCode).toBe(status);
-    expect(answer.json()).toEqual({
+    expect(answer.json<ApiAnswer>()).toEqual({
       message:
         status === 400 ? 'Formulir yang dikirim tidak terbaca. Kirim ulang.' : 'Jenis konten tidak didukung.',
     });
@@ -136,11 +148,8 @@ describe('upload limits', () => {
 
   it.each([
     ['a claim photo over 8 MB', (p: Part[]) => [...p, ['photos[]', file(jpegOf(8 * MIB + 1))]]],
-    ['five claim photos', (p: Part[]) => [...p, ...Array(5).fill(['photos[]', file(JPEG)])]],
-    [
-      'four claim photos over 24 MB together',
-      (p: Part[]) => [...p, ...Array(4).fill(['photos[]', file(jpegOf(6.5 * MIB))])],
-    ],
+    ['five claim photos', (p: Part[]) => [...p, ...photoParts(5, JPEG)]],
+    ['four claim photos over 24 MB together', (p: Part[]) => [...p, ...photoParts(4, jpegOf(6.5 * MIB))]],
     [
       '21 text fields',
       (p: Part[]) => [
@@ -155,7 +164,7 @@ describe('upload limits', () => {
     const driver = await signIn(app, 'supir@tavrin.test');
     const answer = await post('road-money-additionals', driver, form(build(await claimParts(driver))));
     expect(answer.statusCode).toBe(413);
-    expect(answer.json()).toEqual(TOO_LARGE);
+    expect(answer.json<ApiAnswer>()).toEqual(TOO_LARGE);
     expect(app.store.uploads.inFlightBytes).toBe(0);
   });
 
@@ -174,7 +183,7 @@ describe('upload limits', () => {
     const ops = await signIn(app, 'ops@tavrin.test');
     const answer = await post(await podStop(ops), ops, form([...POD_FIELDS, ...files]));
     expect(answer.statusCode).toBe(413);
-    expect(answer.json()).toEqual(TOO_LARGE);
+    expect(answer.json<ApiAnswer>()).toEqual(TOO_LARGE);
   });
 
   it.each([
@@ -197,7 +206,7 @@ describe('upload limits', () => {
       ]),
     );
     expect(answer.statusCode).toBe(413);
-    expect(answer.json()).toEqual(TOO_LARGE);
+    expect(answer.json<ApiAnswer>()).toEqual(TOO_LARGE);
   });
 
   it('refuses a second check-in photo part with 413', async () => {
@@ -214,21 +223,21 @@ describe('upload limits', () => {
     const parts: Part[] = [...POD_FIELDS, ['goods_photo', file(jpegOf(11 * MIB))]];
     const answer = await post(await podStop(ops), ops, form(parts));
     expect(answer.statusCode).toBe(422);
-    expect(answer.json().errors).toEqual({ goods_photo: ['Ukuran berkas maksimal 10 MB.'] });
+    expect(answer.json<ApiAnswer>().errors).toEqual({ goods_photo: ['Ukuran berkas maksimal 10 MB.'] });
   });
 
   it('answers 503 with Retry-After while other uploads hold the budget, and frees it after every answer', async () => {
     await start({ inFlightBytes: 3 * MIB });
     const driver = await signIn(app, 'supir@tavrin.test');
     const parts = await claimParts(driver);
-    const big = (n: number) => form([...parts, ...Array(n).fill(['photos[]', file(jpegOf(1.2 * MIB))])]);
+    const big = (n: number) => form([...parts, ...photoParts(n, jpegOf(1.2 * MIB))]);
 
     const busy = await post('road-money-additionals', driver, big(3));
     const fits = await post('road-money-additionals', driver, big(2));
 
     expect(busy.statusCode).toBe(503);
     expect(busy.headers['retry-after']).toBe('5');
-    expect(busy.json()).toEqual({
+    expect(busy.json<ApiAnswer>()).toEqual({
       message: 'Server sedang menerima banyak unggahan. Coba lagi sebentar lagi.',
     });
     expect(fits.statusCode).toBe(201);
@@ -243,7 +252,7 @@ describe('stored uploads', () => {
     const driver = await signIn(app, 'supir@tavrin.test');
     const stop = await podStop(ops);
     const pod = await post(stop, ops, form([...POD_FIELDS, ['goods_photo', file(jpegOf(2 * MIB))]]));
-    const photoUrl = pod.json().data.pod.goods_photo_url as string;
+    const photoUrl = pod.json<ApiAnswer<{ pod: { goods_photo_url: string } }>>().data.pod.goods_photo_url;
     const before = await app.inject({ url: `/api/v1/${photoUrl}`, headers: bearer(ops) });
 
     const claim = await post(
@@ -256,8 +265,10 @@ describe('stored uploads', () => {
     expect(before.statusCode).toBe(200);
     expect(claim.statusCode).toBe(201);
     expect(after.statusCode).toBe(410);
-    expect(after.json().message).toMatch(/sudah dihapus dari server demo/);
-    expect(app.store.data.roadMoney.photos.get(claim.json().data.id)).toHaveLength(1);
+    expect(after.json<ApiAnswer>().message).toMatch(/sudah dihapus dari server demo/);
+    expect(app.store.data.roadMoney.photos.get(claim.json<ApiAnswer<{ id: number }>>().data.id)).toHaveLength(
+      1,
+    );
     expect(app.store.uploads.storedBytes).toBeLessThanOrEqual(3 * MIB);
   });
 
@@ -273,7 +284,7 @@ describe('stored uploads', () => {
       );
     await save(0);
     const again = await save(1);
-    const photoUrl = again.json().data.pod.goods_photo_url as string;
+    const photoUrl = again.json<ApiAnswer<{ pod: { goods_photo_url: string } }>>().data.pod.goods_photo_url;
 
     expect(app.store.uploads.storedBytes).toBe(2 * MIB);
     expect((await app.inject({ url: `/api/v1/${photoUrl}`, headers: bearer(ops) })).statusCode).toBe(200);
@@ -288,14 +299,16 @@ describe('stored uploads', () => {
     await post('driver-attendance/check-in', driver, form([...FIX_FIELDS, ['photo', file(photo)]]));
     await post('driver-attendance/check-in', driver, form([...FIX_FIELDS, ['photo', file(jpegOf(120_000))]]));
 
-    const [attendance] = (await demoControl(app, 'GET', 'attendance')).json().data;
+    const [attendance] = (await demoControl(app, 'GET', 'attendance')).json<
+      ApiAnswer<{ photos: Record<string, unknown>[] }[]>
+    >().data;
 
-    expect(attendance.photos[0]).toMatchObject({
+    expect(attendance?.photos[0]).toMatchObject({
       bytes: 150_000,
       sha256: createHash('sha256').update(photo).digest('hex'),
       dropped: true,
     });
-    expect(attendance.photos[1]).not.toHaveProperty('dropped');
+    expect(attendance?.photos[1]).not.toHaveProperty('dropped');
   });
 });
 
@@ -315,7 +328,7 @@ describe('text fields that hold something else', () => {
       form([...parts, [field, file(JPEG)], ['photos[]', file(JPEG)]]),
     );
     expect(answer.statusCode).toBe(422);
-    expect(answer.json().errors[field]).toEqual([text]);
+    expect(answer.json<ApiAnswer>().errors[field]).toEqual([text]);
   });
 
   it('refuses a claim whose location is sent twice', async () => {
@@ -324,7 +337,7 @@ describe('text fields that hold something else', () => {
     const parts: Part[] = [...(await claimParts(driver)), ['location', 'Cikampek'], ['photos[]', file(JPEG)]];
     const answer = await post('road-money-additionals', driver, form(parts));
     expect(answer.statusCode).toBe(422);
-    expect(answer.json()).toMatchObject({ errors: { location: ['Lokasi harus berupa teks.'] } });
+    expect(answer.json<ApiAnswer>()).toMatchObject({ errors: { location: ['Lokasi harus berupa teks.'] } });
   });
 
   it.each(['notes', 'recipient_name', 'received_qty'])(
@@ -335,7 +348,7 @@ describe('text fields that hold something else', () => {
       const parts: Part[] = [...POD_FIELDS.filter(([name]) => name !== field), [field, file(JPEG)]];
       const answer = await post(await podStop(ops), ops, form(parts));
       expect(answer.statusCode).toBe(422);
-      expect(answer.json().errors[field]?.[0]).toMatch(/harus berupa teks, bukan berkas\.$/);
+      expect(answer.json<ApiAnswer>().errors[field]?.[0]).toMatch(/harus berupa teks, bukan berkas\.$/);
     },
   );
 
@@ -345,7 +358,7 @@ describe('text fields that hold something else', () => {
     const parts: Part[] = [...FIX_FIELDS.filter(([name]) => name !== field), [field, file(JPEG)]];
     const answer = await post('driver-attendance/check-in', driver, form(parts));
     expect(answer.statusCode).toBe(422);
-    expect(answer.json().errors).toHaveProperty(field);
+    expect(answer.json<ApiAnswer>().errors).toHaveProperty(field);
   });
 
   it.each([
@@ -358,10 +371,11 @@ describe('text fields that hold something else', () => {
       url: '/api/v1/road-money-additionals/options',
       headers: bearer(driver),
     });
-    const claimId = options.json().data.delivery_notes[0].additionals[0].id as number;
+    const claimId =
+      options.json<ApiAnswer<ReturnType<typeof claimOptions>>>().data.delivery_notes[0]!.additionals[0]!.id;
     const answer = await post(`road-money-additionals/${claimId}/cancel`, driver, { reason });
     expect(answer.statusCode).toBe(422);
-    expect(answer.json().errors).toEqual({ reason: ['Alasan pembatalan harus berupa teks.'] });
+    expect(answer.json<ApiAnswer>().errors).toEqual({ reason: ['Alasan pembatalan harus berupa teks.'] });
   });
 });
 
@@ -405,7 +419,7 @@ describe('optional texts of JSON changes sent as something else', () => {
       delivery_orders: [{ po_no: 'PO-1', notes: '', ...order }],
     });
     expect(answer.statusCode).toBe(422);
-    expect(answer.json()).toEqual({ message: text, errors: { [field]: [text] } });
+    expect(answer.json<ApiAnswer>()).toEqual({ message: text, errors: { [field]: [text] } });
   });
 
   it.each([
@@ -422,7 +436,7 @@ describe('optional texts of JSON changes sent as something else', () => {
       notes,
     });
     expect(answer.statusCode).toBe(422);
-    expect(answer.json().errors).toEqual({ notes: ['Catatan settlement harus berupa teks.'] });
+    expect(answer.json<ApiAnswer>().errors).toEqual({ notes: ['Catatan settlement harus berupa teks.'] });
     expect(app.store.data.trips.trips.find((t) => t.id === trip)?.settlement).toBeNull();
   });
 });
@@ -438,7 +452,9 @@ describe('request log of multipart forms', () => {
     await post('road-money-additionals', driver, form([...parts, ['photos[]', file(photo, 'bukti_0.jpg')]]));
     await post('road-money-additionals', driver, form([...parts, ['photos[]', file(JPEG, 'bukti_0.jpg')]]));
 
-    const [first, second] = (await demoControl(app, 'GET', 'requests')).json().data;
+    const [first, second] = (await demoControl(app, 'GET', 'requests')).json<
+      ApiAnswer<Record<string, unknown>[]>
+    >().data;
     expect(first).toMatchObject({
       path: 'road-money-additionals',
       bodyKeys: [...parts.map(([name]) => name), 'photos[]'],
@@ -451,8 +467,8 @@ describe('request log of multipart forms', () => {
         },
       ],
     });
-    expect(first.bodyDigest).toMatch(/^[0-9a-f]{16}$/);
-    expect(second.bodyDigest).not.toBe(first.bodyDigest);
+    expect(first?.bodyDigest).toMatch(/^[0-9a-f]{16}$/);
+    expect(second?.bodyDigest).not.toBe(first?.bodyDigest);
   });
 });
 

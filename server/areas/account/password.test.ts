@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, signIn, TEST_PASSWORD, testApp } from '../../test-support';
+import { type ApiAnswer, bearer, signIn, TEST_PASSWORD, testApp } from '../../test-support';
+import type { UserRecord } from '../../shared/users';
 
 let app: FastifyInstance;
 
@@ -75,8 +76,8 @@ describe('PUT driver-profile/password', () => {
     const response = await changePassword(token, body);
 
     expect(response.statusCode).toBe(422);
-    expect(response.json().message).toBe(text);
-    expect(response.json().errors[field]).toEqual([text]);
+    expect(response.json<ApiAnswer>().message).toBe(text);
+    expect(response.json<ApiAnswer>().errors[field]).toEqual([text]);
     // A refusal never ends the session.
     expect((await profile(token)).statusCode).toBe(200);
   });
@@ -89,7 +90,7 @@ describe('PUT driver-profile/password', () => {
     const response = await changePassword(token, valid, 'b8a1c3d2-0000-4000-8000-000000000001');
 
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ message: 'Password berhasil diubah.', data: null });
+    expect(response.json<ApiAnswer>()).toEqual({ message: 'Password berhasil diubah.', data: null });
     expect((await profile(token)).statusCode).toBe(200);
     expect((await profile(otherPhone)).statusCode).toBe(401);
     expect(
@@ -117,8 +118,8 @@ describe('PUT driver-profile/password', () => {
     await changePassword(token, valid);
 
     const me = await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) });
-    expect(JSON.stringify(me.json())).not.toContain(valid.password);
-    expect(Object.keys(me.json().data)).not.toContain('password');
+    expect(JSON.stringify(me.json<ApiAnswer>())).not.toContain(valid.password);
+    expect(Object.keys(me.json<ApiAnswer<UserRecord>>().data)).not.toContain('password');
 
     app.store.reset();
     expect((await login('supir@tavrin.test', TEST_PASSWORD)).statusCode).toBe(200);
@@ -141,7 +142,7 @@ describe('PUT driver-profile/password', () => {
 
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 422]);
     const lost = answers.find((a) => a.statusCode === 422)!;
-    expect(lost.json().errors).toEqual({ current_password: ['Password saat ini tidak sesuai.'] });
+    expect(lost.json<ApiAnswer>().errors).toEqual({ current_password: ['Password saat ini tidak sesuai.'] });
     const won = tries[answers.findIndex((a) => a.statusCode === 200)]!;
     const signIns = await Promise.all([TEST_PASSWORD, ...tries].map((p) => login('supir@tavrin.test', p)));
     expect(signIns.map((s) => s.statusCode)).toEqual(
@@ -178,6 +179,6 @@ describe('PUT driver-profile/password', () => {
     const response = await changePassword(token, valid);
 
     expect(response.statusCode).toBe(429);
-    expect(response.json().message).toBe('Terlalu banyak percobaan. Coba lagi dalam 15 menit.');
+    expect(response.json<ApiAnswer>().message).toBe('Terlalu banyak percobaan. Coba lagi dalam 15 menit.');
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  type ApiAnswer,
   bearer,
   demoControl,
   signIn,
@@ -10,6 +11,7 @@ import {
   testApp,
   type TestClock,
 } from '../../test-support';
+import type { UserRecord } from '../../shared/users';
 
 const ALL_KEYS = [
   'can_access_driver_attendance',
@@ -99,7 +101,7 @@ describe('POST auth/login', () => {
       const response = await login({ email, password: TEST_PASSWORD, device_name: 'Pixel 7' });
 
       expect(response.statusCode).toBe(200);
-      const body = response.json();
+      const body = response.json<ApiAnswer<{ access_token: string; expires_at: string; user: UserRecord }>>();
       expect(body.message).toBe('Login berhasil.');
       expect(body.data).toMatchObject({
         token_type: 'Bearer',
@@ -120,7 +122,7 @@ describe('POST auth/login', () => {
   it('gives the guest an empty permissions object', async () => {
     const response = await login({ email: 'tamu@tavrin.test', password: TEST_PASSWORD, device_name: 'x' });
 
-    expect(response.json().data.user).toEqual({
+    expect(response.json<ApiAnswer<{ user: UserRecord }>>().data.user).toEqual({
       id: 7,
       name: 'Tamu Umum',
       email: 'tamu@tavrin.test',
@@ -134,7 +136,7 @@ describe('POST auth/login', () => {
     async (email) => {
       const response = await login({ email, password: TEST_PASSWORD, device_name: 'x' });
 
-      expect(response.json().data.user.id).toBe(2);
+      expect(response.json<ApiAnswer<{ user: UserRecord }>>().data.user.id).toBe(2);
     },
   );
 
@@ -160,7 +162,7 @@ describe('POST auth/login', () => {
     const response = await login(payload);
 
     expect(response.statusCode).toBe(422);
-    expect(response.json()).toEqual({ message: 'Data yang diberikan tidak valid.', errors });
+    expect(response.json<ApiAnswer>()).toEqual({ message: 'Data yang diberikan tidak valid.', errors });
   });
 
   it.each([
@@ -172,7 +174,7 @@ describe('POST auth/login', () => {
     const response = await login({ email, password, device_name: 'x' });
 
     expect(response.statusCode).toBe(401);
-    expect(response.json()).toEqual({ message: 'Email atau password salah.' });
+    expect(response.json<ApiAnswer>()).toEqual({ message: 'Email atau password salah.' });
   });
 });
 
@@ -188,7 +190,7 @@ describe('slowing down wrong passwords', () => {
 
     const right = await attempt(' ops@tavrin.test', TEST_PASSWORD);
 
-    expect([right.statusCode, right.json()]).toEqual([429, { message: TOO_MANY }]);
+    expect([right.statusCode, right.json<ApiAnswer>()]).toEqual([429, { message: TOO_MANY }]);
     expect(right.headers['retry-after']).toBe('600');
     expect((await attempt('admin@tavrin.test', TEST_PASSWORD)).statusCode).toBe(200);
   });
@@ -211,7 +213,7 @@ describe('slowing down wrong passwords', () => {
   it('slows down an unknown account alike, so it tells nothing', async () => {
     await failFiveTimes('siapa@tavrin.test');
 
-    expect((await attempt('siapa@tavrin.test', 'salah')).json()).toEqual({ message: TOO_MANY });
+    expect((await attempt('siapa@tavrin.test', 'salah')).json<ApiAnswer>()).toEqual({ message: TOO_MANY });
   });
 
   it('lets the account in again once the oldest failure is ten minutes old, not counting refusals', async () => {
@@ -223,7 +225,7 @@ describe('slowing down wrong passwords', () => {
     clock.advance(60_000);
     const allowed = await attempt('ops@tavrin.test', TEST_PASSWORD);
 
-    expect(stillRefused.json().message).toContain('dalam 1 menit');
+    expect(stillRefused.json<ApiAnswer>().message).toContain('dalam 1 menit');
     expect(allowed.statusCode).toBe(200);
   });
 
@@ -246,7 +248,11 @@ describe('sessions', () => {
     const response = await me(token);
 
     expect(response.statusCode).toBe(200);
-    expect(response.json().data).toMatchObject({ id: 5, email: 'gudang@tavrin.test', role: 'inventory' });
+    expect(response.json<ApiAnswer>().data).toMatchObject({
+      id: 5,
+      email: 'gudang@tavrin.test',
+      role: 'inventory',
+    });
   });
 
   it('ends a session once its lifetime has passed on the clock', async () => {
@@ -258,7 +264,7 @@ describe('sessions', () => {
     const expired = await me(token);
 
     expect(expired.statusCode).toBe(401);
-    expect(expired.json()).toEqual(SESSION_ENDED);
+    expect(expired.json<ApiAnswer>()).toEqual(SESSION_ENDED);
   });
 
   it('logout revokes the presented token only', async () => {
@@ -268,8 +274,8 @@ describe('sessions', () => {
     const response = await app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: bearer(phone) });
 
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ message: 'Berhasil keluar.', data: null });
-    expect((await me(phone)).json()).toEqual(SESSION_ENDED);
+    expect(response.json<ApiAnswer>()).toEqual({ message: 'Berhasil keluar.', data: null });
+    expect((await me(phone)).json<ApiAnswer>()).toEqual(SESSION_ENDED);
     expect((await me(tablet)).statusCode).toBe(200);
   });
 
@@ -287,7 +293,7 @@ describe('sessions', () => {
       ['GET', '/zelk/public/api/v1/trips'],
     ] as const) {
       const response = await app.inject({ method, url, headers: headers(token) });
-      expect([url, response.statusCode, response.json()]).toEqual([url, 401, SESSION_ENDED]);
+      expect([url, response.statusCode, response.json<ApiAnswer>()]).toEqual([url, 401, SESSION_ENDED]);
     }
   });
 });

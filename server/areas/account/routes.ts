@@ -29,7 +29,7 @@ function passwordErrors(body: Record<string, unknown>): { current: string | null
 }
 
 /** Signing in and out, the signed-in user, and the password change of the profile screen. */
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+export default function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post('/auth/login', { config: { public: true } }, async (request, reply) => {
     const body = bodyObject(request);
     const email = textField(body, 'email');
@@ -104,4 +104,5 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       { secretBody: true },
     );
   });
+  return Promise.resolve();
 }

@@ -67,7 +67,7 @@ export function parseRelease(
 }
 
 /** Publishing and withdrawing the release the demo offers (registered among the control routes). */
-export default async function appReleaseControlRoutes(app: FastifyInstance): Promise<void> {
+export default function appReleaseControlRoutes(app: FastifyInstance): Promise<void> {
   app.post('/app-release', async (request, reply) => {
     const parsed = parseRelease(bodyObject(request), app.store.now());
     if ('errors' in parsed) return invalid(reply, parsed.errors);
@@ -80,4 +80,5 @@ export default async function appReleaseControlRoutes(app: FastifyInstance): Pro
     app.store.data.appUpdate.release = null;
     return okMessage(reply, 'Rilis aplikasi ditarik.');
   });
+  return Promise.resolve();
 }

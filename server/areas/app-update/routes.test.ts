@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  type ApiAnswer,
   bearer,
   demoControl,
   listenOnLoopback,
@@ -42,16 +43,18 @@ const RELEASE = {
 
 describe('GET app-update', () => {
   it('answers 200 with data null while nothing is published, and after a withdrawal', async () => {
-    expect((await manifest()).json()).toEqual({ data: null });
+    expect((await manifest()).json<ApiAnswer>()).toEqual({ data: null });
     await publish(RELEASE);
     await demoControl(app, 'DELETE', 'app-release');
-    expect((await manifest()).json()).toEqual({ data: null });
+    expect((await manifest()).json<ApiAnswer>()).toEqual({ data: null });
   });
 
   it('names the package on the public origin and the mount it was asked on, with the digest of the served bytes', async () => {
     expect((await publish(RELEASE)).statusCode).toBe(201);
 
-    const { data } = (await manifest('/zelk/public/api/v1/')).json();
+    const { data } = (await manifest('/zelk/public/api/v1/')).json<
+      ApiAnswer<{ sha256: string; download_url: string }>
+    >();
 
     expect(data).toMatchObject({
       version: '1.5.0',
@@ -74,7 +77,9 @@ describe('GET app-update', () => {
     'ignores the Host header %s when it names the package',
     async (host) => {
       await publish(RELEASE);
-      const { data } = (await manifest('/api/v1/', host)).json();
+      const { data } = (await manifest('/api/v1/', host)).json<
+        ApiAnswer<{ sha256: string; download_url: string }>
+      >();
       expect(data.download_url).toBe(`${TEST_PUBLIC_ORIGIN}/api/v1/app-update/download/2`);
     },
   );
@@ -84,7 +89,9 @@ describe('GET app-update', () => {
     const first = (await app.inject({ method: 'GET', url: '/api/v1/app-update/download/2' })).rawPayload;
     await publish({ ...RELEASE, sha256: 'a'.repeat(64) });
 
-    expect((await manifest()).json().data.sha256).toBe('a'.repeat(64));
+    expect((await manifest()).json<ApiAnswer<{ sha256: string; download_url: string }>>().data.sha256).toBe(
+      'a'.repeat(64),
+    );
     const again = (await app.inject({ method: 'GET', url: '/api/v1/app-update/download/2' })).rawPayload;
     expect(sha256(again)).toBe(sha256(first));
   });
@@ -106,7 +113,7 @@ describe('GET app-update', () => {
   ])('refuses to publish %j', async (body, field) => {
     const response = await publish(body);
     expect(response.statusCode).toBe(422);
-    expect(Object.keys(response.json().errors)).toEqual([field]);
+    expect(Object.keys(response.json<ApiAnswer>().errors)).toEqual([field]);
   });
 });
 
@@ -117,7 +124,7 @@ describe('the package download over a real connection', () => {
 
     const response = await fetch(`${base}/api/v1/app-update/download/2`);
     expect(response.status).toBe(200);
-    const reader = response.body!.getReader();
+    const reader = response.body!.getReader() as ReadableStreamDefaultReader<Uint8Array>;
     let received = 0;
     const outcome = await (async () => {
       for (;;) {

@@ -43,7 +43,7 @@ async function* packageChunks(release: PublishedRelease, cutConnection: () => vo
   }
 }
 
-export default async function appUpdateRoutes(app: FastifyInstance): Promise<void> {
+export default function appUpdateRoutes(app: FastifyInstance): Promise<void> {
   app.get('/app-update', async (request, reply) => {
     const { release } = app.store.data.appUpdate;
     return ok(reply, release ? manifestOf(release, app.publicOrigin, request) : null);
@@ -67,4 +67,5 @@ export default async function appUpdateRoutes(app: FastifyInstance): Promise<voi
         .send(stream);
     },
   );
+  return Promise.resolve();
 }

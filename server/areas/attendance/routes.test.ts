@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { distanceMetres, type Fix, jpegSize, judgeFix, readFix } from './domain';
 import { createAttendanceSeed } from './seed';
-import { bearer, demoControl, signIn, START_TIME, testApp, type TestClock } from '../../test-support';
+import {
+  type ApiAnswer,
+  bearer,
+  demoControl,
+  signIn,
+  START_TIME,
+  testApp,
+  type TestClock,
+} from '../../test-support';
 
 /** A JPEG header with a start-of-frame marker, padded to `size` bytes. */
 function jpeg(size = 2_000, width = 720, height = 540): Buffer {
@@ -208,7 +216,9 @@ describe('driver attendance endpoints', () => {
     });
 
   const current = async () =>
-    (await app.inject({ url: '/api/v1/driver-attendance/current', headers: bearer(token) })).json();
+    (await app.inject({ url: '/api/v1/driver-attendance/current', headers: bearer(token) })).json<
+      ApiAnswer<{ checked_in: boolean; attendance: Record<string, unknown> }>
+    >();
 
   it('answers an empty day with a data object', async () => {
     expect(await current()).toEqual({ data: { checked_in: false, attendance: null, date: '2026-03-09' } });
@@ -220,7 +230,7 @@ describe('driver attendance endpoints', () => {
       query: freshFix({ latitude: '-6.184' }),
       headers: bearer(token),
     });
-    expect(preview.json().data).toMatchObject({
+    expect(preview.json<ApiAnswer>().data).toMatchObject({
       office: { name: 'Workshop Cakung', distance_m: 222, radius_m: 300 },
       can_check_in: true,
       message: 'Anda berada dalam radius Workshop Cakung. Silakan ambil foto.',
@@ -230,13 +240,16 @@ describe('driver attendance endpoints', () => {
       query: freshFix({ latitude: '91' }),
       headers: bearer(token),
     });
-    expect([bad.statusCode, bad.json().message]).toEqual([422, 'Latitude harus angka antara -90 dan 90.']);
+    expect([bad.statusCode, bad.json<ApiAnswer>().message]).toEqual([
+      422,
+      'Latitude harus angka antara -90 dan 90.',
+    ]);
   });
 
   it('records the first check-in of the day, then only replaces the photo', async () => {
     const first = await checkIn(form(freshFix()));
     expect(first.statusCode).toBe(201);
-    expect(first.json().data).toMatchObject({
+    expect(first.json<ApiAnswer>().data).toMatchObject({
       office: 'Kantor Pusat Cakung',
       date: '2026-03-09',
       checked_in_at: iso(START_TIME),
@@ -256,7 +269,7 @@ describe('driver attendance endpoints', () => {
       form(freshFix({ latitude: '-6.184', captured_at: iso(clock.now()) }), jpeg(3_000)),
     );
     expect(later.statusCode).toBe(200);
-    expect(later.json().data).toMatchObject({
+    expect(later.json<ApiAnswer>().data).toMatchObject({
       office: 'Kantor Pusat Cakung',
       checked_in_at: iso(START_TIME),
       photo_revision: 2,
@@ -277,13 +290,13 @@ describe('driver attendance endpoints', () => {
     const fields = freshFix();
     const first = await checkIn(form(fields), key);
     const again = await checkIn(form(fields), key);
-    expect([again.statusCode, again.headers['idempotent-replayed'], again.json()]).toEqual([
+    expect([again.statusCode, again.headers['idempotent-replayed'], again.json<ApiAnswer>()]).toEqual([
       201,
       'true',
-      first.json(),
+      first.json<ApiAnswer>(),
     ]);
     const other = await checkIn(form(fields, jpeg(4_000)), key);
-    expect([other.statusCode, other.json().message]).toEqual([
+    expect([other.statusCode, other.json<ApiAnswer>().message]).toEqual([
       422,
       'Idempotency-Key sudah dipakai untuk permintaan lain.',
     ]);
@@ -323,14 +336,17 @@ describe('driver attendance endpoints', () => {
   ])('refuses %s with a field error', async (_name, fields, photo, errors) => {
     const answer = await checkIn(form(fields, photo));
     expect(answer.statusCode).toBe(422);
-    expect(answer.json().errors).toEqual(errors);
+    expect(answer.json<ApiAnswer>().errors).toEqual(errors);
     expect((await current()).data.checked_in).toBe(false);
   });
 
   it('accepts exactly 512 KB and answers 413 beyond the upload limit', async () => {
     expect((await checkIn(form(freshFix(), jpeg(524_288)))).statusCode).toBe(201);
     const huge = await checkIn(form(freshFix(), jpeg(1_100_000)));
-    expect([huge.statusCode, huge.json().message]).toEqual([413, 'Data yang dikirim terlalu besar.']);
+    expect([huge.statusCode, huge.json<ApiAnswer>().message]).toEqual([
+      413,
+      'Data yang dikirim terlalu besar.',
+    ]);
   });
 
   it('refuses a JSON body without a photo and a user without the permission', async () => {
@@ -340,7 +356,7 @@ describe('driver attendance endpoints', () => {
       headers: bearer(token),
       payload: freshFix(),
     });
-    expect([json.statusCode, json.json().errors.photo]).toEqual([422, ['Foto wajib diisi.']]);
+    expect([json.statusCode, json.json<ApiAnswer>().errors.photo]).toEqual([422, ['Foto wajib diisi.']]);
     const ops = await signIn(app, 'ops@tavrin.test');
     expect((await checkIn(form(freshFix()), undefined, ops)).statusCode).toBe(403);
   });
@@ -351,18 +367,22 @@ describe('driver attendance endpoints', () => {
       email: 'supir@tavrin.test',
       standby: { approval_status: 'approved', allowance_status: 'paid' },
     });
-    expect(set.json().data.standby).toMatchObject({ approval_status: 'approved', allowance_status: 'paid' });
+    expect(set.json<ApiAnswer<{ standby: unknown }>>().data.standby).toMatchObject({
+      approval_status: 'approved',
+      allowance_status: 'paid',
+    });
     await demoControl(app, 'PUT', 'attendance-settings', { standby_enabled: false });
     expect((await current()).data.attendance.standby_enabled).toBe(false);
-    const stored = (await demoControl(app, 'GET', 'attendance')).json().data;
-    expect(stored[0].photos).toEqual([
+    const [stored] = (await demoControl(app, 'GET', 'attendance')).json<ApiAnswer<{ photos: unknown }[]>>()
+      .data;
+    expect(stored?.photos).toEqual([
       expect.objectContaining({ revision: 1, bytes: 2_500, width: 720, height: 540, mimetype: 'image/jpeg' }),
     ]);
     const bad = await demoControl(app, 'PUT', 'attendance', {
       email: 'x@y',
       standby: { approval_status: 'ok' },
     });
-    expect(Object.keys(bad.json().errors)).toEqual(['email', 'standby.approval_status']);
+    expect(Object.keys(bad.json<ApiAnswer>().errors)).toEqual(['email', 'standby.approval_status']);
   });
 
   it('keeps the control routes away from other hosts', async () => {

@@ -202,12 +202,15 @@ export function photoSummaries(data: AttendanceData) {
 
 const APPROVALS = ['pending', 'approved', 'rejected'];
 const ALLOWANCES = ['waiting', 'eligible', 'prepared', 'paid', 'ineligible'];
+/** A state is one of the texts; anything else (a list holding one, a number) is refused, as it is stored as sent. */
+const isOneOf = (value: unknown, states: readonly string[]): boolean =>
+  typeof value === 'string' && states.includes(value);
 
 /**
  * Control routes (under /__demo) for the states this app only shows: OPS approval, the standby
  * allowance, the module switch, and a day's attendance set up directly.
  */
-export async function attendanceControlRoutes(app: FastifyInstance): Promise<void> {
+export function attendanceControlRoutes(app: FastifyInstance): Promise<void> {
   const data = (): AttendanceData => app.store.data.attendance;
 
   app.get('/attendance', async (_request, reply) => ok(reply, photoSummaries(data())));
@@ -240,15 +243,9 @@ export async function attendanceControlRoutes(app: FastifyInstance): Promise<voi
         : null;
     if (standby !== undefined && standby !== null && !standbyObject)
       errors.standby = ['Isi objek atau null.'];
-    if (
-      standbyObject?.approval_status !== undefined &&
-      !APPROVALS.includes(String(standbyObject.approval_status))
-    )
+    if (standbyObject?.approval_status !== undefined && !isOneOf(standbyObject.approval_status, APPROVALS))
       errors['standby.approval_status'] = [`Isi salah satu: ${APPROVALS.join(', ')}.`];
-    if (
-      standbyObject?.allowance_status !== undefined &&
-      !ALLOWANCES.includes(String(standbyObject.allowance_status))
-    )
+    if (standbyObject?.allowance_status !== undefined && !isOneOf(standbyObject.allowance_status, ALLOWANCES))
       errors['standby.allowance_status'] = [`Isi salah satu: ${ALLOWANCES.join(', ')}.`];
     const checkedInAt = body.checked_in_at;
     if (
@@ -304,4 +301,5 @@ export async function attendanceControlRoutes(app: FastifyInstance): Promise<voi
     }
     return ok(reply, attendanceView(record, data()));
   });
+  return Promise.resolve();
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDriverAccounts, type DepositEntry } from './seed';
-import { bearer, signIn, testApp } from '../../test-support';
+import { type ApiAnswer, bearer, signIn, testApp } from '../../test-support';
 import { balancesOf } from './routes';
 
 let app: FastifyInstance;
@@ -20,7 +20,16 @@ describe('GET driver-profile', () => {
     const response = await profile(await signIn(app, 'supir@tavrin.test'));
 
     expect(response.statusCode).toBe(200);
-    const { data } = response.json();
+    const { data } = response.json<
+      ApiAnswer<{
+        user: unknown;
+        driver: unknown;
+        financial: { debt_balance: number };
+        recent_ledger: { debit_amount: string; credit_amount: string }[];
+        recent_deposits: { earned_at: string }[];
+        recent_deposit_payments: Record<string, unknown>[];
+      }>
+    >();
     expect(data.user).toEqual({ id: 1, name: 'Budi Santoso', email: 'supir@tavrin.test' });
     expect(data.driver).toMatchObject({ nik: '3216051203850007', base: 'Base Cikarang' });
     // Two manual top-ups (750.000 and 250.000) and the 75.000 deposits of two closed trips.
@@ -31,13 +40,12 @@ describe('GET driver-profile', () => {
       deposit_held_balance: '1150000.00',
     });
     const debits = data.recent_ledger.reduce(
-      (sum: number, e: { debit_amount: string; credit_amount: string }) =>
-        sum + Number(e.debit_amount) - Number(e.credit_amount),
+      (sum, e) => sum + Number(e.debit_amount) - Number(e.credit_amount),
       0,
     );
     expect(debits).toBe(data.financial.debt_balance);
-    const dates = data.recent_deposits.map((d: { earned_at: string }) => Date.parse(d.earned_at));
-    expect(dates).toEqual([...dates].sort((a: number, b: number) => b - a));
+    const dates = data.recent_deposits.map((d) => Date.parse(d.earned_at));
+    expect(dates).toEqual([...dates].sort((a, b) => b - a));
     expect(data.recent_deposits[0]).toMatchObject({ earned_at: '2026-03-05T17:30:00Z' });
     expect(data.recent_deposit_payments[0]).not.toHaveProperty('status');
   });
@@ -71,23 +79,23 @@ describe('GET driver-profile', () => {
     const response = await profile(await signIn(app, email));
 
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ message });
+    expect(response.json<ApiAnswer>()).toEqual({ message });
   });
 });
 
 describe('the profile and the trips tell one story', () => {
   type Row = Record<string, unknown>;
   const get = async (url: string, token: string) =>
-    (await app.inject({ method: 'GET', url: `/api/v1/${url}`, headers: bearer(token) })).json() as {
+    (await app.inject({ method: 'GET', url: `/api/v1/${url}`, headers: bearer(token) })).json<{
       data: Row & Row[];
-    };
+    }>();
 
   it('names in its deposit history only trips of the trip list, closed and driven by this driver', async () => {
     const [driver, ops] = await Promise.all([
       signIn(app, 'supir@tavrin.test'),
       signIn(app, 'ops@tavrin.test'),
     ]);
-    const deposits = (await get('driver-profile', driver)).data.recent_deposits as unknown as Row[];
+    const deposits = (await get('driver-profile', driver)).data.recent_deposits as Row[];
     const fromJobs = deposits.filter((d) => d.source_type !== 'manual_top_up');
     expect(fromJobs.length).toBeGreaterThan(0);
     const trips = (await get('open-trips?per_page=100', ops)).data;
@@ -134,7 +142,7 @@ describe('the profile and the trips tell one story', () => {
       expect((await settle(deduction)).statusCode).toBe(200);
       const { data } = await get('driver-profile', driver);
       expect((data.financial as Row).debt_balance).toBe(debt);
-      const ledger = data.recent_ledger as unknown as Row[];
+      const ledger = data.recent_ledger as Row[];
       const sum = ledger.reduce((s, e) => s + Number(e.debit_amount) - Number(e.credit_amount), 0);
       expect(sum).toBe(debt);
       expect(ledger).toContainEqual(

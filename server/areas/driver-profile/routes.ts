@@ -31,7 +31,7 @@ function newestFirst<T>(items: T[], dateOf: (item: T) => string): T[] {
     .map((item) => structuredClone(item));
 }
 
-export default async function driverProfileRoutes(app: FastifyInstance): Promise<void> {
+export default function driverProfileRoutes(app: FastifyInstance): Promise<void> {
   app.get('/driver-profile', async (request, reply) => {
     if (!requirePermission(request, reply, 'can_access_driver_profile')) return reply;
     const user = currentUser(request);
@@ -49,4 +49,5 @@ export default async function driverProfileRoutes(app: FastifyInstance): Promise
       recent_ledger: newestFirst(debtLedger(trips, driver.id), (l) => l.transaction_at),
     });
   });
+  return Promise.resolve();
 }

@@ -4,8 +4,9 @@ import { requestRoutes } from './request-routes';
 import { procurementRouter } from './route-support';
 
 /** Procurement: purchase requests, stock transfers between bases, purchase orders and goods receipts. */
-export default async function procurementRoutes(app: FastifyInstance): Promise<void> {
+export default function procurementRoutes(app: FastifyInstance): Promise<void> {
   const router = procurementRouter(app);
   requestRoutes(router);
   orderRoutes(router);
+  return Promise.resolve();
 }

@@ -35,8 +35,10 @@ export function driverTrips(data: TripData, user: UserRecord): TripRecord[] {
 
 const isImage = (bytes: Buffer): boolean => sniffType(bytes)?.startsWith('image/') === true;
 
-const fieldText = (body: Record<string, unknown>, key: string): string =>
-  typeof body[key] === 'string' ? (body[key] as string) : '';
+const fieldText = (body: Record<string, unknown>, key: string): string => {
+  const value = body[key];
+  return typeof value === 'string' ? value : '';
+};
 
 const positiveId = (text: string): number | null => digitsId(text.trim());
 

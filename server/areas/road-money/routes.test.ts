@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, claimFormFields, signIn, testApp } from '../../test-support';
+import { type ApiAnswer, bearer, claimFormFields, signIn, testApp } from '../../test-support';
+import type { claimOptions, claimView } from './views';
+import type { TripDetail } from '../trips/views';
 
 let app: FastifyInstance;
 let driver: string;
@@ -19,8 +21,9 @@ const PNG = Buffer.concat([
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(500, 1)]);
 
 async function options(token = driver) {
-  return (await app.inject({ url: '/api/v1/road-money-additionals/options', headers: bearer(token) })).json()
-    .data;
+  return (await app.inject({ url: '/api/v1/road-money-additionals/options', headers: bearer(token) })).json<
+    ApiAnswer<ReturnType<typeof claimOptions>>
+  >().data;
 }
 
 /** The signed-in driver's note and trip, as the options list them. */
@@ -57,11 +60,8 @@ describe('road-money options', () => {
     const data = await options();
     const note = data.delivery_notes[0];
     expect(note).toMatchObject({ planning_number: 'SJ-2603-0002', can_add: true });
-    expect(note.additionals.map((c: { verification_status: string }) => c.verification_status)).toEqual([
-      'cancelled',
-      'rejected',
-    ]);
-    expect(note.additionals[0]).toMatchObject({
+    expect(note?.additionals.map((c) => c.verification_status)).toEqual(['cancelled', 'rejected']);
+    expect(note?.additionals[0]).toMatchObject({
       cancellation_reason: 'Salah input nominal',
       can_cancel: false,
     });
@@ -86,15 +86,19 @@ describe('POST road-money-additionals', () => {
     const repeat = await claim(form(fields), key);
 
     expect(first.statusCode).toBe(201);
-    expect(first.json()).toMatchObject({
+    expect(first.json<ApiAnswer>()).toMatchObject({
       message: 'Biaya tambahan berhasil diajukan.',
       data: { expense_type: 'Parkir', amount: 15000, verification_status: 'pending', can_cancel: true },
     });
-    expect(first.json().data.occurred_at).toBe('2026-03-09T08:15:00+07:00');
+    expect(first.json<ApiAnswer<ReturnType<typeof claimView>>>().data.occurred_at).toBe(
+      '2026-03-09T08:15:00+07:00',
+    );
     expect(repeat.statusCode).toBe(201);
     expect(repeat.headers['idempotent-replayed']).toBe('true');
     expect((await ownNote()).additionals).toHaveLength(3);
-    expect(app.store.data.roadMoney.photos.get(first.json().data.id)).toHaveLength(2);
+    expect(
+      app.store.data.roadMoney.photos.get(first.json<ApiAnswer<ReturnType<typeof claimView>>>().data.id),
+    ).toHaveLength(2);
   });
 
   it('refuses the same key with other photo bytes', async () => {
@@ -166,16 +170,14 @@ describe('POST road-money-additionals', () => {
     const response = await claim(form(await claimFields(change), photos));
 
     expect(response.statusCode).toBe(422);
-    expect(response.json().errors[field]).toEqual([text]);
-    expect(response.json().message).toBe(
-      Object.values(response.json().errors as Record<string, string[]>)[0]?.[0],
-    );
+    expect(response.json<ApiAnswer>().errors[field]).toEqual([text]);
+    expect(response.json<ApiAnswer>().message).toBe(Object.values(response.json<ApiAnswer>().errors)[0]?.[0]);
   });
 
   it('accepts a claim of exactly Rp 50.000.000', async () => {
     const response = await claim(form(await claimFields({ amount: '50000000' })));
     expect(response.statusCode).toBe(201);
-    expect(response.json().data.amount).toBe(50_000_000);
+    expect(response.json<ApiAnswer<ReturnType<typeof claimView>>>().data.amount).toBe(50_000_000);
   });
 
   it("refuses a claim on another driver's delivery note", async () => {
@@ -191,7 +193,9 @@ describe('POST road-money-additionals', () => {
       ),
     );
     expect(response.statusCode).toBe(422);
-    expect(response.json().errors.vehicle_plan_id).toEqual(['Trip tidak ditemukan atau bukan milik Anda.']);
+    expect(response.json<ApiAnswer>().errors.vehicle_plan_id).toEqual([
+      'Trip tidak ditemukan atau bukan milik Anda.',
+    ]);
   });
 });
 
@@ -200,24 +204,27 @@ describe('cancelling a claim', () => {
     post(`/api/v1/road-money-additionals/${id}/cancel`, { reason }, driver, key);
 
   it('cancels an open claim once, with the reason trimmed', async () => {
-    const id = (await claim(form(await claimFields()))).json().data.id as number;
+    const id = (await claim(form(await claimFields()))).json<ApiAnswer<ReturnType<typeof claimView>>>().data
+      .id;
 
-    expect((await cancel(id, 'abcd ')).json().errors).toEqual({
+    expect((await cancel(id, 'abcd ')).json<ApiAnswer>().errors).toEqual({
       reason: ['Alasan pembatalan minimal 5 karakter.'],
     });
     const done = await cancel(id, '  Salah pilih Surat Jalan ');
     expect(done.statusCode).toBe(200);
-    expect(done.json().data).toMatchObject({
+    expect(done.json<ApiAnswer>().data).toMatchObject({
       verification_status: 'cancelled',
       cancellation_reason: 'Salah pilih Surat Jalan',
       can_cancel: false,
     });
-    expect((await cancel(id, 'Sekali lagi')).json().message).toBe('Pengajuan ini sudah dibatalkan.');
+    expect((await cancel(id, 'Sekali lagi')).json<ApiAnswer>().message).toBe(
+      'Pengajuan ini sudah dibatalkan.',
+    );
   });
 
   it('refuses a verified claim and answers 404 for an unknown one', async () => {
     const rejected = (await ownNote()).additionals[1]?.id as number;
-    expect((await cancel(rejected, 'Tidak jadi')).json().message).toBe(
+    expect((await cancel(rejected, 'Tidak jadi')).json<ApiAnswer>().message).toBe(
       'Pengajuan yang sudah diverifikasi tidak dapat dibatalkan.',
     );
     expect((await cancel(999_999, 'Tidak jadi')).statusCode).toBe(404);
@@ -229,7 +236,8 @@ describe('costs entered from a trip settlement', () => {
     const ops = await signIn(app, 'ops@tavrin.test');
     const note = await ownNote();
     const trip = `/api/v1/open-trips/${note.vehicle_plan_id}`;
-    const before = (await app.inject({ url: trip, headers: bearer(ops) })).json().data.totals;
+    const before = (await app.inject({ url: trip, headers: bearer(ops) })).json<ApiAnswer<TripDetail>>().data
+      .totals;
     const body = form(await claimFields({ amount: '40000', delivery_order_id: '' }), [PNG]);
 
     const added = await app.inject({
@@ -240,18 +248,21 @@ describe('costs entered from a trip settlement', () => {
     });
 
     expect(added.statusCode).toBe(201);
-    expect(added.json().message).toBe('Biaya tambahan tersimpan.');
-    const { totals, additional_costs: costs } = added.json().data;
+    expect(added.json<ApiAnswer>().message).toBe('Biaya tambahan tersimpan.');
+    const { totals, additional_costs: costs } = added.json<ApiAnswer<TripDetail>>().data;
     expect(totals.settlement_balance - before.settlement_balance).toBe(40000);
-    const cost = costs.find((c: { amount: number }) => c.amount === 40000);
+    const cost = costs.find((c) => c.amount === 40000);
     expect(cost).toMatchObject({ verification_status: 'approved', delivery_order_id: null });
+    if (!cost) return;
 
     const cancelled = await post(
       `${trip}/additional-costs/${cost.id}/cancel`,
       { reason: 'Salah input' },
       ops,
     );
-    expect(cancelled.json().data.totals.settlement_balance).toBe(before.settlement_balance);
+    expect(cancelled.json<ApiAnswer<TripDetail>>().data.totals.settlement_balance).toBe(
+      before.settlement_balance,
+    );
   });
 
   /** A staff cost on the driver's trip, sent by OPS. */
@@ -272,11 +283,11 @@ describe('costs entered from a trip settlement', () => {
   ])('holds a staff cost of %s to the claim limit (%s)', async (amount, status, amountErrors) => {
     const response = await staffCost({ amount });
     expect(response.statusCode).toBe(status);
-    expect(response.json().errors?.amount).toEqual(amountErrors);
+    expect(response.json<ApiAnswer>().errors?.amount).toEqual(amountErrors);
   });
 
   it('refuses a cost whose trip is not the one of the path', async () => {
     const response = await staffCost({ vehicle_plan_id: '1' });
-    expect(response.json().errors.vehicle_plan_id).toEqual(['Trip tidak sesuai.']);
+    expect(response.json<ApiAnswer>().errors.vehicle_plan_id).toEqual(['Trip tidak sesuai.']);
   });
 });

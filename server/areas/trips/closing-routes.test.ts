@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, signIn, testApp } from '../../test-support';
+import { type ApiAnswer, bearer, signIn, testApp } from '../../test-support';
+import type { TripDetail } from './views';
 
 let app: FastifyInstance;
 let ops: string;
@@ -713,7 +714,7 @@ describe('settlement and closing', () => {
       const answer = await staffCost(trip.id);
       expect(answer.statusCode).toBe(status);
       if (status === 422)
-        expect(answer.json().message).toBe('Status trip ini tidak dapat menerima biaya tambahan.');
+        expect(answer.json<ApiAnswer>().message).toBe('Status trip ini tidak dapat menerima biaya tambahan.');
     },
   );
 
@@ -753,6 +754,7 @@ describe('settlement and closing', () => {
       ),
     );
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its matchers any
     expect(receivablesOf(trip.id)).toEqual([{ number: expect.any(String), outstanding: 1235000 }]);
   });
 
@@ -767,7 +769,7 @@ describe('settlement and closing', () => {
       const addCost = async () => {
         const added = await staffCost(trip.id);
         expect(added.statusCode).toBe(201);
-        return (added.json().data.additional_costs as Row[]).find((c) => c.amount === 40000)!;
+        return added.json<ApiAnswer<TripDetail>>().data.additional_costs.find((c) => c.amount === 40000)!;
       };
       let balance = 1765000;
       if (change === 'cancel') {

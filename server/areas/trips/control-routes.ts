@@ -11,7 +11,7 @@ import { pathId } from '../../shared/ids';
  * What the back office does outside the app, for tests and demos (mounted under /__demo with the
  * other control routes): Finance records a transfer of road money, or a draft is cancelled.
  */
-export default async function tripControlRoutes(app: FastifyInstance): Promise<void> {
+export default function tripControlRoutes(app: FastifyInstance): Promise<void> {
   const tripOf = (request: FastifyRequest, reply: FastifyReply): TripRecord | null => {
     const trip = findTrip(app.store.data.trips, pathId(request.params, 'id') ?? 0);
     if (!trip) fail(reply, 404, TRIP_NOT_FOUND);
@@ -44,4 +44,5 @@ export default async function tripControlRoutes(app: FastifyInstance): Promise<v
       return okMessage(reply, 'Trip dibatalkan.', toDetail(app.store.data.trips, trip, admin()));
     });
   });
+  return Promise.resolve();
 }

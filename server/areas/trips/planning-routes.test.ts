@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, demoControl, signIn, testApp, type TestClock } from '../../test-support';
+import { type ApiAnswer, bearer, demoControl, signIn, testApp, type TestClock } from '../../test-support';
+import type { TripDetail } from './views';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -202,6 +203,7 @@ describe('planning a trip', () => {
     expect(answer.status).toBe(201);
     expect(answer.body.message).toBe('Trip tanpa DO tersimpan sebagai draft.');
     expect(trip(answer)).toMatchObject({
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its matchers any
       planning_no: expect.stringMatching(/^OT-CKR-2603-\d{4}$/),
       status: 'draft',
       notes: 'Bawa terpal.',
@@ -433,6 +435,7 @@ describe('the back office through the control routes', () => {
         finance_outstanding: outstanding,
         workflow_stage: { code: stage },
         allowed_actions: { dispatch },
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its matchers any
         finance_transfer: { overpaid, payments: expect.any(Array) },
       });
     },
@@ -452,14 +455,14 @@ describe('the back office through the control routes', () => {
   it('pays the rest by default and cancels only drafts, with a reason', async () => {
     const planned = trip(await post('open-trips/from-master', await masterBody(), ops, 'k-1'));
     const paid = await demoControl(app, 'POST', `open-trips/${planned.id}/finance-payments`, {});
-    expect(paid.json().data.trip.finance_outstanding).toBe(0);
+    expect(paid.json<ApiAnswer<{ trip: TripDetail }>>().data.trip.finance_outstanding).toBe(0);
     expect(
       (await demoControl(app, 'POST', `open-trips/${planned.id}/cancel`, { reason: 'x' })).statusCode,
     ).toBe(422);
     const cancelled = await demoControl(app, 'POST', `open-trips/${planned.id}/cancel`, {
       reason: 'Salah input customer.',
     });
-    expect(cancelled.json().data).toMatchObject({
+    expect(cancelled.json<ApiAnswer>().data).toMatchObject({
       status: 'cancelled',
       workflow_stage: { code: 'cancelled' },
     });
@@ -468,8 +471,9 @@ describe('the back office through the control routes', () => {
     );
     const onTheRoad = rows(await get('open-trips?status=dispatched'))[0] as { id: number };
     expect(
-      (await demoControl(app, 'POST', `open-trips/${onTheRoad.id}/cancel`, { reason: 'Salah input.' })).json()
-        .message,
+      (
+        await demoControl(app, 'POST', `open-trips/${onTheRoad.id}/cancel`, { reason: 'Salah input.' })
+      ).json<ApiAnswer>().message,
     ).toBe('Hanya trip draft yang dapat dibatalkan.');
   });
 
@@ -478,7 +482,7 @@ describe('the back office through the control routes', () => {
     async (amount) => {
       const planned = trip(await post('open-trips/from-master', await masterBody(), ops, 'k-1'));
       const answer = await demoControl(app, 'POST', `open-trips/${planned.id}/finance-payments`, { amount });
-      expect([answer.statusCode, answer.json().errors]).toEqual([
+      expect([answer.statusCode, answer.json<ApiAnswer>().errors]).toEqual([
         422,
         { amount: ['Nominal transfer harus lebih dari 0.'] },
       ]);

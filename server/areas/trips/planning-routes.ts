@@ -43,7 +43,7 @@ function matchesStatus(trip: TripRecord, status: string): boolean {
 }
 
 /** Trips without a delivery order: planning, dispatch and return. */
-export default async function planningRoutes(app: FastifyInstance): Promise<void> {
+export default function planningRoutes(app: FastifyInstance): Promise<void> {
   app.get('/open-trips', async (request, reply) => {
     if (!requirePermission(request, reply, 'can_view_open_trips')) return reply;
     const query = request.query as Query;
@@ -116,4 +116,5 @@ export default async function planningRoutes(app: FastifyInstance): Promise<void
       return answerTrip(request, reply, trip, 'Kendaraan ditandai kembali.');
     }),
   );
+  return Promise.resolve();
 }

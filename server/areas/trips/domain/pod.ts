@@ -48,7 +48,7 @@ export type PodFiles = Map<string, StoredFile>;
 const filesOf = new WeakMap<TripData, PodFiles>();
 export function podFiles(data: TripData): PodFiles {
   let files = filesOf.get(data);
-  if (!files) filesOf.set(data, (files = new Map()));
+  if (!files) filesOf.set(data, (files = new Map<string, StoredFile>()));
   return files;
 }
 export const podFileKey = (tripId: number, stopId: number, kind: PodFileKind) =>
