@@ -385,6 +385,26 @@ describe('driver attendance endpoints', () => {
     expect(Object.keys(bad.json<ApiAnswer>().errors)).toEqual(['email', 'standby.approval_status']);
   });
 
+  it.each([
+    ['approval_status', ['approved']],
+    ['allowance_status', ['paid']],
+    ['approval_status', 1],
+  ])('refuses a standby %s of %j rather than storing it as sent', async (field, value) => {
+    await checkIn(form(freshFix(), jpeg(2_500, 720, 540)));
+    const answer = await demoControl(app, 'PUT', 'attendance', {
+      email: 'supir@tavrin.test',
+      standby: { [field]: value },
+    });
+    expect([answer.statusCode, Object.keys(answer.json<ApiAnswer>().errors)]).toEqual([
+      422,
+      [`standby.${field}`],
+    ]);
+    expect((await current()).data.attendance.standby).toMatchObject({
+      approval_status: 'pending',
+      allowance_status: 'waiting',
+    });
+  });
+
   it('keeps the control routes away from other hosts', async () => {
     const remote = await app.inject({ url: '/__demo/attendance', remoteAddress: '10.0.0.5' });
     expect(remote.statusCode).toBe(404);
