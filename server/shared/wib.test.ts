@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseZonedTime } from './wib';
+import { localMinuteText, localTimeText, parseZonedTime } from './wib';
 
 describe('parseZonedTime', () => {
   it.each([
@@ -10,5 +10,14 @@ describe('parseZonedTime', () => {
     ['09/03/2026 08:30', null],
   ])('reads %s as WIB unless it names a zone', (text, instant) => {
     expect(parseZonedTime(text)).toBe(instant);
+  });
+});
+
+describe('local time texts', () => {
+  it.each([
+    [Date.UTC(2026, 2, 9, 1, 30, 15), '2026-03-09 08:30:15', '2026-03-09 08:30:00'],
+    [Date.UTC(2026, 11, 31, 17, 0, 0), '2027-01-01 00:00:00', '2027-01-01 00:00:00'],
+  ])('writes %i as %s, %s to the minute', (ms, text, minute) => {
+    expect([localTimeText(ms), localMinuteText(ms)]).toEqual([text, minute]);
   });
 });

@@ -128,11 +128,14 @@ export function parseZonedTime(value: unknown): number | null {
   return local + millis - offset;
 }
 
-/** "2026-03-09 08:30:00": a moment as a phone sends it, to the minute. */
-export function localMinuteText(ms: number): string {
+/** "2026-03-09 08:30:15": a moment as a phone sends it (local WIB time, no zone). */
+export function localTimeText(ms: number): string {
   const p = wibParts(ms);
-  return `${p.year}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:00`;
+  return `${p.year}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
 }
+
+/** "2026-03-09 08:30:00": the same to the minute, as the app's time pickers write it. */
+export const localMinuteText = (ms: number): string => `${localTimeText(ms).slice(0, -2)}00`;
 
 /** The moment `days` days before `now`, at the given WIB hour and minute: seed and test times. */
 export function daysAgoAt(now: number, days: number, hour: number, minute = 0): number {
