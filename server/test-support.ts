@@ -65,6 +65,16 @@ export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${address.port}`;
 }
 
+/** Schedules a fault for the next requests it matches (`{ method, path, times, fault }`). */
+export function scheduleFault(app: FastifyInstance, fault: Record<string, unknown>) {
+  return demoControl(app, 'POST', 'faults', fault);
+}
+
+/** What the request log holds, oldest first. */
+export async function loggedRequests(app: FastifyInstance): Promise<Record<string, unknown>[]> {
+  return (await demoControl(app, 'GET', 'requests')).json<ApiAnswer<Record<string, unknown>[]>>().data;
+}
+
 /** A request to a control route under /__demo/, as the end-to-end helper sends it. */
 export function demoControl(
   app: FastifyInstance,
