@@ -1,104 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ApiAnswer, bearer, demoControl, signIn, testApp, type TestClock } from '../../test-support';
-import type { TripDetail } from './views';
+import { describe, expect, it } from 'vitest';
+import {
+  app,
+  clock,
+  get,
+  masterBody,
+  ops,
+  option,
+  planBody,
+  post,
+  type Row,
+  rows,
+  trip,
+  usePlanningApp,
+} from './planning-test-kit';
+import { signIn } from '../../test-support';
 
-let app: FastifyInstance;
-let clock: TestClock;
-let ops: string;
-
-beforeEach(async () => {
-  ({ app, clock } = await testApp());
-  ops = await signIn(app, 'ops@tavrin.test');
-});
-afterEach(() => app.close());
-
-interface Answer {
-  status: number;
-  body: {
-    data?: unknown;
-    message?: string;
-    errors?: Record<string, string[]>;
-    meta?: Record<string, number>;
-  };
-}
-
-async function get(url: string, token = ops, mount = '/api/v1/'): Promise<Answer> {
-  const response = await app.inject({ method: 'GET', url: `${mount}${url}`, headers: bearer(token) });
-  return { status: response.statusCode, body: response.json() };
-}
-
-async function post(url: string, payload: object = {}, token = ops, key?: string): Promise<Answer> {
-  const response = await app.inject({
-    method: 'POST',
-    url: `/api/v1/${url}`,
-    headers: { ...bearer(token), ...(key === undefined ? {} : { 'idempotency-key': key }) },
-    payload,
-  });
-  return { status: response.statusCode, body: response.json() };
-}
-
-type Row = Record<string, unknown>;
-const rows = (answer: Answer) => answer.body.data as Row[];
-const trip = (answer: Answer) =>
-  answer.body.data as Row & { id: number; allowed_actions: Record<string, boolean> };
-
-/** The first option of a type matching the search, with the given filters. */
-async function option(type: string, search: string, filters = ''): Promise<Row & { id: number }> {
-  const found = rows(
-    await get(`open-trips/options?type=${type}&search=${encodeURIComponent(search)}${filters}`),
-  )[0];
-  if (!found) throw new Error(`no ${type} option "${search}"`);
-  return found as Row & { id: number };
-}
-
-/** A plan for the CDD Box B 9107 KXA of Cikarang, customer PT Sumber Rejeki Makmur, leaving tomorrow. */
-async function planBody(overrides: Row = {}): Promise<Row> {
-  const truck = await option('truck', 'B 9107 KXA', '&base_id=1');
-  const customer = await option('customer', 'Sumber Rejeki');
-  const departure = '2026-03-10 06:00:00';
-  const quotation = await option(
-    'quotation',
-    'SRM',
-    `&customer_id=${customer.id}&truck_id=${truck.id}&departure_at=2026-03-10T06:00:00.000`,
-  );
-  const driver = await option('driver', 'Teguh Santika');
-  return {
-    base_id: 1,
-    truck_id: truck.id,
-    driver_id: driver.id,
-    customer_id: customer.id,
-    customer_billing_rate_id: quotation.id,
-    departure_at: departure,
-    notes: '',
-    advances: [{ denomination: 500000, quantity: 2, amount: null, payment_method: 'cash' }],
-    ...overrides,
-  };
-}
-
-async function masterBody(overrides: Row = {}): Promise<Row> {
-  const base = await planBody();
-  const truck = await option('truck', 'B 9120 KXA', '&base_id=1');
-  const quotation = await option(
-    'quotation',
-    'Surabaya',
-    `&customer_id=${String(base.customer_id)}&truck_id=${truck.id}&departure_at=2026-03-10T06:00:00.000`,
-  );
-  const tariff = await option(
-    'master_ujo',
-    '',
-    `&customer_id=${String(base.customer_id)}&truck_id=${truck.id}`,
-  );
-  const { advances: _advances, ...rest } = base;
-  return {
-    ...rest,
-    truck_id: truck.id,
-    customer_billing_rate_id: quotation.id,
-    customer_road_money_id: tariff.id,
-    submission_key: 'c0a8e7d2-2f1b-4c57-9d2e-000000000001',
-    ...overrides,
-  };
-}
+usePlanningApp();
 
 describe('the trip list', () => {
   it.each([
@@ -412,90 +329,5 @@ describe('dispatch and return', () => {
     expect((await get(`open-trips/${others}`, driver)).body.message).toBe('Trip tidak ditemukan.');
     const own = (await seeded('Budi Santoso', 'dispatched')).id;
     expect(trip(await get(`open-trips/${own}`, driver)).allowed_actions.mark_returned).toBe(false);
-  });
-});
-
-describe('the back office through the control routes', () => {
-  it.each([
-    ['nothing paid', [], 5850000, 'waiting_advance', false, 0],
-    ['part paid', [3000000], 2850000, 'waiting_advance', false, 0],
-    ['paid in full in two transfers', [3000000, 2850000], 0, 'ready_to_dispatch', true, 0],
-    ['paid more than the net', [6000000], 0, 'ready_to_dispatch', true, 150000],
-  ])(
-    'records Finance transfers of a master trip: %s',
-    async (_case, payments, outstanding, stage, dispatch, overpaid) => {
-      const planned = trip(await post('open-trips/from-master', await masterBody(), ops, 'k-1'));
-      for (const amount of payments)
-        expect(
-          (await demoControl(app, 'POST', `open-trips/${planned.id}/finance-payments`, { amount }))
-            .statusCode,
-        ).toBe(200);
-      const detail = trip(await get(`open-trips/${planned.id}`));
-      expect(detail).toMatchObject({
-        finance_outstanding: outstanding,
-        workflow_stage: { code: stage },
-        allowed_actions: { dispatch },
-        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its matchers any
-        finance_transfer: { overpaid, payments: expect.any(Array) },
-      });
-    },
-  );
-
-  it.each([
-    ['half a Rupiah up', 5848999.5, 'Rp 1.001'],
-    ['less than half down', 5848999.51, 'Rp 1.000'],
-    ['half a Rupiah alone up', 5849999.5, 'Rp 1'],
-  ])('names the rest of the transfer in whole Rupiah, %s', async (_case, amount, rest) => {
-    const planned = trip(await post('open-trips/from-master', await masterBody(), ops, 'k-1'));
-    await demoControl(app, 'POST', `open-trips/${planned.id}/finance-payments`, { amount });
-    const refused = await post(`open-trips/${planned.id}/dispatch`);
-    expect(refused.body.message).toBe(`Transfer UJO awal dari Finance belum lunas. Sisa ${rest}.`);
-  });
-
-  it('pays the rest by default and cancels only drafts, with a reason', async () => {
-    const planned = trip(await post('open-trips/from-master', await masterBody(), ops, 'k-1'));
-    const paid = await demoControl(app, 'POST', `open-trips/${planned.id}/finance-payments`, {});
-    expect(paid.json<ApiAnswer<{ trip: TripDetail }>>().data.trip.finance_outstanding).toBe(0);
-    expect(
-      (await demoControl(app, 'POST', `open-trips/${planned.id}/cancel`, { reason: 'x' })).statusCode,
-    ).toBe(422);
-    const cancelled = await demoControl(app, 'POST', `open-trips/${planned.id}/cancel`, {
-      reason: 'Salah input customer.',
-    });
-    expect(cancelled.json<ApiAnswer>().data).toMatchObject({
-      status: 'cancelled',
-      workflow_stage: { code: 'cancelled' },
-    });
-    expect(trip(await get(`open-trips/${planned.id}`)).allowed_actions).toEqual(
-      expect.objectContaining({ dispatch: false, mark_returned: false }),
-    );
-    const onTheRoad = rows(await get('open-trips?status=dispatched'))[0] as { id: number };
-    expect(
-      (
-        await demoControl(app, 'POST', `open-trips/${onTheRoad.id}/cancel`, { reason: 'Salah input.' })
-      ).json<ApiAnswer>().message,
-    ).toBe('Hanya trip draft yang dapat dibatalkan.');
-  });
-
-  it.each([[1e-12], [0.004], [-5], [1e300], ['5000']])(
-    'refuses a Finance transfer of %j, which rounds to no amount',
-    async (amount) => {
-      const planned = trip(await post('open-trips/from-master', await masterBody(), ops, 'k-1'));
-      const answer = await demoControl(app, 'POST', `open-trips/${planned.id}/finance-payments`, { amount });
-      expect([answer.statusCode, answer.json<ApiAnswer>().errors]).toEqual([
-        422,
-        { amount: ['Nominal transfer harus lebih dari 0.'] },
-      ]);
-      expect(trip(await get(`open-trips/${planned.id}`)).finance_outstanding).toBe(5850000);
-    },
-  );
-
-  it('answers only with the control secret', async () => {
-    const answer = await app.inject({
-      method: 'POST',
-      url: '/__demo/open-trips/1/finance-payments',
-      payload: {},
-    });
-    expect(answer.statusCode).toBe(403);
   });
 });
