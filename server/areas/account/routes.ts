@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { passwordErrors } from './domain';
+
 import { currentSession, currentUser, requirePermission } from '../../auth-guard';
 import { tooManyAttemptsMessage } from './login-throttle';
 import {
@@ -14,19 +16,6 @@ import {
 import { withIdempotency } from '../../idempotency';
 
 const THROTTLED_MESSAGE = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';
-
-function passwordErrors(body: Record<string, unknown>): { current: string | null; errors: FieldErrors } {
-  const errors: FieldErrors = {};
-  const current = typeof body.current_password === 'string' ? body.current_password : '';
-  const password = typeof body.password === 'string' ? body.password : '';
-  if (current === '') errors.current_password = ['Password saat ini wajib diisi.'];
-  if (password.length < 8) errors.password = ['Password minimal 8 karakter.'];
-  else if (password.length > 255) errors.password = ['Password maksimal 255 karakter.'];
-  else if (password.trim() === '') errors.password = ['Password tidak boleh hanya berisi spasi.'];
-  if (body.password_confirmation !== password)
-    errors.password_confirmation = ['Konfirmasi password tidak sama.'];
-  return { current: current === '' ? null : current, errors };
-}
 
 /** Signing in and out, the signed-in user, and the password change of the profile screen. */
 export default function accountRoutes(app: FastifyInstance): Promise<void> {

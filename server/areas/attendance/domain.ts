@@ -1,5 +1,10 @@
+// The rules of a check-in: the GPS fix and the office radius, the photo, one attendance per WIB day, and
+// the standby states a test may set.
+import { createHash } from 'node:crypto';
 import type { FieldErrors } from '../../http';
-import type { OfficeRecord } from './seed';
+import { isUploadedFile } from '../../multipart';
+import { wibDate } from '../../shared/wib';
+import type { AttendanceData, AttendanceRecord, OfficeRecord } from './seed';
 
 const EARTH_RADIUS_M = 6_371_000;
 /** A fix may be this much ahead of the server clock (phone clocks drift a little). */
@@ -149,3 +154,38 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } | nul
   }
   return null;
 }
+
+/** The largest photo stored; the app keeps its JPEGs below this. */
+export const MAX_PHOTO_BYTES = 524_288;
+
+export function todaysAttendance(
+  data: AttendanceData,
+  userId: number,
+  now: number,
+): AttendanceRecord | undefined {
+  const today = wibDate(now);
+  return data.attendances.find((a) => a.user_id === userId && a.date === today);
+}
+
+export function photoErrors(photo: unknown): string[] {
+  if (!isUploadedFile(photo) || photo.bytes.length === 0) return ['Foto wajib diisi.'];
+  const { bytes } = photo;
+  if (
+    bytes.length < 3 ||
+    bytes[0] !== 0xff ||
+    bytes[1] !== 0xd8 ||
+    bytes[2] !== 0xff ||
+    jpegSize(bytes) === null
+  )
+    return ['Foto harus berupa JPEG.'];
+  if (photo.size > MAX_PHOTO_BYTES) return ['Ukuran foto maksimal 512 KB.'];
+  return [];
+}
+
+export const APPROVALS = ['pending', 'approved', 'rejected'];
+export const ALLOWANCES = ['waiting', 'eligible', 'prepared', 'paid', 'ineligible'];
+/** A state is one of the texts; anything else (a list holding one, a number) is refused, as it is stored as sent. */
+export const isOneOf = (value: unknown, states: readonly string[]): boolean =>
+  typeof value === 'string' && states.includes(value);
+
+export const sha256 = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');

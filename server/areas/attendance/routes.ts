@@ -1,17 +1,24 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { acceptFileUploads, isUploadedFile, takesFiles } from '../../multipart';
-import { type Fix, jpegSize, judgeFix, readFix } from './domain';
-import { wibDate } from '../../shared/wib';
+import {
+  ALLOWANCES,
+  APPROVALS,
+  type Fix,
+  isOneOf,
+  judgeFix,
+  MAX_PHOTO_BYTES,
+  photoErrors,
+  readFix,
+  sha256,
+  todaysAttendance,
+} from './domain';
+import type { AttendanceData, AttendanceRecord, StoredPhoto } from './seed';
+import { attendanceView, officeView, photoSummaries } from './views';
 import { currentUser, requirePermission } from '../../auth-guard';
 import { bodyObject, fail, type FieldErrors, headerValue, invalid, ok, okMessage } from '../../http';
 import { withIdempotency } from '../../idempotency';
-import type { AttendanceData, AttendanceRecord, OfficeRecord, StoredPhoto } from './seed';
+import { acceptFileUploads, isUploadedFile, takesFiles } from '../../multipart';
+import { wibDate } from '../../shared/wib';
 
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
-/** The largest photo stored; the app keeps its JPEGs below this. */
-export const MAX_PHOTO_BYTES = 524_288;
 /** The multipart part may be larger than the photo rule, so an oversized photo gets a field error. */
 const MAX_PART_BYTES = 1_048_576;
 const UPLOAD_LIMITS = {
@@ -24,44 +31,8 @@ const UPLOAD_LIMITS = {
 };
 const STANDBY_ALLOWANCE_DELAY_MS = 8 * 3600_000;
 
-/** The attendance as the app reads it: photos stay on the server. */
-export function attendanceView(record: AttendanceRecord, data: AttendanceData) {
-  const { photos: _photos, user_id: _user, ...shown } = record;
-  return { ...shown, has_photo: record.photo_revision > 0, standby_enabled: data.standbyEnabled };
-}
-
-export function todaysAttendance(
-  data: AttendanceData,
-  userId: number,
-  now: number,
-): AttendanceRecord | undefined {
-  const today = wibDate(now);
-  return data.attendances.find((a) => a.user_id === userId && a.date === today);
-}
-
-function officeView(office: (OfficeRecord & { distance_m: number }) | null) {
-  if (!office) return null;
-  const { active: _active, ...shown } = office;
-  return shown;
-}
-
 function firstText(errors: FieldErrors): string {
   return Object.values(errors)[0]?.[0] ?? 'Data yang diberikan tidak valid.';
-}
-
-function photoErrors(photo: unknown): string[] {
-  if (!isUploadedFile(photo) || photo.bytes.length === 0) return ['Foto wajib diisi.'];
-  const { bytes } = photo;
-  if (
-    bytes.length < 3 ||
-    bytes[0] !== 0xff ||
-    bytes[1] !== 0xd8 ||
-    bytes[2] !== 0xff ||
-    jpegSize(bytes) === null
-  )
-    return ['Foto harus berupa JPEG.'];
-  if (photo.size > MAX_PHOTO_BYTES) return ['Ukuran foto maksimal 512 KB.'];
-  return [];
 }
 
 export default async function driverAttendanceRoutes(app: FastifyInstance): Promise<void> {
@@ -181,30 +152,6 @@ export default async function driverAttendanceRoutes(app: FastifyInstance): Prom
     return okMessage(reply, 'Absen masuk tercatat.', attendanceView(record, data()), 201);
   }
 }
-
-/** A summary of every stored photo, for tests that check what reached the server. */
-export function photoSummaries(data: AttendanceData) {
-  return data.attendances.map((a) => ({
-    ...attendanceView(a, data),
-    user_id: a.user_id,
-    photos: a.photos.map((p) => ({
-      revision: p.revision,
-      bytes: p.dropped?.bytes ?? p.bytes.length,
-      sha256: p.dropped?.sha256 ?? sha256(p.bytes),
-      ...(jpegSize(p.bytes) ?? { width: null, height: null }),
-      ...(p.dropped ? { dropped: true } : {}),
-      filename: p.filename,
-      mimetype: p.mimetype,
-      idempotency_key: p.idempotency_key,
-    })),
-  }));
-}
-
-const APPROVALS = ['pending', 'approved', 'rejected'];
-const ALLOWANCES = ['waiting', 'eligible', 'prepared', 'paid', 'ineligible'];
-/** A state is one of the texts; anything else (a list holding one, a number) is refused, as it is stored as sent. */
-const isOneOf = (value: unknown, states: readonly string[]): boolean =>
-  typeof value === 'string' && states.includes(value);
 
 /**
  * Control routes (under /__demo) for the states this app only shows: OPS approval, the standby

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDriverAccounts, type DepositEntry } from './seed';
 import { type ApiAnswer, bearer, signIn, testApp } from '../../test-support';
-import { balancesOf } from './routes';
+import { balancesOf } from './views';
 
 let app: FastifyInstance;
 
