@@ -8,11 +8,6 @@ import type { FieldErrors } from '../../../http';
 import type { Sen } from '../../../shared/money';
 import { yearMonthCode } from '../../../shared/wib';
 
-/** What this trip's settlement took from the driver's receivables, per receivable. */
-export function appliedDeduction(trip: TripRecord): Sen {
-  return (trip.settlement?.deductions ?? []).reduce((sum, d) => sum + d.amount, 0);
-}
-
 /** Moves the driver's receivables by the change of the deduction: oldest first, restored last first. */
 function applyDeduction(
   data: TripData,

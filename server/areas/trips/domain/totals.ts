@@ -147,6 +147,11 @@ export function settlementStatus(trip: TripRecord): 'settled' | 'outdated' | 'un
   return settlementOutdated(trip) ? 'outdated' : 'settled';
 }
 
+/** What this trip's settlement took from the driver's receivables, all receivables together. */
+export function appliedDeduction(trip: TripRecord): Sen {
+  return (trip.settlement?.deductions ?? []).reduce((sum, d) => sum + d.amount, 0);
+}
+
 export function tripTotals(data: TripData, trip: TripRecord): TripTotals {
   const advance = advanceGross(trip) - trip.depositDeduction;
   return {
@@ -156,9 +161,7 @@ export function tripTotals(data: TripData, trip: TripRecord): TripTotals {
     depositDeduction: trip.depositDeduction,
     settlementBalance: settlementBalance(trip),
     // This trip's own deduction counts back in, so reopening a settlement never shrinks its maximum.
-    driverOutstanding:
-      driverOutstanding(data, trip.driverId) +
-      (trip.settlement?.deductions ?? []).reduce((sum, d) => sum + d.amount, 0),
+    driverOutstanding: driverOutstanding(data, trip.driverId) + appliedDeduction(trip),
   };
 }
 
