@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -66,6 +67,17 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
+  // No import cycles in the app. An import of types only is no cycle: a contract's implementations
+  // import its types, and what they share as values lives in a module of its own.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
   // Later blocks replace the import rule of earlier ones for the files they name, so each block lists
   // every restriction its files have.
   { files: ['src/**/*.{ts,tsx}'], rules: restrict(PLATFORM_IMPLEMENTATIONS, PAGES) },
@@ -89,10 +101,17 @@ export default tseslint.config(
     ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  // The end-to-end tests and the TypeScript scripts get the type-aware rules as well (the .mjs scripts are
+  // JavaScript, linted without types).
+  {
+    files: ['e2e/**/*.ts', 'scripts/**/*.ts'],
+    extends: [tseslint.configs.recommendedTypeCheckedOnly],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+  },
   // The demo back end, type-checked: it reads untrusted requests, so every value's type is looked at.
   {
     files: ['server/**/*.ts'],
-    extends: [tseslint.configs.recommendedTypeChecked],
+    extends: [tseslint.configs.recommendedTypeCheckedOnly],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
   },
   {

@@ -18,7 +18,7 @@ const keptKeys = (page: Page) =>
     () =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('tavrin-records');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the record store did not open'));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('records')) {
@@ -31,7 +31,7 @@ const keptKeys = (page: Page) =>
             db.close();
             resolve(keys.result.map(String));
           };
-          keys.onerror = () => reject(keys.error);
+          keys.onerror = () => reject(keys.error ?? new Error('the record store was not read'));
         };
       }),
   );

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type DemoServer } from './support/demo';
 import { HomeScreen } from './support/home-screen';
+import { thumbTap } from './support/audit';
 import { expectNoSidewaysOverflow } from './support/layout';
 import { LoginScreen } from './support/login-screen';
 import { ProcurementScreen } from './support/procurement-screen';
@@ -295,6 +296,71 @@ test.describe('procurement', () => {
     await expect(screen.banner).toHaveCount(0, { timeout: 10_000 });
     await expectReceivedOnce(page, screen, demo);
   });
+});
+
+test('a receipt refused while it went out by itself stays on the phone with the server’s words until discarded', async ({
+  page,
+  context,
+  demo,
+  request,
+  signedIn,
+}) => {
+  const home = await signedIn('gudang@tavrin.test');
+  const screen = await ProcurementScreen.open(home, 'Penerimaan Barang');
+  await context.setOffline(true);
+  const form = await screen.openForm('GR-2603-0003', 'Terima', 'Terima Barang');
+  await form.fill('Jumlah diterima', '2');
+  await form.fill('Nama penerima', 'Slamet Riyadi');
+  await form.saveExpectingFailure(
+    'Menunggu dikirim. Tersimpan di HP dan dikirim sendiri saat sinyal kembali.',
+  );
+  await form.cancel();
+  await screen.back();
+
+  // Meanwhile a colleague receives the whole remainder at the back office.
+  const login = await request.post('/api/v1/auth/login', {
+    data: { email: 'gudang@tavrin.test', password: process.env.DEMO_PASSWORD ?? 'tavrin123' },
+  });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const colleague = await request.post(`/api/v1/${RECEIVE_GR_3}`, {
+    headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'kantor-terima-6' },
+    data: { qty: 6, penerima: 'Kantor' },
+  });
+  expect(colleague.status()).toBe(200);
+
+  await context.setOffline(false);
+  // Nothing else waits: the banner names the refusal only.
+  const banner = page.getByRole('button', { name: /^Perubahan Tertunda/ });
+  await expect(banner).toContainText(
+    'Terima Barang • GR-2603-0003 • 2 ditolak server: Jumlah diterima melebihi sisa PO.',
+    { timeout: 20_000 },
+  );
+  await thumbTap(banner);
+  const card = page.locator('.MuiCard-root', { hasText: 'Terima Barang • GR-2603-0003 • 2' });
+  await expect(card.getByText('Ditolak server: Jumlah diterima melebihi sisa PO.')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Kirim Sekarang' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+
+  // The procurement screen's own list shows the same entry, to discard; it is never sent again.
+  const reopened = await ProcurementScreen.open(await HomeScreen.shown(page), 'Penerimaan Barang');
+  await expect(page.getByText('1 pekerjaan ditolak server.')).toBeVisible();
+  await thumbTap(page.getByRole('button', { name: 'Kirim ulang', exact: true }));
+  const dialog = reopened.resendDialog();
+  await expect(dialog).toContainText('Ditolak server: Jumlah diterima melebihi sisa PO.');
+  await expect(dialog.getByRole('button', { name: 'Kirim', exact: true })).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Buang' }).click();
+  await page
+    .getByRole('dialog', { name: 'Buang pekerjaan ini?' })
+    .getByRole('button', { name: 'Buang' })
+    .click();
+  await expect(page.getByText('1 pekerjaan ditolak server.')).toHaveCount(0);
+
+  const sent = (await demo.requests()).filter(
+    (r) => r.method === 'POST' && r.path === RECEIVE_GR_3 && r.idempotencyKey !== 'kantor-terima-6',
+  );
+  expect(new Set(sent.map((r) => r.idempotencyKey)).size).toBe(1);
+  // The seed's delivery of 4 and the colleague's 6; the refused 2 never made one.
+  expect(await deliveries(page.request, 3)).toHaveLength(2);
 });
 
 test.describe('procurement on a small phone', () => {

@@ -51,7 +51,10 @@ const buildProjects = (text: string): string[] =>
 const xml = (text: string): Document => parseXml(text);
 
 /** Runs `work` with these environment settings (undefined removes one), then puts the old ones back. */
-async function withEnv<T>(settings: Record<string, string | undefined>, work: () => Promise<T>): Promise<T> {
+async function withEnv<T>(
+  settings: Record<string, string | undefined>,
+  work: () => T | Promise<T>,
+): Promise<T> {
   const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
   const apply = (values: Record<string, string | undefined>) => {
     for (const [key, value] of Object.entries(values)) {
@@ -278,12 +281,12 @@ describe('installed version', () => {
     expect(gradle.match(/versionCode|versionName/g)).toHaveLength(2);
   });
 
-  it('the web build reports the same version and build', async () => {
+  it('the web build reports the same version and build', () => {
     const saved = [process.env.VITE_APP_VERSION, process.env.VITE_BUILD_NUMBER];
     delete process.env.VITE_APP_VERSION;
     delete process.env.VITE_BUILD_NUMBER;
     try {
-      const config = (await viteConfig({ mode: 'production', command: 'build' })) as UserConfig;
+      const config = viteConfig({ mode: 'production', command: 'build' });
       expect(config.define?.__APP_VERSION__).toBe(JSON.stringify(pkg.version));
       expect(config.define?.__BUILD_NUMBER__).toBe(JSON.stringify(String(pkg.config?.buildNumber)));
     } finally {
@@ -303,9 +306,9 @@ describe('servers', () => {
       );
     const transform = plugin?.transformIndexHtml;
     if (typeof transform !== 'function') throw new Error('the built page has no Content-Security-Policy');
-    const html = (await (transform as (html: string) => string | Promise<string>)(
+    const html = await (transform as (html: string) => string | Promise<string>)(
       read(join(ROOT, 'index.html')),
-    ))!;
+    );
     const content = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
     return new Map(
       content.split(';').map((part) => {
@@ -316,7 +319,7 @@ describe('servers', () => {
   }
 
   it('the page policy and the Capacitor config agree on where the app talks to', async () => {
-    const config = (await viteConfig({ mode: 'production', command: 'build' })) as UserConfig;
+    const config = viteConfig({ mode: 'production', command: 'build' });
     const policy = await builtPolicy(config);
     // The bundled page is the app: loading a remote page instead would bypass the policy.
     expect(capacitorConfig.server?.url).toBeUndefined();
@@ -337,7 +340,7 @@ describe('servers', () => {
   });
 
   it('lets plain http go only to the configured servers and the hosts Android allows in the clear', async () => {
-    const config = (await viteConfig({ mode: 'production', command: 'build' })) as UserConfig;
+    const config = viteConfig({ mode: 'production', command: 'build' });
     const policy = await builtPolicy(config);
     const configured = ['__LIVE_ORIGIN__', '__TEST_ORIGIN__', '__LOCAL_URL__'].map(
       (key) => new URL(JSON.parse(String(config.define?.[key])) as string).origin,
@@ -368,8 +371,8 @@ describe('servers', () => {
       /VITE_LIVE_ORIGIN must be an https origin/,
     ],
   ])('the release web build is refused %s', async (_label, env, fault) => {
-    await withEnv({ VITE_LIVE_ORIGIN: undefined, VITE_TEST_ORIGIN: undefined, ...env }, async () => {
-      await expect(async () => viteConfig({ mode: 'release', command: 'build' })).rejects.toThrow(fault);
+    await withEnv({ VITE_LIVE_ORIGIN: undefined, VITE_TEST_ORIGIN: undefined, ...env }, () => {
+      expect(() => viteConfig({ mode: 'release', command: 'build' })).toThrow(fault);
     });
   });
 

@@ -1,9 +1,10 @@
-// Camera scenes for the attendance tests and benchmark, cut with ffmpeg from the sample photos that
-// ship with the face-api package (MIT): each is a 640×480 picture with a known number of faces.
+// Camera scenes for the attendance tests and benchmark, cut with ffmpeg from the photos in
+// e2e/fixtures/camera-photos/ (MIT, see the README there): each is a 640×480 picture with a known
+// number of faces.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const SAMPLES = fileURLToPath(new URL('../node_modules/@vladmandic/face-api/demo/', import.meta.url));
+const PHOTOS = fileURLToPath(new URL('../e2e/fixtures/camera-photos/', import.meta.url));
 
 /** name → photo, crop (w:h:x:y), faces seen, and where a face's centre sits. */
 export const SCENES = {
@@ -33,7 +34,7 @@ function filterOf(scene, width, height) {
 
 function ffmpeg(scene, width, height, output) {
   const input = scene.photo
-    ? ['-i', `${SAMPLES}${scene.photo}`, '-vf', filterOf(scene, width, height)]
+    ? ['-i', `${PHOTOS}${scene.photo}`, '-vf', filterOf(scene, width, height)]
     : ['-f', 'lavfi', '-i', `color=c=gray:s=${width}x${height}`];
   return execFileSync('ffmpeg', ['-loglevel', 'error', ...input, '-frames:v', '1', ...output], {
     maxBuffer: 64 * 1024 * 1024,

@@ -1,18 +1,25 @@
 // `npm run reliability:changes`: makes changes in the real app in Chromium against the demo back end
-// (procurement in its four modes, and drivers' road-money claims with photos) while a third of the
-// answers are lost after the server committed them (half cut connections, half a gateway's 504) and
-// the phone goes offline now and then, and resends every lost one the way a user does: saving again,
-// "Kirim ulang" on the banner, leaving and reopening the screen to enter the same values again, or
-// reloading the page first. Then counts on the server what arrived, per area: nothing may be missing,
-// nothing may be there twice, and nothing may be left waiting on the phone.
+// (procurement in its four modes, drivers' road-money claims with photos, trips dispatched and marked
+// returned, PODs with a goods photo and the delivery note, and attendance check-ins with a selfie)
+// while a third of the answers are lost after the server committed them (half cut connections, half
+// a gateway's 504) and the phone goes offline now and then, and resends every lost one the way a
+// user does: saving or tapping again, "Kirim ulang" on the banner, leaving and reopening the screen to
+// enter the same values again, reloading the page first, or waiting on home for the resend by itself.
+// Then counts on the server what arrived, per area: nothing may be missing, nothing may be there
+// twice, and nothing may be left waiting on the phone.
 //
-// Settings: RELIABILITY_PORT (default 18090), RELIABILITY_ROUNDS (receives and transfers per kind, 20).
+// Settings: RELIABILITY_PORT (default 18090), RELIABILITY_ROUNDS (receives and transfers per kind, 20),
+// RELIABILITY_AREAS (a comma-separated choice of procurement, road-money, trips, pod, attendance).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildApp } from './build-app.mjs';
+import { writeSceneY4m } from './camera-scenes.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
-import { drawCameraPhoto } from './test-photo.mjs';
+import { drawCameraPhoto, smallPdf } from './test-photo.mjs';
 
 const port = Number(process.env.RELIABILITY_PORT ?? 18090);
 const rounds = Number(process.env.RELIABILITY_ROUNDS ?? 20);
@@ -20,6 +27,11 @@ const origin = `http://127.0.0.1:${port}`;
 const secret = randomBytes(24).toString('base64url');
 const password = process.env.DEMO_PASSWORD ?? 'tavrin123';
 const OUT_DIR = 'dist-reliability';
+const AREAS = new Set(
+  (process.env.RELIABILITY_AREAS ?? 'procurement,road-money,trips,pod,attendance')
+    .split(',')
+    .map((a) => a.trim()),
+);
 
 const tally = { made: 0, lost: 0, savedAgain: 0, resentFromBanner: 0, leftInOutbox: 0 };
 /** The same for the road-money claims, and the offline stretches among them. */
@@ -418,17 +430,20 @@ async function receiving() {
 const CLAIM_SENT = 'Terkirim. Menunggu verifikasi Admin OPS.';
 const CLAIM_WAITING = 'Menunggu dikirim. Tersimpan di HP dan dikirim sendiri saat sinyal kembali.';
 
-async function claimPhoto() {
+/** A camera photo drawn in the page, as a JPEG file to pick. */
+async function pagePhoto(name, width, height, seed) {
   const base64 = await page.evaluate(
     `(async () => {
-      const bytes = await (${String(drawCameraPhoto)})({ width: 1200, height: 900, detail: 0.9, seed: 7 });
+      const bytes = await (${String(drawCameraPhoto)})({ width: ${width}, height: ${height}, detail: 0.9, seed: ${seed} });
       let binary = '';
       for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(binary);
     })()`,
   );
-  return { name: 'bukti.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
 }
+
+const claimPhoto = () => pagePhoto('bukti.jpg', 1200, 900, 7);
 
 async function openClaimScreen() {
   await page
@@ -587,6 +602,490 @@ async function countOnServer() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Shared by the trip, POD and attendance areas
+
+/** One area's count: changes made, answers lost, and how each lost one was sent again. */
+const newTally = () => ({
+  made: 0,
+  lost: 0,
+  offline: 0,
+  tappedAgain: 0,
+  reopened: 0,
+  reloads: 0,
+  byItself: 0,
+  duplicates: 0,
+  missing: 0,
+  left: 0,
+});
+
+/**
+ * What becomes of the next change of an area: every fifth goes out without signal, every third of
+ * the others loses its answer after the commit (a cut connection and a gateway's 504 in turn).
+ */
+async function nextFate(area, path) {
+  area.made += 1;
+  if (area.made % 5 === 0) {
+    area.offline += 1;
+    return 'offline';
+  }
+  if (area.made % 3 !== 0) return 'answered';
+  area.lost += 1;
+  const cut = area.lost % 2 === 0;
+  await control('POST', 'faults', {
+    method: 'POST',
+    path,
+    times: cut ? 10 : 1,
+    fault: cut ? { type: 'drop-after-commit' } : { type: 'status-after-commit', status: 504 },
+  });
+  return 'lost';
+}
+
+/** How a user sends a lost change again, in turn: taps again, re-enters it on a new screen, or waits. */
+const resendWay = (area) => ['tap again', 'reopen', 'wait'][area.lost % 3];
+
+const topScreen = () => page.locator('.screen-layer').last();
+
+async function backToHome() {
+  for (let i = 0; i < 4 && !(await page.getByText('Pekerjaan Anda').isVisible()); i++) {
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await page.waitForTimeout(300);
+  }
+  await page.getByText('Pekerjaan Anda').waitFor();
+}
+
+/** Home sends what waits by itself; a user who waits long reloads the app, which tries at once. */
+async function waitOnHomeForResend(area) {
+  await backToHome();
+  const waiting = page.getByRole('button', { name: /^Perubahan Tertunda/ });
+  try {
+    await waiting.waitFor({ state: 'detached', timeout: 30_000 });
+  } catch {
+    area.reloads += 1;
+    await page.reload();
+    await page.getByText('Pekerjaan Anda').waitFor();
+    await waiting.waitFor({ state: 'detached', timeout: 60_000 });
+  }
+}
+
+/** A user who left the screen after a lost answer reloads the whole app every other time. */
+async function reloadEveryOther(area) {
+  if (area.lost % 2 === 0) return;
+  area.reloads += 1;
+  await page.reload();
+  await page.getByText('Pekerjaan Anda').waitFor();
+}
+
+/** Distinct keys beyond the first among the POSTs of one change that reached the server. */
+function extraKeys(requests, path, since = 0) {
+  const keys = new Set(
+    requests
+      .slice(since)
+      .filter((r) => r.method === 'POST' && r.path === path)
+      .map((r) => r.idempotencyKey),
+  );
+  return Math.max(0, keys.size - 1);
+}
+
+async function loggedRequests() {
+  const answer = await fetch(`${origin}/__demo/requests`, { headers: { 'x-demo-control-secret': secret } });
+  return (await answer.json()).data;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Trips: OPS dispatches the drafts ready to go and marks them returned
+
+const tripTally = newTally();
+
+async function openTripDetail(planningNo) {
+  await page
+    .getByTestId('tile-grid')
+    .getByRole('button', { name: /^Trip Tanpa DO/ })
+    .click();
+  await page.getByRole('heading', { name: 'Trip Tanpa DO', exact: true }).waitFor();
+  const search = page.getByRole('textbox', { name: 'Cari trip' });
+  await search.fill(planningNo);
+  await search.press('Enter');
+  await page.getByRole('button', { name: new RegExp(`^${planningNo}\\b`) }).click();
+  await page.getByRole('heading', { name: 'Detail Trip Tanpa DO' }).waitFor();
+  await topScreen().getByText(planningNo, { exact: true }).waitFor();
+}
+
+const STEPS = {
+  dispatch: { button: 'Berangkatkan', path: (id) => `open-trips/${id}/dispatch` },
+  return: { button: 'Tandai Kembali', path: (id) => `open-trips/${id}/return` },
+};
+
+async function pressStep(kind, odometer) {
+  if (kind === 'dispatch') {
+    await topScreen().getByRole('button', { name: 'Berangkatkan', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Berangkatkan Kendaraan' });
+    await dialog.getByRole('button', { name: 'Proses' }).click();
+    return;
+  }
+  const sheet = page.getByRole('dialog', { name: 'Kendaraan Kembali' });
+  if (!(await sheet.isVisible()))
+    await topScreen().getByRole('button', { name: 'Tandai Kembali', exact: true }).click();
+  await sheet.getByRole('textbox', { name: 'Odometer Akhir *' }).fill(String(odometer));
+  await sheet.getByRole('button', { name: 'Simpan' }).click();
+}
+
+/** The answer a step got on screen: the success snack, or a notice or error in a snack or the sheet. */
+async function stepAnswer() {
+  await page
+    .locator('.snack, [role="dialog"][aria-label="Kendaraan Kembali"] [role="alert"]')
+    .first()
+    .waitFor({ timeout: 40_000 });
+  return page.locator('.snack[data-tone="success"]').isVisible();
+}
+
+async function closeReturnSheet() {
+  const sheet = page.getByRole('dialog', { name: 'Kendaraan Kembali' });
+  if (await sheet.isVisible()) {
+    // A tap above the sheet closes it, as on the phone.
+    await page.mouse.click(180, 40);
+    await sheet.waitFor({ state: 'detached' });
+  }
+}
+
+async function tripStep(context, trip, kind, token) {
+  const step = STEPS[kind];
+  const path = step.path(trip.id);
+  let odometer = 0;
+  if (kind === 'return') {
+    const detail = await apiGet(token, `open-trips/${trip.id}`);
+    odometer = Number(detail.odometer_start ?? 0) + 250;
+  }
+  await openTripDetail(trip.planning_no);
+  const fate = await nextFate(tripTally, path);
+  if (fate === 'offline') await context.setOffline(true);
+  await dismissSnack();
+  await pressStep(kind, odometer);
+  const answered = await stepAnswer();
+  if (fate === 'answered') {
+    if (!answered) throw new Error(`${kind} ${trip.planning_no} was not answered`);
+    await backToHome();
+    return;
+  }
+  await control('DELETE', 'faults');
+  if (fate === 'offline') {
+    await context.setOffline(false);
+    tripTally.byItself += 1;
+    await closeReturnSheet();
+    await waitOnHomeForResend(tripTally);
+    return;
+  }
+  const way = resendWay(tripTally);
+  if (way === 'tap again') {
+    tripTally.tappedAgain += 1;
+    await dismissSnack();
+    await pressStep(kind, odometer);
+    await page.locator('.snack[data-tone="success"]').waitFor({ timeout: 30_000 });
+  } else if (way === 'reopen') {
+    tripTally.reopened += 1;
+    await closeReturnSheet();
+    await backToHome();
+    await reloadEveryOther(tripTally);
+    await openTripDetail(trip.planning_no);
+    // The server may have made it already: then the screen no longer offers the step.
+    await page.getByLabel('Memuat').first().waitFor({ state: 'detached' });
+    const again = topScreen().getByRole('button', { name: step.button, exact: true });
+    if (await again.isVisible()) {
+      await dismissSnack();
+      await pressStep(kind, odometer);
+      await page.locator('.snack[data-tone="success"]').waitFor({ timeout: 30_000 });
+    }
+  } else {
+    tripTally.byItself += 1;
+    await closeReturnSheet();
+    await waitOnHomeForResend(tripTally);
+    return;
+  }
+  await backToHome();
+}
+
+async function tripsArea(context) {
+  const token = await apiToken('ops@tavrin.test');
+  const all = await apiGet(token, 'open-trips?per_page=100');
+  const onRoad = new Set(all.filter((t) => t.status === 'dispatched').map((t) => t.truck));
+  const drafts = all
+    .filter((t) => t.workflow_stage?.code === 'ready_to_dispatch' && !onRoad.has(t.truck))
+    .slice(0, Math.max(4, Math.round(rounds / 2)));
+  const travelling = all
+    .filter((t) => t.status === 'dispatched')
+    .slice(0, Math.max(2, Math.round(rounds / 5)));
+  await signIn('ops@tavrin.test');
+  for (const trip of drafts) await tripStep(context, trip, 'dispatch', token);
+  for (const trip of [...drafts, ...travelling]) await tripStep(context, trip, 'return', token);
+  tripTally.left = await waitingOnHome();
+  await signOutFromHome();
+
+  const requests = await loggedRequests();
+  const after = await apiGet(token, 'open-trips?per_page=100');
+  const statusOf = (id) => after.find((t) => t.id === id)?.status;
+  for (const trip of [...drafts, ...travelling]) {
+    if (statusOf(trip.id) !== 'returned') {
+      tripTally.missing += 1;
+      console.log(`  hilang: trip ${trip.planning_no} (${statusOf(trip.id)})`);
+    }
+    for (const kind of ['dispatch', 'return']) {
+      const extra = extraKeys(requests, STEPS[kind].path(trip.id));
+      if (extra > 0) console.log(`  ganda: ${kind} ${trip.planning_no} (${extra + 1} kunci)`);
+      tripTally.duplicates += extra;
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// POD: the driver records the drop stops of his trip with a goods photo and the delivery note
+
+const podTally = newTally();
+
+async function podFiles(n) {
+  return {
+    photo: await pagePhoto(`IMG_barang_${n}.jpg`, 1600, 1200, 11),
+    document: {
+      name: `surat-jalan-${n}.pdf`,
+      mimeType: 'application/pdf',
+      buffer: Buffer.from(smallPdf('Surat Jalan diterima')),
+    },
+  };
+}
+
+async function openPodTrip(planningNo) {
+  await page.getByTestId('tile-grid').getByRole('button', { name: /^POD/ }).click();
+  await page.getByPlaceholder('Cari nomor Surat Jalan').waitFor();
+  await page.getByRole('button').filter({ hasText: planningNo }).click();
+  await page.getByRole('button', { name: /^POD / }).first().waitFor();
+}
+
+const podSheet = (stop) => page.getByRole('dialog', { name: `POD • ${stop.name}` });
+
+async function choose(open, file) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(file);
+}
+
+/** Opens a stop's form; a form kept on the phone comes back as it was, else the values are entered. */
+async function fillPod(stop, marker, files) {
+  await page.getByRole('button', { name: `POD ${stop.name}` }).click();
+  const sheet = podSheet(stop);
+  await sheet.getByLabel('Nama Penerima').waitFor();
+  if ((await sheet.getByLabel('Nama Penerima').inputValue()) === marker) return sheet;
+  await sheet.getByLabel('Nama Penerima').fill(marker);
+  await sheet.getByRole('button', { name: /Foto Barang/ }).click();
+  await choose(() => page.getByRole('button', { name: 'Pilih dari Galeri' }).click(), files.photo);
+  await sheet
+    .getByRole('button', { name: /Foto Barang/ })
+    .filter({ hasText: files.photo.name })
+    .waitFor();
+  await choose(
+    () => sheet.getByRole('button', { name: /Surat Jalan \/ Dokumen POD/ }).click(),
+    files.document,
+  );
+  await sheet
+    .getByRole('button', { name: /Surat Jalan \/ Dokumen POD/ })
+    .filter({ hasText: files.document.name })
+    .waitFor();
+  return sheet;
+}
+
+async function savePod(sheet) {
+  const save = sheet.getByRole('button', { name: /Simpan POD|Mengunggah/ });
+  await save.scrollIntoViewIfNeeded();
+  await save.click();
+}
+
+/** What the save came to: closed with the server's answer, closed waiting, or open with its error. */
+async function podAnswer(sheet) {
+  await Promise.race([
+    sheet.waitFor({ state: 'detached', timeout: 60_000 }),
+    page.locator('.snack[data-tone="error"]').first().waitFor({ timeout: 60_000 }),
+  ]);
+  return (await sheet.count()) === 0 ? 'closed' : 'error';
+}
+
+async function podArea(context) {
+  const opsToken = await apiToken('ops@tavrin.test');
+  const all = await apiGet(opsToken, 'open-trips?per_page=100');
+  let trip;
+  for (const candidate of all.filter((t) => t.status === 'settlement_pending')) {
+    const detail = await apiGet(opsToken, `open-trips/${candidate.id}`);
+    if (detail.notes === 'Menunggu POD dari supir.') trip = detail;
+  }
+  const driverToken = await apiToken('supir@tavrin.test');
+  const stops = await apiGet(driverToken, `pod-records/${trip.id}/stops`);
+  await signIn('supir@tavrin.test');
+  const total = Math.max(6, Math.round(rounds / 2));
+  for (let n = 1; n <= total; n++) {
+    const stop = stops[n % stops.length];
+    const marker = `Uji POD ${n}`;
+    const path = `pod-records/${trip.id}/stops/${stop.id}`;
+    const files = await podFiles(n);
+    const since = (await loggedRequests()).length;
+    await openPodTrip(trip.planning_no);
+    let sheet = await fillPod(stop, marker, files);
+    const fate = await nextFate(podTally, path);
+    if (fate === 'offline') await context.setOffline(true);
+    await dismissSnack();
+    await savePod(sheet);
+    const answer = await podAnswer(sheet);
+    await control('DELETE', 'faults');
+    if (fate === 'offline') await context.setOffline(false);
+    if (answer === 'closed' && fate !== 'answered') {
+      // No answer at all: the POD waits on the phone, sealed with its files, and goes by itself.
+      podTally.byItself += 1;
+      await waitOnHomeForResend(podTally);
+    } else if (answer === 'error') {
+      const way = resendWay(podTally);
+      if (way === 'tap again') {
+        podTally.tappedAgain += 1;
+        await savePod(sheet);
+        await sheet.waitFor({ state: 'detached', timeout: 60_000 });
+      } else {
+        // Closed and kept on the phone; opened again (after a reload for every other one) and saved.
+        podTally.reopened += 1;
+        await sheet.getByRole('button', { name: 'Tutup' }).click();
+        const keep = page.getByRole('dialog').filter({ hasText: 'Buang perubahan?' });
+        if (await keep.isVisible()) await keep.getByRole('button', { name: 'Tutup' }).click();
+        await backToHome();
+        await reloadEveryOther(podTally);
+        await openPodTrip(trip.planning_no);
+        const card = page.getByRole('button', { name: `POD ${stop.name}` });
+        if (!(await card.textContent()).includes(`Penerima: ${marker}`)) {
+          sheet = await fillPod(stop, marker, files);
+          await savePod(sheet);
+          await sheet.waitFor({ state: 'detached', timeout: 60_000 });
+        }
+      }
+    }
+    await backToHome();
+    // The server holds this round's POD, made once.
+    const held = (await apiGet(driverToken, `pod-records/${trip.id}/stops`)).find((s) => s.id === stop.id);
+    if (held?.pod?.recipient_name !== marker) {
+      podTally.missing += 1;
+      console.log(`  hilang: POD ${marker} (${held?.pod?.recipient_name})`);
+    }
+    const extra = extraKeys(await loggedRequests(), path, since);
+    if (extra > 0) console.log(`  ganda: POD ${marker} (${extra + 1} kunci)`);
+    podTally.duplicates += extra;
+  }
+  podTally.left = await waitingOnHome();
+  await signOutFromHome();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Attendance: the driver checks in, then sends a newer photo, with a face in the fake camera
+
+const attendanceTally = newTally();
+const CHECKED_IN = 'Absensi dan foto terbaru berhasil disimpan.';
+
+async function openAttendance() {
+  await page
+    .getByRole('button', { name: /^Absen Masuk/ })
+    .first()
+    .click();
+  await page.getByRole('heading', { name: 'Absen di Kantor' }).waitFor();
+  await page.getByLabel('Memuat absensi').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+const cameraButton = () =>
+  page.getByRole('button', {
+    name: /Ambil Foto & Absen Masuk|Ambil Foto Terbaru|Coba Kirim Foto Lagi|Menyimpan foto/,
+  });
+
+async function checkLocation(context) {
+  await context.setGeolocation({ latitude: -6.1824, longitude: 106.934, accuracy: 12.5 });
+  const judged = page.waitForResponse((r) => r.url().includes('/driver-attendance/preview'));
+  await page.getByRole('button', { name: /Periksa Lokasi|Mencari lokasi/ }).click();
+  await judged;
+}
+
+async function takePhoto(beforeCapture) {
+  await cameraButton().scrollIntoViewIfNeeded();
+  await cameraButton().click();
+  await page.getByRole('heading', { name: 'Foto Absen Masuk' }).waitFor();
+  await page.getByText('Satu wajah terdeteksi. Ambil foto.').waitFor({ timeout: 30_000 });
+  await beforeCapture();
+  await page.getByRole('button', { name: /Ambil Foto|Memproses foto/ }).click();
+  await page.getByRole('heading', { name: 'Absen di Kantor' }).waitFor();
+}
+
+/** After a send without an answer: the check-in was recorded, or the screen offers to send it again. */
+async function checkInAnswer() {
+  const saved = page.getByText(CHECKED_IN);
+  const retry = page.getByRole('button', { name: 'Coba Kirim Foto Lagi' });
+  await Promise.race([saved.waitFor({ timeout: 60_000 }), retry.waitFor({ timeout: 60_000 })]);
+  return (await saved.isVisible()) ? 'saved' : 'failed';
+}
+
+async function storedPhotos() {
+  const stored = await (
+    await fetch(`${origin}/__demo/attendance`, { headers: { 'x-demo-control-secret': secret } })
+  ).json();
+  return stored.data.flatMap((record) => record.photos ?? []).length;
+}
+
+async function attendanceArea(browser) {
+  const before = await storedPhotos();
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 780 },
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    permissions: ['geolocation', 'camera'],
+  });
+  context.setDefaultTimeout(20_000);
+  const mainPage = page;
+  page = await context.newPage();
+  try {
+    await signIn('supir@tavrin.test');
+    const total = Math.max(6, Math.round(rounds / 2));
+    for (let n = 1; n <= total; n++) {
+      await openAttendance();
+      await checkLocation(context);
+      const fate = await nextFate(attendanceTally, 'driver-attendance/check-in');
+      await dismissSnack();
+      // The signal goes once the photo is framed (the location was judged just before): the send fails.
+      await takePhoto(async () => {
+        if (fate === 'offline') await context.setOffline(true);
+      });
+      const answer = await checkInAnswer();
+      await control('DELETE', 'faults');
+      if (fate === 'offline') await context.setOffline(false);
+      if (answer === 'failed') {
+        const way = resendWay(attendanceTally);
+        if (way === 'tap again' || fate === 'offline') {
+          attendanceTally.tappedAgain += 1;
+          await cameraButton().click();
+          await page.getByText(CHECKED_IN).waitFor({ timeout: 60_000 });
+        } else {
+          // Left and opened again (after a reload for every other one): the screen asks the server
+          // what became of it first, and offers the kept photo again only when it did not arrive.
+          attendanceTally.reopened += 1;
+          await backToHome();
+          await reloadEveryOther(attendanceTally);
+          await openAttendance();
+          const retry = page.getByRole('button', { name: 'Coba Kirim Foto Lagi' });
+          if (await retry.isVisible()) {
+            await retry.click();
+            await page.getByText(CHECKED_IN).waitFor({ timeout: 60_000 });
+          }
+        }
+      }
+      await backToHome();
+    }
+    attendanceTally.left = await waitingOnHome();
+    await signOutFromHome();
+  } finally {
+    page = mainPage;
+    await context.close();
+  }
+  const photos = (await storedPhotos()) - before;
+  attendanceTally.duplicates = Math.max(0, photos - attendanceTally.made);
+  attendanceTally.missing = Math.max(0, attendanceTally.made - photos);
+}
+
+// ---------------------------------------------------------------------------------------------
 
 console.log('Membangun aplikasi...');
 await buildApp({
@@ -599,6 +1098,19 @@ await buildApp({
 });
 const server = await startServer();
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
+// The selfie camera plays a scene with one face; its flags need a browser of their own.
+const cameraFile = join(tmpdir(), `tavrin-reliability-${port}`, 'camera.y4m');
+mkdirSync(join(cameraFile, '..'), { recursive: true });
+writeSceneY4m('one', cameraFile);
+const cameraBrowser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: [
+    ...CHROMIUM_ARGS,
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${cameraFile}`,
+  ],
+});
 let failed;
 try {
   await control('POST', 'reset');
@@ -610,17 +1122,50 @@ try {
   context.setDefaultTimeout(20_000);
   page = await context.newPage();
   const started = Date.now();
-  await workshop();
-  await inventory();
-  await purchasing();
-  await receiving();
-  await roadMoney(context);
-  const result = await countOnServer();
-  const claimResult = await countClaims();
-  const rows = [
-    ['Pengadaan', tally.made, tally.lost, result.duplicates, result.missing, tally.leftInOutbox],
-    ['Biaya UJO', claims.made, claims.lost, claimResult.duplicates, claimResult.missing, claims.left],
+  const rows = [];
+  const row = (area, t) => rows.push([area, t.made, t.lost, t.duplicates, t.missing, t.left]);
+  if (AREAS.has('procurement')) {
+    await workshop();
+    await inventory();
+    await purchasing();
+    await receiving();
+    const result = await countOnServer();
+    rows.push(['Pengadaan', tally.made, tally.lost, result.duplicates, result.missing, tally.leftInOutbox]);
+    console.log(
+      `Pengadaan: disimpan lagi ${tally.savedAgain}, Kirim ulang ${tally.resentFromBanner}; ` +
+        `GR-2603-0003 diterima ${result.gr3Received} (4 awal + ${rounds} x 0,1)`,
+    );
+  }
+  if (AREAS.has('road-money')) {
+    await roadMoney(context);
+    const claimResult = await countClaims();
+    rows.push([
+      'Biaya UJO',
+      claims.made,
+      claims.lost,
+      claimResult.duplicates,
+      claimResult.missing,
+      claims.left,
+    ]);
+    console.log(
+      `Biaya UJO: ${claims.offline} kali tanpa sinyal, ${claims.byItself} terkirim sendiri, ` +
+        `${claims.reloads} kali dimuat ulang`,
+    );
+  }
+  const areas = [
+    ['trips', 'Trip', tripTally, () => tripsArea(context)],
+    ['pod', 'POD', podTally, () => podArea(context)],
+    ['attendance', 'Absen Masuk', attendanceTally, () => attendanceArea(cameraBrowser)],
   ];
+  for (const [key, label, t, run] of areas) {
+    if (!AREAS.has(key)) continue;
+    await run();
+    row(label, t);
+    console.log(
+      `${label}: ${t.offline} kali tanpa sinyal, ${t.tappedAgain} ditekan lagi, ${t.reopened} dibuka ulang, ` +
+        `${t.byItself} terkirim sendiri, ${t.reloads} kali dimuat ulang`,
+    );
+  }
   console.log('');
   console.table(
     rows.map(([area, made, lost, duplicates, missing, left]) => ({
@@ -632,21 +1177,20 @@ try {
       'Entri tersisa': left,
     })),
   );
-  console.log(
-    `Pengadaan: disimpan lagi ${tally.savedAgain}, Kirim ulang ${tally.resentFromBanner}; ` +
-      `GR-2603-0003 diterima ${result.gr3Received} (4 awal + ${rounds} x 0,1)`,
-  );
-  console.log(
-    `Biaya UJO: ${claims.offline} kali tanpa sinyal, ${claims.byItself} terkirim sendiri, ` +
-      `${claims.reloads} kali dimuat ulang`,
-  );
   console.log(`Waktu: ${Math.round((Date.now() - started) / 1000)} s`);
-  failed = rows.some((row) => row[3] > 0 || row[4] > 0 || row[5] > 0) || tally.made < 100;
+  failed =
+    rows.some((r) => r[3] > 0 || r[4] > 0 || r[5] > 0) || (AREAS.has('procurement') && tally.made < 100);
 } catch (error) {
   failed = true;
   console.error(error);
+  // What the phone showed when the run stopped.
+  await page
+    ?.screenshot({ path: `${OUT_DIR}/failure.png` })
+    .then(() => console.error(`Layar terakhir: ${OUT_DIR}/failure.png`))
+    .catch(() => undefined);
 } finally {
   await browser.close();
+  await cameraBrowser.close();
   server.kill();
 }
 process.exit(failed ? 1 : 0);

@@ -82,17 +82,17 @@ export async function browserStorage(page: Page) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(name);
         open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error(`${name} did not open`));
       });
       for (const store of Array.from(db.objectStoreNames)) {
         const values = await new Promise<unknown[]>((resolve, reject) => {
           const all = db.transaction(store).objectStore(store).getAll();
           all.onsuccess = () => resolve(all.result);
-          all.onerror = () => reject(all.error);
+          all.onerror = () => reject(all.error ?? new Error(`${store} was not read`));
         });
         for (const value of values) {
           // Bytes are read as text too, so a token kept in the clear anywhere would show up.
-          const parts = value && typeof value === 'object' ? Object.values(value as object) : [value];
+          const parts = value && typeof value === 'object' ? Object.values(value) : [value];
           for (const part of parts) {
             if (part instanceof ArrayBuffer || ArrayBuffer.isView(part)) {
               const bytes = part instanceof ArrayBuffer ? new Uint8Array(part) : new Uint8Array(part.buffer);

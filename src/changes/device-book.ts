@@ -150,6 +150,11 @@ export async function waitsWhole(key: string): Promise<boolean> {
   return change !== undefined && change.refusal === null && change.files.length === change.fileCount;
 }
 
+/** Whether a change still waits on the phone under this key (unsent, unanswered or refused while away). */
+export async function stillWaiting(key: string): Promise<boolean> {
+  return (await waitingChanges()).some((c) => c.key === key);
+}
+
 /** Drops one waiting change without sending it. */
 export async function discardWaitingChange(key: string): Promise<void> {
   const storeKey = await waitingChangesKey();

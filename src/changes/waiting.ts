@@ -7,7 +7,6 @@ import { podDraftFolder } from '../services/device-keys';
 import { DriverAttendanceApiService } from '../services/driver-attendance-api-service';
 import { actionLabel, quantityOf } from '../services/procurement-outbox';
 import { ProcurementApiService } from '../services/procurement-api-service';
-import { SessionManager } from '../services/session-manager';
 import { exclusive } from './change-lock';
 import { answerOf, outcomeOfStatus, type ChangeOutcome } from './change-outcome';
 import { deviceBook, discardWaitingChange, waitingChanges, type WaitingChange } from './device-book';
@@ -103,9 +102,9 @@ export async function listWaiting(): Promise<WaitingItem[]> {
       label,
       since: entry.createdAt,
       lastAnswer: entry.lastAnswer,
-      refusal: null,
+      refusal: entry.refusal,
       photos: [],
-      resendable: entry.body !== null,
+      resendable: entry.body !== null && entry.refusal === null,
       loss: `${label} tidak akan dikirim ke server.`,
     });
   }
@@ -133,8 +132,9 @@ export async function listWaiting(): Promise<WaitingItem[]> {
  */
 export async function resendWaiting(item: WaitingItem): Promise<ChangeOutcome> {
   if (item.area === 'procurement') {
+    if (item.refusal !== null) return 'refused';
     try {
-      await new ProcurementApiService().retryEntry(item.id);
+      await new ProcurementApiService().retryEntry(item.id, { unattended: true });
       return 'done';
     } catch (error) {
       const answer = answerOf(error);
@@ -228,6 +228,3 @@ export async function clearSignedOutFiles(user: { id?: unknown }): Promise<void>
     if (/^attendance_[^/]+\.jpg$/.test(name)) await files.delete(`${support}/${name}`).catch(() => undefined);
   }
 }
-
-/** The user the session holds now, for the sign-out. */
-export const signedInUser = () => SessionManager.getUser();

@@ -1,5 +1,4 @@
 import { isObject } from '../formats/value-readers';
-import { preferences, type PreferenceKey } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
 
 /**
@@ -23,18 +22,13 @@ export interface RecordRead<T> {
   status: RecordStatus;
 }
 
-/** Where a record lives: the secure store, or the plain preferences. */
+/** Where a record lives: the secure store (`secureRecords()`), or the app's files for the POD drafts. */
 export interface RecordStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
 }
 
 export const secureRecords = (): RecordStore => secureStore();
-
-export const preferenceRecords = (): RecordStore => ({
-  read: (key) => preferences().get(key as PreferenceKey),
-  write: (key, value) => preferences().set(key as PreferenceKey, value),
-});
 
 /** Writing over a record that a newer version of the app made, which this version cannot read. */
 export class NewerRecordError extends Error {

@@ -278,6 +278,48 @@ describe('resending', () => {
   });
 });
 
+describe('a change refused while it went out by itself', () => {
+  const refuse = () =>
+    HttpResponse.json(
+      { message: 'Ditolak.', errors: { qty: ['Jumlah melebihi sisa PO.'] } },
+      { status: 422 },
+    );
+
+  it("stays with the server's words, is never sent again, and the same change made again takes a new key", async () => {
+    await signedIn();
+    // Written by the app before refusals were kept: no `refusal` member.
+    writeEntries([storedOutboxEntry({ key: 'a', created_at: '2026-03-09T01:15:00.000Z', attempts: 1 })]);
+    const sent = answerChanges(refuse);
+    const service = new ProcurementApiService();
+
+    await expect(service.retryEntry('a', { unattended: true })).rejects.toBeInstanceOf(HttpError);
+    expect(storedEntries()).toEqual([
+      expect.objectContaining({
+        key: 'a',
+        attempts: 2,
+        last_answer: 'HTTP 422',
+        refusal: 'Jumlah melebihi sisa PO.',
+      }),
+    ]);
+    await expect(service.retryEntry('a', { unattended: true })).resolves.toBe(false);
+    await expect(service.retryPending()).resolves.toBe(0);
+    expect(sent.map((s) => s.key)).toEqual(['a']);
+
+    // Corrected on its form with the same input: a new try under a new key; the refused entry gives way.
+    await service.mutate(RECEIVE, { qty: 1, penerima: 'Slamet' }).catch(() => undefined);
+    expect(sent[1]?.key).not.toBe('a');
+    expect(storedEntries()).toEqual([]);
+  });
+
+  it('is removed when it is refused while the user sends it from the list', async () => {
+    await signedIn();
+    writeEntries([storedOutboxEntry({ key: 'a' })]);
+    answerChanges(refuse);
+    await expect(new ProcurementApiService().retryEntry('a')).rejects.toBeInstanceOf(HttpError);
+    expect(storedEntries()).toEqual([]);
+  });
+});
+
 describe('whose outbox it is', () => {
   it('keeps one outbox per server and user, and a user without id under "unknown"', async () => {
     await signedIn(null);

@@ -81,12 +81,18 @@ function change<T>(
 function outboxBook(scope: Scope): ChangeBook {
   return {
     open: (operation) =>
-      change<BookEntry>(scope, (entries) => {
+      change<BookEntry>(scope, (all) => {
         const identity = identityOf(operation);
+        // The same change made again after the server refused it is a new try: nothing was made,
+        // so it takes a new key and the refused entry gives way.
+        const entries = all.filter((e) => e.refusal === null || entryIdentity(e) !== identity);
         const waiting = entries.find((e) => entryIdentity(e) === identity);
         if (waiting) {
           const first = operationOf(waiting.path, waiting.body ?? {}, null).first ?? {};
-          return { entries, result: { key: waiting.key, first } };
+          return {
+            entries: entries.length === all.length ? all : entries,
+            result: { key: waiting.key, first },
+          };
         }
         const body = { ...operation.body, ...operation.first };
         const created: OutboxEntry = {
@@ -98,17 +104,24 @@ function outboxBook(scope: Scope): ChangeBook {
           attempts: 0,
           lastAnswer: null,
           record: operation.label ?? null,
+          refusal: null,
         };
         return { entries: [...entries, created], result: { key: created.key, first: operation.first ?? {} } };
       }),
-    settle: (_operation, key, outcome, answer) =>
-      change(scope, (entries) => ({
-        entries:
-          outcome === 'kept'
-            ? entries.map((e) => (e.key === key ? { ...e, attempts: e.attempts + 1, lastAnswer: answer } : e))
-            : entries.filter((e) => e.key !== key),
-        result: undefined,
-      })),
+    settle: (_operation, key, outcome, answer, refusal) =>
+      change(scope, (entries) => {
+        // A refusal nobody saw arrive stays, with the server's words, for the user to correct or discard.
+        if (outcome === 'kept' || (outcome === 'refused' && refusal !== undefined)) {
+          const noted = (e: OutboxEntry): OutboxEntry => ({
+            ...e,
+            attempts: e.attempts + 1,
+            lastAnswer: answer,
+            refusal: outcome === 'refused' ? (refusal ?? null) : e.refusal,
+          });
+          return { entries: entries.map((e) => (e.key === key ? noted(e) : e)), result: undefined };
+        }
+        return { entries: entries.filter((e) => e.key !== key), result: undefined };
+      }),
   };
 }
 
@@ -145,20 +158,25 @@ export class ProcurementApiService {
 
   /**
    * Sends every waiting change again, oldest first, each under its own key; stops at the first
-   * failure and passes it on. Resolves with the number sent.
+   * failure and passes it on. A change the server refused before is not sent again. Resolves with
+   * the number sent.
    */
   async retryPending(): Promise<number> {
     const scope = await this.scope();
     let sent = 0;
     for (const entry of await readOutbox(scope.storeKey)) {
-      if (await this.resend(scope, entry.key)) sent += 1;
+      if (await this.resend(scope, entry.key, false)) sent += 1;
     }
     return sent;
   }
 
-  /** Sends one waiting change again; false when it is no longer waiting (sent from elsewhere). */
-  async retryEntry(key: string): Promise<boolean> {
-    return this.resend(await this.scope(), key);
+  /**
+   * Sends one waiting change again; false when it is no longer waiting (sent from elsewhere) or was
+   * refused before. `unattended`: sent by itself, with nobody on its screen, so a refusal stays in
+   * the outbox with the server's words instead of leaving it.
+   */
+  async retryEntry(key: string, { unattended = false }: { unattended?: boolean } = {}): Promise<boolean> {
+    return this.resend(await this.scope(), key, unattended);
   }
 
   /** Drops a waiting change without sending it. */
@@ -184,19 +202,21 @@ export class ProcurementApiService {
     };
   }
 
-  private async resend(scope: Scope, key: string): Promise<boolean> {
+  private async resend(scope: Scope, key: string, unattended: boolean): Promise<boolean> {
     const entry = (await readOutbox(scope.storeKey)).find((e) => e.key === key);
-    if (!entry || entry.key === '' || entry.path === '' || entry.body === null) return false;
-    await this.send(scope, operationOf(entry.path, entry.body, entry.record));
+    if (!entry || entry.key === '' || entry.path === '' || entry.body === null || entry.refusal !== null)
+      return false;
+    await this.send(scope, operationOf(entry.path, entry.body, entry.record), unattended);
     return true;
   }
 
-  private async send(scope: Scope, operation: ChangeOperation): Promise<JsonMap> {
+  private async send(scope: Scope, operation: ChangeOperation, unattended = false): Promise<JsonMap> {
     // The address is the outbox's own server: a change never travels to another one.
     const url = `${scope.origin}/api/v1/${operation.path}`;
     const result = await sendChange({
       operation,
       book: outboxBook(scope),
+      unattended,
       send: (entry) =>
         ApiClient.client.post(
           url,

@@ -19,6 +19,11 @@ export interface OutboxEntry {
   lastAnswer: string | null;
   /** The document the change is about ("GR-2603-0003"), for the resend list. */
   record: string | null;
+  /**
+   * What the server said when it refused the change while it went out by itself, else null: kept
+   * to be shown, corrected on its form or discarded; never sent again by itself.
+   */
+  refusal: string | null;
 }
 
 /** Identifies equal changes: the same path and the same body, members in the same order. */
@@ -40,6 +45,7 @@ function decodeEntry(value: unknown): OutboxEntry | null {
     attempts: typeof attempts === 'number' && Number.isInteger(attempts) && attempts >= 0 ? attempts : 0,
     lastAnswer: text(value.last_answer),
     record: text(value.record),
+    refusal: text(value.refusal),
   };
 }
 
@@ -54,12 +60,14 @@ function encodeEntry(entry: OutboxEntry): JsonMap {
     attempts: entry.attempts,
     last_answer: entry.lastAnswer,
     record: entry.record,
+    refusal: entry.refusal,
   };
 }
 
 /**
  * The outbox as a device record. Version 0 is the bare array of entries of the first app versions;
- * version 1 wraps it and adds when, how often and with what answer each entry was sent.
+ * version 1 wraps it and adds when, how often and with what answer each entry was sent, and the
+ * server's refusal of an entry sent by itself (absent in entries written before, which read as none).
  */
 export const outboxCodec: RecordCodec<OutboxEntry[]> = {
   version: 1,

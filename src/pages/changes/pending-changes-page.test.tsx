@@ -139,6 +139,39 @@ describe('changes that wait on the phone', () => {
     expect(stored().map((c) => c.key)).toEqual(['claim-key']);
   });
 
+  it('keeps a procurement change refused while it went out by itself, told on home and in the list like the others', async () => {
+    storeWaiting([], [storedOutboxEntry({ key: 'gr-key', record: 'GR-2603-0003', created_at: null })]);
+    const { user } = await openHome();
+    const banner = await screen.findByRole('button', { name: /^Perubahan Tertunda: 1 menunggu dikirim/ });
+    // The first resend got no answer; the network comes back and the server refuses it.
+    const receives: (string | null)[] = [];
+    server.use(
+      http.post(api('purchase-orders/receipts/3/receive'), ({ request }) => {
+        receives.push(request.headers.get('idempotency-key'));
+        return HttpResponse.json({ message: 'Penerimaan sudah selesai.' }, { status: 422 });
+      }),
+    );
+    act(() => fakePlatform().network.change(true));
+    await waitFor(() =>
+      expect(banner).toHaveTextContent(
+        /Terima Barang • GR-2603-0003 • 1 ditolak server: Penerimaan sudah selesai\.$/,
+      ),
+    );
+    act(() => fakePlatform().network.change(true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(receives).toEqual(['gr-key']);
+
+    await user.click(banner);
+    const label = 'Terima Barang • GR-2603-0003 • 1';
+    const card = (await screen.findByText(label)).closest('.MuiCard-root') as HTMLElement;
+    expect(within(card).getByText('Ditolak server: Penerimaan sudah selesai.')).toBeVisible();
+    expect(within(card).queryByRole('button', { name: 'Kirim Sekarang' })).not.toBeInTheDocument();
+    await discardConfirmed(user, card, label);
+    expect(fakePlatform().secureStore.values.get(procurementOutboxKey(ApiUrl.domainUrl, '5'))).toBe(
+      JSON.stringify({ version: 1, data: [] }),
+    );
+  });
+
   it('asks before signing out while changes wait; they stay for this user, POD forms kept in the clear go', async () => {
     storeWaiting([CLAIM]);
     const files = fakePlatform().files.files;

@@ -128,14 +128,6 @@ export const ATTENDANCE_CARD = {
   route: '/driver-attendance',
 } as const satisfies { title: string; subtitle: string; permission: PermissionKey; route: RouteName };
 
-export const ATTENDANCE_PERMISSION: PermissionKey = ATTENDANCE_CARD.permission;
-
-/** The title a work area's screen carries: the one of the home entry that opens it. */
-export function routeTitle(route: RouteName): string {
-  if (route === ATTENDANCE_CARD.route) return ATTENDANCE_CARD.title;
-  return HOME_ACTIONS.find((action) => action.route === route)?.title ?? 'TAVRIN';
-}
-
 /** The greeting's name: the first word of `name`, or "Pengguna". */
 export function firstName(name: unknown): string {
   const text = textOf(name).trim();

@@ -1,8 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { listWaiting } from '../../changes/waiting';
+import { listWaiting, resendAll } from '../../changes/waiting';
 import { api, server } from '../../test/msw-server';
 import { PodDraftStore, type PodDraft } from './open-trip-pod-draft-store';
 import { PodFormSheet } from './open-trip-pod-form-sheet';
@@ -34,8 +34,8 @@ const keptForm = (change: Partial<PodDraft> = {}): PodDraft =>
     ...change,
   }) as PodDraft;
 
-function renderSheet(onClose = vi.fn(), drafts = store()) {
-  render(<PodFormSheet tripId={18} stop={stop} store={drafts} onClose={onClose} />);
+function renderSheet(onClose = vi.fn(), drafts = store(), shown: typeof stop = stop) {
+  render(<PodFormSheet tripId={18} stop={shown} store={drafts} onClose={onClose} />);
   return { user: userEvent.setup(), onClose, drafts };
 }
 
@@ -209,6 +209,38 @@ describe('POD form sheet', () => {
     await screen.findByRole('button', { name: 'Simpan POD' });
     expect(screen.getByLabelText(/Nama Penerima/)).toHaveValue('Pak Darto');
     expect(screen.getByLabelText(/Nama Penerima/)).toBeEnabled();
+  });
+
+  it('opens with the server’s POD once a form kept after a 504 went out by itself, and restores it while it waits', async () => {
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(api('pod-records/18/stops/7'), ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        return keys.length === 1
+          ? new HttpResponse(null, { status: 504 })
+          : HttpResponse.json({ message: 'POD tersimpan.', data: { id: 7 } });
+      }),
+    );
+    const drafts = store();
+    const { user } = renderSheet(vi.fn(), drafts);
+    await user.type(await screen.findByLabelText(/Nama Penerima/), 'Pak Darto');
+    await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
+    await waitFor(() => expect(keys).toHaveLength(1));
+    await screen.findByRole('button', { name: 'Simpan POD' });
+    cleanup();
+    // The gateway answered after the server had saved it: the stop now shows that POD.
+    const saved = { ...stop, pod: { revision: 1, recipient_name: 'Pak Darto', status: 'complete' } };
+
+    renderSheet(vi.fn(), drafts, saved);
+    expect(await screen.findByText('Isian POD yang belum terkirim dipulihkan dari HP.')).toBeVisible();
+    cleanup();
+
+    await expect(resendAll()).resolves.toBe(1);
+    expect(keys[1]).toBe(keys[0]);
+    renderSheet(vi.fn(), drafts, saved);
+    expect(await screen.findByLabelText(/Nama Penerima/)).toHaveValue('Pak Darto');
+    expect(screen.queryByText('Isian POD yang belum terkirim dipulihkan dari HP.')).not.toBeInTheDocument();
+    expect(await drafts.read(18, 7)).toBeNull();
   });
 
   it('leaves an unanswered upload waiting on the phone in the user’s words', async () => {

@@ -26,7 +26,8 @@ import { useEffect, useRef, useState } from 'react';
 import { errorMessage, isCancelled } from '../../app/error-message';
 import { useMounted } from '../../app/navigator';
 import { showError, showSnack } from '../../app/snackbar';
-import { ChangeWaiting, WAITING_TEXT } from '../../changes/change-outcome';
+import { ChangeWaiting, outcomeOfStatus, WAITING_TEXT } from '../../changes/change-outcome';
+import { stillWaiting } from '../../changes/device-book';
 import { apiDateTime, asInt, asMap, textOf, type JsonMap } from '../../formats';
 import { documentPicker } from '../../platform/document-picker';
 import { shrinkPhoto } from '../../platform/image-codec';
@@ -103,7 +104,12 @@ export function PodFormSheet({ tripId, stop, store, onClose, onStale }: Props) {
     void store
       .read(tripId, stopId)
       .catch(() => null)
-      .then((kept) => {
+      .then(async (form) => {
+        // A form whose upload reached the server since (sent by itself after a lost answer) has
+        // nothing left to send: the stop opens with the server's POD, not as "not sent".
+        const sent = form !== null && (await sentSince(form, stop));
+        if (sent) await store.clear(tripId, stopId).catch(() => undefined);
+        const kept = sent ? null : form;
         if (!live) return;
         latest.current = kept ?? {
           values: initialPodForm(stop),
@@ -220,8 +226,9 @@ export function PodFormSheet({ tripId, stop, store, onClose, onStale }: Props) {
         onClose(true);
         return;
       }
-      // A refusal means the key is spent: the next press is a new upload.
-      const spent = error instanceof OpenTripApiException && error.statusCode !== 409;
+      // A refusal means the key is spent: the next press is a new upload. A 5xx is no refusal: the
+      // upload may have been made, and the phone still waits on it under its key.
+      const spent = error instanceof OpenTripApiException && outcomeOfStatus(error.statusCode) === 'refused';
       // The form stays as it is now: the fields are locked while it uploads, the files are the sent ones.
       const now = latest.current ?? sending;
       let next = { ...now, sent: spent ? null : sending.sent };
@@ -481,6 +488,12 @@ export function PodFormSheet({ tripId, stop, store, onClose, onStale }: Props) {
       </Dialog>
     </Drawer>
   );
+}
+
+/** Whether a kept form was sent and made: its key no longer waits, and the stop's POD is newer than it. */
+async function sentSince(form: PodDraft, stop: JsonMap): Promise<boolean> {
+  if (form.sent === null || podRevision(stop) <= form.revision) return false;
+  return !(await stillWaiting(form.sent.key).catch(() => true));
 }
 
 function FileRow(props: {

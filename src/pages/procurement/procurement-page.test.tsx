@@ -88,6 +88,26 @@ describe('the changes waiting for the server', { timeout: 20_000 }, () => {
     expect(sent).toEqual(['second']);
   });
 
+  it('shows a change the server refused while it went out by itself with its words, to discard, never to resend', async () => {
+    const { user, sent } = await openReceiving([
+      storedOutboxEntry({ key: 'refused', record: 'GR-2603-0003', refusal: 'Penerimaan sudah selesai.' }),
+      storedOutboxEntry({ key: 'waiting', body: { qty: 2, penerima: 'Slamet' }, record: 'GR-2603-0003' }),
+    ]);
+    expect(
+      await screen.findByText('1 pekerjaan menunggu jawaban server. 1 pekerjaan ditolak server.'),
+    ).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Kirim ulang' }));
+    const list = await screen.findByRole('dialog', { name: 'Kirim ulang pekerjaan tertunda?' });
+    const [refused, waiting] = within(list).getAllByRole('listitem');
+    expect(refused).toHaveTextContent('Ditolak server: Penerimaan sudah selesai.');
+    expect(within(refused as HTMLElement).queryByRole('button', { name: 'Kirim' })).not.toBeInTheDocument();
+    expect(within(waiting as HTMLElement).getByRole('button', { name: 'Kirim' })).toBeEnabled();
+
+    await user.click(within(list).getByRole('button', { name: 'Kirim ulang' }));
+    expect(await screen.findByText('1 pekerjaan ditolak server.')).toBeVisible();
+    expect(sent).toEqual(['waiting']);
+  });
+
   it('says a change resent without any answer still waits, as a notice, and keeps it', async () => {
     const { user } = await openReceiving([storedOutboxEntry({ key: 'first', record: 'GR-2603-0003' })]);
     const tries: (string | null)[] = [];

@@ -44,7 +44,7 @@ import {
   type RecordAction,
   type Viewer,
 } from './procurement-model';
-import { ResendDialog } from './resend-dialog';
+import { pendingSummary, ResendDialog } from './resend-dialog';
 import { useConfirm } from './use-confirm';
 
 /** One screen for the four procurement modes: its records, their actions, and the changes still waiting. */
@@ -171,7 +171,7 @@ export function ProcurementPage({ mode }: { mode: ProcurementMode }) {
                   </Button>
                 }
               >
-                {`${pending.length} pekerjaan menunggu jawaban server.`}
+                {pendingSummary(pending)}
               </Alert>
             )}
             {tabs.length > 1 && (

@@ -20,6 +20,20 @@ function madeAt(entry: OutboxEntry): string {
   return entry.createdAt === null ? '-' : displayDateTime(new Date(entry.createdAt));
 }
 
+const refusedCount = (entries: OutboxEntry[]) => entries.filter((e) => e.refusal !== null).length;
+
+/** What the screen's banner says of the changes left in the outbox. */
+export function pendingSummary(entries: OutboxEntry[]): string {
+  const refused = refusedCount(entries);
+  const waiting = entries.length - refused;
+  return [
+    waiting > 0 ? `${waiting} pekerjaan menunggu jawaban server.` : '',
+    refused > 0 ? `${refused} pekerjaan ditolak server.` : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+}
+
 /** The changes still waiting for the server: send them all again, one of them, or drop one. */
 export function ResendDialog({
   open,
@@ -38,13 +52,22 @@ export function ResendDialog({
   onResendOne: (entry: OutboxEntry) => void;
   onDiscard: (entry: OutboxEntry) => void;
 }) {
+  const refused = refusedCount(entries);
+  const waiting = entries.length - refused;
   return (
     <Dialog open={open} onClose={busy ? undefined : onClose} fullWidth aria-labelledby="resend-title">
       <DialogTitle id="resend-title">Kirim ulang pekerjaan tertunda?</DialogTitle>
       {/* The screen's own progress bar is behind the dialog's backdrop. */}
       {busy && <LinearProgress aria-label="Mengirim" />}
       <DialogContent>
-        <DialogContentText>{`Ada ${entries.length} pekerjaan yang belum mendapat jawaban server.`}</DialogContentText>
+        <DialogContentText>
+          {[
+            waiting > 0 ? `Ada ${waiting} pekerjaan yang belum mendapat jawaban server.` : '',
+            refused > 0 ? `${refused} pekerjaan ditolak server: perbaiki lewat formulirnya atau buang.` : '',
+          ]
+            .filter(Boolean)
+            .join(' ')}
+        </DialogContentText>
         <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, mt: 1.5, display: 'grid', gap: 1 }}>
           {entries.map((entry) => {
             const quantity = quantityOf(entry);
@@ -67,10 +90,27 @@ export function ResendDialog({
                 <Typography variant="body2" sx={{ color: COLOURS.muted }}>
                   {`Dikirim ${entry.attempts} kali • ${entry.lastAnswer ?? 'Belum ada jawaban server.'}`}
                 </Typography>
+                {entry.refusal !== null && (
+                  <Typography
+                    variant="body2"
+                    color="error"
+                    sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}
+                  >
+                    {`Ditolak server: ${entry.refusal}`}
+                  </Typography>
+                )}
                 <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-                  <Button size="small" variant="outlined" disabled={busy} onClick={() => onResendOne(entry)}>
-                    Kirim
-                  </Button>
+                  {/* A refused change is corrected on its form, or thrown away; sending it again changes nothing. */}
+                  {entry.refusal === null && (
+                    <Button
+                      size="small"
+                      variant="outlined"
+                      disabled={busy}
+                      onClick={() => onResendOne(entry)}
+                    >
+                      Kirim
+                    </Button>
+                  )}
                   <Button size="small" color="error" disabled={busy} onClick={() => onDiscard(entry)}>
                     Buang
                   </Button>
@@ -84,7 +124,7 @@ export function ResendDialog({
         <Button onClick={onClose} disabled={busy}>
           Batal
         </Button>
-        <Button variant="contained" onClick={onResendAll} disabled={busy}>
+        <Button variant="contained" onClick={onResendAll} disabled={busy || waiting === 0}>
           Kirim ulang
         </Button>
       </DialogActions>

@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { FileTransfer, type DownloadFileOptions, type ProgressStatus } from '@capacitor/file-transfer';
-import { PackageDownloadError, type AppUpdateChannel } from './index';
+import type { AppUpdateChannel } from './index';
+import { PackageDownloadError } from './package-errors';
 
 // Our own plugin in the Android project, answering the "halvik/app_update" methods. Packages live in
 // its update folder, which the app's files (`appFiles()`, the private data folder) name "updates".

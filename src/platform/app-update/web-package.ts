@@ -1,6 +1,7 @@
 // The browser's package download, check and hand-over, loaded with the update flow rather than with
 // the login screen (which reads only the installed version through the same channel).
-import { HASH_MISMATCH, PackageDownloadError, type PackageDownload } from './index';
+import type { PackageDownload } from './index';
+import { HASH_MISMATCH, PackageDownloadError } from './package-errors';
 
 // Long enough for the browser to start saving the file before the address is dropped.
 const OBJECT_URL_LIFETIME_MS = 60_000;

@@ -47,10 +47,7 @@ export interface Camera {
   open(camera: CameraInfo, settings: { preset: 'medium'; audio: false }): Promise<CameraSession>;
 }
 
-export const NO_FRONT_CAMERA = 'Kamera depan tidak tersedia.';
-export const CAMERA_REFUSED = 'Izinkan kamera untuk HALVIK TAVRIN di pengaturan HP.';
-export const CAMERA_BUSY = 'Kamera sedang dipakai aplikasi lain. Tutup aplikasi itu lalu coba lagi.';
-export const CAMERA_FAILED = 'Kamera tidak dapat dibuka. Coba lagi.';
+export { CAMERA_BUSY, CAMERA_FAILED, CAMERA_REFUSED, NO_FRONT_CAMERA } from './camera-texts';
 
 /**
  * The cameras that face the driver. A camera that reports no direction counts only where no camera

@@ -1,5 +1,6 @@
 import { Camera as CameraPlugin } from '@capacitor/camera';
-import { CAMERA_REFUSED, type Camera } from './index';
+import { CAMERA_REFUSED } from './camera-texts';
+import type { Camera } from './index';
 
 type PermissionPlugin = Pick<typeof CameraPlugin, 'checkPermissions' | 'requestPermissions'>;
 

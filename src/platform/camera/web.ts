@@ -1,15 +1,5 @@
-import {
-  CAMERA_BUSY,
-  CAMERA_FAILED,
-  CAMERA_REFUSED,
-  NO_FRONT_CAMERA,
-  type Camera,
-  type CameraInfo,
-  type CameraSession,
-  type FramePlane,
-  type LensDirection,
-  type LiveFrame,
-} from './index';
+import { CAMERA_BUSY, CAMERA_FAILED, CAMERA_REFUSED, NO_FRONT_CAMERA } from './camera-texts';
+import type { Camera, CameraInfo, CameraSession, FramePlane, LensDirection, LiveFrame } from './index';
 
 /** The browser's words for camera failures, in the driver's words. */
 export function cameraError(error: unknown): Error {

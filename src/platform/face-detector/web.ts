@@ -1,5 +1,5 @@
 import { loadAndCompile, loadLiteRt, Tensor, type CompiledModel } from '@litertjs/core';
-import modelUrl from '@mediapipe/face_detection/face_detection_short_range.tflite?url';
+import modelUrl from './models/face_detection_short_range.tflite?url';
 import { decodeFaces, INPUT_SIZE, letterboxOf, nv21ToInput, rgbaToInput } from './blazeface';
 import type { FaceBox, FaceDetector, FaceDetectors } from './index';
 

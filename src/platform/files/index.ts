@@ -23,21 +23,7 @@ export interface AppFiles {
   deleteFolder(dir: string): Promise<void>;
 }
 
-export class FileNotFoundError extends Error {
-  constructor(readonly path: string) {
-    super('Berkas tidak ditemukan.');
-    this.name = 'FileNotFoundError';
-  }
-}
-
-/** Splits a relative path into its segments, refusing empty, "." and ".." segments. */
-export function pathSegments(path: string): string[] {
-  const segments = path.split('/');
-  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('\\'))) {
-    throw new Error(`Invalid app file path: ${JSON.stringify(path)}`);
-  }
-  return segments;
-}
+export { FileNotFoundError, pathSegments } from './paths';
 
 const slot = platformSlot<AppFiles>(() => webAppFiles());
 

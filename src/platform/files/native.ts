@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBlob, blobToBase64 } from '../base64';
-import { FileNotFoundError, pathSegments, type AppFiles } from './index';
+import type { AppFiles } from './index';
+import { FileNotFoundError, pathSegments } from './paths';
 
 const SUPPORT = 'support';
 const directory = Directory.Data;

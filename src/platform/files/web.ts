@@ -1,4 +1,5 @@
-import { FileNotFoundError, pathSegments, type AppFiles } from './index';
+import type { AppFiles } from './index';
+import { FileNotFoundError, pathSegments } from './paths';
 
 const SUPPORT = 'support';
 

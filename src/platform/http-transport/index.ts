@@ -49,15 +49,7 @@ export interface TransportResponse {
   header(name: string): string | null;
 }
 
-export type TransportFailureKind = 'network' | 'timeout' | 'cancelled';
-
-/** The request ended without an answer. */
-export class TransportError extends Error {
-  constructor(readonly kind: TransportFailureKind) {
-    super(kind);
-    this.name = 'TransportError';
-  }
-}
+export { TransportError, type TransportFailureKind } from './transport-error';
 
 /** How HTTP requests leave the app: XMLHttpRequest in the browser, native HTTP on Android. */
 export interface HttpTransport {

@@ -1,4 +1,5 @@
-import { TransportError, type HttpTransport, type TransportFailureKind } from './index';
+import type { HttpTransport } from './index';
+import { TransportError, type TransportFailureKind } from './transport-error';
 
 // XMLHttpRequest with phased time-outs: a phone on a weak network must not be cut off while bytes
 // still move, so the timer is re-armed on every progress event.

@@ -19,27 +19,6 @@ export interface ImageCodec {
   encodeJpeg(image: DecodedImage, quality: number): Promise<Blob>;
 }
 
-let current: ImageCodec | undefined;
-
-function lazyWebCodec(): ImageCodec {
-  const load = () => import('./web').then((m) => m.webImageCodec());
-  let loaded: Promise<ImageCodec> | undefined;
-  const codec = () => (loaded ??= load());
-  return {
-    decode: async (file) => (await codec()).decode(file),
-    scale: async (image, maxEdge) => (await codec()).scale(image, maxEdge),
-    encodeJpeg: async (image, quality) => (await codec()).encodeJpeg(image, quality),
-  };
-}
-
-export function imageCodec(): ImageCodec {
-  return (current ??= lazyWebCodec());
-}
-
-/** Installs the implementation in use (tests). */
-export function setImageCodec(implementation: ImageCodec | undefined): void {
-  current = implementation;
-}
-
+export { imageCodec, setImageCodec } from './codec';
 export { shrinkPhoto, PhotoUnreadableError } from './shrink-photo';
 export type { ShrinkOptions, ShrunkPhoto } from './shrink-photo';

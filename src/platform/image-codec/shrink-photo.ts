@@ -1,4 +1,5 @@
-import { imageCodec, type DecodedImage, type ImageCodec } from './index';
+import { imageCodec } from './codec';
+import type { DecodedImage, ImageCodec } from './index';
 
 export interface ShrinkOptions {
   /** Longest edge of the result, in pixels. */

@@ -1,5 +1,6 @@
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
-import { LocationError, type Location, type LocationPermission } from './index';
+import type { Location, LocationPermission } from './index';
+import { LocationError } from './location-error';
 
 /** Only precise location will do: an approximate grant counts as refused. */
 function precise(status: PermissionStatus): LocationPermission {

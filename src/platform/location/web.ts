@@ -1,4 +1,5 @@
-import { LocationError, type Location, type LocationPermission } from './index';
+import type { Location, LocationPermission } from './index';
+import { LocationError } from './location-error';
 
 async function permissionState(): Promise<LocationPermission> {
   try {
