@@ -1,3 +1,4 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -9,9 +10,13 @@ const PLATFORM_IMPLEMENTATIONS = {
   group: ['**/platform/*/web', '**/platform/*/native', '**/platform/*/web-*', '**/platform/*/native-*'],
   message: 'Import the platform contract (platform/<name>/index.ts), not an implementation.',
 };
-const PAGES = {
-  group: ['**/pages/*', '**/pages/**'],
-  message: 'Only the route table (src/routes/) opens screens by import.',
+const SCREENS = {
+  group: ['**/areas/*/screens/*', '**/areas/*/screens/**'],
+  message: 'Only the route table (src/routes/) and the areas open screens by import.',
+};
+const AREAS = {
+  group: ['**/areas', '**/areas/**'],
+  message: 'The shared layers know no work area: an area uses them, never the other way round.',
 };
 const ROUTES = {
   group: ['**/routes/*', '**/routes/**'],
@@ -32,10 +37,48 @@ const FIRST_CHUNK = [
   'src/services/**/*.{ts,tsx}',
   'src/formats/**/*.ts',
   'src/routes/**/*.{ts,tsx}',
-  'src/pages/login/**/*.{ts,tsx}',
+  'src/areas/account/screens/login-page.tsx',
+  'src/areas/account/rules/**/*.ts',
+  'src/areas/account/parts/login-icons.tsx',
+  'src/areas/app-update/index.ts',
+  'src/areas/app-update/*installed-version.ts',
 ];
+const LOGIN = FIRST_CHUNK.filter((glob) => glob.startsWith('src/areas/'));
+// Shared layers below the areas.
+const SHARED = ['src/app/**', 'src/api/**', 'src/formats/**', 'src/ui/**', 'src/platform/**'];
 const THEMED = ['src/app/theme.ts', 'src/app/themed.tsx'];
+// A colour written as "#rgb", "#rrggbb" or "#rrggbbaa" anywhere in a text: screens use the tokens.
+const HEX_COLOUR = String.raw`/#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/`;
+const HEX_MESSAGE = 'Use a colour token of src/app/colours.ts (COLOURS, PALETTE), not a colour literal.';
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test/**/*.{ts,tsx}'];
+
+// Work areas meet only through each other's index.ts, and so does the code outside them (the change
+// engine); only the route table imports an area's screens directly, each into a chunk of its own.
+const areaBoundaries = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const root = import.meta.dirname;
+    const file = path.relative(root, context.filename);
+    const own = /^src\/areas\/([^/]+)\//.exec(file)?.[1] ?? null;
+    const isRouteTable = file.startsWith('src/routes/');
+    const check = (node) => {
+      const source = node.source?.value;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const target = path.relative(root, path.resolve(path.dirname(context.filename), source));
+      const match = /^src\/areas\/([^/]+)(?:\/(.*))?$/.exec(target);
+      if (!match || match[1] === own) return;
+      const inner = match[2] ?? '';
+      if (inner === '' || inner === 'index' || (isRouteTable && inner.startsWith('screens/'))) return;
+      context.report({ node, message: `Use the ${match[1]} area through its index.ts, not ${inner}.` });
+    };
+    return {
+      ImportDeclaration: check,
+      ImportExpression: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+    };
+  },
+};
 
 export default tseslint.config(
   {
@@ -80,17 +123,36 @@ export default tseslint.config(
   },
   // Later blocks replace the import rule of earlier ones for the files they name, so each block lists
   // every restriction its files have.
-  { files: ['src/**/*.{ts,tsx}'], rules: restrict(PLATFORM_IMPLEMENTATIONS, PAGES) },
-  { files: ['src/pages/**/*.{ts,tsx}'], rules: restrict(PLATFORM_IMPLEMENTATIONS, ROUTES) },
+  { files: ['src/**/*.{ts,tsx}'], rules: restrict(PLATFORM_IMPLEMENTATIONS, SCREENS) },
+  { files: SHARED, ignores: THEMED, rules: restrict(PLATFORM_IMPLEMENTATIONS, AREAS) },
+  { files: ['src/areas/**/*.{ts,tsx}'], rules: restrict(PLATFORM_IMPLEMENTATIONS, ROUTES) },
   { files: ['src/routes/**/*.{ts,tsx}'], rules: restrict(PLATFORM_IMPLEMENTATIONS, MATERIAL) },
   {
     files: FIRST_CHUNK,
-    ignores: [...THEMED, 'src/routes/**'],
-    rules: restrict(PLATFORM_IMPLEMENTATIONS, PAGES, MATERIAL),
+    ignores: [...THEMED, 'src/routes/**', ...LOGIN],
+    rules: restrict(PLATFORM_IMPLEMENTATIONS, SCREENS, AREAS, MATERIAL),
   },
-  { files: ['src/pages/login/**/*.{ts,tsx}'], rules: restrict(PLATFORM_IMPLEMENTATIONS, ROUTES, MATERIAL) },
-  { files: ['src/platform/**/*.{ts,tsx}'], rules: restrict(PAGES, ROUTES, MATERIAL) },
+  { files: LOGIN, rules: restrict(PLATFORM_IMPLEMENTATIONS, ROUTES, MATERIAL) },
+  { files: ['src/platform/**/*.{ts,tsx}'], rules: restrict(AREAS, ROUTES, MATERIAL) },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    plugins: { house: { rules: { 'area-boundaries': areaBoundaries } } },
+    rules: { 'house/area-boundaries': 'error' },
+  },
   { files: TESTS, ignores: ['src/platform/**'], rules: restrict(PLATFORM_IMPLEMENTATIONS) },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/colours.ts', 'src/app/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${HEX_COLOUR}]`, message: HEX_MESSAGE },
+        { selector: `TemplateElement[value.raw=${HEX_COLOUR}]`, message: HEX_MESSAGE },
+        { selector: `JSXText[value=${HEX_COLOUR}]`, message: HEX_MESSAGE },
+      ],
+    },
+  },
   {
     files: [
       'server/**/*.ts',

@@ -66,6 +66,53 @@ function contentSecurityPolicy(servers: string[]): Plugin {
   };
 }
 
+/**
+ * The style sheets of the first chunk (the app's and the login screen's), written into index.html:
+ * a linked sheet holds back the first paint until it has come over the network, a slow trip on a
+ * phone's connection. A screen loaded later keeps its sheet as a file, loaded with its screen.
+ */
+export function inlineStyleSheets(html: string, sheets: ReadonlyMap<string, string>): string {
+  return html.replace(
+    /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g,
+    (link, name: string) => {
+      const css = sheets.get(name);
+      return css === undefined ? link : `<style>${css}</style>`;
+    },
+  );
+}
+
+function firstStyleSheetsInline(): Plugin {
+  return {
+    name: 'tavrin-first-style-sheets-inline',
+    apply: 'build',
+    // After the page is written and before the lazy chunks' lists of what to load first are: a sheet
+    // taken out of the chunks' sheets here is never asked for again by a chunk that shares a module
+    // with the first one.
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+      const sheets = new Map<string, string>();
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !file.isEntry) continue;
+        for (const name of file.viteMetadata?.importedCss ?? []) {
+          const css = bundle[name];
+          // A closing tag inside a sheet would end the element early; such a sheet stays linked.
+          if (css?.type === 'asset' && !/<\/style/i.test(String(css.source)))
+            sheets.set(name, String(css.source));
+        }
+      }
+      page.source = inlineStyleSheets(page.source, sheets);
+      for (const name of sheets.keys()) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.viteMetadata?.importedCss.delete(name);
+        }
+        delete bundle[name];
+      }
+    },
+  };
+}
+
 /** The placeholders a build without server settings uses; a release must never carry them. */
 export const PLACEHOLDER_ORIGINS = {
   live: 'https://live.tavrin.example',
@@ -167,6 +214,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy([liveOrigin, testOrigin, localUrl]),
       faceDetectorRuntime(),
       buildRecord(release),
+      firstStyleSheetsInline(),
     ],
     define: {
       __LIVE_ORIGIN__: JSON.stringify(liveOrigin),

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import { test, type DemoServer } from './support/demo';
+import { swipeTo, thumbTap } from './support/audit';
 import { pullDown } from './support/layout';
 import { TripDetailScreen } from './support/trip-detail-screen';
 import { topScreen, TripListScreen } from './support/trip-list-screen';
@@ -224,6 +225,27 @@ test.describe('trips without DO', () => {
     await page.waitForTimeout(Math.max(0, pulledAt + lateRead + 1_000 - Date.now()));
     await expect(topScreen(page).getByText('DALAM PERJALANAN', { exact: true })).toBeVisible();
     await expect(detail.button('Berangkatkan')).toHaveCount(0);
+  });
+
+  test('a trip opened from far down the list comes back to the list where it was left', async ({
+    signedIn,
+  }) => {
+    const list = await TripListScreen.open(await signedIn('ops@tavrin.test'));
+    // The list draws the cards near the screen only: swiping to the last one drawn draws the next.
+    for (let swipe = 0; swipe < 3; swipe++) await swipeTo(list.cards.last());
+    const card = list.cards.last();
+    const name = (await card.getAttribute('aria-label')) ?? (await card.innerText());
+    const planningNo = /OT-[A-Z]+-\d{4}-\d{4}/.exec(name)?.[0] ?? '';
+    expect(planningNo).not.toBe('');
+    const before = await list.card(planningNo).boundingBox();
+
+    await thumbTap(list.card(planningNo));
+    await expect(list.page.getByRole('heading', { name: 'Detail Trip Tanpa DO' })).toBeVisible();
+    await list.page.getByRole('button', { name: 'Kembali' }).tap();
+
+    await expect(list.page.getByRole('heading', { name: 'Trip Tanpa DO', exact: true })).toBeVisible();
+    await expect(list.card(planningNo)).toBeInViewport();
+    expect((await list.card(planningNo).boundingBox())?.y).toBeCloseTo(before?.y ?? -1, 0);
   });
 
   test('a driver sees no trip tile', async ({ signedIn }) => {

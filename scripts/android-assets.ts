@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { TavrinLogo } from '../src/widgets/tavrin-logo';
+import { TavrinLogo } from '../src/ui/tavrin-logo';
 import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
 
 const RES = join(dirname(fileURLToPath(import.meta.url)), '..', 'android', 'app', 'src', 'main', 'res');

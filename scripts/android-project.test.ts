@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Plugin, type UserConfig } from 'vite';
 import capacitorConfig from '../capacitor.config';
-import { LOCAL_ADDRESS_EXAMPLE, LOCAL_ADDRESS_HELP } from '../src/pages/login/local-address-help';
+import { LOCAL_ADDRESS_EXAMPLE, LOCAL_ADDRESS_HELP } from '../src/areas/account/rules/local-address-help';
 import viteConfig, { CLEARTEXT_HOSTS, PLACEHOLDER_ORIGINS } from '../vite.config';
 import { BUILD_CACHE } from './build-app.mjs';
 import {

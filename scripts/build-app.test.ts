@@ -1,7 +1,7 @@
 // The builds that serve running instances (`npm start` on several ports, the Android sync of
 // `npm test`) must not rewrite each other's bundle.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp, servedAppFolder } from './build-app.mjs';
@@ -51,5 +51,18 @@ describe('served app folders', () => {
     expect(scriptsOf(first!)).not.toContain(origins[1]);
     expect(policyOf(second!)).toContain(origins[1]);
     expect(scriptsOf(second!)).toContain(origins[1]);
+  }, 120_000);
+
+  it("writes the first screen's style sheet into the page, and every sheet a script asks for is there", async () => {
+    const origin = origins[0]!;
+    await buildApp({ outDir: servedAppFolder(origin), origins: { VITE_TEST_ORIGIN: origin } });
+    const folder = join(ROOT, servedAppFolder(origin));
+    const page = readFileSync(join(folder, 'index.html'), 'utf8');
+
+    expect(page).not.toMatch(/<link[^>]+stylesheet/);
+    expect(page).toMatch(/<style>[^<]*\.login-screen/);
+    const named = [...new Set(scriptsOf(servedAppFolder(origin)).match(/assets\/[\w.-]+\.css/g) ?? [])];
+    expect(named.length).toBeGreaterThan(0);
+    for (const sheet of named) expect(existsSync(join(folder, sheet)), sheet).toBe(true);
   }, 120_000);
 });

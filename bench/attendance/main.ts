@@ -1,11 +1,6 @@
 // The page the attendance benchmark drives: the app's own camera rules, face detector and image
 // codec, run on frames the benchmark script hands in.
-import {
-  insideGuide,
-  rotation,
-  selfieJpeg,
-  toNv21,
-} from '../../src/pages/driver_attendance/attendance-frame';
+import { insideGuide, rotation, selfieJpeg, toNv21 } from '../../src/areas/attendance/rules/attendance-frame';
 import type { LiveFrame } from '../../src/platform/camera';
 import { faceDetectors, type FaceDetector } from '../../src/platform/face-detector';
 import { imageCodec } from '../../src/platform/image-codec';

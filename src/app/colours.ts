@@ -1,5 +1,6 @@
-// The app's colours by role. The Material theme is made from them; screens drawn without the theme
-// (the login screen) and `sx` props use these names rather than colour literals.
+// The app's colours: by role (`COLOURS`), and the rest of the palette the screens draw with
+// (`PALETTE`, named by hue and lightness). The Material theme is made from them; screens drawn without
+// the theme (the login screen) and `sx` props use these names: lint refuses a colour literal elsewhere.
 export const BRAND = '#0B2A45';
 export const PAGE_BACKGROUND = '#F3F6FA';
 
@@ -18,4 +19,82 @@ export const COLOURS = {
   success: '#0E7C5B',
   warning: '#9A4708',
   danger: '#B91C1C',
+} as const;
+
+/**
+ * The palette's colours that the first screen draws (the logo, the server badge and strip): apart, so
+ * the login screen's download holds these few and not the whole palette.
+ */
+export const FIRST_SCREEN_PALETTE = {
+  amber56: '#FBBF24',
+  blue53: '#2563EB',
+  navy23: '#163B5E',
+  navy24: '#12406A',
+  orange48: '#E07A13',
+  orange51: '#F47A12',
+  teal30: '#16845B',
+  teal52: '#34D399',
+  teal80: '#A7F3D0',
+  white: '#FFFFFF',
+  yellow77: '#FDE68A',
+} as const;
+
+/** Every other colour on screen, by hue and lightness in per cent (`steel90` is a light blue-grey). */
+export const PALETTE = {
+  ...FIRST_SCREEN_PALETTE,
+  amber74: '#FFD27A',
+  amber75: '#FFCC80',
+  amber76: '#FFE082',
+  amber81: '#F5D9A8',
+  amber91: '#FDEBD3',
+  amber93: '#FFF3E0',
+  amber94: '#FFF4E0',
+  amber94b: '#FDF1E1',
+  amber95: '#FFF8E1',
+  amber96: '#FFF8E7',
+  black: '#000000',
+  blue39: '#1764B0',
+  blue42: '#1565C0',
+  blue88: '#C5DCFA',
+  blue94: '#E4EEFC',
+  blue95: '#E8F1FF',
+  green31: '#2A732E',
+  green34: '#2E7D32',
+  green45: '#00E676',
+  green74: '#A5D6A7',
+  green94: '#E8F5E9',
+  grey43: '#616C79',
+  grey45: '#68727E',
+  grey47: '#687586',
+  grey48: '#6B7785',
+  grey67: '#A0ACB8',
+  indigo45: '#3949AB',
+  indigo89: '#D0D7F7',
+  indigo96: '#EDF0FF',
+  ochre33: '#965A12',
+  orange33: '#A83B00',
+  orange37: '#B0580D',
+  orange45: '#E65100',
+  orange84: '#FAD7B4',
+  orange95: '#FFF2E5',
+  red40: '#B42318',
+  red47: '#C62828',
+  red51: '#C63C3C',
+  red71: '#FF6B6B',
+  red86: '#F5C2C2',
+  red96: '#FDECEC',
+  sky85: '#C2E0F2',
+  sky94: '#E6F3FA',
+  slateBlue27: '#334155',
+  steel40: '#52647A',
+  steel82: '#C5D0DB',
+  steel89: '#D8E1EC',
+  steel90: '#DDE5EE',
+  steel93: '#E3ECF5',
+  steel95: '#EFF3F8',
+  teal28: '#147D55',
+  teal83: '#BFE6D8',
+  teal91: '#DCF3EA',
+  teal93: '#E6F6F0',
+  violet39: '#4527A0',
 } as const;

@@ -8,6 +8,7 @@ import {
   navigatorKey,
   useBackGuard,
   useBackResult,
+  useIsTopScreen,
   useNavigator,
   type AppNavigator,
   type ScreenProps,
@@ -347,6 +348,42 @@ describe('Navigator', () => {
 
     expect(heading('Layar Pulih')).toBeInTheDocument();
     expect(navigator.depth).toBe(2);
+  });
+
+  it('draws a lower screen again only where it reads whether it is on top, and only when that changed', async () => {
+    const draws = { guarded: 0, top: 0 };
+    /** A screen whose hooks guard back and set a result, as every screen with an action does. */
+    function Guarded() {
+      draws.guarded += 1;
+      useBackGuard(false);
+      useBackResult('hasil');
+      return <h1>Layar Berjaga</h1>;
+    }
+    function TopReader() {
+      draws.top += 1;
+      return <p>{useIsTopScreen() ? 'di atas' : 'di bawah'}</p>;
+    }
+    function Lower() {
+      return (
+        <>
+          <Guarded />
+          <TopReader />
+        </>
+      );
+    }
+    render(<Navigator routes={{ ...routes, '/lower': Lower }} initialRoute="/lower" />);
+    const navigator = asTestNavigator(navigatorKey.current!);
+    const before = { ...draws };
+
+    await act(async () => void navigator.push('/c'));
+    expect(heading('Layar C')).toBeInTheDocument();
+    expect(screen.getByText('di bawah')).toBeInTheDocument();
+    act(() => navigator.pop());
+    expect(screen.getByText('di atas')).toBeInTheDocument();
+
+    expect(draws.guarded - before.guarded).toBe(0);
+    // Once hidden, once shown again (twice each under StrictMode's double render).
+    expect(draws.top - before.top).toBeLessThanOrEqual(4);
   });
 
   it('is no longer reachable through navigatorKey once unmounted', () => {

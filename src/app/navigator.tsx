@@ -46,15 +46,21 @@ interface Entry {
   /** Every guard the screen holds now; back is refused while there is one. */
   backGuards: Set<BackGuard>;
   backResult: { current: unknown };
+  /** The two above as the screen's context value, made once. */
+  screen: ScreenContextValue;
 }
 
+/** What a screen keeps for the life of its entry: one object per entry, so it never changes. */
 interface ScreenContextValue {
-  isTop: boolean;
   backGuards: Set<BackGuard>;
   backResult: { current: unknown };
 }
 
+// Two contexts: a screen's hooks that guard back or set its result read the entry's own object,
+// which never changes, so opening or closing another screen draws none of them again; only what
+// reads whether the screen is on top is drawn again, and only when that changed.
 const ScreenContext = createContext<ScreenContextValue | null>(null);
+const TopScreenContext = createContext(true);
 const NavigatorContext = createContext<AppNavigator | null>(null);
 
 let attempts = 0;
@@ -103,6 +109,12 @@ function closeTopModal(): boolean {
   return true;
 }
 
+const SHOWN_LAYER = { position: 'fixed', inset: 0 } as const;
+// A screen under the top one keeps its state and its scroll places, but the browser skips its style
+// and layout (`content-visibility`): a new style rule or a dialog on the top screen no longer makes
+// the browser work through every screen of the stack again.
+const HIDDEN_LAYER = { ...SHOWN_LAYER, visibility: 'hidden', contentVisibility: 'hidden' } as const;
+
 function UnknownRoute() {
   return <ScreenFailure />;
 }
@@ -110,14 +122,10 @@ function UnknownRoute() {
 export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initialRoute: string }) {
   const nextId = useRef(1);
   const makeEntry = useCallback(
-    (route: string | null, element: ReactNode, resolve: (value: unknown) => void = () => {}): Entry => ({
-      id: nextId.current++,
-      route,
-      element,
-      resolve,
-      backGuards: new Set<BackGuard>(),
-      backResult: { current: undefined },
-    }),
+    (route: string | null, element: ReactNode, resolve: (value: unknown) => void = () => {}): Entry => {
+      const screen = { backGuards: new Set<BackGuard>(), backResult: { current: undefined } };
+      return { id: nextId.current++, route, element, resolve, ...screen, screen };
+    },
     [],
   );
   const elementFor = useCallback(
@@ -234,14 +242,14 @@ export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initi
             data-route={entry.route ?? undefined}
             inert={!isTop}
             aria-hidden={!isTop}
-            style={{ position: 'fixed', inset: 0, visibility: isTop ? 'visible' : 'hidden' }}
+            style={isTop ? SHOWN_LAYER : HIDDEN_LAYER}
           >
-            <ScreenContext.Provider
-              value={{ isTop, backGuards: entry.backGuards, backResult: entry.backResult }}
-            >
-              <ScreenBoundary>
-                <Suspense fallback={<ScreenFallback />}>{entry.element}</Suspense>
-              </ScreenBoundary>
+            <ScreenContext.Provider value={entry.screen}>
+              <TopScreenContext.Provider value={isTop}>
+                <ScreenBoundary>
+                  <Suspense fallback={<ScreenFallback />}>{entry.element}</Suspense>
+                </ScreenBoundary>
+              </TopScreenContext.Provider>
             </ScreenContext.Provider>
           </div>
         );
@@ -262,7 +270,7 @@ export function useNavigator(): AppNavigator {
 
 /** Whether this screen is the one on top. */
 export function useIsTopScreen(): boolean {
-  return useContext(ScreenContext)?.isTop ?? true;
+  return useContext(TopScreenContext);
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { ServerKey } from '../api/api-url';
+import { FIRST_SCREEN_PALETTE } from './colours';
 
 /** What the app says and shows about each server, in one place. */
 export interface ServerFacts {
@@ -13,27 +14,32 @@ export interface ServerFacts {
 export const SERVER_FACTS: Readonly<Record<ServerKey, ServerFacts>> = {
   test: {
     option: 'Test Server',
-    badgeFill: '#2563EB',
-    strip: { server: 'Server Test', data: 'Data pengujian aktif', dot: '#FBBF24', dataColour: '#FDE68A' },
+    badgeFill: FIRST_SCREEN_PALETTE.blue53,
+    strip: {
+      server: 'Server Test',
+      data: 'Data pengujian aktif',
+      dot: FIRST_SCREEN_PALETTE.amber56,
+      dataColour: FIRST_SCREEN_PALETTE.yellow77,
+    },
   },
   live: {
     option: 'Live / Production',
-    badgeFill: '#16845B',
+    badgeFill: FIRST_SCREEN_PALETTE.teal30,
     strip: {
       server: 'Server Production',
       data: 'Data produksi aktif',
-      dot: '#34D399',
-      dataColour: '#A7F3D0',
+      dot: FIRST_SCREEN_PALETTE.teal52,
+      dataColour: FIRST_SCREEN_PALETTE.teal80,
     },
   },
   local: {
     option: 'Local / IP',
-    badgeFill: '#E07A13',
+    badgeFill: FIRST_SCREEN_PALETTE.orange48,
     strip: {
       server: 'Server Local / Development',
       data: 'Data development aktif',
-      dot: '#FBBF24',
-      dataColour: '#FDE68A',
+      dot: FIRST_SCREEN_PALETTE.amber56,
+      dataColour: FIRST_SCREEN_PALETTE.yellow77,
     },
   },
 };

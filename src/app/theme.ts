@@ -1,5 +1,5 @@
 import { createTheme } from '@mui/material/styles';
-import { BRAND, PAGE_BACKGROUND } from './colours';
+import { BRAND, COLOURS, PAGE_BACKGROUND } from './colours';
 
 /** The smallest box a thumb hits without touching its neighbour. */
 export const TAP_TARGET = 48;
@@ -15,6 +15,19 @@ export const theme = createTheme({
     button: { textTransform: 'none', fontWeight: 700 },
   },
   components: {
+    // No ripple: on a slow phone the ripple of a touch drew its button three or four times inside the
+    // tap (mounting it, starting it, ending it), work the tap's answer waited for. A press darkens the
+    // control in CSS instead, and a keyboard's focus gets a ring (white inside navy: seen on the navy
+    // bar and on white cards alike).
+    MuiButtonBase: {
+      defaultProps: { disableRipple: true },
+      styleOverrides: {
+        root: {
+          '&:active': { filter: 'brightness(0.9)' },
+          '&.Mui-focusVisible': { outline: `2px solid ${COLOURS.onBrand}`, boxShadow: `0 0 0 4px ${BRAND}` },
+        },
+      },
+    },
     MuiButton: { styleOverrides: { root: { minHeight: TAP_TARGET } } },
     MuiIconButton: { styleOverrides: { root: { minWidth: TAP_TARGET, minHeight: TAP_TARGET } } },
     MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },

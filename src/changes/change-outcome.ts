@@ -1,5 +1,5 @@
 import { HttpError, type HttpResponse } from '../api/http-client';
-import { errorLines, messageOf, readEnvelope } from '../api/server-contract';
+import { isSuccess, refusalText } from '../api/answer';
 
 /**
  * What became of one send of a change:
@@ -17,7 +17,7 @@ const NOT_HANDLED = new Set([401, 408, 409, 429]);
 /** The one table every change goes by. `readable` is whether a 2xx answer could be read. */
 export function outcomeOfStatus(status: number | null, readable = true): ChangeOutcome {
   if (status === null || status >= 500 || NOT_HANDLED.has(status)) return 'kept';
-  if (status >= 200 && status <= 299) return readable ? 'done' : 'kept';
+  if (isSuccess(status)) return readable ? 'done' : 'kept';
   if (status >= 400) return 'refused';
   // 1xx and 3xx never reach a change's caller in a well-formed exchange: the outcome is unknown.
   return 'kept';
@@ -34,11 +34,8 @@ export function answerText(status: number | null): string {
 }
 
 /** What the server said when it refused a change: its field errors, else its message, else the status. */
-export function refusalText(response: HttpResponse): string {
-  const envelope = readEnvelope(response.data);
-  const lines = errorLines(envelope?.errors);
-  if (lines.length > 0) return lines.join(' ');
-  return messageOf(envelope) ?? `HTTP ${response.status}`;
+export function changeRefusalText(response: HttpResponse): string {
+  return refusalText(response.data, { errors: 'every', join: ' ', fallback: `HTTP ${response.status}` });
 }
 
 export const WAITING_TEXT = 'Menunggu dikirim. Tersimpan di HP dan dikirim sendiri saat sinyal kembali.';

@@ -5,7 +5,7 @@ import { userRecord } from '../test/factories';
 import { fakePlatform } from '../test/platform-fakes';
 import { storeSession } from '../test/render-app';
 import { memoryBook, type ChangeBook } from './change-book';
-import { outcomeOfStatus, refusalText } from './change-outcome';
+import { outcomeOfStatus, changeRefusalText } from './change-outcome';
 import { contentIdentity, identityOf, type ChangeOperation } from './change-operation';
 import { deviceBook, discardWaitingChange, waitingChanges } from './device-book';
 import { sendChange } from './send-change';
@@ -215,7 +215,7 @@ describe('the book on the phone', () => {
       [{ message: '  ' }, 'HTTP 422'],
       ['<html>Bad</html>', 'HTTP 422'],
     ])('is told in the server’s words: %j gives "%s"', (data, text) => {
-      expect(refusalText(answer(422, data))).toBe(text);
+      expect(changeRefusalText(answer(422, data))).toBe(text);
     });
 
     it('keeps the change marked refused with the server’s words; one refused on its screen leaves', async () => {

@@ -1,6 +1,7 @@
+import { isSuccess } from '../api/answer';
 import type { HttpResponse } from '../api/http-client';
 import type { BookEntry, ChangeBook } from './change-book';
-import { answerOf, answerText, outcomeOfStatus, refusalText } from './change-outcome';
+import { answerOf, answerText, outcomeOfStatus, changeRefusalText } from './change-outcome';
 import type { ChangeOperation } from './change-operation';
 
 export interface ChangeRequest<T> {
@@ -41,7 +42,7 @@ export async function sendChange<T = undefined>(request: ChangeRequest<T>): Prom
   }
   const status = result.response?.status ?? null;
   const refusal =
-    request.unattended && result.outcome === 'refused' ? refusalText(result.response) : undefined;
+    request.unattended && result.outcome === 'refused' ? changeRefusalText(result.response) : undefined;
   try {
     await book.settle(operation, entry.key, result.outcome, answerText(status), refusal);
   } catch {
@@ -55,7 +56,7 @@ function readAnswer<T>(request: ChangeRequest<T>, response: HttpResponse, key: s
   let value: T | undefined;
   let readable = true;
   let failure: unknown = null;
-  if (status >= 200 && status <= 299 && request.read) {
+  if (isSuccess(status) && request.read) {
     try {
       value = request.read(response);
     } catch (error) {

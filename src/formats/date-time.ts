@@ -117,3 +117,13 @@ export function apiDateTime(d: Date): string {
   const date = `${fullYear(d.getFullYear())}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
   return `${date} ${localTime(d)}:00`;
 }
+
+const padded = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/** A local date-time as "yyyy-MM-ddTHH:mm:ss.SSS", without a zone (option filters, procurement times). */
+export function localIsoDateTime(d: Date): string {
+  return (
+    `${padded(d.getFullYear(), 4)}-${padded(d.getMonth() + 1)}-${padded(d.getDate())}` +
+    `T${padded(d.getHours())}:${padded(d.getMinutes())}:${padded(d.getSeconds())}.${padded(d.getMilliseconds(), 3)}`
+  );
+}

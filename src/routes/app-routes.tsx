@@ -1,7 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import { screenAttempt, type RouteScreen, type RouteTable, type ScreenProps } from '../app/navigator';
-import { LoginPage } from '../pages/login/login-page';
-import type { ProcurementMode } from '../pages/procurement/procurement-model';
+import { LoginPage } from '../areas/account/screens/login-page';
+import type { ProcurementMode } from '../areas/procurement';
 
 type ScreenModule<A> = { default: ComponentType<ScreenProps<A>> };
 
@@ -55,32 +55,36 @@ function screen<A = undefined>(load: () => Promise<ScreenModule<A>>): RouteScree
 /** The procurement screen in one of its four modes. */
 const procurement = (mode: ProcurementMode) =>
   screen(() =>
-    import('../pages/procurement/procurement-page').then((m) => ({
+    import('../areas/procurement/screens/procurement-page').then((m) => ({
       default: () => <m.ProcurementPage mode={mode} />,
     })),
   );
 
 export const appRoutes: RouteTable = {
   '/login': LoginPage,
-  '/home': screen(() => import('../pages/home/home-page').then((m) => ({ default: m.HomePage }))),
+  '/home': screen(() => import('../areas/home/screens/home-page').then((m) => ({ default: m.HomePage }))),
   '/open-trips': screen(() =>
-    import('../pages/open_trip/open-trip-list-page').then((m) => ({ default: m.OpenTripListPage })),
+    import('../areas/trips/screens/open-trip-list-page').then((m) => ({ default: m.OpenTripListPage })),
   ),
   '/pod': screen(() =>
-    import('../pages/open_trip/open-trip-pod-task-page').then((m) => ({ default: m.OpenTripPodTaskPage })),
+    import('../areas/trips/screens/open-trip-pod-task-page').then((m) => ({
+      default: m.OpenTripPodTaskPage,
+    })),
   ),
   '/driver-attendance': screen(() =>
-    import('../pages/driver_attendance/driver-attendance-page').then((m) => ({
+    import('../areas/attendance/screens/driver-attendance-page').then((m) => ({
       default: m.DriverAttendancePage,
     })),
   ),
   '/road-money-additional': screen(() =>
-    import('../pages/road_money_additional/road-money-additional-page').then((m) => ({
+    import('../areas/road-money/screens/road-money-additional-page').then((m) => ({
       default: () => <m.RoadMoneyAdditionalPage />,
     })),
   ),
   '/driver-profile': screen(() =>
-    import('../pages/driver_profile/driver-profile-page').then((m) => ({ default: m.DriverProfilePage })),
+    import('../areas/driver-profile/screens/driver-profile-page').then((m) => ({
+      default: m.DriverProfilePage,
+    })),
   ),
   '/purchase-requests': procurement('workshop'),
   '/inventory-requests': procurement('inventory'),

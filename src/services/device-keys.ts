@@ -1,8 +1,8 @@
 // Every key the app writes into the secure store, built in one place so two areas can never collide
 // and a record is always tied to the server and user it belongs to.
+import { keptReadPrefix } from './session-keys';
 
-/** The session token. */
-export const accessTokenKey = 'access_token';
+export { accessTokenKey, keptReadPrefix } from './session-keys';
 
 /** The attendance check-in whose answer was lost, per base URL (with "/api/v1/") and user id. */
 export function attendancePendingKey(baseUrl: string, userId: string): string {
@@ -25,9 +25,6 @@ export function procurementOutboxKey(origin: string, userId: string | null): str
 export function podDraftFolder(baseUrl: string, userId: string): string {
   return `pod_drafts/${base64UrlOf(`${baseUrl}_${userId}`).replace(/=/g, '')}`;
 }
-
-/** Every copy of a screen's data kept on the phone (in the record store) starts with this. */
-export const keptReadPrefix = 'kept/';
 
 /** The copy of one screen's data, per base URL and user id. */
 export function keptReadKey(baseUrl: string, userId: string, name: string): string {

@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api-client';
 import { ApiUrl } from '../api/api-url';
 import { HttpError, type HttpRequest } from '../api/http-client';
-import { loadDriverProfile } from '../pages/driver_profile/driver-profile-model';
+import { loadDriverProfile } from '../areas/driver-profile';
 import { userRecord } from '../test/factories';
 import { api, server } from '../test/msw-server';
 import { fakePlatform } from '../test/platform-fakes';
 import { keptReadKey } from './device-keys';
 import { isNoConnection, loadKept, type KeptRead } from './kept-reads';
-import { OpenTripApiService } from './open-trip-api-service';
+import { OpenTripApiService } from '../areas/trips';
 import { SessionManager } from './session-manager';
 
 const HOUR = 60 * 60 * 1000;
@@ -47,11 +47,11 @@ describe('a read kept on the phone', () => {
     await signIn();
     podTasksAnswer(online, noAnswer);
     await expect(loadKept('pod-tasks', podTasks, () => STORED_AT)).resolves.toEqual({
-      data: { data: TRIPS },
+      data: TRIPS,
       keptAt: null,
     });
     await expect(loadKept('pod-tasks', podTasks, () => STORED_AT + HOUR)).resolves.toEqual({
-      data: { data: TRIPS },
+      data: TRIPS,
       keptAt: STORED_AT,
     });
   });

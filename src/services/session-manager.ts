@@ -1,4 +1,4 @@
-import { accessTokenKey, keptReadPrefix } from './device-keys';
+import { accessTokenKey, keptReadPrefix } from './session-keys';
 import { isObject } from '../formats/value-readers';
 import type { JsonMap } from '../formats/value-readers';
 import { preferences } from '../platform/preferences';

@@ -13,7 +13,7 @@ export function renderApp() {
 
 /** Loads the lazy screens' code once, so a test's first screen change is not a cold module load. */
 export async function preloadScreens() {
-  await Promise.all([import('../app/themed'), import('../pages/home/home-page')]);
+  await Promise.all([import('../app/themed'), import('../areas/home/screens/home-page')]);
 }
 
 /** A signed-in session on the device, as a successful login leaves it. */

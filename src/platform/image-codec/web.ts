@@ -64,7 +64,7 @@ export function webImageCodec(): ImageCodec {
         CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
       if (!context) throw new Error('canvas unavailable');
       // JPEG has no transparency: a transparent PNG gets a white ground instead of black.
-      context.fillStyle = '#ffffff';
+      context.fillStyle = 'white';
       context.fillRect(0, 0, bitmap.width, bitmap.height);
       context.drawImage(bitmap, 0, 0);
       return toJpeg(canvas, quality);

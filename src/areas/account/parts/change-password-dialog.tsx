@@ -1,0 +1,114 @@
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PasswordIcon from '@mui/icons-material/Password';
+import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useState, type ReactNode } from 'react';
+import { useMounted } from '../../../app/navigator';
+import { useAction } from '../../../app/use-action';
+import { memoryBook } from '../../../changes/change-book';
+import {
+  passwordFieldErrors,
+  sendPasswordChange,
+  type PasswordFieldErrors,
+  type PasswordFields,
+} from '../change-password';
+
+const FIELDS: { key: keyof PasswordFields; label: string; icon: ReactNode; autoComplete: string }[] = [
+  {
+    key: 'current',
+    label: 'Password saat ini',
+    icon: <LockOutlinedIcon />,
+    autoComplete: 'current-password',
+  },
+  { key: 'password', label: 'Password baru', icon: <PasswordIcon />, autoComplete: 'new-password' },
+  {
+    key: 'confirmation',
+    label: 'Konfirmasi password baru',
+    icon: <VerifiedUserOutlinedIcon />,
+    autoComplete: 'new-password',
+  },
+];
+
+/**
+ * "Ubah Password": closes with true once the server took the new password, false on "Batal",
+ * nothing on a tap outside. While the change is being sent it cannot be closed at all, so its
+ * outcome is always seen.
+ */
+export function ChangePasswordDialog({ onClose }: { onClose: (result?: boolean) => void }) {
+  const isMounted = useMounted();
+  const [fields, setFields] = useState<PasswordFields>({ current: '', password: '', confirmation: '' });
+  const [errors, setErrors] = useState<PasswordFieldErrors>({});
+  // Held in memory only, never on the phone: a repeat of the same fields after a lost answer is
+  // the same change under the same key, an edited one a new change.
+  const [book] = useState(() => memoryBook());
+  const save = useAction(async () => {
+    await sendPasswordChange(fields, book);
+    return true;
+  });
+  const submitting = save.busy;
+
+  const edit = (key: keyof PasswordFields, value: string) => {
+    setFields((current) => ({ ...current, [key]: value }));
+  };
+
+  const submit = async () => {
+    if (submitting) return;
+    const found = passwordFieldErrors(fields);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    if ((await save.run()) && isMounted()) onClose(true);
+  };
+
+  return (
+    <Dialog
+      open
+      fullWidth
+      maxWidth="xs"
+      onClose={() => {
+        if (!submitting) onClose(undefined);
+      }}
+      aria-labelledby="change-password-title"
+    >
+      <DialogTitle id="change-password-title">Ubah Password</DialogTitle>
+      <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
+        {FIELDS.map(({ key, label, icon, autoComplete }) => (
+          <TextField
+            key={key}
+            type="password"
+            label={label}
+            value={fields[key]}
+            onChange={(event) => edit(key, event.target.value)}
+            error={errors[key] !== undefined}
+            helperText={errors[key]}
+            autoComplete={autoComplete}
+            disabled={submitting}
+            slotProps={{
+              input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+            }}
+          />
+        ))}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => onClose(false)} disabled={submitting} sx={{ minHeight: 48 }}>
+          Batal
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void submit()}
+          disabled={submitting}
+          aria-label="Simpan"
+          sx={{ minHeight: 48, minWidth: 96 }}
+        >
+          {submitting ? <CircularProgress size={20} color="inherit" /> : 'Simpan'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

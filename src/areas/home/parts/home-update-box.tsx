@@ -1,0 +1,122 @@
+import DownloadIcon from '@mui/icons-material/Download';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { progressText, type AppUpdate } from '../../app-update';
+import { COLOURS, PALETTE } from '../../../app/colours';
+
+/** The update's elements on the home screen: checking box, update card, error box, details dialog. */
+export function HomeUpdateBox({ update }: { update: AppUpdate }) {
+  const { available, details } = update;
+  return (
+    <>
+      {update.checking && (
+        <Box
+          sx={{
+            bgcolor: PALETTE.white,
+            border: `1px solid ${PALETTE.steel90}`,
+            borderRadius: '16px',
+            p: 1.5,
+          }}
+        >
+          <LinearProgress aria-label="Memeriksa versi aplikasi" sx={{ mb: 1 }} />
+          <Typography variant="body2">Memeriksa versi aplikasi...</Typography>
+        </Box>
+      )}
+      {available && (
+        <Box
+          component="section"
+          aria-label="Pembaruan aplikasi"
+          sx={{
+            bgcolor: PALETTE.blue95,
+            border: `1px solid ${PALETTE.blue88}`,
+            borderRadius: '16px',
+            p: 1.5,
+            display: 'grid',
+            gap: 1,
+          }}
+        >
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: COLOURS.tripAccent }}>
+            <DownloadIcon />
+            <Typography sx={{ fontWeight: 800 }}>{`Versi ${available.version} tersedia`}</Typography>
+          </Box>
+          <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+            {available.releaseNotes}
+          </Typography>
+          {update.downloading ? (
+            <>
+              <LinearProgress
+                aria-label="Kemajuan unduhan"
+                variant={update.progress === null ? 'indeterminate' : 'determinate'}
+                value={update.progress === null ? undefined : update.progress * 100}
+              />
+              <Typography variant="body2" role="status">
+                {progressText(update.progress)}
+              </Typography>
+              <Button onClick={update.cancelDownload} sx={{ justifySelf: 'start', minHeight: 48 }}>
+                Batalkan unduhan
+              </Button>
+            </>
+          ) : (
+            <Button
+              variant="contained"
+              startIcon={<SystemUpdateIcon />}
+              onClick={() => update.showDetails(available)}
+              sx={{ justifySelf: 'start', minHeight: 48 }}
+            >
+              {update.downloaded === null ? 'Lihat pembaruan' : 'Pasang lagi'}
+            </Button>
+          )}
+        </Box>
+      )}
+      {update.error !== null && (
+        <Box
+          sx={{ bgcolor: PALETTE.red96, border: `1px solid ${PALETTE.red86}`, borderRadius: '16px', p: 1.5 }}
+        >
+          <Typography variant="body2" sx={{ color: PALETTE.red40 }}>
+            {update.error}
+          </Typography>
+          {!available && (
+            <Button onClick={() => void update.checkForUpdate()} sx={{ minHeight: 48, mt: 0.5 }}>
+              Coba periksa versi lagi
+            </Button>
+          )}
+        </Box>
+      )}
+      <Dialog
+        open={details !== null}
+        onClose={() => update.closeDetails(false)}
+        aria-labelledby="update-title"
+      >
+        {details && (
+          <>
+            <DialogTitle id="update-title">{`Pembaruan v${details.version} tersedia`}</DialogTitle>
+            <DialogContent sx={{ display: 'grid', gap: 1 }}>
+              <Typography sx={{ fontWeight: 700 }}>Yang berubah:</Typography>
+              <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+                {details.releaseNotes}
+              </Typography>
+              <Typography variant="caption" color="text.secondary">
+                Setelah unduhan selesai, konfirmasi pemasangan pada layar Android.
+              </Typography>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => update.closeDetails(false)} sx={{ minHeight: 48 }}>
+                Nanti
+              </Button>
+              <Button variant="contained" onClick={() => update.closeDetails(true)} sx={{ minHeight: 48 }}>
+                Perbarui
+              </Button>
+            </DialogActions>
+          </>
+        )}
+      </Dialog>
+    </>
+  );
+}

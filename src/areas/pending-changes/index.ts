@@ -1,0 +1,2 @@
+// The screen of what waits, opened from the home banner.
+export { PendingChangesPage } from './screens/pending-changes-page';

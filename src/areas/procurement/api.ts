@@ -1,0 +1,242 @@
+import { ApiClient } from '../../api/api-client';
+import { ApiUrl } from '../../api/api-url';
+import { isSuccess, refusalOf, type RefusalRule } from '../../api/answer';
+import type { HttpResponse } from '../../api/http-client';
+import type { BookEntry, ChangeBook } from '../../changes/change-book';
+import { exclusive } from '../../changes/change-lock';
+import { identityOf, type ChangeOperation } from '../../changes/change-operation';
+import { sendChange } from '../../changes/send-change';
+import { asMap, isObject, type JsonMap } from '../../formats/value-readers';
+import { uuidV4 } from '../../platform/uuid';
+import { fingerprintOf, outboxCodec, type OutboxEntry } from './outbox';
+import { procurementOutboxKey } from '../../services/device-keys';
+import { readDeviceRecord, secureRecords, writeDeviceRecord } from '../../services/device-record';
+import { SessionManager } from '../../services/session-manager';
+
+/** The outbox of one server and user, fixed for the whole of one call. */
+interface Scope {
+  origin: string;
+  storeKey: string;
+}
+
+export interface MutateOptions {
+  /** The document the change is about, shown in the list of waiting changes. */
+  record?: string;
+}
+
+/**
+ * Members of a change taken when it is first made and sent unchanged on every repeat: a transfer
+ * saved again after a lost answer, from this form or a new one, is the same transfer.
+ */
+const FIRST_TRY_MEMBERS = ['occurred_at'];
+
+function userIdText(id: unknown): string | null {
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if (typeof id === 'string' && id.trim() !== '') return id.trim();
+  return null;
+}
+
+/** A change of a body: the members that identify it, and those its first try fixes. */
+function operationOf(path: string, body: JsonMap, record: string | null): ChangeOperation {
+  const identifying: JsonMap = {};
+  const first: JsonMap = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (FIRST_TRY_MEMBERS.includes(name)) first[name] = value;
+    else identifying[name] = value;
+  }
+  return { path, body: identifying, first, label: record ?? undefined };
+}
+
+/** The identity of a stored entry, made again from its path and body, never from its stored text. */
+function entryIdentity(entry: OutboxEntry): string | null {
+  if (entry.body === null) return null;
+  return identityOf(operationOf(entry.path, entry.body, null));
+}
+
+async function readOutbox(storeKey: string): Promise<OutboxEntry[]> {
+  // A failing store throws here: an outbox that could not be read must never be written over.
+  return (await readDeviceRecord(secureRecords(), storeKey, outboxCodec)).value;
+}
+
+const writeOutbox = (storeKey: string, entries: OutboxEntry[]): Promise<void> =>
+  writeDeviceRecord(secureRecords(), storeKey, outboxCodec, entries);
+
+/** Reads the outbox afresh, changes it and writes it back, with nobody else in between. */
+function change<T>(
+  scope: Scope,
+  update: (entries: OutboxEntry[]) => { entries: OutboxEntry[]; result: T },
+): Promise<T> {
+  return exclusive(scope.storeKey, async () => {
+    const before = await readOutbox(scope.storeKey);
+    const { entries, result } = update(before);
+    if (entries !== before) await writeOutbox(scope.storeKey, entries);
+    return result;
+  });
+}
+
+/**
+ * The procurement outbox as a book of changes: an entry is found by the identity of its path and
+ * body (its first-try members aside), or written before the change goes out; it is stored in the
+ * outbox's own record shape.
+ */
+function outboxBook(scope: Scope): ChangeBook {
+  return {
+    open: (operation) =>
+      change<BookEntry>(scope, (all) => {
+        const identity = identityOf(operation);
+        // The same change made again after the server refused it is a new try: nothing was made,
+        // so it takes a new key and the refused entry gives way.
+        const entries = all.filter((e) => e.refusal === null || entryIdentity(e) !== identity);
+        const waiting = entries.find((e) => entryIdentity(e) === identity);
+        if (waiting) {
+          const first = operationOf(waiting.path, waiting.body ?? {}, null).first ?? {};
+          return {
+            entries: entries.length === all.length ? all : entries,
+            result: { key: waiting.key, first },
+          };
+        }
+        const body = { ...operation.body, ...operation.first };
+        const created: OutboxEntry = {
+          key: uuidV4(),
+          path: operation.path,
+          body,
+          fingerprint: fingerprintOf(operation.path, body),
+          createdAt: new Date().toISOString(),
+          attempts: 0,
+          lastAnswer: null,
+          record: operation.label ?? null,
+          refusal: null,
+        };
+        return { entries: [...entries, created], result: { key: created.key, first: operation.first ?? {} } };
+      }),
+    settle: (_operation, key, outcome, answer, refusal) =>
+      change(scope, (entries) => {
+        // A refusal nobody saw arrive stays, with the server's words, for the user to correct or discard.
+        if (outcome === 'kept' || (outcome === 'refused' && refusal !== undefined)) {
+          const noted = (e: OutboxEntry): OutboxEntry => ({
+            ...e,
+            attempts: e.attempts + 1,
+            lastAnswer: answer,
+            refusal: outcome === 'refused' ? (refusal ?? null) : e.refusal,
+          });
+          return { entries: entries.map((e) => (e.key === key ? noted(e) : e)), result: undefined };
+        }
+        return { entries: entries.filter((e) => e.key !== key), result: undefined };
+      }),
+  };
+}
+
+/** The service's words for a refusal: the answer's message (the screens word it their own way). */
+const PROCUREMENT_REFUSAL: RefusalRule = { fallback: 'Proses gagal.' };
+
+/**
+ * Every server call of the procurement screens. Each change goes through an outbox on the device: it
+ * is written there before it is sent, sent with the entry's idempotency key, and stays there while
+ * its outcome is unknown, so that it can be sent again under the same key. A change equal to one
+ * already waiting, from this screen or another, reuses that entry, its key and its first time.
+ */
+export class ProcurementApiService {
+  /** A list: the `data` of the answer, or the `data` inside it for a paged answer; objects only. */
+  async list(path: string, signal?: AbortSignal): Promise<JsonMap[]> {
+    const body = await this.get(path, signal);
+    let data = isObject(body) ? body.data : undefined;
+    if (isObject(data)) data = data.data;
+    return Array.isArray(data) ? data.filter(isObject).map((item) => ({ ...item })) : [];
+  }
+
+  /** One record or option set: the `data` object of the answer, or an empty map. */
+  async detail(path: string, signal?: AbortSignal): Promise<JsonMap> {
+    const body = await this.get(path, signal);
+    return isObject(body) && isObject(body.data) ? { ...body.data } : {};
+  }
+
+  /** Sends a change through the outbox; resolves with the answer body. */
+  async mutate(path: string, body: JsonMap = {}, options: MutateOptions = {}): Promise<JsonMap> {
+    return this.send(await this.scope(), operationOf(path, body, options.record ?? null));
+  }
+
+  /** The changes of the signed-in user on the active server that still wait for an answer. */
+  async pending(): Promise<OutboxEntry[]> {
+    return readOutbox((await this.scope()).storeKey);
+  }
+
+  /**
+   * Sends every waiting change again, oldest first, each under its own key; stops at the first
+   * failure and passes it on. A change the server refused before is not sent again. Resolves with
+   * the number sent.
+   */
+  async retryPending(): Promise<number> {
+    const scope = await this.scope();
+    let sent = 0;
+    for (const entry of await readOutbox(scope.storeKey)) {
+      if (await this.resend(scope, entry.key, false)) sent += 1;
+    }
+    return sent;
+  }
+
+  /**
+   * Sends one waiting change again; false when it is no longer waiting (sent from elsewhere) or was
+   * refused before. `unattended`: sent by itself, with nobody on its screen, so a refusal stays in
+   * the outbox with the server's words instead of leaving it.
+   */
+  async retryEntry(key: string, { unattended = false }: { unattended?: boolean } = {}): Promise<boolean> {
+    return this.resend(await this.scope(), key, unattended);
+  }
+
+  /** Drops a waiting change without sending it. */
+  async discard(key: string): Promise<void> {
+    await change(await this.scope(), (entries) => ({
+      entries: entries.filter((e) => e.key !== key),
+      result: undefined,
+    }));
+  }
+
+  private async get(path: string, signal?: AbortSignal): Promise<unknown> {
+    const response = await ApiClient.client.get(path, signal ? { signal } : {});
+    return checked(response).data;
+  }
+
+  /** The outbox store key and the origin it belongs to, for the signed-in user on the active server. */
+  private async scope(): Promise<Scope> {
+    const origin = ApiUrl.domainUrl;
+    const user = await SessionManager.getUser();
+    return {
+      origin,
+      storeKey: procurementOutboxKey(origin, userIdText(user.id)),
+    };
+  }
+
+  private async resend(scope: Scope, key: string, unattended: boolean): Promise<boolean> {
+    const entry = (await readOutbox(scope.storeKey)).find((e) => e.key === key);
+    if (!entry || entry.key === '' || entry.path === '' || entry.body === null || entry.refusal !== null)
+      return false;
+    await this.send(scope, operationOf(entry.path, entry.body, entry.record), unattended);
+    return true;
+  }
+
+  private async send(scope: Scope, operation: ChangeOperation, unattended = false): Promise<JsonMap> {
+    // The address is the outbox's own server: a change never travels to another one.
+    const url = `${scope.origin}/api/v1/${operation.path}`;
+    const result = await sendChange({
+      operation,
+      book: outboxBook(scope),
+      unattended,
+      send: (entry) =>
+        ApiClient.client.post(
+          url,
+          { ...operation.body, ...entry.first },
+          { headers: { 'Idempotency-Key': entry.key } },
+        ),
+    });
+    if (result.outcome === 'done') return asMap(result.response.data);
+    const response = result.response;
+    if (response === null) throw result.outcome === 'kept' ? result.error : new Error('no answer');
+    throw refusalOf(response, PROCUREMENT_REFUSAL);
+  }
+}
+
+/** Only a 2xx counts here; any other answer is a refusal that carries the answer. */
+function checked(response: HttpResponse): HttpResponse {
+  if (!isSuccess(response.status)) throw refusalOf(response, PROCUREMENT_REFUSAL);
+  return response;
+}

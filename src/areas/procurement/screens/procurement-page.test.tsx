@@ -1,0 +1,195 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import type { ProcurementMode } from '../rules/procurement-model';
+import { describe, expect, it } from 'vitest';
+import { ApiUrl } from '../../../api/api-url';
+import { Navigator, type ScreenTable } from '../../../app/navigator';
+import { SnackHost } from '../../../app/snackbar';
+import { WAITING_TEXT } from '../../../changes/change-outcome';
+import { procurementOutboxKey } from '../../../services/device-keys';
+import { storedOutboxEntry, userRecord } from '../../../test/factories';
+import { api, server } from '../../../test/msw-server';
+import { fakePlatform } from '../../../test/platform-fakes';
+import { storeSession } from '../../../test/render-app';
+import { ProcurementPage } from './procurement-page';
+
+const receipt = {
+  id: 3,
+  code_document: 'GR-2603-0003',
+  item_description: 'Kampas rem belakang 6 roda (PO-2602-0009)',
+  ordered_qty: 10,
+  received_qty: 4,
+  remaining_qty: 6,
+  status: 'Sebagian',
+};
+
+async function openReceiving(entries: object[]) {
+  await storeSession(userRecord({ id: 5, role: 'inventory', permissions: { can_receive_goods: true } }));
+  fakePlatform().secureStore.values.set(
+    procurementOutboxKey(ApiUrl.domainUrl, '5'),
+    JSON.stringify({ version: 1, data: entries }),
+  );
+  const sent: (string | null)[] = [];
+  server.use(
+    http.get(api('purchase-orders/receipts'), () => HttpResponse.json({ data: { data: [receipt] } })),
+    http.post(api('purchase-orders/receipts/3/receive'), ({ request }) => {
+      sent.push(request.headers.get('Idempotency-Key'));
+      return HttpResponse.json({ message: 'Penerimaan barang dicatat.' });
+    }),
+  );
+  const routes: ScreenTable = { '/home': () => <ProcurementPage mode="receiving" /> };
+  render(
+    <>
+      <Navigator routes={routes} initialRoute="/home" />
+      <SnackHost />
+    </>,
+  );
+  expect(await screen.findByText('GR-2603-0003')).toBeVisible();
+  return { user: userEvent.setup(), sent };
+}
+
+describe('the changes waiting for the server', { timeout: 20_000 }, () => {
+  it('lists them, drops one only after a confirmation, and resends another under its own key', async () => {
+    const { user, sent } = await openReceiving([
+      storedOutboxEntry({ key: 'first', record: 'GR-2603-0003', attempts: 2, last_answer: 'HTTP 504' }),
+      storedOutboxEntry({ key: 'second', body: { qty: 2.5, penerima: 'Slamet' }, record: 'GR-2603-0003' }),
+    ]);
+    expect(await screen.findByText('2 pekerjaan menunggu jawaban server.')).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Kirim ulang' }));
+    const list = await screen.findByRole('dialog', { name: 'Kirim ulang pekerjaan tertunda?' });
+    expect(within(list).getByText('Ada 2 pekerjaan yang belum mendapat jawaban server.')).toBeVisible();
+    const [first, second] = within(list).getAllByRole('listitem');
+    expect(first).toHaveTextContent('Terima Barang • GR-2603-0003');
+    expect(first).toHaveTextContent('Dikirim 2 kali • HTTP 504');
+    // Written with a decimal comma, as it was typed.
+    expect(second).toHaveTextContent('Jumlah 2,5 •');
+
+    await user.click(within(first as HTMLElement).getByRole('button', { name: 'Buang' }));
+    const question = await screen.findByRole('dialog', { name: 'Buang pekerjaan ini?' });
+    await user.click(within(question).getByRole('button', { name: 'Batal' }));
+    expect(screen.getByText('2 pekerjaan menunggu jawaban server.')).toBeVisible();
+
+    await user.click(await within(first as HTMLElement).findByRole('button', { name: 'Buang' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Buang pekerjaan ini?' })).getByRole('button', {
+        name: 'Buang',
+      }),
+    );
+    expect(await screen.findByText('1 pekerjaan menunggu jawaban server.')).toBeVisible();
+    expect(sent).toEqual([]);
+
+    // The list is in reach again once the question has faded out.
+    const list2 = await screen.findByRole('dialog', { name: 'Kirim ulang pekerjaan tertunda?' });
+    const remaining = within(list2).getByRole('listitem');
+    await user.click(await within(remaining).findByRole('button', { name: 'Kirim' }));
+    await expect.poll(() => screen.queryByText(/pekerjaan menunggu jawaban server\.$/)).toBeNull();
+    expect(sent).toEqual(['second']);
+  });
+
+  it('shows a change the server refused while it went out by itself with its words, to discard, never to resend', async () => {
+    const { user, sent } = await openReceiving([
+      storedOutboxEntry({ key: 'refused', record: 'GR-2603-0003', refusal: 'Penerimaan sudah selesai.' }),
+      storedOutboxEntry({ key: 'waiting', body: { qty: 2, penerima: 'Slamet' }, record: 'GR-2603-0003' }),
+    ]);
+    expect(
+      await screen.findByText('1 pekerjaan menunggu jawaban server. 1 pekerjaan ditolak server.'),
+    ).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Kirim ulang' }));
+    const list = await screen.findByRole('dialog', { name: 'Kirim ulang pekerjaan tertunda?' });
+    const [refused, waiting] = within(list).getAllByRole('listitem');
+    expect(refused).toHaveTextContent('Ditolak server: Penerimaan sudah selesai.');
+    expect(within(refused as HTMLElement).queryByRole('button', { name: 'Kirim' })).not.toBeInTheDocument();
+    expect(within(waiting as HTMLElement).getByRole('button', { name: 'Kirim' })).toBeEnabled();
+
+    await user.click(within(list).getByRole('button', { name: 'Kirim ulang' }));
+    expect(await screen.findByText('1 pekerjaan ditolak server.')).toBeVisible();
+    expect(sent).toEqual(['waiting']);
+  });
+
+  it('says a change resent without any answer still waits, as a notice, and keeps it', async () => {
+    const { user } = await openReceiving([storedOutboxEntry({ key: 'first', record: 'GR-2603-0003' })]);
+    const tries: (string | null)[] = [];
+    server.use(
+      http.post(api('purchase-orders/receipts/3/receive'), ({ request }) => {
+        tries.push(request.headers.get('Idempotency-Key'));
+        return HttpResponse.error();
+      }),
+    );
+    await user.click(await screen.findByRole('button', { name: 'Kirim ulang' }));
+    const list = await screen.findByRole('dialog', { name: 'Kirim ulang pekerjaan tertunda?' });
+    await user.click(within(within(list).getByRole('listitem')).getByRole('button', { name: 'Kirim' }));
+
+    const notice = await screen.findByText(WAITING_TEXT);
+    expect(notice.closest('[data-tone]')).toHaveAttribute('data-tone', 'info');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(tries).toEqual(['first']);
+    expect(screen.getByText('1 pekerjaan menunggu jawaban server.')).toBeVisible();
+  });
+});
+
+async function openMode(mode: ProcurementMode, permissions: Record<string, boolean>) {
+  await storeSession(userRecord({ id: 5, role: 'staff', permissions }));
+  render(
+    <>
+      <Navigator routes={{ '/home': () => <ProcurementPage mode={mode} /> }} initialRoute="/home" />
+      <SnackHost />
+    </>,
+  );
+  return userEvent.setup();
+}
+
+describe('the records of a tab', { timeout: 20_000 }, () => {
+  it('never draws the records of the previous tab under the tab that is still loading', async () => {
+    const orders: { answer: (() => void) | null } = { answer: null };
+    server.use(
+      http.get(api('purchase-orders/requests'), () =>
+        HttpResponse.json({
+          data: { data: [{ id: 5, number: 'PR-2603-0005', spare_part: 'Ban', remaining_raw: 2 }] },
+        }),
+      ),
+      http.get(api('purchase-orders'), async () => {
+        await new Promise<void>((resolve) => (orders.answer = resolve));
+        return HttpResponse.json({
+          data: { data: [{ id: 9, po_number: 'PO-2603-0009', approval_status: 'approved' }] },
+        });
+      }),
+    );
+    const user = await openMode('purchasing', { can_create_purchase_orders: true });
+    const request = await screen.findByRole('article', { name: 'PR-2603-0005' });
+    expect(within(request).getByRole('button', { name: 'Buat PO' })).toBeEnabled();
+
+    await user.click(screen.getByRole('button', { name: 'Purchase Order' }));
+    await expect.poll(() => orders.answer).not.toBeNull();
+    expect(screen.queryByRole('article', { name: 'PR-2603-0005' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Lihat' })).not.toBeInTheDocument();
+
+    orders.answer?.();
+    const order = await screen.findByRole('article', { name: 'PO-2603-0009' });
+    expect(within(order).getByRole('button', { name: 'Lihat' })).toBeEnabled();
+  });
+
+  it('offers "Terima" for a remainder sent as numeric text and sends a receive that fits it', async () => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.get(api('purchase-orders/receipts'), () =>
+        HttpResponse.json({ data: { data: [{ ...receipt, remaining_qty: '6.00', received_qty: '4' }] } }),
+      ),
+      http.post(api('purchase-orders/receipts/3/receive'), async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({ message: 'Penerimaan barang dicatat.' });
+      }),
+    );
+    const user = await openMode('receiving', { can_receive_goods: true });
+    const card = await screen.findByRole('article', { name: 'GR-2603-0003' });
+    await user.click(within(card).getByRole('button', { name: 'Terima' }));
+    const quantity = await screen.findByLabelText('Jumlah diterima');
+    await user.clear(quantity);
+    await user.type(quantity, '1');
+    await user.type(screen.getByLabelText('Nama penerima'), 'Slamet');
+    await user.click(screen.getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Penerimaan barang dicatat.')).toBeVisible();
+    expect(bodies).toEqual([{ qty: 1, penerima: 'Slamet' }]);
+  });
+});

@@ -1,0 +1,2 @@
+// What other areas use of the trips: the service of trips, options and proof of delivery.
+export { OpenTripApiService } from './api';

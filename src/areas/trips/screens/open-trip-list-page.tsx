@@ -1,0 +1,285 @@
+import AddIcon from '@mui/icons-material/Add';
+import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
+import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
+import RouteIcon from '@mui/icons-material/Route';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useNavigator } from '../../../app/navigator';
+import { usePagedLoad } from '../../../app/use-load';
+import { asInt, type JsonMap } from '../../../formats/value-readers';
+import { OpenTripApiService } from '../api';
+import { BackButton } from '../../../ui/back-button';
+import { PullToRefresh } from '../../../ui/pull-to-refresh';
+import { SearchBox } from '../../../ui/search-box';
+import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
+import './open-trip-list-page.css';
+import { OpenTripCreatePage } from './open-trip-create-page';
+import { OpenTripDetailPage } from './open-trip-detail-page';
+import {
+  cardAmounts,
+  emptyListText,
+  STATUS_FILTERS,
+  statusChip,
+  textOrDash,
+  TONE_COLOURS,
+} from '../rules/open-trip-view';
+import { PALETTE } from '../../../app/colours';
+import { LoadFailure } from '../../../ui/load-failure';
+import { StatusPill } from '../../../ui/status-pill';
+
+const CARD_ESTIMATE_PX = 206;
+
+// The card is spans (a button holds phrasing content only); the blanks between its blocks keep
+// the words apart in the name a screen reader reads.
+
+/** The status chip: the stage label in its tone, at most 150 px wide. */
+export function StatusChip({ trip }: { trip: JsonMap }) {
+  const { text, tone } = statusChip(trip);
+  const colour = TONE_COLOURS[tone];
+  return (
+    <StatusPill colour={colour} className="trip-card-chip trip-card-one-line" data-tone={tone}>
+      {text}
+    </StatusPill>
+  );
+}
+
+function Line({ icon, children }: { icon: ReactNode; children: string }) {
+  return (
+    <span className="trip-card-line">
+      {icon}
+      <span className="trip-card-one-line">{children}</span>{' '}
+    </span>
+  );
+}
+
+const TripCard = memo(function TripCard({
+  trip,
+  onOpen,
+}: {
+  trip: JsonMap;
+  onOpen: (trip: JsonMap) => void;
+}) {
+  const { amounts, finalLine } = cardAmounts(trip);
+  const planningNo = textOrDash(trip.planning_no);
+  return (
+    <button type="button" className="trip-card" onClick={() => onOpen(trip)}>
+      <span className="trip-card-head">
+        <span className="trip-card-no trip-card-one-line">{planningNo}</span> <StatusChip trip={trip} />{' '}
+      </span>
+      <span className="trip-card-lines">
+        <Line icon={<LocalShippingOutlinedIcon />}>{textOrDash(trip.truck)}</Line>
+        <Line icon={<CategoryOutlinedIcon />}>{`Tipe kendaraan: ${textOrDash(trip.truck_type)}`}</Line>
+        <Line icon={<PersonOutlineIcon />}>{textOrDash(trip.driver)}</Line>
+        <Line icon={<PlaceOutlinedIcon />}>{textOrDash(trip.base)}</Line>
+      </span>
+      <span className="trip-card-rule" role="presentation" />
+      <span className="trip-card-amounts">
+        {amounts.map(([caption, value]) => (
+          <span key={caption} className="trip-card-amount">
+            <span className="trip-card-caption trip-card-one-line">{caption}</span>{' '}
+            <span className="trip-card-value trip-card-one-line">{value}</span>{' '}
+          </span>
+        ))}
+      </span>
+      {finalLine !== null && <span className="trip-card-final">{finalLine}</span>}
+    </button>
+  );
+});
+
+/** The trips without a delivery order: search, status filter, pages, and the way to plan a new one. */
+export function OpenTripListPage() {
+  const navigator = useNavigator();
+  const service = useMemo(() => new OpenTripApiService(), []);
+  const [typed, setTyped] = useState('');
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState('unfinished');
+  const trips = usePagedLoad<JsonMap>(
+    async (page, signal) => {
+      return service.list(page, search, status, signal);
+    },
+    [service, search, status],
+  );
+  const { items, loading, error, loadingMore, moreError, hasMore } = trips;
+
+  // After a change, come back to the card just handled once the list has loaded again.
+  const [returnTo, setReturnTo] = useState<{ id: number; within: number } | null>(null);
+  // The pull-to-refresh area scrolls; the list inside it tells which element that is.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const anchor = useCallback((node: HTMLDivElement | null) => setScroller(node?.parentElement ?? null), []);
+  const virtualizer = useVirtualizer({
+    count: items.length + 1,
+    getScrollElement: () => scroller,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    overscan: 2,
+    initialRect: { width: 360, height: 720 },
+  });
+
+  useEffect(() => {
+    if (returnTo === null || loading || loadingMore) return;
+    const index = items.findIndex((trip) => asInt(trip.id) === returnTo.id);
+    if (index >= 0) {
+      virtualizer.scrollToIndex(index, { align: 'center' });
+      setReturnTo(null);
+    } else if (hasMore && items.length < returnTo.within && moreError === null) trips.loadMore();
+    else setReturnTo(null);
+  }, [returnTo, items, loading, loadingMore, hasMore, moreError, trips, virtualizer]);
+
+  const afterChange = (id: number | null) => {
+    if (id !== null) setReturnTo({ id, within: items.length });
+    trips.reload();
+  };
+
+  const openTrip = async (trip: JsonMap) => {
+    const id = asInt(trip.id);
+    const changed = await navigator.pushPage<boolean>(<OpenTripDetailPage tripId={id} />);
+    if (changed === true) afterChange(id);
+  };
+
+  const createTrip = async () => {
+    const saved = await navigator.pushPage<number | boolean>(<OpenTripCreatePage />);
+    // A new trip opens at once, so it is seen saved wherever the list sorts it.
+    if (typeof saved === 'number') {
+      trips.reload();
+      await openTrip({ id: saved });
+    } else if (saved === true) afterChange(null);
+  };
+
+  const refresh = () =>
+    new Promise<void>((resolve) => {
+      trips.reload();
+      resolve();
+    });
+
+  const filters = (
+    <Box
+      sx={{
+        p: 1.5,
+        display: 'grid',
+        gap: 1.25,
+        bgcolor: PALETTE.white,
+        borderBottom: `1px solid ${PALETTE.steel90}`,
+      }}
+    >
+      <SearchBox
+        value={typed}
+        onChange={setTyped}
+        onSubmit={() => (typed === search ? trips.reload() : setSearch(typed))}
+        placeholder="Cari nomor planning, kendaraan, atau driver"
+        label="Cari trip"
+      />
+      <TextField
+        select
+        size="small"
+        label="Status"
+        value={status}
+        onChange={(event) => setStatus(event.target.value)}
+      >
+        {STATUS_FILTERS.map((entry) => (
+          <MenuItem key={entry.value} value={entry.value}>
+            {entry.label}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+
+  let content: ReactNode;
+  if (loading && items.length === 0) {
+    content = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Memuat trip" />
+      </Box>
+    );
+  } else if (error !== null && items.length === 0) {
+    content = <LoadFailure message={error} onRetry={trips.reload} />;
+  } else if (items.length === 0) {
+    content = (
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100%', p: 3, textAlign: 'center' }}>
+          <Box>
+            <RouteIcon sx={{ fontSize: 72, color: PALETTE.steel82 }} />
+            <Typography color="text.secondary">{emptyListText(status)}</Typography>
+          </Box>
+        </Box>
+      </PullToRefresh>
+    );
+  } else {
+    const rows = virtualizer.getVirtualItems();
+    content = (
+      <PullToRefresh onRefresh={refresh}>
+        <div
+          ref={anchor}
+          data-testid="trip-list"
+          style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+        >
+          {rows.map((row) => (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              <Box sx={{ px: 1.5, pt: 1.5 }}>
+                {row.index < items.length ? (
+                  <TripCard trip={items[row.index] as JsonMap} onOpen={(trip) => void openTrip(trip)} />
+                ) : (
+                  <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, pt: 0.5, pb: 12, minHeight: 56 }}>
+                    {loadingMore ? (
+                      <CircularProgress size={28} aria-label="Memuat trip" />
+                    ) : hasMore ? (
+                      <>
+                        {moreError !== null && (
+                          <Typography sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'pre-line' }}>
+                            {moreError}
+                          </Typography>
+                        )}
+                        <Button variant="outlined" onClick={trips.loadMore}>
+                          Muat Lebih Banyak
+                        </Button>
+                      </>
+                    ) : null}
+                  </Box>
+                )}
+              </Box>
+            </div>
+          ))}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <TavrinPageScaffold
+      title="Trip Tanpa DO"
+      leading={<BackButton />}
+      showServerBadge
+      floatingActionButton={
+        <Fab variant="extended" color="primary" onClick={() => void createTrip()}>
+          <AddIcon sx={{ mr: 1 }} />
+          Buat Trip
+        </Fab>
+      }
+      body={
+        <>
+          {filters}
+          {content}
+        </>
+      }
+    />
+  );
+}

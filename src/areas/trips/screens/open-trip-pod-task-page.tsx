@@ -1,0 +1,220 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { COLOURS, PALETTE } from '../../../app/colours';
+import { useNavigator } from '../../../app/navigator';
+import { useLoad } from '../../../app/use-load';
+import { asTruncatedInt, textOf, type JsonMap } from '../../../formats';
+import { OpenTripApiService } from '../api';
+import { BackButton } from '../../../ui/back-button';
+import { KeptCopyNotice } from '../../../ui/kept-copy-notice';
+import { PullToRefresh } from '../../../ui/pull-to-refresh';
+import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
+import { LoadFailure } from '../../../ui/load-failure';
+import { Loading } from '../../../ui/loading';
+import { OpenTripPodPage } from './open-trip-pod-page';
+
+export const SEARCH_DEBOUNCE_MS = 450;
+
+const pendingOf = (trip: JsonMap) => asTruncatedInt(trip.pending_pods_count);
+const orDash = (v: unknown) => (v === null || v === undefined || textOf(v) === '' ? '-' : textOf(v));
+
+/** The POD work list ("/pod"): trips whose proof of delivery is still to be recorded, most missing first. */
+export function OpenTripPodTaskPage() {
+  const navigator = useNavigator();
+  const [service] = useState(() => new OpenTripApiService());
+  const [text, setText] = useState('');
+  const [search, setSearch] = useState('');
+  const [round, setRound] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+
+  // Only the answer of the latest request is shown: useLoad drops answers it superseded.
+  const load = useCallback(
+    async (signal: AbortSignal) => {
+      const trips = await service.podTasks(search, signal);
+      return trips.sort((a, b) => pendingOf(b) - pendingOf(a));
+    },
+    [service, search],
+  );
+  // The list as it opens (no search) is kept on the phone for a dead zone.
+  const {
+    data: trips,
+    error,
+    loading,
+    keptAt,
+    reload,
+  } = useLoad(load, [load, round], {
+    keep: search.trim() === '' ? 'pod-tasks' : undefined,
+  });
+
+  const searchNow = (value: string) => {
+    if (value === search) setRound((n) => n + 1);
+    else setSearch(value);
+  };
+  const onChange = (value: string) => {
+    setText(value);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => searchNow(value), SEARCH_DEBOUNCE_MS);
+  };
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    setText('');
+    searchNow('');
+  };
+
+  const open = async (trip: JsonMap) => {
+    await navigator.pushPage(<OpenTripPodPage tripId={asTruncatedInt(trip.id)} />);
+    void reload();
+  };
+
+  const list = trips ?? [];
+  const needed = list.reduce((sum, t) => sum + pendingOf(t), 0);
+  let content;
+  if (loading && !trips) content = <Loading />;
+  else if (error) content = <LoadFailure message={error} onRetry={() => void reload()} />;
+  else if (list.length === 0)
+    content = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+        <Typography>Tidak ada trip yang siap untuk proses POD.</Typography>
+      </Box>
+    );
+  else
+    content = (
+      <PullToRefresh onRefresh={reload}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+          {list.map((trip, index) => (
+            <PodTripCard key={textOf(trip.id) || index} trip={trip} onOpen={() => void open(trip)} />
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+
+  return (
+    <TavrinPageScaffold
+      title="Proof of Delivery"
+      showServerBadge
+      leading={<BackButton />}
+      body={
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ bgcolor: COLOURS.surface, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Box sx={{ display: 'flex', gap: 1.5 }}>
+              <Counter
+                value={needed}
+                label="POD dibutuhkan"
+                colour={COLOURS.warning}
+                tint={PALETTE.amber94b}
+              />
+              <Counter
+                value={list.length}
+                label="Trip POD"
+                colour={COLOURS.tripAccent}
+                tint={PALETTE.blue94}
+              />
+            </Box>
+            <TextField
+              placeholder="Cari nomor Surat Jalan"
+              value={text}
+              onChange={(e) => onChange(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') searchNow(text);
+              }}
+              slotProps={{
+                htmlInput: { enterKeyHint: 'search', 'aria-label': 'Cari nomor Surat Jalan' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon />
+                    </InputAdornment>
+                  ),
+                  endAdornment: text ? (
+                    <InputAdornment position="end">
+                      <IconButton aria-label="Hapus pencarian" onClick={clear}>
+                        <ClearIcon />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+                },
+              }}
+            />
+          </Box>
+          {keptAt !== null && !error && (
+            <KeptCopyNotice keptAt={keptAt} loading={loading} onRetry={() => void reload()} />
+          )}
+          {content}
+        </Box>
+      }
+    />
+  );
+}
+
+function Counter({
+  value,
+  label,
+  colour,
+  tint,
+}: {
+  value: number;
+  label: string;
+  colour: string;
+  tint: string;
+}) {
+  return (
+    <Box sx={{ flex: 1, bgcolor: tint, borderRadius: 2, p: 1.5 }} role="group" aria-label={label}>
+      <Typography sx={{ fontSize: 26, fontWeight: 800, color: colour }}>{value}</Typography>
+      <Typography variant="body2" sx={{ color: COLOURS.muted }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function PodTripCard({ trip, onOpen }: { trip: JsonMap; onOpen: () => void }) {
+  const pending = pendingOf(trip);
+  const notes = Array.isArray(trip.delivery_notes)
+    ? (trip.delivery_notes as unknown[]).map(textOf).join(', ')
+    : '-';
+  return (
+    <Card variant="outlined">
+      <CardActionArea onClick={onOpen} sx={{ p: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>{orDash(trip.planning_no)}</Typography>
+          <Chip
+            size="small"
+            label={pending === 0 ? 'LENGKAP' : `${pending} KURANG`}
+            sx={{
+              bgcolor: pending === 0 ? PALETTE.teal91 : PALETTE.amber91,
+              color: pending === 0 ? COLOURS.success : COLOURS.warning,
+              fontWeight: 700,
+            }}
+          />
+        </Box>
+        <Typography variant="body2">Surat Jalan: {notes}</Typography>
+        <Typography variant="body2" sx={{ color: COLOURS.muted }}>
+          {orDash(trip.truck)} • {orDash(trip.driver)}
+        </Typography>
+        <Divider sx={{ my: 1 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography variant="body2" sx={{ flex: 1 }}>
+            POD lengkap {asTruncatedInt(trip.completed_pods_count)} dari{' '}
+            {asTruncatedInt(trip.required_pods_count)}
+          </Typography>
+          <Typography variant="body2" sx={{ color: COLOURS.tripAccent, fontWeight: 600 }}>
+            {pending === 0 ? 'Lihat / Edit' : 'Lengkapi POD'}
+          </Typography>
+          <ChevronRightIcon sx={{ color: COLOURS.tripAccent }} />
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}

@@ -1,0 +1,77 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { COLOURS } from '../app/colours';
+
+const TRIGGER_PX = 72;
+const MAX_PULL_PX = 110;
+
+/**
+ * A scrolling page that runs `onRefresh` when pulled down from its top. While the refresh runs the
+ * indicator spins and a second pull does nothing.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onTouchStart = (event: TouchEvent) => {
+    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+    start.current = event.touches[0]?.clientY ?? null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (start.current === null) return;
+    const distance = (event.touches[0]?.clientY ?? start.current) - start.current;
+    setPull(distance > 0 ? Math.min(MAX_PULL_PX, distance * 0.6) : 0);
+  };
+  const onTouchEnd = () => {
+    const pulled = pull;
+    start.current = null;
+    setPull(0);
+    if (pulled < TRIGGER_PX * 0.6 || refreshing) return;
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  };
+
+  const shown = refreshing ? 40 : pull;
+  return (
+    <Box
+      ref={scroller}
+      data-testid="pull-to-refresh"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
+    >
+      {shown > 0 && (
+        <Box
+          aria-hidden="true"
+          sx={{
+            height: shown,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: COLOURS.brand,
+          }}
+        >
+          <RefreshIcon
+            sx={{
+              transform: `rotate(${pull * 3}deg)`,
+              animation: refreshing ? 'tavrin-spin 0.8s linear infinite' : 'none',
+              '@keyframes tavrin-spin': { to: { transform: 'rotate(360deg)' } },
+            }}
+          />
+        </Box>
+      )}
+      {children}
+    </Box>
+  );
+}
