@@ -25,22 +25,8 @@ import { Section } from '../../../ui/section';
 
 /** The driver's check-in: today's attendance, a fresh fix judged by the server, and the selfie. */
 export function DriverAttendancePage() {
-  const {
-    attendance,
-    preview,
-    position,
-    photoPath,
-    notice,
-    loading,
-    keptAt,
-    locating,
-    submitting,
-    message,
-    canSend,
-    load,
-    checkLocation,
-    checkIn,
-  } = useDriverAttendance();
+  const page = useDriverAttendance();
+  const { attendance, preview, position, notice, loading, keptAt, locating, submitting, message } = page;
 
   const office = preview?.office ?? null;
   const body = (
@@ -62,7 +48,7 @@ export function DriverAttendancePage() {
         ) : (
           <>
             {keptAt !== null && (
-              <KeptCopyNotice keptAt={keptAt} loading={loading} onRetry={() => void load()} />
+              <KeptCopyNotice keptAt={keptAt} loading={loading} onRetry={() => void page.load()} />
             )}
             {attendance && (
               <Section label="Absen Masuk hari ini" gap="tight">
@@ -90,7 +76,7 @@ export function DriverAttendancePage() {
               size="large"
               startIcon={locating ? <CircularProgress size={18} /> : <MyLocationIcon />}
               disabled={locating || submitting}
-              onClick={() => void checkLocation()}
+              onClick={() => void page.checkLocation()}
               sx={{ minHeight: 48 }}
             >
               {locating ? 'Mencari lokasi...' : 'Periksa Lokasi'}
@@ -112,18 +98,18 @@ export function DriverAttendancePage() {
               ) : (
                 <Typography variant="body2">{preview.message}</Typography>
               ))}
-            {canSend && (
+            {page.canSend && (
               <Button
                 variant="contained"
                 size="large"
                 startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : <PhotoCameraIcon />}
                 disabled={submitting}
-                onClick={() => void checkIn()}
+                onClick={() => void page.checkIn()}
                 sx={{ minHeight: 48 }}
               >
                 {cameraButtonLabel({
                   submitting,
-                  keptPhoto: photoPath !== null,
+                  keptPhoto: page.photoPath !== null,
                   attendance: attendance !== null,
                 })}
               </Button>
@@ -150,7 +136,7 @@ export function DriverAttendancePage() {
             <IconButton
               aria-label="Muat ulang"
               disabled={loading || submitting}
-              onClick={() => void load()}
+              onClick={() => void page.load()}
               sx={{ color: PALETTE.white }}
             >
               <RefreshIcon />
