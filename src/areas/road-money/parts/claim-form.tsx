@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { RupiahField } from '../../../ui/rupiah-field';
 import { Section } from '../../../ui/section';
 import { MAX_PHOTOS } from '../rules/road-money-model';
@@ -56,10 +56,6 @@ export function ClaimForm({ options, page }: { options: RoadMoneyOptions; page: 
   const { draft, errors, edit, submit, blocked, uploaded } = page;
   const busy = submit.busy;
   const photoFiles = useMemo(() => draft.photos.map((p) => p.file), [draft.photos]);
-  // The first frame draws the cost itself; the proof section and the send button follow in a
-  // transition, which the browser may interrupt, so opening the tab is no one long task.
-  const [whole, setWhole] = useState(false);
-  useEffect(() => startTransition(() => setWhole(true)), []);
   return (
     <div className="road-money-tab-body">
       {blocked && <Alert severity="warning">{STATE_BLOCKED}</Alert>}
@@ -95,60 +91,54 @@ export function ClaimForm({ options, page }: { options: RoadMoneyOptions; page: 
           helperText={errors.amount}
         />
       </Section>
-      {whole && (
-        <>
-          <Section title="Kejadian & Bukti" gap="wide">
-            <TextField
-              label="Lokasi (opsional)"
-              placeholder="Contoh: Gerbang kawasan"
-              value={draft.location}
-              onChange={(event) => edit({ location: event.target.value })}
-            />
-            <TextField
-              label="Alasan / Kronologi"
-              multiline
-              rows={2}
-              className="road-money-notes"
-              value={draft.notes}
-              onChange={(event) => edit({ notes: event.target.value.slice(0, 1000) })}
-              error={errors.notes !== undefined}
-              helperText={errors.notes}
-            />
-            <Button
-              variant="outlined"
-              startIcon={<PhotoCameraOutlinedIcon />}
-              onClick={() => void page.pickPhotos()}
-              disabled={draft.photos.length >= MAX_PHOTOS || busy}
-              sx={{ minHeight: 48 }}
-            >
-              {`Tambah Foto (${draft.photos.length}/3)`}
-            </Button>
-            {draft.photos.length > 0 && (
-              <PhotoRow photos={photoFiles} busy={busy} onRemove={page.removePhoto} />
-            )}
-            <p className="road-money-caption">
-              Minimal 1 dan maksimal 3 foto. Format JPG/PNG, maksimal 5 MB per foto.
-            </p>
-          </Section>
-          {uploaded !== null && (
-            <LinearProgress
-              aria-label="Mengirim foto"
-              variant={uploaded > 0 ? 'determinate' : 'indeterminate'}
-              value={uploaded * 100}
-            />
-          )}
-          <Button
-            variant="contained"
-            startIcon={busy ? undefined : <SendIcon />}
-            onClick={() => void page.send()}
-            disabled={busy || blocked}
-            aria-label="Kirim untuk Verifikasi"
-            sx={{ minHeight: 48 }}
-          >
-            {busy ? <CircularProgress size={20} color="inherit" /> : 'Kirim untuk Verifikasi'}
-          </Button>
-        </>
+      <Section title="Kejadian & Bukti" gap="wide">
+        <TextField
+          label="Lokasi (opsional)"
+          placeholder="Contoh: Gerbang kawasan"
+          value={draft.location}
+          onChange={(event) => edit({ location: event.target.value })}
+        />
+        <TextField
+          label="Alasan / Kronologi"
+          multiline
+          rows={2}
+          className="road-money-notes"
+          value={draft.notes}
+          onChange={(event) => edit({ notes: event.target.value.slice(0, 1000) })}
+          error={errors.notes !== undefined}
+          helperText={errors.notes}
+        />
+        <Button
+          variant="outlined"
+          startIcon={<PhotoCameraOutlinedIcon />}
+          onClick={() => void page.pickPhotos()}
+          disabled={draft.photos.length >= MAX_PHOTOS || busy}
+          sx={{ minHeight: 48 }}
+        >
+          {`Tambah Foto (${draft.photos.length}/3)`}
+        </Button>
+        {draft.photos.length > 0 && <PhotoRow photos={photoFiles} busy={busy} onRemove={page.removePhoto} />}
+        <p className="road-money-caption">
+          Minimal 1 dan maksimal 3 foto. Format JPG/PNG, maksimal 5 MB per foto.
+        </p>
+      </Section>
+      {uploaded !== null && (
+        <LinearProgress
+          aria-label="Mengirim foto"
+          variant={uploaded > 0 ? 'determinate' : 'indeterminate'}
+          value={uploaded * 100}
+        />
       )}
+      <Button
+        variant="contained"
+        startIcon={busy ? undefined : <SendIcon />}
+        onClick={() => void page.send()}
+        disabled={busy || blocked}
+        aria-label="Kirim untuk Verifikasi"
+        sx={{ minHeight: 48 }}
+      >
+        {busy ? <CircularProgress size={20} color="inherit" /> : 'Kirim untuk Verifikasi'}
+      </Button>
     </div>
   );
 }
