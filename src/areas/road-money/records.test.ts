@@ -89,7 +89,7 @@ describe('decodeDeliveryNote and decodeExpenseType', () => {
 
 describe('decodeOptions', () => {
   it('reads an answer with a list missing or of the wrong type as empty', () => {
-    const lists = optionLists({ delivery_notes: [deliveryNoteRecord()], trip_additionals: 'x' });
+    const lists = optionLists({ ...roadMoneyOptionsRecord(), trip_additionals: 'x', expense_types: null });
     expect(decodeOptions(lists)).toEqual({
       deliveryNotes: [expect.objectContaining({ id: 1002, planningNumber: 'SJ-2603-0002' })],
       tripAdditionals: [],
@@ -98,8 +98,33 @@ describe('decodeOptions', () => {
   });
 
   it('reads the copy an older version kept on the phone, and a kept copy missing a list', () => {
-    const kept = JSON.parse(JSON.stringify(optionLists({ ...roadMoneyOptionsRecord() }))) as never;
-    expect(decodeOptions(kept).expenseTypes).toEqual([{ id: 2, name: 'Parkir', defaultAmount: 10000 }]);
+    // The `data` of a "road-money-options" copy as the screen stored it before the records were typed.
+    const kept = {
+      deliveryNotes: [
+        {
+          id: 1002,
+          vehicle_plan_id: 18,
+          planning_number: 'SJ-2603-0002',
+          can_add: false,
+          additionals: [{ id: 7, expense_type: 'Tol', amount: '15000', verification_status: 'approved' }],
+        },
+      ],
+      tripAdditionals: [],
+      expenseTypes: [{ id: 2, name: 'Parkir', default_amount: '10000.00' }],
+    };
+    expect(decodeOptions(kept)).toEqual({
+      deliveryNotes: [
+        {
+          id: 1002,
+          vehiclePlanId: 18,
+          planningNumber: 'SJ-2603-0002',
+          canAdd: false,
+          additionals: [expect.objectContaining({ id: 7, amount: 15000, status: 'approved' })],
+        },
+      ],
+      tripAdditionals: [],
+      expenseTypes: [{ id: 2, name: 'Parkir', defaultAmount: 10000 }],
+    });
     expect(decodeOptions({ deliveryNotes: [] } as never)).toEqual({
       deliveryNotes: [],
       tripAdditionals: [],
