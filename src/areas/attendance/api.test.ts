@@ -354,7 +354,7 @@ describe('check-in and its pending record', () => {
 
 describe('reading answers', () => {
   it.each([
-    [200, { data: { checked_in: false } }, { checked_in: false }],
+    [200, { data: { checked_in: false } }, { checkedIn: false, attendance: null }],
     [200, { data: null, message: 'Kosong.' }, 'Kosong.'],
     [422, { message: 'Latitude wajib diisi.' }, 'Latitude wajib diisi.'],
     [403, {}, 'Absensi gagal diproses.'],

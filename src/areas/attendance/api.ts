@@ -3,7 +3,7 @@ import { ApiUrl } from '../../api/api-url';
 import type { HttpClient, HttpResponse } from '../../api/http-client';
 import { ApiRefusal, isSuccess, readData, refusalOf, type RefusalRule } from '../../api/answer';
 import { parseServerDateTime } from '../../formats/date-time';
-import { asInt, isObject, textOf, type JsonMap } from '../../formats/value-readers';
+import { isObject, textOf, type JsonMap } from '../../formats/value-readers';
 import { appFiles } from '../../platform/files';
 import { outcomeOfStatus } from '../../changes/change-outcome';
 import { secureStore } from '../../platform/secure-store';
@@ -15,6 +15,14 @@ import {
   type PendingCheckIn,
   type PositionRecord,
 } from './pending-record';
+import {
+  decodePreview,
+  decodeToday,
+  photoRevisionOf,
+  type AttendanceToday,
+  type CheckInPreview,
+  type StoredAttendance,
+} from './records';
 import { attendancePendingKey } from '../../services/device-keys';
 import { readDeviceRecord, secureRecords, writeDeviceRecord } from '../../services/device-record';
 import { SessionManager } from '../../services/session-manager';
@@ -36,11 +44,11 @@ export const PHOTO_MISSING = 'Foto Absen Masuk tidak ditemukan di HP. Periksa lo
  * the one the check-in was measured against (read as whole numbers: "2" and 2 are the same revision,
  * a missing one is 0), or, for a check-in whose starting revision is unknown, any attendance of today.
  */
-function arrivedAttendance(known: JsonMap, stored: PendingCheckIn): JsonMap | null {
-  const attendance = known.checked_in === true && isObject(known.attendance) ? known.attendance : null;
+function arrivedAttendance(known: AttendanceToday, stored: PendingCheckIn): StoredAttendance | null {
+  const attendance = known.attendance;
   if (!attendance) return null;
   const prior = stored.prior_photo_revision;
-  return prior === null || asInt(attendance.photo_revision) !== prior ? attendance : null;
+  return prior === null || photoRevisionOf(attendance) !== prior ? attendance : null;
 }
 
 /** What a damaged record still holds: the stored `data`, or the value itself. */
@@ -81,13 +89,17 @@ export class DriverAttendanceApiService {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async current(signal?: AbortSignal): Promise<JsonMap> {
-    return this.data(await this.client.get('driver-attendance/current', { signal }));
+  /** Today's attendance: whether the driver checked in, and the attendance as sent. */
+  async current(signal?: AbortSignal): Promise<AttendanceToday> {
+    return decodeToday(this.data(await this.client.get('driver-attendance/current', { signal })));
   }
 
-  async preview(position: PositionRecord, signal?: AbortSignal): Promise<JsonMap> {
-    return this.data(
-      await this.client.get('driver-attendance/preview', { query: positionQuery(position), signal }),
+  /** The server's judgement of a fix: the nearest office and whether a check-in is allowed there. */
+  async preview(position: PositionRecord, signal?: AbortSignal): Promise<CheckInPreview> {
+    return decodePreview(
+      this.data(
+        await this.client.get('driver-attendance/preview', { query: positionQuery(position), signal }),
+      ),
     );
   }
 
@@ -106,11 +118,11 @@ export class DriverAttendanceApiService {
    * Sends the check-in of a fix and a photo file. The revision the attempt is measured against is
    * read from the server within this attempt, so a stale or failed load cannot stand in for it.
    */
-  async checkIn(position: PositionRecord, photoPath: string): Promise<JsonMap> {
+  async checkIn(position: PositionRecord, photoPath: string): Promise<StoredAttendance> {
     const storeKey = await this.pendingKey();
     const stored = await this.readPending(storeKey);
     let record: PendingCheckIn | null = null;
-    let known: JsonMap | null = null;
+    let known: AttendanceToday | null = null;
 
     if (stored && (await this.isSameAttempt(stored, position, photoPath))) record = stored;
     else if (stored) {
@@ -132,9 +144,8 @@ export class DriverAttendanceApiService {
       // that cannot be read, the check-in still goes out (the server judges the fix on its own), and
       // the revision it is measured against is unknown.
       known ??= await this.currentOrNull();
-      const attendance =
-        known && known.checked_in === true && isObject(known.attendance) ? known.attendance : null;
-      const prior = known === null ? null : attendance ? asInt(attendance.photo_revision) : 0;
+      const attendance = known?.attendance ?? null;
+      const prior = known === null ? null : attendance ? photoRevisionOf(attendance) : 0;
       record = {
         key: uuidV4(),
         position: orderedPosition(position),
@@ -195,7 +206,7 @@ export class DriverAttendanceApiService {
     if (stored) await appFiles().delete(stored.photo_path);
   }
 
-  private async currentOrNull(): Promise<JsonMap | null> {
+  private async currentOrNull(): Promise<AttendanceToday | null> {
     try {
       return await this.current();
     } catch {

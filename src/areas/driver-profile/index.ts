@@ -1,2 +1,2 @@
 // What other parts of the app use of the driver profile: its load, kept for offline reading.
-export { loadDriverProfile } from './rules/driver-profile-model';
+export { loadDriverProfile } from './api';

@@ -10,6 +10,7 @@ import { isObject, textOf, type JsonMap } from '../../formats/value-readers';
 import { uuidV4 } from '../../platform/uuid';
 import { fileName, filePart, type PickedFile } from '../../api/file-parts';
 import { localIsoDateTime } from '../../formats/date-time';
+import { optionLists, type OptionLists } from './records';
 
 export const CLAIM_FAILED = 'Pengajuan biaya UJO gagal.';
 
@@ -51,8 +52,9 @@ export class RoadMoneyAdditionalApiService {
     return ApiClient.client;
   }
 
-  async options(signal?: AbortSignal): Promise<JsonMap> {
-    return this.data(await this.client.get('road-money-additionals/options', { signal }));
+  /** The driver's delivery notes, claims and expense types, as the lists the phone keeps (`decodeOptions` reads them). */
+  async options(signal?: AbortSignal): Promise<OptionLists> {
+    return optionLists(this.data(await this.client.get('road-money-additionals/options', { signal })));
   }
 
   submit(fields: ClaimFields, upload: ClaimUpload = {}): Promise<JsonMap> {
@@ -121,7 +123,11 @@ export class RoadMoneyAdditionalApiService {
     return this.data(result.response as HttpResponse);
   }
 
-  /** The `data` object of a 2xx answer, else a failure with the text to show. */
+  /**
+   * The `data` object of a 2xx answer, else a failure with the text to show. A claim's and a cancel's
+   * answer is returned as sent (in trip mode it is the trip record of the trip service); the screen
+   * reloads instead of reading it.
+   */
   private data(response: HttpResponse): JsonMap {
     return readData(response, (data) => (isObject(data) ? { ...data } : null), CLAIM_REFUSAL);
   }

@@ -3,8 +3,9 @@ import { refusalText } from '../../../api/answer';
 import { HttpError } from '../../../api/http-client';
 import { errorMessage } from '../../../app/error-message';
 import { displayTime } from '../../../formats/date-time';
-import { isObject, type JsonMap } from '../../../formats/value-readers';
+import { isObject } from '../../../formats/value-readers';
 import { CHECK_IN_REFUSAL } from '../api';
+import type { Attendance } from '../records';
 
 export const SAVED = 'Absensi dan foto terbaru berhasil disimpan.';
 export const PENDING_OFFERED =
@@ -13,17 +14,8 @@ export const PENDING_OFFERED =
 /** A time from the server as hour and minute on the phone's clock; "-" when there is none. */
 export const formatTime = (value: unknown): string => displayTime(value);
 
-/** A value as the server sent it, or "-" when it sent none. */
-export function shown(value: unknown): string {
-  if (value === null || value === undefined) return '-';
-  const text =
-    typeof value === 'string'
-      ? value
-      : typeof value === 'number' || typeof value === 'boolean'
-        ? String(value)
-        : '';
-  return text.trim() === '' ? '-' : text;
-}
+/** A text as the server sent it, or "-" when it sent none. */
+export const shown = (text: string): string => (text.trim() === '' ? '-' : text);
 
 /** The text shown for a failure of the screen's actions. */
 export function attendanceMessage(error: unknown): string {
@@ -36,20 +28,19 @@ export function attendanceMessage(error: unknown): string {
   return errorMessage(error);
 }
 
-export function standbyStatus(attendance: JsonMap): string {
-  if (attendance.standby_enabled === false)
-    return 'Modul Standby sedang nonaktif; Absen Masuk tetap tercatat.';
+export function standbyStatus(attendance: Attendance): string {
+  if (!attendance.standbyEnabled) return 'Modul Standby sedang nonaktif; Absen Masuk tetap tercatat.';
   const standby = attendance.standby;
-  if (!isObject(standby)) return 'Check-in Standby belum tercatat.';
-  if (standby.approval_status === 'approved') return 'Standby disetujui OPS.';
-  if (standby.approval_status === 'rejected') return 'Standby ditolak OPS. Hubungi tim OPS.';
+  if (!standby) return 'Check-in Standby belum tercatat.';
+  if (standby.approvalStatus === 'approved') return 'Standby disetujui OPS.';
+  if (standby.approvalStatus === 'rejected') return 'Standby ditolak OPS. Hubungi tim OPS.';
   return 'Check-in Standby tercatat, menunggu approval OPS.';
 }
 
-export function allowanceStatus(attendance: JsonMap): string {
+export function allowanceStatus(attendance: Attendance): string {
   const standby = attendance.standby;
-  if (!isObject(standby)) return '';
-  switch (standby.allowance_status) {
+  if (!standby) return '';
+  switch (standby.allowanceStatus) {
     case 'eligible':
       return 'Uang standby internal: berhak, menunggu Finance.';
     case 'prepared':
@@ -59,7 +50,7 @@ export function allowanceStatus(attendance: JsonMap): string {
     case 'ineligible':
       return 'Uang standby internal: tidak berhak pada hari ini.';
     default:
-      return `Uang standby internal: menunggu durasi dan keputusan admin. Batas: ${formatTime(standby.allowance_eligible_at)}.`;
+      return `Uang standby internal: menunggu durasi dan keputusan admin. Batas: ${formatTime(standby.allowanceEligibleAt)}.`;
   }
 }
 

@@ -8,6 +8,8 @@ import { userRecord } from '../../../test/factories';
 import { api, server } from '../../../test/msw-server';
 import { faceAt, fakeFrame, fakePlatform, type FakeLocation } from '../../../test/platform-fakes';
 import { preloadScreens, renderApp, storeSession } from '../../../test/render-app';
+import { attendanceRecord } from '../../../test/factories/attendance';
+import { decodeAttendance } from '../records';
 import { allowanceStatus, standbyStatus } from '../rules/attendance-texts';
 
 beforeAll(async () => {
@@ -401,7 +403,8 @@ describe('standby lines', () => {
       'Uang standby internal: menunggu durasi dan keputusan admin. Batas: -.',
     ],
   ])('%j', (attendance, standby, allowance) => {
-    expect([standbyStatus(attendance), allowanceStatus(attendance)]).toEqual([standby, allowance]);
+    const decoded = decodeAttendance({ ...attendanceRecord(), ...attendance });
+    expect([standbyStatus(decoded), allowanceStatus(decoded)]).toEqual([standby, allowance]);
   });
 });
 

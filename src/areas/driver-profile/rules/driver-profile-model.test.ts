@@ -1,41 +1,19 @@
-import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { api, server } from '../../../test/msw-server';
+import type { JsonMap } from '../../../formats/value-readers';
+import { decodeProfile } from '../records';
 import {
   depositLineOf,
   figuresOf,
   identityOf,
   ledgerLineOf,
-  loadDriverProfile,
   paymentLineOf,
-  PROFILE_LOAD_FAILED,
-  profileView,
   TONE,
 } from './driver-profile-model';
 
-describe('profileView', () => {
-  it('keeps what the screen shows and nothing else of the answer', () => {
-    const answer = {
-      user: { id: 1, name: 'Budi', email: 'supir@tavrin.test', phone: '0812' },
-      driver: { name: 'Budi Santoso', nik: '3216', base: 'Base Cikarang', bank_account: '123-456' },
-      financial: {
-        deposit_balance: '1',
-        debt_balance: 2,
-        deposit_minimum_balance: '3',
-        deposit_held_balance: 4,
-      },
-      recent_ledger: [{ entry_type: 'debit', debit_amount: 5, internal_note: 'x' }, 'not a record'],
-      recent_deposits: 'not a list',
-      home_address: 'Jl. Mawar 3',
-    };
-    expect(profileView(answer)).toEqual({
-      user: { name: 'Budi', email: 'supir@tavrin.test' },
-      driver: { name: 'Budi Santoso', nik: '3216', base: 'Base Cikarang' },
-      financial: answer.financial,
-      recent_ledger: [{ entry_type: 'debit', debit_amount: 5 }],
-    });
-  });
-});
+// One movement of each kind, read as the screen reads it from an answer.
+const deposit = (raw: JsonMap) => decodeProfile({ recent_deposits: [raw] }).deposits[0]!;
+const payment = (raw: JsonMap) => decodeProfile({ recent_deposit_payments: [raw] }).payments[0]!;
+const ledgerEntry = (raw: JsonMap) => decodeProfile({ recent_ledger: [raw] }).ledger[0]!;
 
 describe('figuresOf', () => {
   it.each([
@@ -61,12 +39,16 @@ describe('figuresOf', () => {
     ['no minimum', { deposit_balance: 100 }, ['Rp 0', 'Rp 0', 'Rp 0', 'Sudah terpenuhi']],
     ['no financial object at all', null, ['Rp 0', 'Rp 0', 'Rp 0', 'Sudah terpenuhi']],
   ])('shows %s as target, collected, shortfall and status', (_label, financial, expected) => {
-    const figures = figuresOf(financial);
+    const figures = figuresOf(decodeProfile({ financial }).financial);
     expect([figures.minimum, figures.collected, figures.shortfall, figures.status]).toEqual(expected);
   });
 
   it('shows a negative balance with its sign before Rp', () => {
-    expect(figuresOf({ deposit_balance: '-50000.00', debt_balance: 400000 })).toMatchObject({
+    expect(
+      figuresOf(
+        decodeProfile({ financial: { deposit_balance: '-50000.00', debt_balance: 400000 } }).financial,
+      ),
+    ).toMatchObject({
       deposit: '-Rp 50.000',
       debt: 'Rp 400.000',
     });
@@ -88,7 +70,7 @@ describe('identityOf', () => {
     ],
     [{ driver: 'none' }, { name: '-', details: '', email: '' }],
   ])('reads %j', (profile, identity) => {
-    expect(identityOf(profile)).toEqual(identity);
+    expect(identityOf(decodeProfile(profile))).toEqual(identity);
   });
 });
 
@@ -133,8 +115,8 @@ describe('movement lines', () => {
       },
       { title: 'Deposit pekerjaan', line: '- • 06/03/2026', state: 'Sudah cair Rp 10', tone: TONE.green },
     ],
-  ])('shows %s', (_label, deposit, expected) => {
-    expect(depositLineOf(deposit)).toMatchObject(expected);
+  ])('shows %s', (_label, raw, expected) => {
+    expect(depositLineOf(deposit(raw))).toMatchObject(expected);
   });
 
   it.each([
@@ -158,16 +140,16 @@ describe('movement lines', () => {
       '15/02/2026 • Supir batal',
     ],
     [{ status: 'Released', payment_date: '2026-02-25' }, 'Draft', TONE.orange, '25/02/2026'],
-  ])('labels the payment %j as %s', (payment, status, tone, line) => {
-    expect(paymentLineOf(payment)).toMatchObject({ status, tone, line });
+  ])('labels the payment %j as %s', (raw, status, tone, line) => {
+    expect(paymentLineOf(payment(raw))).toMatchObject({ status, tone, line });
   });
 
   it('titles a payment by its kind and lists its document only when it has one', () => {
-    expect(paymentLineOf({ payout_type: 'liquidation', document_number: 'PDT-1' })).toMatchObject({
+    expect(paymentLineOf(payment({ payout_type: 'liquidation', document_number: 'PDT-1' }))).toMatchObject({
       title: 'Pencairan deposit tertahan',
       document: 'PDT-1',
     });
-    expect(paymentLineOf({ payout_type: 'surplus', document_number: '' })).toMatchObject({
+    expect(paymentLineOf(payment({ payout_type: 'surplus', document_number: '' }))).toMatchObject({
       title: 'Pembayaran surplus deposit',
       document: null,
     });
@@ -178,40 +160,14 @@ describe('movement lines', () => {
     [{ entry_type: 'credit', debit_amount: 0, credit_amount: 150000 }, '-Rp 150.000', TONE.green],
     // Only the exact "debit" is a debit.
     [{ entry_type: 'DEBIT', debit_amount: 300000, credit_amount: 0 }, '-Rp 0', TONE.green],
-  ])('shows the ledger entry %j as %s', (entry, amount, tone) => {
-    expect(ledgerLineOf(entry)).toMatchObject({ amount, tone });
+  ])('shows the ledger entry %j as %s', (raw, amount, tone) => {
+    expect(ledgerLineOf(ledgerEntry(raw))).toMatchObject({ amount, tone });
   });
 
   it('falls back for a ledger entry without description, source or readable date', () => {
-    expect(ledgerLineOf({ transaction_at: 'abc' })).toMatchObject({ title: 'Transaksi', line: '- • -' });
-  });
-});
-
-describe('loadDriverProfile', () => {
-  it.each([
-    [
-      'a 403 with a message',
-      () => HttpResponse.json({ message: 'Anda tidak memiliki akses.' }, { status: 403 }),
-      'Anda tidak memiliki akses.',
-    ],
-    ['a 404 without a message', () => HttpResponse.json({}, { status: 404 }), PROFILE_LOAD_FAILED],
-    ['a 200 with a list', () => HttpResponse.json({ data: [] }), PROFILE_LOAD_FAILED],
-    [
-      'a 500 with a message',
-      () => HttpResponse.json({ message: 'Database sibuk.' }, { status: 500 }),
-      'Database sibuk.',
-    ],
-    ['a 502 page', () => new HttpResponse('<html>Bad gateway</html>', { status: 502 }), PROFILE_LOAD_FAILED],
-    ['no answer', () => HttpResponse.error(), PROFILE_LOAD_FAILED],
-  ])('fails on %s with the text to show', async (_label, answer, text) => {
-    server.use(http.get(api('driver-profile'), answer));
-    await expect(loadDriverProfile()).rejects.toThrow(text);
-  });
-
-  it('hands out a copy of the data object', async () => {
-    server.use(
-      http.get(api('driver-profile'), () => HttpResponse.json({ data: { user: { name: 'Budi' } } })),
-    );
-    await expect(loadDriverProfile()).resolves.toEqual({ user: { name: 'Budi' } });
+    expect(ledgerLineOf(ledgerEntry({ transaction_at: 'abc' }))).toMatchObject({
+      title: 'Transaksi',
+      line: '- • -',
+    });
   });
 });

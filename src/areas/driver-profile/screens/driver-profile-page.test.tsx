@@ -3,6 +3,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { api, server } from '../../../test/msw-server';
 import { userRecord } from '../../../test/factories';
+import { driverProfileRecord } from '../../../test/factories/driver-profile';
 import { preloadScreens, renderApp, storeSession } from '../../../test/render-app';
 
 beforeAll(async () => {
@@ -10,30 +11,7 @@ beforeAll(async () => {
   await import('./driver-profile-page');
 });
 
-const PROFILE = {
-  user: { id: 1, name: 'Budi Santoso', email: 'supir@tavrin.test' },
-  driver: { id: 1, name: 'Budi Santoso', nik: '3216051203850007', base: 'Base Cikarang' },
-  financial: {
-    deposit_balance: '1250000.00',
-    debt_balance: 400000,
-    deposit_minimum_balance: '2000000.00',
-    deposit_held_balance: '1250000.00',
-  },
-  recent_deposits: [
-    { source_type: 'manual_top_up', earned_at: '2026-02-20T09:00:00+07:00', amount: 250000, paid_amount: 0 },
-  ],
-  recent_deposit_payments: [],
-  recent_ledger: [
-    {
-      entry_type: 'debit',
-      debit_amount: 300000,
-      credit_amount: 0,
-      description: 'Kasbon ban serep',
-      source_number: 'PIU-2601-0002',
-      transaction_at: '2026-01-14T17:45:00Z',
-    },
-  ],
-};
+const PROFILE = driverProfileRecord();
 
 async function openProfile(answers: (() => Response | Promise<Response>)[]) {
   await storeSession(userRecord({ permissions: { can_access_driver_profile: true } }));

@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
+import './road-money.css';
 
 const MIN_REASON = 5;
 export const REASON_TOO_SHORT = `Tulis alasan pembatalan, minimal ${MIN_REASON} karakter.`;
@@ -29,8 +30,8 @@ export function CancelClaimDialog({ onClose }: { onClose: (reason: string | null
           autoFocus
           fullWidth
           multiline
-          minRows={2}
-          maxRows={4}
+          rows={2}
+          className="road-money-notes"
           label="Alasan pembatalan"
           placeholder="Minimal 5 karakter"
           value={reason}

@@ -1,87 +1,44 @@
 import { describe, expect, it } from 'vitest';
+import { claimRecord, deliveryNoteRecord } from '../../../test/factories/road-money';
+import { decodeClaim, decodeDeliveryNote, decodeOptions, tripOptionLists } from '../records';
 import {
   cancellationLine,
   chooseNote,
   defaultAmountText,
   historyOf,
   occurrenceLine,
-  openTripOptions,
   statusPill,
-  tripCanAdd,
 } from './road-money-model';
 
 describe('defaultAmountText', () => {
   it.each([
     [15000, '15000'],
-    ['7500.50', '7501'],
+    [7500.5, '7501'],
     [12.5, '13'],
     [12.4, '12'],
-    ['25000.00', '25000'],
     [0, null],
     [null, null],
-    ['abc', null],
     [-5, null],
   ])('fills %j as %j', (value, text) => {
     expect(defaultAmountText(value)).toBe(text);
   });
 });
 
-describe('tripCanAdd', () => {
-  it.each([
-    [{ status: 'returned' }, true],
-    [{ status: 'returned', settlement: null }, true],
-    [{ status: 'completed' }, false],
-    [{ status: 'cancelled' }, false],
-    [{ status: 'settlement_pending', settlement: { direction: 'pay_driver' } }, true],
-    [{ status: 'settlement_pending', settlement: { direction: 'driver_refund' } }, false],
-    [{ status: 'returned', settlement: { direction: 'pay_driver' } }, false],
-    [{ status: 'settlement_pending', settlement: 'settled' }, false],
-  ])('%j takes new costs: %s', (trip, expected) => {
-    expect(tripCanAdd(trip)).toBe(expected);
-  });
-});
-
-describe('openTripOptions', () => {
-  const trip = {
-    id: 18,
-    status: 'settlement_pending',
-    settlement: { direction: 'pay_driver' },
-    delivery_orders: [
-      { id: 1002, number: 'SJ-2603-0002' },
-      { id: 1003, number: 'SJ-2603-0003' },
-    ],
-    additional_costs: [
-      { id: 1, delivery_order_id: 1002, expense_type: 'Parkir' },
-      { id: 2, delivery_order_id: null, expense_type: 'Kawal' },
-    ],
-  };
-
-  it('makes a note per delivery order with its costs, and lists the trip-level costs apart', () => {
-    const options = openTripOptions(trip, [
-      { id: 2, label: 'Parkir', meta: { default_amount: 10000 } },
-      { id: 7, label: 'Lain', meta: 'x' },
-    ]);
-    expect(options.deliveryNotes).toEqual([
-      {
-        id: 1002,
-        vehicle_plan_id: 18,
-        can_add: true,
-        planning_number: 'SJ-2603-0002',
-        additionals: [trip.additional_costs[0]],
-      },
-      { id: 1003, vehicle_plan_id: 18, can_add: true, planning_number: 'SJ-2603-0003', additionals: [] },
-    ]);
-    expect(options.tripAdditionals).toEqual([trip.additional_costs[1]]);
-    expect(options.expenseTypes).toEqual([
-      { id: 2, name: 'Parkir', default_amount: 10000 },
-      { id: 7, name: 'Lain', default_amount: undefined },
-    ]);
-  });
-
+describe('trip-level costs', () => {
   it('lists a trip-level cost under every note, marked as such', () => {
-    const options = openTripOptions(trip, []);
+    const options = decodeOptions(
+      tripOptionLists(
+        {
+          id: 18,
+          status: 'returned',
+          delivery_orders: [{ id: 1002 }, { id: 1003 }],
+          additional_costs: [claimRecord({ id: 1 }), claimRecord({ id: 2, delivery_order_id: null })],
+        },
+        [],
+      ),
+    );
     expect(historyOf(options, 1003)).toEqual({
-      items: [trip.additional_costs[1]],
+      items: [expect.objectContaining({ id: 2, deliveryOrderId: null })],
       count: '1 data',
       empty: expect.any(String),
     });
@@ -91,8 +48,8 @@ describe('openTripOptions', () => {
 
 describe('chooseNote', () => {
   const notes = [
-    { id: 1, vehicle_plan_id: 10 },
-    { id: 2, vehicle_plan_id: 20 },
+    decodeDeliveryNote(deliveryNoteRecord({ id: 1, vehicle_plan_id: 10 })),
+    decodeDeliveryNote(deliveryNoteRecord({ id: 2, vehicle_plan_id: 20 })),
   ];
   it.each([
     [notes, 2, { noteId: 2, vehiclePlan: 20 }],
@@ -107,7 +64,11 @@ describe('chooseNote', () => {
 
 describe('history lines', () => {
   it('shows the empty texts with and without a chosen note', () => {
-    const options = { deliveryNotes: [{ id: 1, additionals: [] }], tripAdditionals: [], expenseTypes: [] };
+    const options = decodeOptions({
+      deliveryNotes: [deliveryNoteRecord({ id: 1 })],
+      tripAdditionals: [],
+      expenseTypes: [],
+    } as never);
     expect(historyOf(options, null)).toEqual({
       items: [],
       count: null,
@@ -123,9 +84,9 @@ describe('history lines', () => {
     [{ occurred_at: '2026-03-08T17:30:00Z', location: ' Tol Cipali ' }, '09/03/2026 00:30 · Tol Cipali'],
     [{ occurred_at: 'kemarin', location: 'Tol Cipali' }, 'Tol Cipali'],
     [{ occurred_at: '2026-03-08T21:40:00+07:00', location: '  ' }, '08/03/2026 21:40'],
-    [{}, null],
+    [{ occurred_at: null, location: null }, null],
   ])('writes when and where of %j as %j', (item, line) => {
-    expect(occurrenceLine(item)).toBe(line);
+    expect(occurrenceLine(decodeClaim({ ...claimRecord(), ...item }))).toBe(line);
   });
 
   it.each([
@@ -136,9 +97,10 @@ describe('history lines', () => {
       'Alasan: Salah input',
     ],
     [{ verification_status: 'rejected', cancellation_reason: 'x' }, 'Ditolak', null],
-    [{}, 'Menunggu Verifikasi', null],
+    [{ verification_status: undefined }, 'Menunggu Verifikasi', null],
   ])('labels %j as %s', (item, pill, reason) => {
-    expect(statusPill(item).text).toBe(pill);
-    expect(cancellationLine(item)).toBe(reason);
+    const decoded = decodeClaim({ ...claimRecord(), ...item });
+    expect(statusPill(decoded).text).toBe(pill);
+    expect(cancellationLine(decoded)).toBe(reason);
   });
 });
