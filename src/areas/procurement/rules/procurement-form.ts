@@ -78,6 +78,18 @@ export interface FormInput {
 
 export type FieldName = keyof FormInput;
 
+/** The input of a form as it opens: nothing typed or chosen, the quantity given. */
+export const emptyInput = (quantity: string): FormInput => ({
+  notes: '',
+  quantity,
+  unitPrice: '',
+  receiver: '',
+  reason: '',
+  sourceBase: null,
+  vendor: null,
+  warehouse: null,
+});
+
 export interface FormCheck {
   fields: Partial<Record<FieldName, string>>;
   /** The action's own check, shown under the heading. */

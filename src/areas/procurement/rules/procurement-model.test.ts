@@ -4,7 +4,14 @@ import { HttpError, type HttpRequest, type HttpResponse } from '../../../api/htt
 import type { JsonMap } from '../../../formats/value-readers';
 import { userRecord } from '../../../test/factories';
 import { decodeFormOptions, decodeProcurementRecord, viewerOf } from '../records';
-import { buildChange, checkForm, formMessage, sourceBases, type FormInput } from './procurement-form';
+import {
+  buildChange,
+  checkForm,
+  emptyInput,
+  formMessage,
+  sourceBases,
+  type FormInput,
+} from './procurement-form';
 import {
   actionsOf,
   recordTitle,
@@ -161,17 +168,7 @@ describe('the buttons a record offers', () => {
   });
 });
 
-const input = (overrides: Partial<FormInput> = {}): FormInput => ({
-  notes: '',
-  quantity: '1',
-  unitPrice: '',
-  receiver: '',
-  reason: '',
-  sourceBase: null,
-  vendor: null,
-  warehouse: null,
-  ...overrides,
-});
+const input = (overrides: Partial<FormInput> = {}): FormInput => ({ ...emptyInput('1'), ...overrides });
 
 const transferRecord = { id: 7, base_id: 1, spare_part_id: 11, remaining_raw: 3, remaining_qty: '3 pcs' };
 const transferOptions = {

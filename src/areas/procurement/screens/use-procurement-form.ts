@@ -10,6 +10,7 @@ import { EMPTY_OPTIONS, type FormOptions, type ProcurementRecord } from '../reco
 import {
   buildChange,
   checkForm,
+  emptyInput,
   formMessage,
   initialQuantity,
   localDate,
@@ -27,16 +28,7 @@ import { recordTitle, successMessage, type ProcurementAction } from '../rules/pr
 export function useProcurementForm(action: ProcurementAction, record: ProcurementRecord) {
   const service = useMemo(() => new ProcurementApiService(), []);
   const navigator = useNavigator();
-  const [input, setInput] = useState<FormInput>(() => ({
-    notes: '',
-    quantity: initialQuantity(record),
-    unitPrice: '',
-    receiver: '',
-    reason: '',
-    sourceBase: null,
-    vendor: null,
-    warehouse: null,
-  }));
+  const [input, setInput] = useState<FormInput>(() => emptyInput(initialQuantity(record)));
   const [check, setCheck] = useState<FormCheck>({ fields: {}, message: null });
   const [message, setMessage] = useState<string | null>(null);
   // The time of a transfer is taken at its first save and kept while the input stays the same.
