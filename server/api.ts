@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { authGuard } from './auth-guard';
 import type { FaultQueue } from './faults';
 import { fail, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './http';
-import { locateApiPath, type ApiLocation } from './mounts';
+import { type ApiLocation, locateApiPath } from './mounts';
 import type { RequestLog } from './request-log';
 
 /** One area of the API (auth, trips, …): a plugin whose routes are relative to the mount. */
@@ -81,8 +81,9 @@ export async function apiPlugin(
 
   api.addHook('preValidation', authGuard);
   // A multipart form is read by its area's own hook, after the ones above: log it once it is read.
-  api.addHook('preHandler', async (request) => {
+  api.addHook('preHandler', (request, _reply, done) => {
     requests.bodyRead(request);
+    done();
   });
 
   api.addHook('onSend', async (request, reply, payload) => {

@@ -2,24 +2,23 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { apiPlugin, type ApiArea } from './api';
+import { type ApiArea, apiPlugin } from './api';
 import { FaultQueue } from './faults';
 import { fail, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './http';
 import type { IdempotencySettings } from './idempotency';
-import type { LoginThrottleSettings } from './login-throttle';
+import type { LoginThrottleSettings } from './areas/account/login-throttle';
 import { API_MOUNTS, locateApiPath } from './mounts';
 import { RequestLog } from './request-log';
 import type { UploadSettings } from './uploads';
-import appUpdateRoutes from './routes/app-update';
-import authRoutes from './routes/auth';
-import demoControlRoutes from './routes/demo-control';
-import roadMoneyRoutes from './routes/road-money';
-import driverAttendanceRoutes from './routes/driver-attendance';
-import driverProfileRoutes from './routes/driver-profile';
-import openTripClosingRoutes from './routes/open-trip-closing';
-import procurementRoutes from './routes/procurement';
-import openTripRoutes from './routes/open-trips';
 import { DemoStore } from './store';
+import appUpdateRoutes from './areas/app-update/routes';
+import accountRoutes from './areas/account/routes';
+import demoControlRoutes from './demo-control/routes';
+import roadMoneyRoutes from './areas/road-money/routes';
+import driverAttendanceRoutes from './areas/attendance/routes';
+import driverProfileRoutes from './areas/driver-profile/routes';
+import procurementRoutes from './areas/procurement/routes';
+import tripRoutes from './areas/trips/routes';
 
 export { DEMO_ACCOUNTS } from './seed';
 
@@ -51,15 +50,14 @@ export interface DemoOptions {
   corsOrigins?: readonly string[];
 }
 
-/** The areas of the API, each a plugin in routes/<area>.ts; both mounts get every one. */
+/** The areas of the API, each a plugin in areas/<area>/routes.ts; both mounts get every one. */
 const AREAS: readonly ApiArea[] = [
-  authRoutes,
+  accountRoutes,
   driverProfileRoutes,
   appUpdateRoutes,
   driverAttendanceRoutes,
   procurementRoutes,
-  openTripRoutes,
-  openTripClosingRoutes,
+  tripRoutes,
   roadMoneyRoutes,
 ];
 
@@ -104,7 +102,8 @@ export async function buildApp(options: DemoOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text.trim() === '') done(null, undefined);
-    else parseJson(request, text, done);
+    // The default parser answers through `done`; its return value carries nothing.
+    else void parseJson(request, text, done);
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { authGuard, requirePermission } from './auth-guard';
 import { ok } from './http';
-import { bearer, signIn, testApp } from './test-support';
+import { type ApiAnswer, bearer, signIn, testApp } from './test-support';
 
 let app: FastifyInstance;
 
@@ -10,12 +10,13 @@ let app: FastifyInstance;
 beforeEach(async () => {
   ({ app } = await testApp());
   await app.register(
-    async (scope) => {
+    (scope) => {
       scope.addHook('preValidation', authGuard);
       scope.get('/open-trips', async (request, reply) => {
         if (!requirePermission(request, reply, 'can_view_open_trips')) return reply;
         return ok(reply, []);
       });
+      return Promise.resolve();
     },
     { prefix: '/api/v1/testing' },
   );
@@ -36,5 +37,5 @@ it.each([
     headers: bearer(token),
   });
 
-  expect([response.statusCode, response.json()]).toEqual([status, body]);
+  expect([response.statusCode, response.json<ApiAnswer>()]).toEqual([status, body]);
 });

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './http';
-import type { PermissionKey, UserRecord } from './seed';
+import type { PermissionKey, UserRecord } from './shared/users';
 import type { ActiveSession } from './store';
 
 declare module 'fastify' {

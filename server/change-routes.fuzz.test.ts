@@ -6,354 +6,18 @@
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createSeed, type DemoData } from './seed';
-import { stepsOpen, type ActionKey, type TripRecord } from './trips/domain';
+import { around, aroundFields, filePart, files, formData, type Row } from './fuzz/arbitraries';
+import { storedStateProblems } from './fuzz/stored-state';
+import { createSeed } from './seed';
+import { stepsOpen } from './areas/trips/domain/permissions';
+import type { ActionKey, TripRecord } from './areas/trips/domain/records';
 import { bearer, signIn, TEST_CONTROL_SECRET, TEST_PASSWORD, testApp } from './test-support';
+import { localTimeText } from './shared/wib';
 
 /** Requests per route: bounded so the whole file runs in seconds; FUZZ_RUNS asks for more. */
 const RUNS = Number(process.env.FUZZ_RUNS ?? 120);
 /** The same seed on every run, so a failure repeats; set FUZZ_SEED to explore others. */
 const SEED = Number(process.env.FUZZ_SEED ?? 20260309);
-
-type Row = Record<string, unknown>;
-const isObject = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-// ---------------------------------------------------------------------------------------------
-// Values
-
-const oddNumbers = fc.constantFrom(
-  1e-12,
-  7.4e-323,
-  5e-324,
-  1e21,
-  1e308,
-  -1e308,
-  -0,
-  0.1 + 0.2,
-  2 ** 53 + 2,
-  -1,
-  0,
-  0.005,
-  1.005,
-  99_999_999_999_999,
-);
-const oddTexts = fc.constantFrom(
-  '1e-12',
-  '7.4e-323',
-  '1E400',
-  '-1e2',
-  'NaN',
-  'Infinity',
-  '-Infinity',
-  '0x1F',
-  '1_000',
-  '1,5',
-  '١٢٣',
-  '０',
-  '  ',
-  '',
-  '0.000',
-  '00012',
-  '9'.repeat(400),
-  'null',
-  'true',
-  '{}',
-  '__proto__',
-  'constructor',
-  '<img src=x onerror=alert(1)>',
-  "'; DROP TABLE trips;--",
-  '\u0000',
-  '\uD800',
-  '😀'.repeat(60),
-  '2026-02-30 10:00:00',
-  '9999-12-31T23:59:59Z',
-  '2026-03-09 08:30:00',
-  'x'.repeat(5000),
-);
-const text = fc.oneof(
-  oddTexts,
-  oddNumbers.map(String),
-  fc.string({ maxLength: 30 }),
-  fc.string({ unit: 'grapheme', maxLength: 12 }),
-);
-const scalar = fc.oneof(oddNumbers, text, fc.double(), fc.integer(), fc.boolean(), fc.constant(null));
-const { anyValue } = fc.letrec<{ anyValue: unknown }>((tie) => ({
-  anyValue: fc.oneof(
-    { depthSize: 'small' },
-    scalar,
-    fc.array(tie('anyValue'), { maxLength: 3 }),
-    fc.dictionary(fc.string({ maxLength: 8 }), tie('anyValue'), { maxKeys: 3 }),
-  ),
-}));
-
-type Path = (string | number)[];
-
-/** The path of every part of a JSON value below its root. */
-function partsOf(value: unknown, prefix: Path = []): Path[] {
-  const entries: [string | number, unknown][] = Array.isArray(value)
-    ? value.map((item, index) => [index, item])
-    : isObject(value)
-      ? Object.entries(value)
-      : [];
-  return entries.flatMap(([key, item]) => [[...prefix, key], ...partsOf(item, [...prefix, key])]);
-}
-
-/** `base` with the part at each path replaced (or, for undefined, left out). */
-function withChanges(base: unknown, changes: [Path, unknown][]): unknown {
-  const copy = structuredClone(base);
-  for (const [path, value] of changes) {
-    let parent: unknown = copy;
-    for (const key of path.slice(0, -1))
-      parent = isObject(parent) || Array.isArray(parent) ? (parent as Row)[key] : null;
-    if (!isObject(parent) && !Array.isArray(parent)) continue;
-    const last = path[path.length - 1]!;
-    if (value === undefined && isObject(parent)) delete parent[last];
-    else (parent as Row)[last] = value;
-  }
-  return copy;
-}
-
-/** One part of a value and what takes its place. */
-/** A number as a field may carry one: odd floats, exponents, numeric texts a parser may misread. */
-const numberLike = fc.oneof(
-  // Tiny and exponent-written amounts, which a rounding reader turns into 0.
-  {
-    weight: 3,
-    arbitrary: fc.constantFrom(1e-12, 7.4e-323, 5e-324, 1e-7, '1e-12', '7.4e-323', '5e-3', '1E-9'),
-  },
-  { weight: 3, arbitrary: oddNumbers },
-  { weight: 2, arbitrary: oddNumbers.map(String) },
-  {
-    weight: 2,
-    arbitrary: fc.constantFrom(
-      '1E400',
-      '-1e2',
-      '1.5e3',
-      'NaN',
-      '0x1F',
-      '1_000',
-      '1,5',
-      '١٢٣',
-      '0.000',
-      '00012',
-      ' 7 ',
-      '9'.repeat(400),
-    ),
-  },
-  { weight: 1, arbitrary: fc.double() },
-  { weight: 1, arbitrary: fc.integer() },
-);
-
-/** Mostly one change, which then reaches what is stored; sometimes two or three. */
-const someChanges = <T>(change: fc.Arbitrary<T>) =>
-  fc.oneof(
-    { weight: 3, arbitrary: fc.array(change, { minLength: 1, maxLength: 1 }) },
-    { weight: 1, arbitrary: fc.array(change, { minLength: 2, maxLength: 3 }) },
-  );
-
-const valueAt = (base: unknown, path: Path): unknown =>
-  path.reduce<unknown>(
-    (part, key) => (isObject(part) || Array.isArray(part) ? (part as Row)[key] : undefined),
-    base,
-  );
-
-/** One part of `base` and what takes its place: mostly a value of the same kind, else anything. */
-function changeOf(base: unknown, parts: Path[]) {
-  return fc.constantFrom(...parts).chain((path) => {
-    const current = valueAt(base, path);
-    const numeric = typeof current === 'number' || (typeof current === 'string' && /^\s*-?\d/.test(current));
-    const alike = numeric ? numberLike : typeof current === 'string' ? text : anyValue;
-    return fc.tuple(
-      fc.constant(path),
-      fc.oneof(
-        { weight: 4, arbitrary: alike },
-        { weight: 2, arbitrary: anyValue },
-        { weight: 1, arbitrary: fc.constant(undefined) },
-      ),
-    );
-  });
-}
-
-/**
- * A JSON value shaped like `base` with one to three of its parts replaced by anything or left out, a
- * key or two added, or the whole of it replaced: a request that passes every rule but one or two and
- * so reaches what is stored.
- */
-function around(base: unknown): fc.Arbitrary<unknown> {
-  const parts = partsOf(base);
-  const extraKeys = fc
-    .dictionary(fc.string({ maxLength: 10 }), anyValue, { minKeys: 1, maxKeys: 2 })
-    .map((extra) => (isObject(base) ? { ...extra, ...base } : base));
-  return fc.oneof(
-    { weight: 1, arbitrary: fc.constant(base) },
-    ...(parts.length > 0
-      ? [
-          {
-            weight: 8,
-            arbitrary: someChanges(changeOf(base, parts)).map((c) => withChanges(base, c)),
-          },
-        ]
-      : []),
-    { weight: 1, arbitrary: extraKeys },
-    { weight: 1, arbitrary: anyValue },
-  );
-}
-
-/** Text fields of a form shaped like `base`, one to three of them replaced by any text or left out. */
-function aroundFields(base: Record<string, string>): fc.Arbitrary<Record<string, string>> {
-  const change = fc
-    .oneof(
-      { weight: 6, arbitrary: fc.constantFrom(...Object.keys(base)) },
-      fc.string({ minLength: 1, maxLength: 10 }),
-    )
-    .chain((key) =>
-      fc.tuple(
-        fc.constant(key),
-        fc.oneof(
-          { weight: /^\s*-?\d/.test(base[key] ?? '') ? 4 : 0, arbitrary: numberLike.map(String) },
-          { weight: 4, arbitrary: text },
-          { weight: 1, arbitrary: fc.constant(undefined) },
-        ),
-      ),
-    );
-  return fc.oneof(
-    { weight: 1, arbitrary: fc.constant(base) },
-    {
-      weight: 8,
-      arbitrary: someChanges(change).map((changes) => {
-        const out = { ...base };
-        for (const [key, value] of changes) {
-          if (value === undefined) delete out[key];
-          else out[key] = value;
-        }
-        return out;
-      }),
-    },
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Files a form may carry: small real ones; broken envelopes are not this file's subject.
-
-/** A JPEG whose frame header gives its size (640 × 480), as a camera's would. */
-const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00]),
-  Buffer.from([
-    0xff, 0xc0, 0x00, 0x11, 0x08, 0x01, 0xe0, 0x02, 0x80, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1,
-  ]),
-  Buffer.alloc(600, 7),
-  Buffer.from([0xff, 0xd9]),
-]);
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\n%%EOF\n');
-const NOT_AN_IMAGE = Buffer.from('<html></html>');
-const filePart = fc.oneof(
-  { weight: 6, arbitrary: fc.constant({ bytes: JPEG, type: 'image/jpeg', name: 'foto.jpg' }) },
-  { weight: 1, arbitrary: fc.constant({ bytes: PDF, type: 'application/pdf', name: 'surat jalan.pdf' }) },
-  { weight: 1, arbitrary: fc.constant({ bytes: NOT_AN_IMAGE, type: 'image/jpeg', name: 'palsu.jpg' }) },
-);
-/** Mostly the one file a form takes, sometimes none or too many. */
-const files = (most: number) =>
-  fc.oneof(
-    { weight: 6, arbitrary: fc.array(filePart, { minLength: 1, maxLength: most }) },
-    { weight: 1, arbitrary: fc.array(filePart, { minLength: 0, maxLength: most + 1 }) },
-  );
-type FilePart = { bytes: Buffer; type: string; name: string };
-
-function formData(fields: Record<string, string>, files: [string, FilePart][]): FormData {
-  const body = new FormData();
-  for (const [key, value] of Object.entries(fields)) body.append(key, value);
-  for (const [name, file] of files)
-    body.append(name, new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
-  return body;
-}
-
-// ---------------------------------------------------------------------------------------------
-// What may never be stored
-
-function walkNumbers(value: unknown, path: string, problems: string[], seen = new Set<unknown>()): void {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) problems.push(`${path} is ${value}`);
-    return;
-  }
-  if (typeof value !== 'object' || value === null || seen.has(value) || Buffer.isBuffer(value)) return;
-  seen.add(value);
-  if (value instanceof Map) {
-    for (const [key, item] of value) walkNumbers(item, `${path}[${String(key)}]`, problems, seen);
-    return;
-  }
-  for (const [key, item] of Object.entries(value)) walkNumbers(item, `${path}.${key}`, problems, seen);
-}
-
-/** Every rule of the stored state the fuzz can reach, as a list of what breaks it. */
-function storedStateProblems(data: DemoData): string[] {
-  const problems: string[] = [];
-  const expectThat = (ok: boolean, what: string) => {
-    if (!ok) problems.push(what);
-  };
-  const positive = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n) && n > 0;
-  const atLeastZero = (n: unknown) => typeof n === 'number' && Number.isFinite(n) && n >= 0;
-  const filled = (s: unknown) => typeof s === 'string' && s.trim() !== '';
-  walkNumbers(data, 'data', problems);
-
-  const p = data.procurement;
-  for (const [key, onHand] of p.stock) expectThat(atLeastZero(onHand), `stock ${key} is ${onHand}`);
-  for (const t of p.transfers) {
-    expectThat(positive(t.qty), `transfer ${t.id} qty ${t.qty}`);
-    expectThat(filled(t.reason) && filled(t.number), `transfer ${t.id} lacks a reason or number`);
-  }
-  for (const o of p.purchaseOrders) {
-    expectThat(o.items.length > 0, `order ${o.id} has no items`);
-    for (const item of o.items)
-      expectThat(
-        positive(item.qty) && positive(item.price),
-        `order ${o.id} item ${item.qty} × ${item.price}`,
-      );
-  }
-  for (const r of p.receipts) {
-    const received = r.deliveries.reduce((sum, d) => sum + d.qty, 0);
-    expectThat(received <= r.ordered, `receipt ${r.id} received ${received} of ${r.ordered}`);
-    for (const d of r.deliveries) {
-      expectThat(positive(d.qty), `receipt ${r.id} delivery qty ${d.qty}`);
-      expectThat(filled(d.receiver), `receipt ${r.id} delivery without receiver`);
-    }
-  }
-  for (const pr of p.purchaseRequests)
-    expectThat(positive(pr.requested), `request ${pr.id} of ${pr.requested}`);
-
-  for (const trip of data.trips.trips) {
-    const at = `trip ${trip.id}`;
-    for (const a of trip.advances) expectThat(positive(a.amount), `${at} advance ${a.amount}`);
-    for (const pay of trip.financeTransfer.payments)
-      expectThat(positive(pay.amount), `${at} finance transfer ${pay.amount}`);
-    for (const order of trip.deliveryOrders)
-      for (const stop of order.stops)
-        expectThat(atLeastZero(stop.qty) && atLeastZero(stop.weight), `${at} stop ${stop.id} qty/weight`);
-    for (const stop of trip.podStops) {
-      const pod = stop.pod;
-      if (!pod) continue;
-      expectThat(filled(pod.recipientName), `${at} POD ${stop.id} without recipient`);
-      expectThat(
-        atLeastZero(pod.receivedQty) && atLeastZero(pod.receivedWeight),
-        `${at} POD ${stop.id} figures`,
-      );
-      expectThat(positive(pod.revision), `${at} POD ${stop.id} revision ${pod.revision}`);
-    }
-    const s = trip.settlement;
-    if (s) expectThat(atLeastZero(s.settledAmount) && atLeastZero(s.roadMoneyDeduction), `${at} settlement`);
-    for (const cost of trip.additionalCosts) {
-      expectThat(positive(cost.amount), `${at} cost ${cost.id} amount ${cost.amount}`);
-      const photos = data.roadMoney.photos.get(cost.id)?.length ?? 0;
-      expectThat(filled(cost.notes) && photos >= 1 && photos <= 3, `${at} cost ${cost.id}: ${photos} photos`);
-    }
-    if (trip.status === 'completed') expectThat(trip.podFinalized && s !== null, `${at} closed unfinished`);
-  }
-  for (const r of data.trips.receivables)
-    expectThat(
-      Number.isSafeInteger(r.outstanding) && r.outstanding >= 0,
-      `receivable ${r.id} of ${r.outstanding}`,
-    );
-  return problems;
-}
 
 // ---------------------------------------------------------------------------------------------
 // The routes
@@ -370,7 +34,10 @@ interface Route {
   name: string;
   account: string | null;
   /** Requests of this route, from the state of a fresh demo. */
-  requests: (app: FastifyInstance, token: string | null) => Promise<fc.Arbitrary<Target & Sent>>;
+  requests: (
+    app: FastifyInstance,
+    token: string | null,
+  ) => fc.Arbitrary<Target & Sent> | Promise<fc.Arbitrary<Target & Sent>>;
 }
 
 type Sent = { json: unknown } | { form: FormData | (() => FormData) };
@@ -388,7 +55,7 @@ afterEach(() => app?.close());
 
 async function get(url: string, token: string): Promise<{ status: number; data: unknown }> {
   const answer = await app!.inject({ method: 'GET', url: `/api/v1/${url}`, headers: bearer(token) });
-  return { status: answer.statusCode, data: (answer.json() as { data?: unknown }).data };
+  return { status: answer.statusCode, data: answer.json<{ data?: unknown }>().data };
 }
 
 /** Ids of the seeded records of a kind; a few that do not exist come along. */
@@ -424,7 +91,7 @@ function tripStep(
   return {
     name: path,
     account,
-    requests: async (a, token) =>
+    requests: (a, token) =>
       tripsFor(a, step).chain((trip) =>
         around(base(trip, a)).map((body) => ({
           method: 'POST' as const,
@@ -435,9 +102,6 @@ function tripStep(
       ),
   };
 }
-
-/** "2026-03-09 08:29:00": a moment on the demo clock as the app writes local times. */
-const localTime = (ms: number) => new Date(ms + 7 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 
 async function option(type: string, search: string, filters: string, token: string): Promise<number> {
   const { data } = await get(
@@ -469,7 +133,7 @@ const ROUTES: Route[] = [
   {
     name: 'auth/login',
     account: null,
-    requests: async () =>
+    requests: () =>
       around({ email: 'supir@tavrin.test', password: TEST_PASSWORD, device_name: 'fuzz' }).map((body) => ({
         method: 'POST',
         url: 'auth/login',
@@ -480,7 +144,7 @@ const ROUTES: Route[] = [
   {
     name: 'driver-profile/password',
     account: 'supir@tavrin.test',
-    requests: async (_a, token) =>
+    requests: (_a, token) =>
       around({
         current_password: TEST_PASSWORD,
         password: 'rahasia-baru-8',
@@ -524,7 +188,7 @@ const ROUTES: Route[] = [
   },
   tripStep('dispatch', 'dispatcher@tavrin.test', 'dispatch'),
   tripStep('mark_returned', 'ops@tavrin.test', 'return', (trip, a) => ({
-    returned_at: localTime(a.store.now() - 60_000),
+    returned_at: localTimeText(a.store.now() - 60_000),
     actual_odometer_end: (trip.odometerStart ?? 0) + 350,
   })),
   {
@@ -598,7 +262,7 @@ const ROUTES: Route[] = [
   {
     name: 'POD of a stop',
     account: 'ops@tavrin.test',
-    requests: async (a, token) =>
+    requests: (a, token) =>
       fc
         .tuple(
           tripsFor(a, 'record_pod').filter((t) => t.podStops.length > 0),
@@ -643,7 +307,7 @@ const ROUTES: Route[] = [
   {
     name: 'open-trips/{id}/additional-costs',
     account: 'ops@tavrin.test',
-    requests: async (a, token) => {
+    requests: (a, token) => {
       const orders = tripsOf(a).flatMap((t) =>
         t.deliveryOrders.map((o) => ({ id: o.id, vehicle_plan_id: t.id })),
       );
@@ -653,7 +317,7 @@ const ROUTES: Route[] = [
   {
     name: 'road-money-additionals/{id}/cancel',
     account: 'supir@tavrin.test',
-    requests: async (a, token) =>
+    requests: (a, token) =>
       json(
         'POST',
         (id) => `road-money-additionals/${id}/cancel`,
@@ -664,7 +328,7 @@ const ROUTES: Route[] = [
   {
     name: 'open-trips/{id}/additional-costs/{cost}/cancel',
     account: 'ops@tavrin.test',
-    requests: async (a, token) => {
+    requests: (a, token) => {
       const costs = tripsOf(a).flatMap((t) => t.additionalCosts.map((c) => [t.id, c.id] as const));
       return fc.constantFrom(...costs).chain(([tripId, costId]) =>
         around({ reason: 'Biaya dobel tercatat.' }).map((body) => ({
@@ -679,7 +343,7 @@ const ROUTES: Route[] = [
   {
     name: 'driver-attendance/check-in',
     account: 'supir@tavrin.test',
-    requests: async (a, token) =>
+    requests: (a, token) =>
       fc
         .tuple(
           aroundFields({
@@ -703,7 +367,7 @@ const ROUTES: Route[] = [
   {
     name: 'purchase-requests/work-orders/{id}',
     account: 'workshop@tavrin.test',
-    requests: async (a, token) =>
+    requests: (a, token) =>
       json(
         'POST',
         (id) => `purchase-requests/work-orders/${id}`,
@@ -759,7 +423,7 @@ const ROUTES: Route[] = [
   ).map(([name, account, path, base, records]): Route => ({
     name,
     account,
-    requests: async (a, token) =>
+    requests: (a, token) =>
       json('POST', (id) => path.replace('%', String(id)), base, idsOf(a.store.data.procurement[records])).map(
         (r) => ({ ...r, token }),
       ),
@@ -767,7 +431,7 @@ const ROUTES: Route[] = [
   {
     name: 'inventory-transfers',
     account: 'gudang@tavrin.test',
-    requests: async (_a, token) =>
+    requests: (_a, token) =>
       around({
         purchase_request_id: 7,
         from_base_id: 2,
@@ -781,7 +445,7 @@ const ROUTES: Route[] = [
   {
     name: 'purchase-orders',
     account: 'purchasing@tavrin.test',
-    requests: async (_a, token) =>
+    requests: (_a, token) =>
       around({
         purchase_request_id: 5,
         work_order_id: 85,
@@ -799,7 +463,7 @@ const ROUTES: Route[] = [
   {
     name: 'control: finance payments and cancellation',
     account: null,
-    requests: async (a) =>
+    requests: (a) =>
       fc
         .tuple(
           fc.constantFrom(...tripsOf(a).map((t) => t.id)),
@@ -817,7 +481,7 @@ const ROUTES: Route[] = [
   {
     name: 'control: attendance',
     account: null,
-    requests: async () =>
+    requests: () =>
       fc
         .oneof(
           around({ standby_enabled: true }).map((body) => ({ url: 'attendance-settings', json: body })),

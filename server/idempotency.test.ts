@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentUser } from './auth-guard';
 import { bodyObject, fail, okMessage } from './http';
-import { canonicalJson, checksPassed, withIdempotency, type IdempotencySettings } from './idempotency';
-import { bearer, demoControl, signIn, testApp, type TestClock } from './test-support';
+import { canonicalJson, checksPassed, type IdempotencySettings, withIdempotency } from './idempotency';
+import { type ApiAnswer, bearer, demoControl, signIn, testApp, type TestClock } from './test-support';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -17,7 +17,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * `wait` ms before answering, `failWith` a status (after `checksPassed` when `checked`), `crash`.
  */
 async function start(settings: Partial<IdempotencySettings> = {}) {
-  const counters = async (scope: FastifyInstance) => {
+  const counters = (scope: FastifyInstance): Promise<void> => {
     for (const path of ['/testing/counter', '/testing/other-counter']) {
       scope.post(path, (request, reply) =>
         withIdempotency(request, reply, async () => {
@@ -31,6 +31,7 @@ async function start(settings: Partial<IdempotencySettings> = {}) {
         }),
       );
     }
+    return Promise.resolve();
   };
   ({ app, clock } = await testApp({ idempotency: settings, extraAreas: [counters] }));
   runs = 0;
@@ -66,7 +67,7 @@ describe('withIdempotency', () => {
     const repeat = await post({ note: 'solar', amount: 5000 }, 'k-1', { mount: repeatMount });
 
     expect(first.statusCode).toBe(201);
-    expect([repeat.statusCode, repeat.json()]).toEqual([201, first.json()]);
+    expect([repeat.statusCode, repeat.json<ApiAnswer>()]).toEqual([201, first.json<ApiAnswer>()]);
     expect(repeat.headers['idempotent-replayed']).toBe('true');
     expect(runs).toBe(1);
   });
@@ -77,11 +78,11 @@ describe('withIdempotency', () => {
     const other = await post({ amount: 7500 }, 'k-1');
     const repeat = await post({ amount: 5000 }, 'k-1');
 
-    expect([other.statusCode, other.json()]).toEqual([
+    expect([other.statusCode, other.json<ApiAnswer>()]).toEqual([
       422,
       { message: 'Idempotency-Key sudah dipakai untuk permintaan lain.' },
     ]);
-    expect(repeat.json()).toEqual(first.json());
+    expect(repeat.json<ApiAnswer>()).toEqual(first.json<ApiAnswer>());
     expect(runs).toBe(1);
   });
 
@@ -99,7 +100,7 @@ describe('withIdempotency', () => {
       const response = await post({ amount: 1 }, secondKey, { token: second, path: other.path });
 
       expect(runs).toBe(2);
-      expect(response.json().data.run).toBe(2);
+      expect(response.json<ApiAnswer<{ run: number }>>().data.run).toBe(2);
     },
   );
 
@@ -107,7 +108,7 @@ describe('withIdempotency', () => {
     const [first, repeat] = await Promise.all([post({ wait: 80 }, 'k-1'), post({ wait: 80 }, 'k-1')]);
 
     expect(runs).toBe(1);
-    expect(repeat.json()).toEqual(first.json());
+    expect(repeat.json<ApiAnswer>()).toEqual(first.json<ApiAnswer>());
   });
 
   it('answers 409 to a repeat once it waited its time for the first, which is replayed later', async () => {
@@ -117,11 +118,11 @@ describe('withIdempotency', () => {
     const [first, early] = await Promise.all([post({ wait: 200 }, 'k-1'), post({ wait: 200 }, 'k-1')]);
     const later = await post({ wait: 200 }, 'k-1');
 
-    expect([early.statusCode, early.json().message]).toEqual([
+    expect([early.statusCode, early.json<ApiAnswer>().message]).toEqual([
       409,
       'Permintaan yang sama masih diproses. Silakan coba lagi sebentar lagi.',
     ]);
-    expect(later.json()).toEqual(first.json());
+    expect(later.json<ApiAnswer>()).toEqual(first.json<ApiAnswer>());
     expect(runs).toBe(1);
   });
 
@@ -157,7 +158,7 @@ describe('withIdempotency', () => {
 
     expect(response.statusCode).toBe(status);
     if (status === 400) {
-      expect(response.json().message).toBe(
+      expect(response.json<ApiAnswer>().message).toBe(
         'Idempotency-Key harus berisi 1 sampai 255 karakter yang dapat dicetak.',
       );
       expect(runs).toBe(0);
@@ -232,8 +233,15 @@ describe('withIdempotency', () => {
     const failed = await post({ amount: 1 }, 'k-1');
     const repeat = await post({ amount: 1 }, 'k-1');
 
-    expect([failed.statusCode, failed.json()]).toEqual([503, { message: 'Terjadi kesalahan pada server.' }]);
-    expect([repeat.statusCode, repeat.json().data]).toEqual([201, { run: 1, user: expect.any(Number) }]);
+    expect([failed.statusCode, failed.json<ApiAnswer>()]).toEqual([
+      503,
+      { message: 'Terjadi kesalahan pada server.' },
+    ]);
+    expect([repeat.statusCode, repeat.json<ApiAnswer>().data]).toEqual([
+      201,
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its matchers any
+      { run: 1, user: expect.any(Number) },
+    ]);
     expect(runs).toBe(1);
   });
 });

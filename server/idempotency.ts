@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser } from './auth-guard';
-import { fail, send, sentAnswer, type Envelope } from './http';
+import { type Envelope, fail, send, sentAnswer } from './http';
 import { locateApiPath } from './mounts';
 
 export const KEY_INVALID_MESSAGE = 'Idempotency-Key harus berisi 1 sampai 255 karakter yang dapat dicetak.';

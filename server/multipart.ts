@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import multipart, { type MultipartFile, type MultipartValue } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import { fail, type FieldErrors } from './http';
 
 /** A file part of a multipart request, read before the handler runs. */
@@ -139,9 +139,8 @@ async function readForm(
         addValue(body, part.fieldname, await readFile(part, limits, read, hold));
         current = null;
       } else {
-        const field = part as MultipartValue<unknown>;
-        if (field.valueTruncated) throw new FormRefusal(413, TOO_LARGE_MESSAGE);
-        addValue(body, field.fieldname, field.value);
+        if (part.valueTruncated) throw new FormRefusal(413, TOO_LARGE_MESSAGE);
+        addValue(body, part.fieldname, part.value);
       }
     }
   } catch (error) {

@@ -1,8 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { LOGIN_THROTTLE_DEFAULTS, LoginThrottle, type LoginThrottleSettings } from './login-throttle';
-import { IDEMPOTENCY_DEFAULTS, IdempotencyStore, type IdempotencySettings } from './idempotency';
-import { PasswordBook } from './passwords';
-import { createSeed, type DemoData, type UserRecord } from './seed';
+import {
+  LOGIN_THROTTLE_DEFAULTS,
+  LoginThrottle,
+  type LoginThrottleSettings,
+} from './areas/account/login-throttle';
+import { IDEMPOTENCY_DEFAULTS, type IdempotencySettings, IdempotencyStore } from './idempotency';
+import { PasswordBook } from './areas/account/passwords';
+import { createSeed, type DemoData } from './seed';
+import type { UserRecord } from './shared/users';
 import { UPLOAD_DEFAULTS, UploadBudget, type UploadSettings } from './uploads';
 
 export interface StoreSettings {

@@ -10,6 +10,17 @@ export const TEST_CONTROL_SECRET = 'kontrol-uji-3f9a';
 export const TEST_PUBLIC_ORIGIN = 'https://demo.tavrin.test:8443';
 export const START_TIME = Date.UTC(2026, 2, 9, 1, 30);
 
+/**
+ * A JSON answer of the API as a test reads it: the envelope, with `T` the shape of the `data` the test
+ * looks at. Whatever the answer holds beyond that is the assertions' to check.
+ */
+export interface ApiAnswer<T = unknown> {
+  data: T;
+  message: string;
+  errors: Record<string, string[]>;
+  meta: Record<string, unknown>;
+}
+
 export interface TestClock {
   now: () => number;
   advance: (ms: number) => void;
@@ -39,7 +50,7 @@ export async function signIn(app: FastifyInstance, email: string, mount = '/api/
   });
   if (response.statusCode !== 200)
     throw new Error(`Sign-in of ${email} answered ${response.statusCode}: ${response.body}`);
-  return (response.json() as { data: { access_token: string } }).data.access_token;
+  return response.json<{ data: { access_token: string } }>().data.access_token;
 }
 
 export function bearer(token: string): { authorization: string } {
@@ -52,6 +63,16 @@ export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('No TCP address');
   return `http://127.0.0.1:${address.port}`;
+}
+
+/** Schedules a fault for the next requests it matches (`{ method, path, times, fault }`). */
+export function scheduleFault(app: FastifyInstance, fault: Record<string, unknown>) {
+  return demoControl(app, 'POST', 'faults', fault);
+}
+
+/** What the request log holds, oldest first. */
+export async function loggedRequests(app: FastifyInstance): Promise<Record<string, unknown>[]> {
+  return (await demoControl(app, 'GET', 'requests')).json<ApiAnswer<Record<string, unknown>[]>>().data;
 }
 
 /** A request to a control route under /__demo/, as the end-to-end helper sends it. */
@@ -79,7 +100,8 @@ export async function claimFormFields(
     url: '/api/v1/road-money-additionals/options',
     headers: bearer(driverToken),
   });
-  const note = options.json().data.delivery_notes[0] as { id: number; vehicle_plan_id: number } | undefined;
+  const [note] = options.json<{ data: { delivery_notes: { id: number; vehicle_plan_id: number }[] } }>().data
+    .delivery_notes;
   if (!note) throw new Error('The driver has no delivery note to claim on');
   return {
     vehicle_plan_id: String(note.vehicle_plan_id),

@@ -195,9 +195,18 @@ async function screenKey(page: Page): Promise<string> {
 
 /** The findings on what the phone shows now, less the known ones. */
 export async function phoneFindings(page: Page): Promise<string[]> {
-  await settle(page);
-  const layout = await layoutFindings(page);
-  const findings = [...layout, ...(await axeFindings(page))];
+  let findings: Finding[] | null = null;
+  // A dialog that was closing when the layout check marked it can be gone before axe reads it: the
+  // phone has moved on, so look again at what it shows then.
+  for (let attempt = 0; findings === null; attempt += 1) {
+    await settle(page);
+    const layout = await layoutFindings(page);
+    try {
+      findings = [...layout, ...(await axeFindings(page))];
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('No elements found for include')) throw error;
+    }
+  }
   return [
     ...new Set(
       findings
