@@ -1,6 +1,6 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import type { FormInput } from '../rules/procurement-form';
 
 /** Sets one field of the form's input; stable for the form's life. */
@@ -54,8 +54,18 @@ export interface Choice {
   label: string;
 }
 
-/** Menu props of every drop-down: no focus walk through the items as the menu opens. */
-const MENU_PROPS = { autoFocus: false, disableAutoFocusItem: true } as const;
+/**
+ * The menu of a drop-down: drawn once with the form and kept (hidden), so a tap only shows it, and
+ * opened without a focus walk through its items. The kept list is named "Pilihan …" instead of by the
+ * field's label, so the label names the field alone.
+ */
+const menuProps = (label: string) =>
+  ({
+    keepMounted: true,
+    autoFocus: false,
+    disableAutoFocusItem: true,
+    slotProps: { list: { 'aria-labelledby': undefined, 'aria-label': `Pilihan ${label}` } },
+  }) as const;
 /** A long vendor or base name wraps in the drop-down, so a base's stock at the end stays readable. */
 const MENU_ITEM = { whiteSpace: 'normal', overflowWrap: 'anywhere' } as const;
 
@@ -77,6 +87,7 @@ export const FormSelect = memo(function FormSelect({
   disabled: boolean;
   set: SetField;
 }) {
+  const menu = useMemo(() => menuProps(label), [label]);
   return (
     <TextField
       select
@@ -90,7 +101,7 @@ export const FormSelect = memo(function FormSelect({
       helperText={error}
       disabled={disabled}
       fullWidth
-      slotProps={{ select: { MenuProps: MENU_PROPS } }}
+      slotProps={{ select: { MenuProps: menu } }}
     >
       {choices.map((choice) => (
         <MenuItem key={choice.id} value={choice.id} sx={MENU_ITEM}>

@@ -34,9 +34,12 @@ export function useProcurementPage(mode: ProcurementMode) {
   const list = useLoad(
     async (signal) => {
       try {
-        const user = await SessionManager.getUser();
-        const items = current ? await service.list(current.list, signal) : [];
-        const waiting = await service.pending();
+        // The list goes out at once; the user and the outbox are read on the phone meanwhile.
+        const [items, user, waiting] = await Promise.all([
+          current ? service.list(current.list, signal) : [],
+          SessionManager.getUser(),
+          service.pending(),
+        ]);
         return { mode, tab, viewer: viewerOf(user), items, waiting };
       } catch (error) {
         throw isCancelled(error) ? error : new Error(screenMessage(error));
