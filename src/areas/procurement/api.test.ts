@@ -5,9 +5,10 @@ import { ApiRefusal } from '../../api/answer';
 import { HttpError } from '../../api/http-client';
 import { api, server } from '../../test/msw-server';
 import { fakePlatform } from '../../test/platform-fakes';
-import { storedOutboxEntry, userRecord } from '../../test/factories';
+import { userRecord } from '../../test/factories';
+import { storedOutboxEntry } from '../../test/factories/procurement';
 import { storeSession } from '../../test/render-app';
-import { ProcurementApiService } from './api';
+import { actionLabel, changePath, ProcurementApiService } from './api';
 
 const RECEIVE = 'purchase-orders/receipts/3/receive';
 
@@ -397,26 +398,81 @@ describe('an outbox the store cannot give', () => {
 
 describe('lists and details', () => {
   it.each([
-    ['a list', { data: [{ id: 1 }, 2, null, { id: 3 }] }, [{ id: 1 }, { id: 3 }]],
-    ['a page', { data: { data: [{ id: 1 }], total: 1 } }, [{ id: 1 }]],
+    ['a list', { data: [{ id: 1 }, 2, null, { id: 3 }] }, [1, 3]],
+    ['a page', { data: { data: [{ id: 1 }], total: 1 } }, [1]],
     ['neither', { data: 'x' }, []],
     ['no body', '', []],
   ])('reads %s', async (_case, body, expected) => {
     await signedIn();
     server.use(http.get(api('purchase-orders'), () => HttpResponse.json(body)));
-    await expect(new ProcurementApiService().list('purchase-orders?start=0&length=100')).resolves.toEqual(
-      expected,
-    );
+    const records = await new ProcurementApiService().list('orders');
+    expect(records.map((r) => r.id)).toEqual(expected);
   });
 
-  it('reports a 4xx of a list as an error and reads a detail object', async () => {
+  it.each([
+    ['candidates', '/purchase-requests/candidates'],
+    ['requests', '/purchase-requests?start=0&length=100'],
+    ['transfers', '/inventory-transfers?start=0&length=100'],
+    ['orderRequests', '/purchase-orders/requests?start=0&length=100'],
+    ['orders', '/purchase-orders?start=0&length=100'],
+    ['receipts', '/purchase-orders/receipts?start=0&length=100'],
+  ] as const)('asks for the %s list at its path', async (which, path) => {
+    await signedIn();
+    const asked: string[] = [];
+    server.use(
+      http.get(api('*'), ({ request }) => {
+        const url = new URL(request.url);
+        asked.push(url.pathname.replace(/^.*\/api\/v1/, '') + url.search);
+        return HttpResponse.json({ data: [] });
+      }),
+    );
+    await new ProcurementApiService().list(which);
+    expect(asked).toEqual([path]);
+  });
+
+  it('reports a 4xx of a list as an error and reads an order’s detail', async () => {
     await signedIn();
     server.use(
       http.get(api('purchase-orders'), () => HttpResponse.json({ message: 'x' }, { status: 403 })),
       http.get(api('purchase-orders/9'), () => HttpResponse.json({ data: { vendor: 'PT A' } })),
     );
     const service = new ProcurementApiService();
-    await expect(service.list('purchase-orders')).rejects.toMatchObject({ status: 403, message: 'x' });
-    await expect(service.detail('purchase-orders/9')).resolves.toEqual({ vendor: 'PT A' });
+    await expect(service.list('orders')).rejects.toMatchObject({ status: 403, message: 'x' });
+    await expect(service.formOptions('orderDetail', 9)).resolves.toMatchObject({ vendor: 'PT A', items: [] });
+  });
+});
+
+describe('the changes of the screens', () => {
+  it.each([
+    [{ kind: 'request', id: 12 }, 'purchase-requests/work-orders/12', 'Ajukan PR'],
+    [{ kind: 'release', id: '7' }, 'purchase-requests/7/release', 'Kirim sisa ke Purchasing'],
+    [{ kind: 'transfer' }, 'inventory-transfers', 'Transfer antar base'],
+    [{ kind: 'approveTransfer', id: 7 }, 'inventory-transfers/7/approve', 'Setujui Transfer'],
+    [{ kind: 'order' }, 'purchase-orders', 'Buat PO'],
+    [{ kind: 'submitOrder', id: 9 }, 'purchase-orders/9/submit', 'Ajukan Approval'],
+    [{ kind: 'approveOrder', id: 9 }, 'purchase-orders/9/approve', 'Setujui PO'],
+    [{ kind: 'receive', id: 3 }, 'purchase-orders/receipts/3/receive', 'Terima Barang'],
+    [{ kind: 'finish', id: 3 }, 'purchase-orders/receipts/3/finish', 'Selesaikan GR'],
+  ] as const)('sends %o to %s and names it again from the stored path', async (target, path, label) => {
+    expect(changePath(target)).toBe(path);
+    expect(actionLabel(path)).toBe(label);
+  });
+
+  it('names a stored path it does not know by the path itself', () => {
+    expect(actionLabel('purchase-orders/9/cancel')).toBe('purchase-orders/9/cancel');
+  });
+
+  it('sends a change under a new key and reads the answer’s message', async () => {
+    await signedIn();
+    server.use(
+      http.post(api('purchase-orders/9/submit'), () => HttpResponse.json({ message: 'PO diajukan.' })),
+      http.post(api('purchase-orders/9/approve'), () => HttpResponse.json({ message: '' })),
+    );
+    const service = new ProcurementApiService();
+    await expect(service.change({ kind: 'submitOrder', id: 9 })).resolves.toEqual({
+      message: 'PO diajukan.',
+    });
+    await expect(service.change({ kind: 'approveOrder', id: 9 })).resolves.toEqual({ message: null });
+    expect(storedEntries()).toEqual([]);
   });
 });

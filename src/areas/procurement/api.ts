@@ -6,9 +6,19 @@ import type { BookEntry, ChangeBook } from '../../changes/change-book';
 import { exclusive } from '../../changes/change-lock';
 import { identityOf, type ChangeOperation } from '../../changes/change-operation';
 import { sendChange } from '../../changes/send-change';
-import { asMap, isObject, type JsonMap } from '../../formats/value-readers';
+import { textOf, type JsonMap } from '../../formats/value-readers';
 import { uuidV4 } from '../../platform/uuid';
 import { fingerprintOf, outboxCodec, type OutboxEntry } from './outbox';
+import {
+  decodeChangeAnswer,
+  decodeChangeBody,
+  decodeFormOptions,
+  decodeRecordList,
+  type ChangeAnswer,
+  type Echo,
+  type FormOptions,
+  type ProcurementRecord,
+} from './records';
 import { procurementOutboxKey } from '../../services/device-keys';
 import { readDeviceRecord, secureRecords, writeDeviceRecord } from '../../services/device-record';
 import { SessionManager } from '../../services/session-manager';
@@ -129,6 +139,100 @@ function outboxBook(scope: Scope): ChangeBook {
 /** The service's words for a refusal: the answer's message (the screens word it their own way). */
 const PROCUREMENT_REFUSAL: RefusalRule = { fallback: 'Proses gagal.' };
 
+/** The lists of the procurement screens, each below the API base URL. */
+const LISTS = {
+  /** Workshop: parts that still need a purchase request. */
+  candidates: 'purchase-requests/candidates',
+  /** Inventory: purchase requests to review. */
+  requests: 'purchase-requests?start=0&length=100',
+  /** Inventory: transfers between bases. */
+  transfers: 'inventory-transfers?start=0&length=100',
+  /** Purchasing: requests ready for a purchase order. */
+  orderRequests: 'purchase-orders/requests?start=0&length=100',
+  /** Purchasing: purchase orders. */
+  orders: 'purchase-orders?start=0&length=100',
+  /** Receiving: goods receipts. */
+  receipts: 'purchase-orders/receipts?start=0&length=100',
+} as const;
+
+export type ProcurementList = keyof typeof LISTS;
+
+/** What a form loads before it is shown: a transfer's or an order's options, or an order's detail. */
+export type OptionSet = 'transfer' | 'order' | 'orderDetail';
+
+const OPTION_PATHS: Record<OptionSet, (id: string) => string> = {
+  transfer: () => 'inventory-transfers/options',
+  order: (id) => `purchase-orders/options?purchase_request_id=${id}`,
+  orderDetail: (id) => `purchase-orders/${id}`,
+};
+
+/**
+ * Every change of the procurement screens: its path, the pattern that finds it again among stored
+ * entries, and its name in the list of waiting changes (in the order the patterns are tried).
+ */
+const CHANGES = {
+  request: {
+    path: (id: string) => `purchase-requests/work-orders/${id}`,
+    pattern: /^purchase-requests\/work-orders\/[^/]+$/,
+    label: 'Ajukan PR',
+  },
+  release: {
+    path: (id: string) => `purchase-requests/${id}/release`,
+    pattern: /^purchase-requests\/[^/]+\/release$/,
+    label: 'Kirim sisa ke Purchasing',
+  },
+  transfer: {
+    path: () => 'inventory-transfers',
+    pattern: /^inventory-transfers$/,
+    label: 'Transfer antar base',
+  },
+  approveTransfer: {
+    path: (id: string) => `inventory-transfers/${id}/approve`,
+    pattern: /^inventory-transfers\/[^/]+\/approve$/,
+    label: 'Setujui Transfer',
+  },
+  order: { path: () => 'purchase-orders', pattern: /^purchase-orders$/, label: 'Buat PO' },
+  receive: {
+    path: (id: string) => `purchase-orders/receipts/${id}/receive`,
+    pattern: /^purchase-orders\/receipts\/[^/]+\/receive$/,
+    label: 'Terima Barang',
+  },
+  finish: {
+    path: (id: string) => `purchase-orders/receipts/${id}/finish`,
+    pattern: /^purchase-orders\/receipts\/[^/]+\/finish$/,
+    label: 'Selesaikan GR',
+  },
+  submitOrder: {
+    path: (id: string) => `purchase-orders/${id}/submit`,
+    pattern: /^purchase-orders\/[^/]+\/submit$/,
+    label: 'Ajukan Approval',
+  },
+  approveOrder: {
+    path: (id: string) => `purchase-orders/${id}/approve`,
+    pattern: /^purchase-orders\/[^/]+\/approve$/,
+    label: 'Setujui PO',
+  },
+} as const;
+
+export type ChangeKind = keyof typeof CHANGES;
+
+/**
+ * The change a screen asks for: its kind and the record id its path names (a work order's for a
+ * request; none for a new transfer or order), as the record sent it.
+ */
+export interface ChangeTarget {
+  kind: ChangeKind;
+  id?: Echo;
+}
+
+/** The path of a change, below the API base URL. */
+export const changePath = (target: ChangeTarget): string => CHANGES[target.kind].path(textOf(target.id));
+
+/** The name of the action a stored entry carries, from its path; the path itself when unknown. */
+export function actionLabel(path: string): string {
+  return Object.values(CHANGES).find((change) => change.pattern.test(path))?.label ?? path;
+}
+
 /**
  * Every server call of the procurement screens. Each change goes through an outbox on the device: it
  * is written there before it is sent, sent with the entry's idempotency key, and stays there while
@@ -136,18 +240,19 @@ const PROCUREMENT_REFUSAL: RefusalRule = { fallback: 'Proses gagal.' };
  * already waiting, from this screen or another, reuses that entry, its key and its first time.
  */
 export class ProcurementApiService {
-  /** A list: the `data` of the answer, or the `data` inside it for a paged answer; objects only. */
-  async list(path: string, signal?: AbortSignal): Promise<JsonMap[]> {
-    const body = await this.get(path, signal);
-    let data = isObject(body) ? body.data : undefined;
-    if (isObject(data)) data = data.data;
-    return Array.isArray(data) ? data.filter(isObject).map((item) => ({ ...item })) : [];
+  /** The records of one list; a `data` that holds no list reads as none. */
+  async list(which: ProcurementList, signal?: AbortSignal): Promise<ProcurementRecord[]> {
+    return decodeRecordList(await this.get(LISTS[which], signal));
   }
 
-  /** One record or option set: the `data` object of the answer, or an empty map. */
-  async detail(path: string, signal?: AbortSignal): Promise<JsonMap> {
-    const body = await this.get(path, signal);
-    return isObject(body) && isObject(body.data) ? { ...body.data } : {};
+  /** What a form needs before it is shown, for the record `id` (as the record sent it). */
+  async formOptions(set: OptionSet, id: Echo, signal?: AbortSignal): Promise<FormOptions> {
+    return decodeFormOptions(await this.get(OPTION_PATHS[set](textOf(id)), signal));
+  }
+
+  /** Sends a change of a screen through the outbox; resolves with what the server said. */
+  async change(target: ChangeTarget, body: JsonMap = {}, options: MutateOptions = {}): Promise<ChangeAnswer> {
+    return decodeChangeAnswer(await this.mutate(changePath(target), body, options));
   }
 
   /** Sends a change through the outbox; resolves with the answer body. */
@@ -228,7 +333,7 @@ export class ProcurementApiService {
           { headers: { 'Idempotency-Key': entry.key } },
         ),
     });
-    if (result.outcome === 'done') return asMap(result.response.data);
+    if (result.outcome === 'done') return decodeChangeBody(result.response.data);
     const response = result.response;
     if (response === null) throw result.outcome === 'kept' ? result.error : new Error('no answer');
     throw refusalOf(response, PROCUREMENT_REFUSAL);

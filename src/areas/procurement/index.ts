@@ -1,4 +1,4 @@
 // What others use of procurement: its service, how an outbox entry reads, and the work modes.
-export { ProcurementApiService } from './api';
+export { ProcurementApiService, actionLabel } from './api';
 export type { ProcurementMode } from './rules/procurement-model';
-export { actionLabel, quantityOf } from './outbox';
+export { quantityOf } from './outbox';

@@ -79,23 +79,6 @@ export const outboxCodec: RecordCodec<OutboxEntry[]> = {
   encode: (entries) => entries.map(encodeEntry),
 };
 
-const ACTIONS: [RegExp, string][] = [
-  [/^purchase-requests\/work-orders\/[^/]+$/, 'Ajukan PR'],
-  [/^purchase-requests\/[^/]+\/release$/, 'Kirim sisa ke Purchasing'],
-  [/^inventory-transfers$/, 'Transfer antar base'],
-  [/^inventory-transfers\/[^/]+\/approve$/, 'Setujui Transfer'],
-  [/^purchase-orders$/, 'Buat PO'],
-  [/^purchase-orders\/receipts\/[^/]+\/receive$/, 'Terima Barang'],
-  [/^purchase-orders\/receipts\/[^/]+\/finish$/, 'Selesaikan GR'],
-  [/^purchase-orders\/[^/]+\/submit$/, 'Ajukan Approval'],
-  [/^purchase-orders\/[^/]+\/approve$/, 'Setujui PO'],
-];
-
-/** The name of the action an entry carries, from its path. */
-export function actionLabel(path: string): string {
-  return ACTIONS.find(([pattern]) => pattern.test(path))?.[1] ?? path;
-}
-
 /** The quantity a change carries (a receipt's, a transfer's, an order's first item), or null. */
 export function quantityOf(entry: OutboxEntry): unknown {
   const body = entry.body;

@@ -11,12 +11,3 @@ export const userRecord = (overrides: JsonMap = {}): JsonMap => ({
   permissions: {},
   ...overrides,
 });
-
-/** A procurement outbox entry as the device stores it: a receive of 1 waiting for its answer. */
-export const storedOutboxEntry = (overrides: JsonMap = {}): JsonMap => ({
-  key: 'key-1',
-  path: 'purchase-orders/receipts/3/receive',
-  body: { qty: 1, penerima: 'Slamet' },
-  fingerprint: '{"path":"purchase-orders/receipts/3/receive","body":{"qty":1,"penerima":"Slamet"}}',
-  ...overrides,
-});

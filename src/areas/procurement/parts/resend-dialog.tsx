@@ -10,7 +10,8 @@ import Typography from '@mui/material/Typography';
 import { COLOURS } from '../../../app/colours';
 import { displayDateTime } from '../../../formats/date-time';
 import { textOf } from '../../../formats/value-readers';
-import { actionLabel, quantityOf, type OutboxEntry } from '../outbox';
+import { actionLabel } from '../api';
+import { quantityOf, type OutboxEntry } from '../outbox';
 
 /** A quantity as the user typed it: a decimal comma, as in "2,5". */
 const quantityText = (value: unknown): string =>

@@ -3,19 +3,26 @@ import { refusalOf } from '../../../api/answer';
 import { HttpError, type HttpRequest, type HttpResponse } from '../../../api/http-client';
 import type { JsonMap } from '../../../formats/value-readers';
 import { userRecord } from '../../../test/factories';
+import { decodeFormOptions, decodeProcurementRecord, viewerOf } from '../records';
 import {
-  actionsOf,
   buildChange,
   checkForm,
+  emptyInput,
   formMessage,
+  sourceBases,
+  type FormInput,
+} from './procurement-form';
+import {
+  actionsOf,
   recordTitle,
   screenMessage,
-  sourceBases,
-  viewerOf,
-  type FormInput,
   type ProcurementAction,
   type ProcurementMode,
 } from './procurement-model';
+
+// The tables hold records and option sets as the server sends them; the rules get them decoded.
+const rec = (data: JsonMap) => decodeProcurementRecord(data);
+const opts = (data: JsonMap) => decodeFormOptions({ data });
 
 const ALL = {
   can_edit_inventory_controls: true,
@@ -150,27 +157,18 @@ describe('the buttons a record offers', () => {
       [],
     ],
   ])('%s', (_case, mode, tab, record, viewer, labels) => {
-    expect(actionsOf(mode, tab, { id: 7, ...record }, viewer).map((a) => a.label)).toEqual(labels);
+    expect(actionsOf(mode, tab, rec({ id: 7, ...record }), viewer).map((a) => a.label)).toEqual(labels);
   });
 
   it('titles a record by the first member it has', () => {
-    expect(recordTitle({ number: 'PR-1', po_number: 'PO-1' })).toBe('PR-1');
-    expect(recordTitle({ work_order_no: 'WO-1', number: 'PR-1' })).toBe('WO-1');
-    expect(recordTitle({})).toBe('Dokumen');
+    expect(recordTitle(rec({ number: 'PR-1', po_number: 'PO-1' }))).toBe('PR-1');
+    expect(recordTitle(rec({ work_order_no: 'WO-1', number: 'PR-1' }))).toBe('WO-1');
+    expect(recordTitle(rec({ number: null, po_number: 0 }))).toBe('0');
+    expect(recordTitle(rec({}))).toBe('Dokumen');
   });
 });
 
-const input = (overrides: Partial<FormInput> = {}): FormInput => ({
-  notes: '',
-  quantity: '1',
-  unitPrice: '',
-  receiver: '',
-  reason: '',
-  sourceBase: null,
-  vendor: null,
-  warehouse: null,
-  ...overrides,
-});
+const input = (overrides: Partial<FormInput> = {}): FormInput => ({ ...emptyInput('1'), ...overrides });
 
 const transferRecord = { id: 7, base_id: 1, spare_part_id: 11, remaining_raw: 3, remaining_qty: '3 pcs' };
 const transferOptions = {
@@ -197,7 +195,7 @@ const orderOptions = {
 
 describe('the checks of a save', () => {
   it('sums the stock of a source base for the request’s part only', () => {
-    expect(sourceBases(transferOptions, transferRecord)).toEqual([
+    expect(sourceBases(opts(transferOptions), rec(transferRecord))).toEqual([
       { id: 2, name: 'Base Surabaya', stock: 3.5 },
       { id: 3, name: 'Base Semarang', stock: 0 },
     ]);
@@ -363,7 +361,7 @@ describe('the checks of a save', () => {
       null,
     ],
   ])('%s', (_case, action, record, options, typed, fields, message) => {
-    expect(checkForm(action, record, options, input(typed))).toEqual({ fields, message });
+    expect(checkForm(action, rec(record), opts(options), input(typed))).toEqual({ fields, message });
   });
 });
 
@@ -373,13 +371,13 @@ describe('the change a save sends', () => {
   it('sends a transfer with the record’s values as received and the decimal comma read', () => {
     const change = buildChange(
       'transfer',
-      { ...transferRecord, id: '7' },
-      transferOptions,
+      rec({ ...transferRecord, id: '7' }),
+      opts(transferOptions),
       input({ sourceBase: 2, quantity: '2,5', reason: ' Stok ada ' }),
       now,
     );
     expect(change).toEqual({
-      path: 'inventory-transfers',
+      target: { kind: 'transfer' },
       body: {
         purchase_request_id: '7',
         from_base_id: 2,
@@ -404,8 +402,8 @@ describe('the change a save sends', () => {
   it('puts the same quantity and price on every item of an order', () => {
     const change = buildChange(
       'order',
-      { id: 5 },
-      orderOptions,
+      rec({ id: 5 }),
+      opts(orderOptions),
       input({ quantity: '1', unitPrice: '2.350.000', vendor: 3, warehouse: 2, notes: ' Segera ' }),
       now,
     );
@@ -433,8 +431,8 @@ describe('the unit price of an order, typed the Indonesian way', () => {
   ])('reads "%s" as %d Rupiah', (unitPrice, price) => {
     const change = buildChange(
       'order',
-      { id: 5 },
-      orderOptions,
+      rec({ id: 5 }),
+      opts(orderOptions),
       input({ quantity: '1', unitPrice, vendor: 3, warehouse: 2 }),
       { occurredAt: '2026-03-09T08:30:00.000', today: '2026-03-09' },
     );
@@ -444,8 +442,8 @@ describe('the unit price of an order, typed the Indonesian way', () => {
   it.each(['1,85', '1.85', '0'])('refuses "%s" with the field message', (unitPrice) => {
     const check = checkForm(
       'order',
-      { id: 5 },
-      orderOptions,
+      rec({ id: 5 }),
+      opts(orderOptions),
       input({ quantity: '1', unitPrice, vendor: 3, warehouse: 2 }),
     );
     expect(check.fields.unitPrice).toBe('Isi Harga satuan lebih dari 0.');

@@ -8,9 +8,10 @@ import { SnackHost } from '../../../app/snackbar';
 import { userRecord } from '../../../test/factories';
 import { api, server } from '../../../test/msw-server';
 import { storeSession } from '../../../test/render-app';
+import { decodeProcurementRecord } from '../records';
 import { ProcurementFormPage } from './procurement-form-page';
 
-const record = {
+const record = decodeProcurementRecord({
   id: 7,
   number: 'PR-2603-0007',
   spare_part: 'Kampas rem belakang 6 roda',
@@ -18,7 +19,7 @@ const record = {
   base_id: 1,
   remaining_qty: '3 pcs',
   remaining_raw: 3,
-};
+});
 
 type Sent = { key: string | null; body: Record<string, unknown> };
 

@@ -8,21 +8,14 @@ import { Navigator, type ScreenTable } from '../../../app/navigator';
 import { SnackHost } from '../../../app/snackbar';
 import { WAITING_TEXT } from '../../../changes/change-outcome';
 import { procurementOutboxKey } from '../../../services/device-keys';
-import { storedOutboxEntry, userRecord } from '../../../test/factories';
+import { userRecord } from '../../../test/factories';
+import { receiptRecord, storedOutboxEntry } from '../../../test/factories/procurement';
 import { api, server } from '../../../test/msw-server';
 import { fakePlatform } from '../../../test/platform-fakes';
 import { storeSession } from '../../../test/render-app';
 import { ProcurementPage } from './procurement-page';
 
-const receipt = {
-  id: 3,
-  code_document: 'GR-2603-0003',
-  item_description: 'Kampas rem belakang 6 roda (PO-2602-0009)',
-  ordered_qty: 10,
-  received_qty: 4,
-  remaining_qty: 6,
-  status: 'Sebagian',
-};
+const receipt = receiptRecord();
 
 async function openReceiving(entries: object[]) {
   await storeSession(userRecord({ id: 5, role: 'inventory', permissions: { can_receive_goods: true } }));
@@ -174,7 +167,7 @@ describe('the records of a tab', { timeout: 20_000 }, () => {
     const bodies: unknown[] = [];
     server.use(
       http.get(api('purchase-orders/receipts'), () =>
-        HttpResponse.json({ data: { data: [{ ...receipt, remaining_qty: '6.00', received_qty: '4' }] } }),
+        HttpResponse.json({ data: { data: [receiptRecord({ remaining_qty: '6.00', received_qty: '4' })] } }),
       ),
       http.post(api('purchase-orders/receipts/3/receive'), async ({ request }) => {
         bodies.push(await request.json());

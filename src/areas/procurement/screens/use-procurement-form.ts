@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { isCancelled } from '../../../app/error-message';
+import { useNavigator } from '../../../app/navigator';
+import { useAction } from '../../../app/use-action';
+import { useLoad } from '../../../app/use-load';
+import { isNoAnswer, WAITING_TEXT } from '../../../changes/change-outcome';
+import { localIsoDateTime } from '../../../formats/date-time';
+import { ProcurementApiService } from '../api';
+import { EMPTY_OPTIONS, type FormOptions, type ProcurementRecord } from '../records';
+import {
+  buildChange,
+  checkForm,
+  emptyInput,
+  formMessage,
+  initialQuantity,
+  localDate,
+  optionSetOf,
+  type FieldName,
+  type FormCheck,
+  type FormInput,
+} from '../rules/procurement-form';
+import { recordTitle, successMessage, type ProcurementAction } from '../rules/procurement-model';
+
+/**
+ * The state and actions of the procurement form: the options it loads, the input, the checks of a
+ * save, and the change it sends through the outbox.
+ */
+export function useProcurementForm(action: ProcurementAction, record: ProcurementRecord) {
+  const service = useMemo(() => new ProcurementApiService(), []);
+  const navigator = useNavigator();
+  const [input, setInput] = useState<FormInput>(() => emptyInput(initialQuantity(record)));
+  const [check, setCheck] = useState<FormCheck>({ fields: {}, message: null });
+  const [message, setMessage] = useState<string | null>(null);
+  // The time of a transfer is taken at its first save and kept while the input stays the same.
+  const firstSave = useRef<{ input: string; occurredAt: string } | null>(null);
+
+  const load = useLoad(async (signal): Promise<FormOptions> => {
+    const set = optionSetOf(action);
+    if (set === null) return EMPTY_OPTIONS;
+    try {
+      return await service.formOptions(set, record.id, signal);
+    } catch (error) {
+      throw isCancelled(error) ? error : new Error(formMessage(error));
+    }
+  }, []);
+  const options = load.data ?? EMPTY_OPTIONS;
+  const loading = load.loading && load.data === undefined && load.error === null;
+
+  useEffect(() => {
+    if (load.error !== null) setMessage(load.error);
+  }, [load.error]);
+  useEffect(() => {
+    const first = options.items[0];
+    if (action === 'order' && first)
+      setInput((previous) => ({ ...previous, quantity: first.qty === null ? '' : String(first.qty) }));
+  }, [action, options]);
+
+  const save = useAction(
+    async () => {
+      const inputText = JSON.stringify(input);
+      if (firstSave.current?.input !== inputText)
+        firstSave.current = { input: inputText, occurredAt: localIsoDateTime(new Date()) };
+      const change = buildChange(action, record, options, input, {
+        occurredAt: firstSave.current.occurredAt,
+        today: localDate(new Date()),
+      });
+      if (!change) return null;
+      return service.change(change.target, change.body, { record: recordTitle(record) });
+    },
+    {
+      success: (answer) => (answer ? successMessage(answer) : null),
+      // The outbox keeps a change that got no answer, and it goes out by itself.
+      onError: (_message, error) => setMessage(isNoAnswer(error) ? WAITING_TEXT : formMessage(error)),
+    },
+  );
+
+  const submit = async () => {
+    const result = checkForm(action, record, options, input);
+    setCheck(result);
+    if (Object.keys(result.fields).length > 0 || result.message !== null) return;
+    setMessage(null);
+    const answer = await save.run();
+    if (answer) navigator.pop(true);
+  };
+
+  /** Stable per field, so a field that did not change is not drawn again. */
+  const set = useCallback(
+    <K extends FieldName>(field: K, value: FormInput[K]) =>
+      setInput((previous) => ({ ...previous, [field]: value })),
+    [],
+  );
+
+  return {
+    input,
+    set,
+    options,
+    loading,
+    check,
+    shownMessage: check.message ?? message,
+    saving: save.busy,
+    submit,
+    close: () => navigator.pop(),
+  };
+}
