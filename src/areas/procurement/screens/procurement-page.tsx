@@ -17,6 +17,7 @@ import { isCancelled } from '../../../app/error-message';
 import { useMounted, useNavigator } from '../../../app/navigator';
 import { showError, showSnack } from '../../../app/snackbar';
 import { isNoAnswer, WAITING_TEXT } from '../../../changes/change-outcome';
+import { onWaitingSettled } from '../../../changes/waiting-signal';
 import { useAction } from '../../../app/use-action';
 import { useLoad } from '../../../app/use-load';
 import { asDouble, textOf, type JsonMap } from '../../../formats/value-readers';
@@ -79,6 +80,10 @@ export function ProcurementPage({ mode }: { mode: ProcurementMode }) {
   useEffect(() => {
     if (list.data) setPending(list.data.waiting);
   }, [list.data]);
+
+  // A waiting change that went out by itself (home sends them when the signal is back) changed
+  // the records and the banner: both are read again.
+  useEffect(() => onWaitingSettled(() => void reload()), [reload]);
 
   /** The count can change without a load (a form closed unsaved, a change that failed). */
   const refreshPending = useCallback(async () => {
