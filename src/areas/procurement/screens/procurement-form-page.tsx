@@ -45,6 +45,9 @@ const EMPTY_OPTIONS: JsonMap = {};
 const MENU_ITEM = { whiteSpace: 'normal', overflowWrap: 'anywhere' } as const;
 
 /** The form behind a procurement action: its options, its fields, the checks, and the change it sends. */
+/** A save again of a change that meanwhile went out by itself. */
+const SENT_MEANWHILE = 'Perubahan sudah terkirim.';
+
 export function ProcurementFormPage({ action, record }: { action: ProcurementAction; record: JsonMap }) {
   const service = useMemo(() => new ProcurementApiService(), []);
   const navigator = useNavigator();
@@ -63,6 +66,9 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
   const [message, setMessage] = useState<string | null>(null);
   // The time of a transfer is taken at its first save and kept while the input stays the same.
   const firstSave = useRef<{ input: string; occurredAt: string } | null>(null);
+  // The input of a save that left its change waiting in the outbox: once that change went out by
+  // itself (home sends it when the signal is back), saving the same input again would make it twice.
+  const leftWaiting = useRef<string | null>(null);
 
   const load = useLoad(async (signal): Promise<JsonMap> => {
     if (path === null) return EMPTY_OPTIONS;
@@ -93,7 +99,15 @@ export function ProcurementFormPage({ action, record }: { action: ProcurementAct
         today: localDate(new Date()),
       });
       if (!change) return null;
-      return service.mutate(change.path, change.body, { record: recordTitle(record) });
+      if (leftWaiting.current === inputText && !(await service.waits(change.path, change.body)))
+        return { message: SENT_MEANWHILE };
+      leftWaiting.current = null;
+      try {
+        return await service.mutate(change.path, change.body, { record: recordTitle(record) });
+      } catch (error) {
+        if (await service.waits(change.path, change.body).catch(() => false)) leftWaiting.current = inputText;
+        throw error;
+      }
     },
     {
       success: (answer) => (answer ? successMessage(answer) : null),
