@@ -169,12 +169,24 @@ async function waitingCount() {
 }
 
 async function resendFromBanner(title) {
-  await page.getByRole('button', { name: 'Kirim ulang', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'Kirim ulang pekerjaan tertunda?' });
-  await dialog.getByRole('button', { name: 'Kirim ulang', exact: true }).click();
+  const open = page.getByRole('button', { name: 'Kirim ulang', exact: true });
+  const send = page
+    .getByRole('dialog', { name: 'Kirim ulang pekerjaan tertunda?' })
+    .getByRole('button', { name: 'Kirim ulang', exact: true });
+  // Home may send it by itself meanwhile (the signal is back): the banner and its list then close.
+  for (;;) {
+    if ((await waitingCount()) === 0) break;
+    try {
+      if (!(await send.isVisible())) await open.click({ timeout: 1_000 });
+      await send.click({ timeout: 1_000 });
+      tally.resentFromBanner += 1;
+      break;
+    } catch {
+      // still busy, or closed as it went out
+    }
+  }
   await banner().waitFor({ state: 'detached', timeout: 20_000 });
   await waitLoaded(title);
-  tally.resentFromBanner += 1;
 }
 
 /**
