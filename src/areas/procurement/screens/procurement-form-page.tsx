@@ -44,10 +44,10 @@ const EMPTY_OPTIONS: JsonMap = {};
 /** A long vendor or base name wraps in the drop-down, so a base's stock at the end stays readable. */
 const MENU_ITEM = { whiteSpace: 'normal', overflowWrap: 'anywhere' } as const;
 
-/** The form behind a procurement action: its options, its fields, the checks, and the change it sends. */
 /** A save again of a change that meanwhile went out by itself. */
 const SENT_MEANWHILE = 'Perubahan sudah terkirim.';
 
+/** The form behind a procurement action: its options, its fields, the checks, and the change it sends. */
 export function ProcurementFormPage({ action, record }: { action: ProcurementAction; record: JsonMap }) {
   const service = useMemo(() => new ProcurementApiService(), []);
   const navigator = useNavigator();
