@@ -6,14 +6,12 @@ import Typography from '@mui/material/Typography';
 import { ApiUrl } from '../../../api/api-url';
 import { COLOURS } from '../../../app/colours';
 import { SERVER_FACTS } from '../../../app/server-facts';
-import { textOf, type JsonMap } from '../../../formats/value-readers';
-import { isDriver, roleLabel } from '../../../services/session-manager';
-import { firstName } from '../rules/home-menu';
+import type { AccountUser } from '../../account';
 
 /** The greeting card: who is signed in, on which server, with which app version. */
-export function ProfileHeader({ user, versionLine }: { user: JsonMap; versionLine: string }) {
+export function ProfileHeader({ user, versionLine }: { user: AccountUser; versionLine: string }) {
   const strip = SERVER_FACTS[ApiUrl.serverKey].strip;
-  const email = textOf(user.email);
+  const { email } = user;
   return (
     <Box
       sx={{
@@ -27,7 +25,7 @@ export function ProfileHeader({ user, versionLine }: { user: JsonMap; versionLin
     >
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
         <Box
-          data-testid={isDriver(user) ? 'driver-badge' : 'user-badge'}
+          data-testid={user.isDriver ? 'driver-badge' : 'user-badge'}
           sx={{
             width: 48,
             height: 48,
@@ -38,7 +36,7 @@ export function ProfileHeader({ user, versionLine }: { user: JsonMap; versionLin
             placeItems: 'center',
           }}
         >
-          {isDriver(user) ? <LocalShippingOutlinedIcon /> : <PersonIcon />}
+          {user.isDriver ? <LocalShippingOutlinedIcon /> : <PersonIcon />}
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography
@@ -52,7 +50,7 @@ export function ProfileHeader({ user, versionLine }: { user: JsonMap; versionLin
               overflow: 'hidden',
             }}
           >
-            {`Selamat datang, ${firstName(user.name)}`}
+            {`Selamat datang, ${user.firstName}`}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, alignItems: 'center', mt: 0.5 }}>
             {email && (
@@ -80,7 +78,7 @@ export function ProfileHeader({ user, versionLine }: { user: JsonMap; versionLin
                 bgcolor: 'rgba(255,255,255,0.16)',
               }}
             >
-              {roleLabel(user)}
+              {user.roleLabel}
             </Box>
           </Box>
         </Box>

@@ -11,7 +11,6 @@ import { useIsTopScreen, useMounted, useNavigator } from '../../../app/navigator
 import type { RouteName } from '../../../app/route-names';
 import { useWaiting } from '../../../changes/use-waiting';
 import { listWaiting } from '../../../changes/waiting';
-import { hasPermission } from '../../../services/session-manager';
 import { CHECK_IN_NOT_SENT, usePendingCheckIn } from '../../attendance';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
@@ -46,8 +45,8 @@ export function HomePage() {
   // While the first load runs, the stored user's menu holds its place unseen (nothing moves when the
   // answer comes); only the progress and the header of the empty record are shown.
   const menuUser = firstLoad ? placeholderUser : user;
-  const granted = HOME_ACTIONS.filter((action) => hasPermission(menuUser, action.permission));
-  const attendance = hasPermission(menuUser, ATTENDANCE_CARD.permission);
+  const granted = HOME_ACTIONS.filter((action) => menuUser.granted.has(action.permission));
+  const attendance = menuUser.granted.has(ATTENDANCE_CARD.permission);
   const onTop = useIsTopScreen();
   const checkInNotSent = usePendingCheckIn(attendance, onTop);
   const waiting = useWaiting(onTop, true);
