@@ -1,5 +1,6 @@
 import { useAction } from '../../app/use-action';
 import { useNavigator } from '../../app/navigator';
+import { dropRouteReads } from '../../app/route-reads';
 import { clearSignedOutFiles } from '../../changes/waiting';
 import { SessionManager } from '../../services/session-manager';
 import * as AccountApi from './api';
@@ -24,6 +25,7 @@ export function useSignOut(): { busy: boolean; run: () => void } {
     } catch {
       throw new Error(SIGN_OUT_NOT_CLEARED);
     }
+    dropRouteReads();
     // Waiting changes stay in the secure store for this user; files kept in the clear go.
     await clearSignedOutFiles(leaving);
     navigator.replaceAll('/login');

@@ -23,6 +23,11 @@ export async function loadCurrentUser(signal?: AbortSignal): Promise<JsonMap> {
   }
 }
 
+/** The user the home screen opens with; the route's read, so the press of "Masuk" can start it. */
+export async function loadHomeUser(signal?: AbortSignal): Promise<AccountUser> {
+  return decodeUser(await loadCurrentUser(signal));
+}
+
 const EMPTY_USER = decodeUser({});
 
 export interface HomeSession {
@@ -45,7 +50,7 @@ export interface HomeSession {
 
 /** The home screen's data: the signed-in user (refreshed from the server) and signing out. */
 export function useHomeSession(): HomeSession {
-  const current = useLoad(async (signal) => decodeUser(await loadCurrentUser(signal)), []);
+  const current = useLoad(loadHomeUser, [], { early: '/home' });
   const stored = useLoad(async () => decodeUser(await SessionManager.getUser()), []);
   const signOut = useSignOut();
 
