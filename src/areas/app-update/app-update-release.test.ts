@@ -5,16 +5,16 @@ import {
   INSECURE_DOWNLOAD,
   RELEASE_INCOMPLETE,
 } from './app-update-service';
+import { releaseRecord } from '../../test/factories/home';
 
 const ACTIVE = 'https://127.0.0.1:18443/zelk/public';
-const VALID = {
+// Numbers as text, blanks around the version and a digest in capitals: all read as the server means them.
+const VALID = releaseRecord({
   version: ' 1.5.0 ',
   build_number: '28',
-  release_notes: 'Perbaikan klaim UJO.',
-  download_url: 'https://127.0.0.1:18443/zelk/public/api/v1/app-update/download/28',
   sha256: 'A'.repeat(64),
   file_size: 3145728,
-};
+});
 
 describe('AppUpdateRelease.fromJson', () => {
   it('reads a release, lower-casing the digest', () => {

@@ -16,8 +16,10 @@ import {
   NO_CACHE_DIRECTORY,
   PACKAGE_BROKEN,
   RELEASE_INCOMPLETE,
+  type ReleaseWire,
 } from './app-update-service';
 import { InstalledAppVersion, VERSION_UNAVAILABLE, versionLine } from './installed-version';
+import { releaseRecord } from '../../test/factories/home';
 
 describe('InstalledAppVersion.fromJson', () => {
   it.each([
@@ -88,17 +90,10 @@ const PACKAGE = new Uint8Array(200_000).map((_, i) => (i * 7) % 251);
 const PACKAGE_SHA = createHash('sha256').update(PACKAGE).digest('hex');
 const DOWNLOAD_URL = `${new URL(api('')).origin}/api/v1/app-update/download/28`;
 
-const manifest = (overrides: Record<string, unknown> = {}) => ({
-  version: '1.5.0',
-  build_number: 28,
-  release_notes: 'Perbaikan klaim UJO.',
-  download_url: DOWNLOAD_URL,
-  sha256: PACKAGE_SHA,
-  file_size: PACKAGE.length,
-  ...overrides,
-});
+const manifest = (overrides: Partial<ReleaseWire> = {}) =>
+  releaseRecord({ download_url: DOWNLOAD_URL, sha256: PACKAGE_SHA, file_size: PACKAGE.length, ...overrides });
 
-const release = (overrides: Record<string, unknown> = {}) => AppUpdateRelease.fromJson(manifest(overrides));
+const release = (overrides: Partial<ReleaseWire> = {}) => AppUpdateRelease.fromJson(manifest(overrides));
 
 /** The package sent in chunks; `cutAt` ends the stream early with an error, as a dropped line does. */
 function packageResponse({ cutAt, length = PACKAGE.length }: { cutAt?: number; length?: number } = {}) {

@@ -1,7 +1,7 @@
 import { ApiClient } from '../../api/api-client';
 import { ApiUrl } from '../../api/api-url';
 import { ApiRefusal, readEnvelope } from '../../api/answer';
-import { isObject, parseWholeNumber, textOf, type JsonMap } from '../../formats/value-readers';
+import { isObject, parseWholeNumber, textOf } from '../../formats/value-readers';
 import {
   appUpdateChannel,
   PackageDownloadError,
@@ -35,6 +35,16 @@ const PACKAGE_FILE = /^HALVIK-TAVRIN-\d+\.apk(\.part)?$/;
 
 const effectivePort = (url: URL): string => url.port || (url.protocol === 'https:' ? '443' : '80');
 
+/** The `data` of "app-update" as the server sends it. */
+export interface ReleaseWire {
+  version?: unknown;
+  build_number?: unknown;
+  release_notes?: unknown;
+  download_url?: unknown;
+  sha256?: unknown;
+  file_size?: unknown;
+}
+
 /** A newer release offered by the active server. */
 export class AppUpdateRelease {
   constructor(
@@ -48,7 +58,7 @@ export class AppUpdateRelease {
   ) {}
 
   /** Reads the manifest's `data`; the package must come over https from the server in use. */
-  static fromJson(json: JsonMap, domainUrl: string = ApiUrl.domainUrl): AppUpdateRelease {
+  static fromJson(json: ReleaseWire, domainUrl: string = ApiUrl.domainUrl): AppUpdateRelease {
     const version = textOf(json.version).trim();
     const build = parseWholeNumber(textOf(json.build_number));
     const notes = textOf(json.release_notes).trim();
