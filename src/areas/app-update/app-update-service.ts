@@ -8,7 +8,7 @@ import {
   type PackageDownloadFailure,
 } from '../../platform/app-update';
 import { appFiles } from '../../platform/files';
-import { readInstalledVersion, type InstalledAppVersion } from './installed-version';
+import { readInstalledVersion, type InstalledAppVersion } from '../account';
 
 export const BUILD_UNAVAILABLE = 'Nomor build aplikasi tidak tersedia.';
 export const CHECK_REFUSED = 'Server tidak dapat memeriksa versi aplikasi.';

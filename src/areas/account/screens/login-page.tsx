@@ -8,7 +8,7 @@ import { SERVER_FACTS, SERVER_ORDER } from '../../../app/server-facts';
 import { hideSnack, showError } from '../../../app/snackbar';
 import { preferences } from '../../../platform/preferences';
 import { SessionManager } from '../../../services/session-manager';
-import { useInstalledVersionLine } from '../../app-update';
+import { useInstalledVersionLine } from '../use-installed-version';
 import { TavrinLogo } from '../../../ui/tavrin-logo';
 import { LoginIcon, type LoginIconName } from '../parts/login-icons';
 import { loginFailureMessage } from '../rules/login-answer';

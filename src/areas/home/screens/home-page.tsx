@@ -20,7 +20,8 @@ import { ATTENDANCE_CARD, HOME_ACTIONS, HOME_GROUPS } from '../rules/home-menu';
 import { ProfileHeader } from '../parts/home-profile-header';
 import { HomeUpdateBox } from '../parts/home-update-box';
 import { EmptyAccessState, HomeBentoGrid, HomeSectionLabel, SpotlightActionCard } from '../parts/home-tiles';
-import { useAppUpdate, useInstalledVersionLine } from '../../app-update';
+import { useInstalledVersionLine } from '../../account';
+import { useAppUpdate } from '../../app-update';
 import { useHomeSession } from '../use-home-session';
 
 /** Takes its place on the page without being seen, read out or touched. */
