@@ -1,5 +1,5 @@
 // The records the home screen reads besides the user: the release "app-update" offers.
-import type { ReleaseWire } from '../../areas/app-update/app-update-service';
+import type { ReleaseWire } from '../../areas/app-update/records';
 
 /** Build 28, offered over https from the server in `downloadUrl`'s origin. */
 export const releaseRecord = (overrides: Partial<ReleaseWire> = {}): ReleaseWire => ({

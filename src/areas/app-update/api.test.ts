@@ -7,7 +7,6 @@ import { FAKE_DATA_FOLDER } from '../../platform/app-update/fake-update-bridge';
 import { api, server } from '../../test/msw-server';
 import { fakePlatform } from '../../test/platform-fakes';
 import {
-  AppUpdateRelease,
   AppUpdateService,
   BUILD_UNAVAILABLE,
   CHECK_REFUSED,
@@ -15,10 +14,9 @@ import {
   MANIFEST_MALFORMED,
   NO_CACHE_DIRECTORY,
   PACKAGE_BROKEN,
-  RELEASE_INCOMPLETE,
-  type ReleaseWire,
-} from './app-update-service';
+} from './api';
 import { VERSION_UNAVAILABLE } from '../account';
+import { AppUpdateRelease, RELEASE_INCOMPLETE, type ReleaseWire } from './records';
 import { releaseRecord } from '../../test/factories/home';
 
 describe('AppUpdateService.installedVersion', () => {
