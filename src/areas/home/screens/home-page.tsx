@@ -91,7 +91,7 @@ export function HomePage() {
           <Box key="space" sx={{ width: 8 }} />,
         ]}
         body={
-          <PullToRefresh onRefresh={refresh}>
+          <PullToRefresh onRefresh={refresh} label="Menu utama">
             {(loadingUser || signingOut) && (
               <LinearProgress
                 aria-label="Memuat data pengguna"
