@@ -49,6 +49,14 @@ export function isAmount(text: string): boolean {
   return AMOUNT_PATTERN.test(text);
 }
 
+const NUMBER_MESSAGE = 'Isi angka ≥ 0, maksimal dua desimal.';
+const AMOUNT_MESSAGE = 'Isi nominal positif, maksimal dua desimal.';
+
+/** The message of a quantity or weight field; null when it holds a number. */
+export const numberError = (text: string) => (isAmount(quantityText(text)) ? null : NUMBER_MESSAGE);
+/** The message of a driver amount field, which may stay empty; null when it is fine. */
+export const amountError = (text: string) => (text.trim() === '' || isAmount(text) ? null : AMOUNT_MESSAGE);
+
 export class StopInput {
   readonly key = nextKey();
   placeSource: PlaceSource = 'customer_branch';
@@ -370,4 +378,19 @@ export class ReconcileDocument {
     });
     return true;
   }
+}
+
+/** Whether any field of the document shows a message (each field checks itself; see `check` for the rest). */
+export function hasFieldErrors(doc: ReconcileDocument): boolean {
+  return doc.orders.some(
+    (order) =>
+      order.invoices.some((i) => doc.invoiceError(i.text) !== null) ||
+      order.routeStops.some(
+        (s) =>
+          numberError(s.qty) !== null ||
+          (s.stopKind === 'drop' &&
+            (amountError(s.unloadingAmount) !== null ||
+              (s !== order.firstDrop && amountError(s.dropAmount) !== null))),
+      ),
+  );
 }
