@@ -1,5 +1,6 @@
 // The closing side of a trip as the server sends it, for tests: POD work list, drop stops and PODs.
 import type { PodRecordWire, PodStopWire, PodTaskWire } from '../../areas/trips/records/pod';
+import { decodeTrip, type Trip } from '../../areas/trips/records/trip';
 
 /** A stored POD: received in full by Pak Darto, first version. */
 export const podRecord = (overrides: Partial<PodRecordWire> = {}): PodRecordWire => ({
@@ -38,3 +39,10 @@ export const podTaskRecord = (overrides: Partial<PodTaskWire> = {}): PodTaskWire
   pending_pods_count: 1,
   ...overrides,
 });
+
+/** The typed trip of a trip's JSON, for the settlement rules (which take what the detail decoded). */
+export function tripOf(json: unknown): Trip {
+  const trip = decodeTrip(json);
+  if (trip === null) throw new Error('A trip record is an object.');
+  return trip;
+}

@@ -494,7 +494,8 @@ function decodeLeg(leg: JsonMap): RouteLeg {
     from: text(leg.from),
     to: text(leg.to),
     masterId: asIntOrNull(leg.master_id),
-    tariffFound: leg.tariff_found === true,
+    // Only an explicit false says no tariff was found: a leg without the flag is priced by the general one.
+    tariffFound: leg.tariff_found !== false,
     total: amountOrNull(leg.total),
     components: amounts(leg.components),
   };

@@ -9,111 +9,57 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { COLOURS, PALETTE } from '../../../app/colours';
-import { errorMessage } from '../../../app/error-message';
-import { useBackResult, useMounted, useNavigator } from '../../../app/navigator';
-import { useAction } from '../../../app/use-action';
-import {
-  asMapOrNull,
-  formatRupiah,
-  rupiahOfSen,
-  roundToRupiah,
-  senOf,
-  textOf,
-  type JsonMap,
-} from '../../../formats';
-import { OpenTripApiService } from '../api';
+import { formatRupiah, rupiahOfSen, type JsonMap } from '../../../formats';
 import { BackButton } from '../../../ui/back-button';
-import { breakdownOfTrip, MasterUjoBreakdown } from '../parts/master-ujo-breakdown';
-import { OpenTripSettlementBreakdown } from '../parts/open-trip-settlement-breakdown';
-import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
-import { RoadMoneyAdditionalPage } from '../../road-money';
 import { KeyValueRow } from '../../../ui/key-value-row';
-import { OpenTripReceivableDeductionPage } from './open-trip-receivable-deduction-page';
-import {
-  initialDeduction,
-  netPayable,
-  readRefund,
-  REFUND_RANGE_MESSAGE,
-  refundPrefill,
-  settlementBody,
-  settlementFigures,
-} from '../rules/open-trip-settlement-model';
+import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
+import { MasterUjoBreakdown, type MasterUjoBreakdownProps } from '../parts/master-ujo-breakdown';
+import { OpenTripSettlementBreakdown } from '../parts/open-trip-settlement-breakdown';
+import type { Trip } from '../records/trip';
+import { netPayable } from '../rules/open-trip-settlement-model';
+import { useOpenTripSettlement } from './use-open-trip-settlement';
 
 const CREAM = PALETTE.amber96;
 
+/** The road money fixed when the trip was made, as the detail shows it too. */
+function masterBreakdownOf(trip: Trip): MasterUjoBreakdownProps | null {
+  const master = trip.masterUjo;
+  return (
+    master && {
+      components: master.components,
+      grossAmount: master.grossAmount,
+      depositDeduction: master.depositDeduction,
+      initialFinanceAmount: master.initialFinanceAmount,
+      routeLabel: master.route,
+      sourceId: master.sourceId,
+      quotationLabel: trip.tripQuotation?.label ?? '',
+    }
+  );
+}
+
 /** Settling a trip's road money; closes with true once the settlement is saved. */
 export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number; trip: JsonMap }) {
-  const navigator = useNavigator();
-  const isMounted = useMounted();
-  const [service] = useState(() => new OpenTripApiService());
-  const [trip, setTrip] = useState(given);
-  const figures = settlementFigures(trip);
-  const settlement = asMapOrNull(trip.settlement);
-  const master = asMapOrNull(trip.master_ujo);
-  const [deduction, setDeduction] = useState(() => initialDeduction(given, settlementFigures(given)));
-  const [refund, setRefund] = useState(() => refundPrefill(settlementFigures(given)));
-  const [refundError, setRefundError] = useState<string | null>(null);
-  const [method, setMethod] = useState(() => textOf(settlement?.payment_method) || 'cash');
-  const [notes, setNotes] = useState(() => textOf(settlement?.notes));
-  /** The failure of the reload after a new cost: the figures are old until it succeeds. */
-  const [staleError, setStaleError] = useState<string | null>(null);
-  const [reloading, setReloading] = useState(false);
-  // A cost was recorded, or a save was sent whose answer may have been lost: the detail reloads on back.
-  const [changed, setChanged] = useState(false);
-  useBackResult(changed);
-
-  /** Takes a reloaded trip: the deduction within the new maximum, the refund field prefilled again. */
-  const adopt = (next: JsonMap) => {
-    const nextFigures = settlementFigures(next);
-    setTrip(next);
-    setDeduction((d) => Math.min(d, nextFigures.maximumDeduction));
-    setRefund(refundPrefill(nextFigures));
-    setRefundError(null);
-    setStaleError(null);
-  };
-
-  const reload = async () => {
-    setReloading(true);
-    try {
-      const next = await service.detail(tripId);
-      if (isMounted()) adopt(next);
-    } catch (error) {
-      if (isMounted()) setStaleError(errorMessage(error));
-    } finally {
-      if (isMounted()) setReloading(false);
-    }
-  };
-
-  const addExpense = async () => {
-    const saved = await navigator.pushPage<boolean>(<RoadMoneyAdditionalPage trip={trip} />);
-    if (saved !== true || !isMounted()) return;
-    setChanged(true);
-    await reload();
-  };
-
-  const openDeduction = async () => {
-    const chosen = await navigator.pushPage<number>(
-      <OpenTripReceivableDeductionPage trip={trip} current={rupiahOfSen(deduction)} />,
-    );
-    if (typeof chosen === 'number' && isMounted())
-      setDeduction(Math.min(roundToRupiah(senOf(chosen)), figures.maximumDeduction));
-  };
-
-  const save = useAction(async () => {
-    const refundSen = figures.balance < 0 ? readRefund(refund, figures) : 0;
-    if (refundSen === null) {
-      setRefundError(REFUND_RANGE_MESSAGE);
-      return;
-    }
-    const body = settlementBody(figures, { refund: refundSen, deduction, paymentMethod: method, notes });
-    setChanged(true);
-    await service.settle(tripId, body);
-    navigator.pop(true);
-  });
-
-  const busy = save.busy || reloading;
+  const {
+    trip,
+    figures,
+    deduction,
+    refund,
+    setRefund,
+    refundError,
+    method,
+    setMethod,
+    notes,
+    setNotes,
+    staleError,
+    reloading,
+    reload,
+    addExpense,
+    openDeduction,
+    save,
+    busy,
+  } = useOpenTripSettlement(tripId, given);
+  const master = masterBreakdownOf(trip);
   const returns = figures.balance < 0;
   return (
     <TavrinPageScaffold
@@ -132,16 +78,14 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
         >
           <Box>
             <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>
-              {textOf(trip.planning_no) || 'Trip Tanpa DO'}
+              {trip.planningNo || 'Trip Tanpa DO'}
             </Typography>
             <Typography variant="body2" sx={{ color: COLOURS.muted }}>
               Periksa UJO awal, realisasi rute, transfer Finance, dan selisih sebelum menyimpan Settlement.
             </Typography>
           </Box>
 
-          {master && Object.keys(master).length > 0 && (
-            <MasterUjoBreakdown {...breakdownOfTrip(trip, master)} />
-          )}
+          {master && <MasterUjoBreakdown {...master} />}
 
           {staleError && (
             <Alert
@@ -233,10 +177,7 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
                   disabled={figures.refundLocked}
                   error={refundError !== null}
                   helperText={refundError ?? 'Sisa yang belum diterima menjadi piutang supir.'}
-                  onChange={(e) => {
-                    setRefund(e.target.value);
-                    setRefundError(null);
-                  }}
+                  onChange={(e) => setRefund(e.target.value)}
                   slotProps={{
                     htmlInput: { inputMode: 'decimal' },
                     input: { startAdornment: <InputAdornment position="start">Rp</InputAdornment> },
@@ -259,10 +200,11 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
                 Transfer UJO Trip Tanpa DO.
               </Typography>
             )}
+            {/* Three fixed lines: a growing field measures itself on every keystroke. */}
             <TextField
               label="Catatan Settlement"
               multiline
-              minRows={3}
+              rows={3}
               value={notes}
               onChange={(e) => setNotes(e.target.value)}
             />
