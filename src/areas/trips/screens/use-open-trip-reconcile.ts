@@ -7,6 +7,7 @@ import { useLoad } from '../../../app/use-load';
 import { ApiRefusal } from '../../../api/answer';
 import { useConfirm } from '../../../ui/use-confirm';
 import { OpenTripApiService } from '../api';
+import { decodeReconcileTrip } from '../records/reconcile';
 import { hasFieldErrors, ReconcileDocument, type OrderInput } from '../rules/open-trip-reconcile-model';
 
 const CHANGED_ON_SERVER =
@@ -37,7 +38,7 @@ export function useOpenTripReconcile(tripId: number) {
   const load = useCallback(
     async (signal: AbortSignal) => {
       try {
-        return ReconcileDocument.fromDetail(await service.detail(tripId, signal));
+        return ReconcileDocument.fromDetail(decodeReconcileTrip(await service.detail(tripId, signal)));
       } catch (error) {
         throw new Error('Gagal memuat DO: ' + errorMessage(error), { cause: error });
       }
@@ -69,7 +70,8 @@ export function useOpenTripReconcile(tripId: number) {
     let body = doc.body();
     if (unanswered.current !== null && unanswered.current !== JSON.stringify(body)) {
       // The lost save may have created DOs: take their ids first, so they are not made twice.
-      if (!doc.adoptCreatedOrders(await service.detail(tripId))) throw new Error(CHANGED_ON_SERVER);
+      if (!doc.adoptCreatedOrders(decodeReconcileTrip(await service.detail(tripId))))
+        throw new Error(CHANGED_ON_SERVER);
       body = doc.body();
       update(() => undefined);
     }
