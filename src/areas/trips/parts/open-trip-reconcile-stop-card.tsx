@@ -152,7 +152,13 @@ export function StopCard({
           </Typography>
         </>
       )}
-      <Accordion disableGutters elevation={0} sx={{ '&::before': { display: 'none' } }}>
+      {/* The weight and notes fields mount only when opened: the model keeps their texts meanwhile. */}
+      <Accordion
+        disableGutters
+        elevation={0}
+        slotProps={{ transition: { unmountOnExit: true } }}
+        sx={{ '&::before': { display: 'none' } }}
+      >
         <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 0 }}>
           <Typography variant="body2">
             Detail muatan · {formatNumber(quantityText(stop.weight))} kg

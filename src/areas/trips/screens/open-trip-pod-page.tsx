@@ -12,7 +12,7 @@ import { useBackGuard, useBackResult, useNavigator } from '../../../app/navigato
 import { useAction } from '../../../app/use-action';
 import { useLoad } from '../../../app/use-load';
 import { ApiUrl } from '../../../api/api-url';
-import { formatNumber, textOf } from '../../../formats';
+import { formatNumber, textOf, type JsonMap } from '../../../formats';
 import { OpenTripApiService } from '../api';
 import { SessionManager } from '../../../services/session-manager';
 import { BackButton } from '../../../ui/back-button';
@@ -69,7 +69,9 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
       // The stops stay as the server sent them: the answer is kept on the phone in that form, and a
       // copy an older app kept must read the same.
       const stops = await service.podStops(tripId, signal);
-      return { stops, ...decodePodProgress(await service.detail(tripId, signal)) };
+      // The detail's JSON as the server sent it: typed so that a service answering otherwise is told here.
+      const detail: JsonMap = await service.detail(tripId, signal);
+      return { stops, ...decodePodProgress(detail) };
     },
     [service, tripId],
   );

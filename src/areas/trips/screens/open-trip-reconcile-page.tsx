@@ -3,6 +3,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { startTransition } from 'react';
 import { COLOURS } from '../../../app/colours';
 import { BackButton } from '../../../ui/back-button';
 import { LoadFailure } from '../../../ui/load-failure';
@@ -71,11 +72,11 @@ export function OpenTripReconcilePage({ tripId }: { tripId: number }) {
             onRemove={(removed) => void removeOrder(removed)}
           />
         ))}
-        {/* Only the new DO's fields draw: the DOs above it keep theirs as drawn. */}
+        {/* Only the new DO's fields draw, in slices a touch can interrupt: the DOs above keep theirs. */}
         <Button
           variant="outlined"
           startIcon={<AddIcon />}
-          onClick={() => update(() => doc.addOrder(), 'added')}
+          onClick={() => startTransition(() => update(() => doc.addOrder(), 'added'))}
         >
           Tambah DO
         </Button>

@@ -5,6 +5,7 @@ import { showError } from '../../../app/snackbar';
 import { useAction } from '../../../app/use-action';
 import { useLoad } from '../../../app/use-load';
 import { ApiRefusal } from '../../../api/answer';
+import type { JsonMap } from '../../../formats';
 import { useConfirm } from '../../../ui/use-confirm';
 import { OpenTripApiService } from '../api';
 import { decodeReconcileTrip } from '../records/reconcile';
@@ -12,6 +13,10 @@ import { hasFieldErrors, ReconcileDocument, type OrderInput } from '../rules/ope
 
 const CHANGED_ON_SERVER =
   'Data DO di server sudah berubah. Tutup halaman ini, buka kembali, lalu periksa DO sebelum menyimpan.';
+
+/** The trip detail's JSON as the server sent it: typed so that a service answering otherwise is told here. */
+const detailOf = (service: OpenTripApiService, tripId: number, signal?: AbortSignal): Promise<JsonMap> =>
+  service.detail(tripId, signal);
 
 /** Which parts of the document changed since a card last drew: every DO (`shared`), or one of them. */
 export interface Revisions {
@@ -38,7 +43,7 @@ export function useOpenTripReconcile(tripId: number) {
   const load = useCallback(
     async (signal: AbortSignal) => {
       try {
-        return ReconcileDocument.fromDetail(decodeReconcileTrip(await service.detail(tripId, signal)));
+        return ReconcileDocument.fromDetail(decodeReconcileTrip(await detailOf(service, tripId, signal)));
       } catch (error) {
         throw new Error('Gagal memuat DO: ' + errorMessage(error), { cause: error });
       }
@@ -70,7 +75,7 @@ export function useOpenTripReconcile(tripId: number) {
     let body = doc.body();
     if (unanswered.current !== null && unanswered.current !== JSON.stringify(body)) {
       // The lost save may have created DOs: take their ids first, so they are not made twice.
-      if (!doc.adoptCreatedOrders(decodeReconcileTrip(await service.detail(tripId))))
+      if (!doc.adoptCreatedOrders(decodeReconcileTrip(await detailOf(service, tripId))))
         throw new Error(CHANGED_ON_SERVER);
       body = doc.body();
       update(() => undefined);
