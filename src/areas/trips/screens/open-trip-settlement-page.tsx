@@ -40,25 +40,8 @@ function masterBreakdownOf(trip: Trip): MasterUjoBreakdownProps | null {
 
 /** Settling a trip's road money; closes with true once the settlement is saved. */
 export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number; trip: JsonMap }) {
-  const {
-    trip,
-    figures,
-    deduction,
-    refund,
-    setRefund,
-    refundError,
-    method,
-    setMethod,
-    notes,
-    setNotes,
-    staleError,
-    reloading,
-    reload,
-    addExpense,
-    openDeduction,
-    save,
-    busy,
-  } = useOpenTripSettlement(tripId, given);
+  const view = useOpenTripSettlement(tripId, given);
+  const { trip, figures } = view;
   const master = masterBreakdownOf(trip);
   const returns = figures.balance < 0;
   return (
@@ -72,7 +55,7 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void save.run();
+            void view.save.run();
           }}
           sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
@@ -87,16 +70,16 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
 
           {master && <MasterUjoBreakdown {...master} />}
 
-          {staleError && (
+          {view.staleError && (
             <Alert
               severity="error"
               action={
-                <Button color="inherit" onClick={() => void reload()} disabled={reloading}>
+                <Button color="inherit" onClick={() => void view.reload()} disabled={view.reloading}>
                   Coba Lagi
                 </Button>
               }
             >
-              {staleError}
+              {view.staleError}
             </Alert>
           )}
 
@@ -109,8 +92,8 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
             <Button
               variant="contained"
               startIcon={<AddAPhotoIcon />}
-              disabled={busy || !figures.expensesAllowed}
-              onClick={() => void addExpense()}
+              disabled={view.busy || !figures.expensesAllowed}
+              onClick={() => void view.addExpense()}
             >
               Buka Form Tambah Biaya UJO
             </Button>
@@ -136,12 +119,16 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
               <Typography variant="body2" sx={{ color: COLOURS.muted, mb: 1 }}>
                 Piutang aktif {formatRupiah(rupiahOfSen(figures.outstanding))}
               </Typography>
-              {deduction > 0 && (
+              {view.deduction > 0 && (
                 <>
-                  <KeyValueRow label="Potongan Dipilih" value={formatRupiah(rupiahOfSen(deduction))} strong />
+                  <KeyValueRow
+                    label="Potongan Dipilih"
+                    value={formatRupiah(rupiahOfSen(view.deduction))}
+                    strong
+                  />
                   <KeyValueRow
                     label="UJO Bersih"
-                    value={formatRupiah(rupiahOfSen(netPayable(figures, deduction)))}
+                    value={formatRupiah(rupiahOfSen(netPayable(figures, view.deduction)))}
                     strong
                   />
                 </>
@@ -149,11 +136,11 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
               <Button
                 variant="outlined"
                 startIcon={<AccountBalanceWalletIcon />}
-                disabled={!figures.deductionAllowed || busy}
-                onClick={() => void openDeduction()}
+                disabled={!figures.deductionAllowed || view.busy}
+                onClick={() => void view.openDeduction()}
                 sx={{ mt: 1 }}
               >
-                {deduction > 0 ? 'Ubah Potongan Piutang' : 'Atur Potongan Piutang'}
+                {view.deduction > 0 ? 'Ubah Potongan Piutang' : 'Atur Potongan Piutang'}
               </Button>
               {!figures.deductionAllowed && (
                 <Typography variant="body2" sx={{ color: COLOURS.muted, mt: 1 }}>
@@ -173,11 +160,11 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
                 )}
                 <TextField
                   label="Pengembalian Diterima dari Supir"
-                  value={refund}
+                  value={view.refund}
                   disabled={figures.refundLocked}
-                  error={refundError !== null}
-                  helperText={refundError ?? 'Sisa yang belum diterima menjadi piutang supir.'}
-                  onChange={(e) => setRefund(e.target.value)}
+                  error={view.refundError !== null}
+                  helperText={view.refundError ?? 'Sisa yang belum diterima menjadi piutang supir.'}
+                  onChange={(e) => view.setRefund(e.target.value)}
                   slotProps={{
                     htmlInput: { inputMode: 'decimal' },
                     input: { startAdornment: <InputAdornment position="start">Rp</InputAdornment> },
@@ -186,9 +173,9 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
                 <TextField
                   select
                   label="Metode Pengembalian"
-                  value={method}
+                  value={view.method}
                   disabled={figures.refundLocked}
-                  onChange={(e) => setMethod(e.target.value)}
+                  onChange={(e) => view.setMethod(e.target.value)}
                 >
                   <MenuItem value="cash">Cash</MenuItem>
                   <MenuItem value="transfer">Transfer</MenuItem>
@@ -205,8 +192,8 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
               label="Catatan Settlement"
               multiline
               rows={3}
-              value={notes}
-              onChange={(e) => setNotes(e.target.value)}
+              value={view.notes}
+              onChange={(e) => view.setNotes(e.target.value)}
             />
             <Button
               type="submit"
@@ -214,9 +201,9 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
               size="large"
               fullWidth
               startIcon={<CheckIcon />}
-              disabled={busy || figures.refundLocked || staleError !== null}
+              disabled={view.busy || figures.refundLocked || view.staleError !== null}
             >
-              {save.busy ? 'Memproses...' : 'Simpan Settlement Perjalanan'}
+              {view.save.busy ? 'Memproses...' : 'Simpan Settlement Perjalanan'}
             </Button>
           </Card>
         </Box>
