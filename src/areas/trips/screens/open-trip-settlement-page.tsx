@@ -4,12 +4,9 @@ import CheckIcon from '@mui/icons-material/Check';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { COLOURS, PALETTE } from '../../../app/colours';
 import { formatRupiah, rupiahOfSen, type JsonMap } from '../../../formats';
 import { BackButton } from '../../../ui/back-button';
 import { KeyValueRow } from '../../../ui/key-value-row';
@@ -19,8 +16,7 @@ import { OpenTripSettlementBreakdown } from '../parts/open-trip-settlement-break
 import type { Trip } from '../records/trip';
 import { netPayable } from '../rules/open-trip-settlement-model';
 import { useOpenTripSettlement } from './use-open-trip-settlement';
-
-const CREAM = PALETTE.amber96;
+import './open-trip-settlement-page.css';
 
 /** The road money fixed when the trip was made, as the detail shows it too. */
 function masterBreakdownOf(trip: Trip): MasterUjoBreakdownProps | null {
@@ -59,14 +55,12 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
           }}
           sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <Box>
-            <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>
-              {trip.planningNo || 'Trip Tanpa DO'}
-            </Typography>
-            <Typography variant="body2" sx={{ color: COLOURS.muted }}>
+          <div>
+            <h2 className="settlement-heading">{trip.planningNo || 'Trip Tanpa DO'}</h2>
+            <p className="settlement-text" data-muted data-flush>
               Periksa UJO awal, realisasi rute, transfer Finance, dan selisih sebelum menyimpan Settlement.
-            </Typography>
-          </Box>
+            </p>
+          </div>
 
           {master && <MasterUjoBreakdown {...master} />}
 
@@ -83,12 +77,12 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
             </Alert>
           )}
 
-          <Card variant="outlined" sx={{ p: 2 }}>
-            <Typography sx={{ fontWeight: 700 }}>Biaya Tambahan UJO</Typography>
-            <Typography variant="body2" sx={{ my: 1 }}>
+          <div className="settlement-card">
+            <p className="settlement-title">Biaya Tambahan UJO</p>
+            <p className="settlement-text">
               Catat biaya pada formulir yang sudah tersedia sebelum Settlement disimpan. Bukti dan Surat Jalan
               tercatat bersama biaya.
-            </Typography>
+            </p>
             <Button
               variant="contained"
               startIcon={<AddAPhotoIcon />}
@@ -98,11 +92,11 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
               Buka Form Tambah Biaya UJO
             </Button>
             {!figures.expensesAllowed && (
-              <Typography variant="body2" sx={{ color: COLOURS.muted, mt: 1 }}>
+              <p className="settlement-text" data-muted>
                 Biaya baru tidak dapat ditambahkan pada status trip dan Settlement ini.
-              </Typography>
+              </p>
             )}
-          </Card>
+          </div>
 
           {figures.outdated && (
             <Alert severity="warning">
@@ -114,11 +108,11 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
           <OpenTripSettlementBreakdown trip={trip} />
 
           {figures.outstanding > 0 && (
-            <Card variant="outlined" sx={{ p: 2, bgcolor: CREAM }}>
-              <Typography sx={{ fontWeight: 700 }}>Potongan Piutang Supir</Typography>
-              <Typography variant="body2" sx={{ color: COLOURS.muted, mb: 1 }}>
+            <div className="settlement-card" data-tone="cream">
+              <p className="settlement-title">Potongan Piutang Supir</p>
+              <p className="settlement-text" data-muted>
                 Piutang aktif {formatRupiah(rupiahOfSen(figures.outstanding))}
-              </Typography>
+              </p>
               {view.deduction > 0 && (
                 <>
                   <KeyValueRow
@@ -143,14 +137,14 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
                 {view.deduction > 0 ? 'Ubah Potongan Piutang' : 'Atur Potongan Piutang'}
               </Button>
               {!figures.deductionAllowed && (
-                <Typography variant="body2" sx={{ color: COLOURS.muted, mt: 1 }}>
+                <p className="settlement-text" data-muted>
                   Potongan hanya tersedia saat ada UJO yang dibayar ke supir.
-                </Typography>
+                </p>
               )}
-            </Card>
+            </div>
           )}
 
-          <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <div className="settlement-card" data-column>
             {returns ? (
               <>
                 {figures.refundLocked && (
@@ -182,10 +176,10 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
                 </TextField>
               </>
             ) : (
-              <Typography variant="body2">
+              <p className="settlement-text" data-flush>
                 Settlement ini memfinalkan UJO. Pembayaran lanjutan ke supir dicatat Finance pada menu
                 Transfer UJO Trip Tanpa DO.
-              </Typography>
+              </p>
             )}
             {/* Three fixed lines: a growing field measures itself on every keystroke. */}
             <TextField
@@ -205,7 +199,7 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
             >
               {view.save.busy ? 'Memproses...' : 'Simpan Settlement Perjalanan'}
             </Button>
-          </Card>
+          </div>
         </Box>
       }
     />
