@@ -1,6 +1,7 @@
 // `npm run reliability:changes`: makes changes in the real app in Chromium against the demo back end
 // (procurement in its four modes, drivers' road-money claims with photos, trips dispatched and marked
-// returned, PODs with a goods photo and the delivery note, and attendance check-ins with a selfie)
+// returned, their DOs and route saved and finished by OPS, settlements saved and trips closed by
+// Finance, PODs with a goods photo and the delivery note, and attendance check-ins with a selfie)
 // while a third of the answers are lost after the server committed them (half cut connections, half
 // a gateway's 504) and the phone goes offline now and then, and resends every lost one the way a
 // user does: saving or tapping again, "Kirim ulang" on the banner, leaving and reopening the screen to
@@ -9,7 +10,8 @@
 // twice, and nothing may be left waiting on the phone.
 //
 // Settings: RELIABILITY_PORT (default 18090), RELIABILITY_ROUNDS (receives and transfers per kind, 20),
-// RELIABILITY_AREAS (a comma-separated choice of procurement, road-money, trips, pod, attendance).
+// RELIABILITY_AREAS (a comma-separated choice of procurement, road-money, trips, closing, pod,
+// attendance; closing takes the trips the trips area returned).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -28,12 +30,20 @@ const secret = randomBytes(24).toString('base64url');
 const password = process.env.DEMO_PASSWORD ?? 'tavrin123';
 const OUT_DIR = 'dist-reliability';
 const AREAS = new Set(
-  (process.env.RELIABILITY_AREAS ?? 'procurement,road-money,trips,pod,attendance')
+  (process.env.RELIABILITY_AREAS ?? 'procurement,road-money,trips,closing,pod,attendance')
     .split(',')
     .map((a) => a.trim()),
 );
 
-const tally = { made: 0, lost: 0, savedAgain: 0, resentFromBanner: 0, leftInOutbox: 0 };
+const tally = {
+  made: 0,
+  lost: 0,
+  offline: 0,
+  savedAgain: 0,
+  resentFromBanner: 0,
+  waitedFor: 0,
+  leftInOutbox: 0,
+};
 /** The same for the road-money claims, and the offline stretches among them. */
 const claims = { made: 0, lost: 0, offline: 0, reloads: 0, byItself: 0, left: 0 };
 /** What the server must hold once: [kind, marker]. */
@@ -159,18 +169,38 @@ async function waitingCount() {
 }
 
 async function resendFromBanner(title) {
-  await page.getByRole('button', { name: 'Kirim ulang', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'Kirim ulang pekerjaan tertunda?' });
-  await dialog.getByRole('button', { name: 'Kirim ulang', exact: true }).click();
+  const open = page.getByRole('button', { name: 'Kirim ulang', exact: true });
+  const send = page
+    .getByRole('dialog', { name: 'Kirim ulang pekerjaan tertunda?' })
+    .getByRole('button', { name: 'Kirim ulang', exact: true });
+  // Home may send it by itself meanwhile (the signal is back): the banner and its list then close.
+  for (;;) {
+    if ((await waitingCount()) === 0) break;
+    try {
+      if (!(await send.isVisible())) await open.click({ timeout: 1_000 });
+      await send.click({ timeout: 1_000 });
+      tally.resentFromBanner += 1;
+      break;
+    } catch {
+      // still busy, or closed as it went out
+    }
+  }
   await banner().waitFor({ state: 'detached', timeout: 20_000 });
   await waitLoaded(title);
-  tally.resentFromBanner += 1;
 }
 
-/** Every third change loses its answer after the commit: a cut connection or a gateway's 504. */
+/**
+ * What becomes of the next procurement change: every third loses its answer after the commit (a cut
+ * connection or a gateway's 504 in turn), and every fifth of the others goes out without signal.
+ */
 async function maybeLose(path) {
   tally.made += 1;
-  if (tally.made % 3 !== 0) return false;
+  if (tally.made % 3 !== 0) {
+    if (tally.made % 5 !== 0) return 'answered';
+    tally.offline += 1;
+    await page.context().setOffline(true);
+    return 'offline';
+  }
   tally.lost += 1;
   // Chromium repeats a request whose connection closed unanswered: the fault covers the repeats.
   if (tally.lost % 2 === 0)
@@ -187,16 +217,39 @@ async function maybeLose(path) {
       times: 1,
       fault: { type: 'status-after-commit', status: 504 },
     });
-  return true;
+  return 'lost';
+}
+
+/** After a change that got no answer: the signal is back and the faults are gone. */
+async function afterNoAnswer(fate) {
+  await control('DELETE', 'faults');
+  if (fate === 'offline') await page.context().setOffline(false);
+}
+
+/** How a procurement change without an answer is sent again, in turn: again, "Kirim ulang", or waiting. */
+function procurementResendWay(fate) {
+  if (fate === 'offline') return ['save again', 'banner', 'wait'][tally.offline % 3];
+  return tally.lost % 4 < 2 ? 'save again' : 'banner';
+}
+
+/** Back on the list after leaving a form: "Kirim ulang" on its banner, or waiting until it goes by itself. */
+async function resendFromList(title, way) {
+  if (way === 'wait') {
+    tally.waitedFor += 1;
+    await banner().waitFor({ state: 'detached', timeout: 60_000 });
+    return;
+  }
+  // It may have gone by itself already, as the signal came back.
+  if ((await waitingCount()) > 0) await resendFromBanner(title);
 }
 
 /** Saves an open form; after a lost answer, saves again or goes back to the banner, in turn. */
 async function saveForm(title, path, fill) {
   await fill();
-  const lose = await maybeLose(path);
+  const fate = await maybeLose(path);
   await dismissSnack();
   await page.getByRole('button', { name: 'Simpan' }).click();
-  if (!lose) {
+  if (fate === 'answered') {
     await page.locator('.snack[data-tone="success"]').waitFor();
     await page.getByRole('heading', { name: title, exact: true }).waitFor();
     await page.waitForTimeout(200);
@@ -204,15 +257,16 @@ async function saveForm(title, path, fill) {
     return;
   }
   await page.getByTestId('form-message').waitFor({ timeout: 30_000 });
-  await control('DELETE', 'faults');
-  if (tally.lost % 4 < 2) {
+  await afterNoAnswer(fate);
+  const way = procurementResendWay(fate);
+  if (way === 'save again') {
     tally.savedAgain += 1;
     await page.getByRole('button', { name: 'Simpan' }).click();
     await waitLoaded(title);
   } else {
     await page.getByRole('button', { name: 'Batal' }).click();
     await waitLoaded(title);
-    await resendFromBanner(title);
+    await resendFromList(title, way);
   }
 }
 
@@ -231,14 +285,14 @@ async function confirmChange({ title, card, button, path }) {
     .getByRole('article', { name: card, exact: true })
     .getByRole('button', { name: button, exact: true })
     .click();
-  const lose = await maybeLose(path);
+  const fate = await maybeLose(path);
   await dismissSnack();
   await page.getByRole('dialog').getByRole('button', { name: 'Lanjutkan' }).click();
-  if (lose) {
-    // A 504 is an error; a cut connection leaves the change waiting, told as a notice.
+  if (fate !== 'answered') {
+    // A 504 is an error; a cut connection or no signal leaves the change waiting, told as a notice.
     await page.locator('.snack:not([data-tone="success"])').waitFor({ timeout: 30_000 });
-    await control('DELETE', 'faults');
-    await resendFromBanner(title);
+    await afterNoAnswer(fate);
+    await resendFromList(title, procurementResendWay(fate) === 'wait' ? 'wait' : 'banner');
   } else {
     await page.locator('.snack[data-tone="success"]').waitFor({ timeout: 20_000 });
     await waitLoaded(title);
@@ -696,6 +750,7 @@ async function loggedRequests() {
 
 const tripTally = newTally();
 
+/** Opens a trip from the list ("Belum Selesai"); false when it is not listed there (it is closed). */
 async function openTripDetail(planningNo) {
   await page
     .getByTestId('tile-grid')
@@ -705,9 +760,14 @@ async function openTripDetail(planningNo) {
   const search = page.getByRole('textbox', { name: 'Cari trip' });
   await search.fill(planningNo);
   await search.press('Enter');
-  await page.getByRole('button', { name: new RegExp(`^${planningNo}\\b`) }).click();
+  const card = page.getByRole('button', { name: new RegExp(`^${planningNo}\\b`) });
+  const none = page.getByText('Tidak ada trip yang belum selesai.');
+  await card.or(none).first().waitFor();
+  if (await none.isVisible()) return false;
+  await card.click();
   await page.getByRole('heading', { name: 'Detail Trip Tanpa DO' }).waitFor();
   await topScreen().getByText(planningNo, { exact: true }).waitFor();
+  return true;
 }
 
 const STEPS = {
@@ -832,6 +892,244 @@ async function tripsArea(context) {
       if (extra > 0) console.log(`  ganda: ${kind} ${trip.planning_no} (${extra + 1} kunci)`);
       tripTally.duplicates += extra;
     }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Closing: OPS saves and finishes the DOs and route, Finance saves the settlement and closes the trip
+
+const closingTally = newTally();
+const CLOSING_STEPS = {
+  orders: (id) => `open-trips/${id}/delivery-orders`,
+  finish: (id) => `open-trips/${id}/reconcile/finish`,
+  settle: (id) => `open-trips/${id}/settlement`,
+  close: (id) => `open-trips/${id}/close`,
+};
+const detailOnTop = () => topScreen().getByRole('heading', { name: 'Detail Trip Tanpa DO' });
+
+/** What a save or step came to: the detail on top again (or its success), or a notice or an error. */
+async function closingAnswer(done) {
+  const notice = page.locator('.snack:not([data-tone="success"])').first();
+  await Promise.race([done.waitFor({ timeout: 40_000 }), notice.waitFor({ timeout: 40_000 })]);
+  return (await notice.isVisible()) ? 'failed' : 'done';
+}
+
+async function chooseBranch(stop, branch) {
+  await stop.getByRole('textbox', { name: 'Cabang Customer', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Pilih Cabang Customer' });
+  const search = sheet.getByRole('textbox', { name: 'Cari cabang customer' });
+  await search.fill(branch);
+  await search.press('Enter');
+  await sheet.getByRole('button', { name: branch }).first().click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** "Input DO & Rute" with one DO: an invoice, the pickup and one drop; false when it opens saved. */
+async function enterOrders(trip) {
+  await topScreen().getByRole('button', { name: 'Input DO & Rute', exact: true }).click();
+  await page.getByRole('heading', { name: 'Input DO & Rute Aktual' }).waitFor();
+  const order = topScreen()
+    .getByRole('region', { name: /DO 1|SJ-/ })
+    .first();
+  await order.waitFor();
+  const invoice = order.getByRole('textbox', { name: 'Faktur 1' });
+  if ((await invoice.inputValue()) === trip.invoice) return false;
+  await invoice.fill(trip.invoice);
+  await chooseBranch(order.getByRole('group', { name: 'Titik 1 PICKUP' }), trip.branches[0]);
+  await chooseBranch(order.getByRole('group', { name: 'Titik 2 DROP' }), trip.branches[1]);
+  return true;
+}
+
+async function saveOrders() {
+  const save = topScreen().getByRole('button', { name: /Simpan Draft DO & Rute|Memproses/ });
+  await save.scrollIntoViewIfNeeded();
+  await save.click();
+}
+
+/** "Settlement" as the detail opens it; false when the saved settlement is locked against a repeat. */
+async function openSettlementScreen() {
+  await topScreen().getByRole('button', { name: 'Settlement', exact: true }).click();
+  await page.getByRole('heading', { name: 'Settlement Trip' }).waitFor();
+  await page.getByLabel('Memuat').first().waitFor({ state: 'detached' });
+  return topScreen().getByRole('button', { name: 'Simpan Settlement Perjalanan' }).isEnabled();
+}
+
+async function saveSettlement() {
+  const save = topScreen().getByRole('button', { name: /Simpan Settlement Perjalanan|Memproses/ });
+  await save.scrollIntoViewIfNeeded();
+  await save.click();
+}
+
+/** A step of the detail behind its confirm ("Proses"), and the zero-tariff legs' one when it asks. */
+async function confirmTripStep(label) {
+  await topScreen().getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('dialog', { name: label }).getByRole('button', { name: 'Proses' }).click();
+  const zeroLegs = page.getByRole('dialog', { name: 'Rute Tanpa Tarif UJO' });
+  await zeroLegs.or(page.locator('.snack')).first().waitFor({ timeout: 40_000 });
+  if (await zeroLegs.isVisible()) await zeroLegs.getByRole('button', { name: 'Proses' }).click();
+}
+
+/**
+ * One closing change on a trip's detail, with its fate: `enter` opens and fills its screen (false
+ * when the screen shows it saved already), `send` presses its button, `done` is what success shows.
+ */
+async function closingChange(context, trip, kind, { enter, send, done, offered }) {
+  const path = CLOSING_STEPS[kind](trip.id);
+  await openTripDetail(trip.planning_no);
+  await enter();
+  const fate = await nextFate(closingTally, path);
+  if (fate === 'offline') await context.setOffline(true);
+  await dismissSnack();
+  await send();
+  const answer = await closingAnswer(done());
+  await control('DELETE', 'faults');
+  if (fate === 'offline') await context.setOffline(false);
+  if (fate === 'answered') {
+    if (answer !== 'done') throw new Error(`${kind} ${trip.planning_no} was not answered`);
+  } else if (answer === 'done') {
+    // A repeat of the browser's own after a cut connection found the first answer.
+  } else {
+    const way = fate === 'offline' ? 'wait' : resendWay(closingTally);
+    if (way === 'tap again') {
+      closingTally.tappedAgain += 1;
+      await dismissSnack();
+      await send();
+      await done().waitFor({ timeout: 30_000 });
+    } else if (way === 'reopen') {
+      // Left, opened again (after a reload every other time), and entered again unless it is there.
+      closingTally.reopened += 1;
+      await backToHome();
+      await reloadEveryOther(closingTally);
+      const listed = await openTripDetail(trip.planning_no);
+      await page.getByLabel('Memuat').first().waitFor({ state: 'detached' });
+      if (listed && (await offered().isVisible()) && (await enter())) {
+        await dismissSnack();
+        await send();
+        await done().waitFor({ timeout: 30_000 });
+      }
+    } else {
+      closingTally.byItself += 1;
+      await waitOnHomeForResend(closingTally);
+      return;
+    }
+  }
+  await backToHome();
+}
+
+/** The trips waiting for each closing step, as the user of that step sees them (OPS, or Finance). */
+async function closingTrips(opsToken, financeToken) {
+  const detailsFor = async (token) => {
+    const details = [];
+    for (const { id } of await apiGet(token, 'open-trips?per_page=100'))
+      details.push(await apiGet(token, `open-trips/${id}`));
+    return details;
+  };
+  const allowed = (t, action) => t.allowed_actions?.[action] === true;
+  const ops = await detailsFor(opsToken);
+  const ordersWanted = Math.max(3, Math.round(rounds / 3));
+  const orders = [];
+  for (const trip of ops.filter((t) => allowed(t, 'reconcile') && t.delivery_orders.length === 0)) {
+    if (orders.length === ordersWanted || !trip.customer) continue;
+    const branches = await apiGet(
+      opsToken,
+      `open-trips/options?type=customer_branch&customer_id=${trip.customer.id}&per_page=100`,
+    );
+    if (branches.length < 2) continue;
+    orders.push({ ...trip, branches: branches.map((b) => b.label), invoice: `INV-UJI-${trip.id}` });
+  }
+  const finance = await detailsFor(financeToken);
+  return {
+    orders,
+    finishOnly: ops.filter((t) => allowed(t, 'finish_reconciliation')),
+    podsDone: ops.filter((t) => allowed(t, 'finish_pods')),
+    settle: finance.filter((t) => allowed(t, 'settle') && t.settlement === null && t.pod_finalized),
+    close: finance.filter((t) => allowed(t, 'close')),
+  };
+}
+
+async function closingArea(context) {
+  const opsToken = await apiToken('ops@tavrin.test');
+  const trips = await closingTrips(opsToken, await apiToken('keuangan@tavrin.test'));
+  const detailOf = (trip) => apiGet(opsToken, `open-trips/${trip.id}`);
+  // POD recorded by the drivers is finished through the API: that step is not under test here.
+  const podsFinished = [];
+  for (const trip of trips.podsDone) {
+    const answer = await fetch(`${origin}/api/v1/open-trips/${trip.id}/pods/finish`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${opsToken}`, 'idempotency-key': randomBytes(12).toString('hex') },
+    });
+    if (answer.ok) podsFinished.push(trip);
+  }
+
+  await signIn('ops@tavrin.test');
+  for (const trip of trips.orders)
+    await closingChange(context, trip, 'orders', {
+      enter: () => enterOrders(trip),
+      send: saveOrders,
+      done: detailOnTop,
+      offered: () => topScreen().getByRole('button', { name: 'Input DO & Rute', exact: true }),
+    });
+  for (const trip of [...trips.orders, ...trips.finishOnly]) {
+    const finish = 'Selesaikan DO & Rute';
+    await closingChange(context, trip, 'finish', {
+      enter: async () => true,
+      send: () => confirmTripStep(finish),
+      // The POD screen opens by itself after a finish: its stops are the sign.
+      done: () => page.getByRole('button', { name: /^POD / }).first(),
+      offered: () => topScreen().getByRole('button', { name: finish, exact: true }),
+    });
+  }
+  closingTally.left += await waitingOnHome();
+  await signOutFromHome();
+
+  await signIn('keuangan@tavrin.test');
+  const settled = [...trips.settle, ...podsFinished];
+  for (const trip of settled)
+    await closingChange(context, trip, 'settle', {
+      enter: openSettlementScreen,
+      send: saveSettlement,
+      done: detailOnTop,
+      offered: () => topScreen().getByRole('button', { name: 'Settlement', exact: true }),
+    });
+  for (const trip of [...settled, ...trips.close]) {
+    const close = 'Finish Settlement & Tutup Trip';
+    await closingChange(context, trip, 'close', {
+      enter: async () => true,
+      send: () => confirmTripStep(close),
+      done: () => page.locator('.snack[data-tone="success"]'),
+      offered: () => topScreen().getByRole('button', { name: close, exact: true }),
+    });
+  }
+  closingTally.left += await waitingOnHome();
+  await signOutFromHome();
+
+  // What the server holds: every change made, each by one key (the DOs once each).
+  const requests = await loggedRequests();
+  const check = (trip, kind, held, what) => {
+    if (!held) {
+      closingTally.missing += 1;
+      console.log(`  hilang: ${kind} ${trip.planning_no} (${what})`);
+    }
+    const extra = extraKeys(requests, CLOSING_STEPS[kind](trip.id));
+    if (extra > 0) console.log(`  ganda: ${kind} ${trip.planning_no} (${extra + 1} kunci)`);
+    closingTally.duplicates += extra;
+  };
+  for (const trip of trips.orders) {
+    const orders = (await detailOf(trip)).delivery_orders;
+    const mine = orders.filter((o) => o.invoice_numbers.includes(trip.invoice)).length;
+    check(trip, 'orders', mine === 1 && orders.length === 1, `${mine} dari ${orders.length} DO`);
+  }
+  for (const trip of [...trips.orders, ...trips.finishOnly]) {
+    const status = (await detailOf(trip)).reconciliation_status;
+    check(trip, 'finish', status === 'completed', status);
+  }
+  for (const trip of settled) {
+    const settlement = (await detailOf(trip)).settlement;
+    check(trip, 'settle', settlement !== null, 'tanpa settlement');
+  }
+  for (const trip of [...settled, ...trips.close]) {
+    const status = (await detailOf(trip)).status;
+    check(trip, 'close', status === 'completed', status);
   }
 }
 
@@ -1132,7 +1430,8 @@ try {
     const result = await countOnServer();
     rows.push(['Pengadaan', tally.made, tally.lost, result.duplicates, result.missing, tally.leftInOutbox]);
     console.log(
-      `Pengadaan: disimpan lagi ${tally.savedAgain}, Kirim ulang ${tally.resentFromBanner}; ` +
+      `Pengadaan: ${tally.offline} kali tanpa sinyal, disimpan lagi ${tally.savedAgain}, ` +
+        `Kirim ulang ${tally.resentFromBanner}, terkirim sendiri ${tally.waitedFor}; ` +
         `GR-2603-0003 diterima ${result.gr3Received} (4 awal + ${rounds} x 0,1)`,
     );
   }
@@ -1154,6 +1453,7 @@ try {
   }
   const areas = [
     ['trips', 'Trip', tripTally, () => tripsArea(context)],
+    ['closing', 'DO, Settlement & Tutup', closingTally, () => closingArea(context)],
     ['pod', 'POD', podTally, () => podArea(context)],
     ['attendance', 'Absen Masuk', attendanceTally, () => attendanceArea(cameraBrowser)],
   ];

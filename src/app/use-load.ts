@@ -2,6 +2,8 @@ import { startTransition, useCallback, useEffect, useRef, useState, type Depende
 import { asMapOrNull } from '../formats/value-readers';
 import { loadKept, type KeptAnswer, type KeptRead } from '../services/kept-reads';
 import { errorMessage, isCancelled } from './error-message';
+import type { RouteName } from './route-names';
+import { takeRouteRead } from './route-reads';
 
 export interface LoadState<T> {
   /** The latest answer; kept while a reload runs, so a list does not blink. */
@@ -23,6 +25,8 @@ export interface LoadState<T> {
 export interface LoadOptions {
   /** Keep each good answer on the phone under this name and show it when the server cannot be reached. */
   keep?: KeptRead;
+  /** The first load takes the answer of this route's read when the press that opened it started one. */
+  early?: RouteName;
 }
 
 /**
@@ -48,6 +52,7 @@ export function useLoad<T>(
   latest.current = load;
   const keep = useRef(options.keep);
   keep.current = options.keep;
+  const early = useRef(options.early);
   const waiting = useRef<(() => void)[]>([]);
   const running = useRef<AbortController | null>(null);
   const settle = () => waiting.current.splice(0).forEach((resolve) => resolve());
@@ -60,9 +65,12 @@ export function useLoad<T>(
       previous.loading && previous.error === null ? previous : { ...previous, loading: true, error: null },
     );
     const name = keep.current;
+    // Only the first load takes a read started ahead; every later one asks again.
+    const ahead = early.current ? takeRouteRead<T>(early.current) : null;
+    early.current = undefined;
     Promise.resolve()
       .then((): Promise<KeptAnswer<T>> => {
-        const run = () => latest.current(controller.signal);
+        const run = () => ahead ?? latest.current(controller.signal);
         return name ? loadKept(name, run) : run().then((data) => ({ data, keptAt: null }));
       })
       .then(

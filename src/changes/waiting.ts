@@ -13,6 +13,7 @@ import { deviceBook, discardWaitingChange, waitingChanges, type WaitingChange } 
 import type { ChangeBook } from './change-book';
 import { openSealedFile } from './sealed-files';
 import { sendChange } from './send-change';
+import { waitingSettled } from './waiting-signal';
 
 export interface WaitingPhoto {
   path: string;
@@ -131,6 +132,13 @@ export async function listWaiting(): Promise<WaitingItem[]> {
  * refused before is not sent again.
  */
 export async function resendWaiting(item: WaitingItem): Promise<ChangeOutcome> {
+  const outcome = await sendWaiting(item);
+  // The screens that list it (the procurement banner) read again what waits.
+  if (outcome !== 'kept') waitingSettled();
+  return outcome;
+}
+
+async function sendWaiting(item: WaitingItem): Promise<ChangeOutcome> {
   if (item.area === 'procurement') {
     if (item.refusal !== null) return 'refused';
     try {

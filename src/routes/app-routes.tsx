@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { screenAttempt, type RouteScreen, type RouteTable, type ScreenProps } from '../app/navigator';
+import { setRouteRead } from '../app/route-reads';
 import { LoginPage } from '../areas/account/screens/login-page';
 import type { ProcurementMode } from '../areas/procurement';
 
@@ -59,6 +60,9 @@ const procurement = (mode: ProcurementMode) =>
       default: () => <m.ProcurementPage mode={mode} />,
     })),
   );
+
+// Reads a press starts before its screen is drawn (the screen's own first load, see route-reads).
+setRouteRead('/home', () => import('../areas/home').then((m) => m.loadHomeUser()));
 
 export const appRoutes: RouteTable = {
   '/login': LoginPage,

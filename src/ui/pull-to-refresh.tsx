@@ -13,9 +13,15 @@ const MAX_PULL_PX = 110;
 export function PullToRefresh({
   onRefresh,
   children,
+  label,
 }: {
   onRefresh: () => Promise<void>;
   children: ReactNode;
+  /**
+   * Names the page as a region a keyboard can focus and scroll: for a page that can be taller than
+   * the screen while it holds nothing to focus (content drawn hidden while it loads).
+   */
+  label?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
@@ -45,6 +51,7 @@ export function PullToRefresh({
     <Box
       ref={scroller}
       data-testid="pull-to-refresh"
+      {...(label ? { role: 'region', 'aria-label': label, tabIndex: 0 } : {})}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

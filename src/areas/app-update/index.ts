@@ -1,3 +1,2 @@
-// What other areas use of the in-app update: the version line and the update check of home.
+// What other areas use of the in-app update: the update check of home.
 export { progressText, useAppUpdate, type AppUpdate } from './use-app-update';
-export { useInstalledVersionLine } from './use-installed-version';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../app/navigator';
 import { ApiRefusal } from '../../api/answer';
-import { AppUpdateService, type AppUpdateRelease } from './app-update-service';
+import { AppUpdateService } from './api';
+import type { AppUpdateRelease } from './records';
 
 export const CHECK_FAILED = 'Pemeriksaan versi gagal. Coba lagi saat jaringan stabil.';
 export const INSTALL_FAILED = 'Unduhan atau pemasangan gagal. Periksa jaringan dan coba lagi.';

@@ -260,6 +260,12 @@ export class ProcurementApiService {
     return this.send(await this.scope(), operationOf(path, body, options.record ?? null));
   }
 
+  /** Whether this change (its path and body, whatever its first time) still waits in the outbox. */
+  async waits(target: ChangeTarget, body: JsonMap = {}): Promise<boolean> {
+    const identity = identityOf(operationOf(changePath(target), body, null));
+    return (await this.pending()).some((entry) => entryIdentity(entry) === identity);
+  }
+
   /** The changes of the signed-in user on the active server that still wait for an answer. */
   async pending(): Promise<OutboxEntry[]> {
     return readOutbox((await this.scope()).storeKey);

@@ -102,7 +102,10 @@ export class OpenTripApiService {
     return this.readList(await this.client.get('open-trips/options', { query, signal: options.signal }));
   }
 
-  /** Trips whose proof of delivery is still open. */
+  /**
+   * Trips whose proof of delivery is still open, as the server sent them (`decodePodTask` reads them):
+   * the screens keep this answer on the phone for a dead zone, in the form older copies have too.
+   */
   async podTasks(search: string, signal?: AbortSignal): Promise<JsonMap[]> {
     const query: Record<string, QueryValue> = {};
     if (search.trim() !== '') query.search = search.trim();
@@ -111,6 +114,7 @@ export class OpenTripApiService {
     return this.readList(await this.client.get('pod-records', { query, signal }));
   }
 
+  /** The drop stops of a trip, as the server sent them and kept like `podTasks` (`decodePodStop` reads them). */
   async podStops(tripId: number, signal?: AbortSignal): Promise<JsonMap[]> {
     return this.readList(await this.client.get(`pod-records/${tripId}/stops`, { signal }));
   }

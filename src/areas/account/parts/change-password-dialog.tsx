@@ -13,12 +13,8 @@ import { useState, type ReactNode } from 'react';
 import { useMounted } from '../../../app/navigator';
 import { useAction } from '../../../app/use-action';
 import { memoryBook } from '../../../changes/change-book';
-import {
-  passwordFieldErrors,
-  sendPasswordChange,
-  type PasswordFieldErrors,
-  type PasswordFields,
-} from '../change-password';
+import * as AccountApi from '../api';
+import { passwordFieldErrors, type PasswordFieldErrors, type PasswordFields } from '../rules/password-change';
 
 const FIELDS: { key: keyof PasswordFields; label: string; icon: ReactNode; autoComplete: string }[] = [
   {
@@ -49,7 +45,7 @@ export function ChangePasswordDialog({ onClose }: { onClose: (result?: boolean) 
   // the same change under the same key, an edited one a new change.
   const [book] = useState(() => memoryBook());
   const save = useAction(async () => {
-    await sendPasswordChange(fields, book);
+    await AccountApi.changePassword(fields, book);
     return true;
   });
   const submitting = save.busy;

@@ -8,10 +8,11 @@ import { api, server } from '../../../test/msw-server';
 import { fakePlatform } from '../../../test/platform-fakes';
 import { preloadScreens, renderApp, storeSession } from '../../../test/render-app';
 import { userRecord } from '../../../test/factories';
+import { loginData } from '../../../test/factories/account';
 
 beforeAll(preloadScreens);
 
-const validData = { access_token: 'tok-123', expires_at: '2099-01-01T00:00:00Z', user: userRecord() };
+const validData = loginData();
 
 function answerLogin(resolver: () => Response | Promise<Response>) {
   const bodies: unknown[] = [];
@@ -60,17 +61,17 @@ describe('login screen', () => {
   it.each<[string, () => Response | Promise<Response>, string]>([
     [
       'an empty token',
-      () => HttpResponse.json({ data: { ...validData, access_token: '' } }),
+      () => HttpResponse.json({ data: loginData({ access_token: '' }) }),
       'Token atau data pengguna tidak ditemukan.',
     ],
     [
       'a token with a line break, which no request could carry',
-      () => HttpResponse.json({ data: { ...validData, access_token: 'tok\r\nX-Palsu: 1' } }),
+      () => HttpResponse.json({ data: loginData({ access_token: 'tok\r\nX-Palsu: 1' }) }),
       'Token atau data pengguna tidak ditemukan.',
     ],
     [
       'a token beyond ASCII',
-      () => HttpResponse.json({ data: { ...validData, access_token: 'tokén' } }),
+      () => HttpResponse.json({ data: loginData({ access_token: 'tokén' }) }),
       'Token atau data pengguna tidak ditemukan.',
     ],
     [
@@ -84,7 +85,7 @@ describe('login screen', () => {
     ],
     [
       'a user that is not an object',
-      () => HttpResponse.json({ data: { ...validData, user: [1] } }),
+      () => HttpResponse.json({ data: loginData({ user: [1] }) }),
       'Token atau data pengguna tidak ditemukan.',
     ],
     [

@@ -1,20 +1,19 @@
 import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
 import { ApiClient } from '../../../api/api-client';
+import { login as signIn } from '../sign-in-api';
 import { ApiUrl, DEVELOPMENT_IP_PREFERENCE, SERVER_PREFERENCE, type ServerKey } from '../../../api/api-url';
 import { useMounted, useNavigator } from '../../../app/navigator';
+import { startRouteRead } from '../../../app/route-reads';
 import { SERVER_FACTS, SERVER_ORDER } from '../../../app/server-facts';
 import { hideSnack, showError } from '../../../app/snackbar';
 import { preferences } from '../../../platform/preferences';
 import { SessionManager } from '../../../services/session-manager';
-import { useInstalledVersionLine } from '../../app-update';
+import { useInstalledVersionLine } from '../use-installed-version';
 import { TavrinLogo } from '../../../ui/tavrin-logo';
 import { LoginIcon, type LoginIconName } from '../parts/login-icons';
-import { loginFailureMessage, readLoginAnswer } from '../rules/login-answer';
+import { loginFailureMessage } from '../rules/login-answer';
 import { LOCAL_ADDRESS_EXAMPLE, LOCAL_ADDRESS_HELP } from '../rules/local-address-help';
 import './login-page.css';
-
-/** Names this client to the server when it signs in. */
-export const DEVICE_NAME = 'capacitor android';
 
 export const SERVER_OPTIONS: readonly { value: ServerKey; label: string }[] = SERVER_ORDER.map((key) => ({
   value: key,
@@ -111,13 +110,10 @@ export function LoginPage() {
       }
       setLoading(true);
       navigator.preload('/home');
-      const response = await ApiClient.client.post('auth/login', {
-        email: email.trim(),
-        password,
-        device_name: DEVICE_NAME,
-      });
-      const session = readLoginAnswer(response);
+      const session = await signIn(email.trim(), password);
       await SessionManager.saveSession(session.token, session.expiresAt, session.user);
+      // Home's user read leaves now, not after home's first frame.
+      startRouteRead('/home');
       if (isMounted()) navigator.replaceAll('/home');
     } catch (error) {
       showMessage(loginFailureMessage(error));

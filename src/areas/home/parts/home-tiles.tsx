@@ -10,13 +10,10 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MoveToInboxOutlinedIcon from '@mui/icons-material/MoveToInboxOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
-import { COLOURS } from '../../../app/colours';
+import type { CSSProperties, ReactNode } from 'react';
 import type { RouteName } from '../../../app/route-names';
 import { ATTENDANCE_CARD, type HomeActionData, type HomeGroup, type HomeIcon } from '../rules/home-menu';
+import './home-tiles.css';
 
 const ICONS: Record<HomeIcon, ReactNode> = {
   'clipboard-plus': <AssignmentAddIcon />,
@@ -37,89 +34,43 @@ const GROUP_ICONS: Record<HomeGroup, ReactNode> = {
 /** The attendance card for drivers who may check in. */
 export function SpotlightActionCard({ onOpen, onPress }: { onOpen: () => void; onPress?: () => void }) {
   return (
-    <ButtonBase
-      onClick={onOpen}
-      onPointerDown={onPress}
-      sx={{
-        width: '100%',
-        textAlign: 'left',
-        borderRadius: '18px',
-        p: 2,
-        gap: 1.5,
-        justifyContent: 'flex-start',
-        color: COLOURS.onBrand,
-        background: `linear-gradient(135deg, ${COLOURS.trip} 0%, ${COLOURS.tripAccent} 100%)`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: '12px',
-          bgcolor: 'rgba(255,255,255,0.16)',
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
+    <button type="button" className="home-press home-spotlight" onClick={onOpen} onPointerDown={onPress}>
+      <span className="home-spotlight-icon">
         <LocationOnOutlinedIcon />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{ATTENDANCE_CARD.title}</Typography>
-        <Typography sx={{ fontSize: 12.5, opacity: 0.9 }}>{ATTENDANCE_CARD.subtitle}</Typography>
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          bgcolor: COLOURS.onBrand,
-          color: COLOURS.trip,
-          fontWeight: 800,
-          fontSize: 13,
-          px: 2,
-          py: 0.75,
-          borderRadius: '999px',
-        }}
-      >
-        Absen
-      </Box>
-    </ButtonBase>
+      </span>
+      <span className="home-tile-body">
+        <span className="home-text home-spotlight-title" style={BLOCK}>
+          {ATTENDANCE_CARD.title}
+        </span>
+        <span className="home-text home-spotlight-subtitle" style={BLOCK}>
+          {ATTENDANCE_CARD.subtitle}
+        </span>
+      </span>
+      <span className="home-spotlight-pill">Absen</span>
+    </button>
   );
 }
+
+// Inside a button only phrasing elements may stand; these are drawn as blocks.
+const BLOCK: CSSProperties = { display: 'block' };
 
 export function HomeSectionLabel({ group, count }: { group: HomeGroup; count: number }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: COLOURS.brand, mt: 1 }}>
+    <div className="home-section-label">
       {GROUP_ICONS[group]}
-      <Typography component="h3" sx={{ fontWeight: 800, fontSize: 14, flex: 1 }}>
-        {group}
-      </Typography>
-      <Box
-        component="span"
-        sx={{ fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: '999px', bgcolor: COLOURS.chip }}
-      >
-        {`${count} menu`}
-      </Box>
-    </Box>
+      <h3 className="home-text">{group}</h3>
+      <span className="home-count">{`${count} menu`}</span>
+    </div>
   );
 }
 
-function IconSquare({ action }: { action: HomeActionData }) {
-  return (
-    <Box
-      sx={{
-        width: 42,
-        height: 42,
-        flex: '0 0 auto',
-        borderRadius: '12px',
-        bgcolor: action.tint,
-        color: action.accent,
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      {ICONS[action.icon]}
-    </Box>
-  );
-}
+/** A tile's own colours, for its static rules. */
+const tileColours = (action: HomeActionData) =>
+  ({
+    '--tile-accent': action.accent,
+    '--tile-tint': action.tint,
+    '--tile-border': action.border,
+  }) as CSSProperties;
 
 function HomeBentoCard({
   action,
@@ -132,58 +83,47 @@ function HomeBentoCard({
   onOpen: () => void;
   onPress?: () => void;
 }) {
-  const frame = {
-    width: '100%',
-    height: '100%',
-    textAlign: 'left',
-    bgcolor: COLOURS.surface,
-    border: `1.2px solid ${action.border}`,
-    borderRadius: '18px',
-    p: 1.5,
-    color: COLOURS.ink,
-  } as const;
-  if (wide) {
-    return (
-      <ButtonBase
-        onClick={onOpen}
-        onPointerDown={onPress}
-        sx={{ ...frame, gap: 1.5, justifyContent: 'flex-start' }}
-      >
-        <IconSquare action={action} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 800 }}>{action.title}</Typography>
-          <Typography sx={{ fontSize: 12, color: COLOURS.muted }}>{action.subtitle}</Typography>
-        </Box>
-        <ChevronRightIcon sx={{ color: action.accent }} />
-      </ButtonBase>
-    );
-  }
+  const icon = <span className="home-tile-icon">{ICONS[action.icon]}</span>;
+  const chevron = <ChevronRightIcon className="home-tile-chevron" />;
+  const title = (
+    <span className="home-text home-tile-title" style={BLOCK}>
+      {action.title}
+    </span>
+  );
+  const subtitle = <span className="home-text home-tile-subtitle">{action.subtitle}</span>;
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="home-press home-tile"
+      data-wide={wide ? '' : undefined}
+      style={tileColours(action)}
       onClick={onOpen}
       onPointerDown={onPress}
-      sx={{ ...frame, flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', gap: 1 }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-        <IconSquare action={action} />
-        <ChevronRightIcon sx={{ color: action.accent }} />
-      </Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 800 }}>{action.title}</Typography>
-      <Typography
-        sx={{
-          fontSize: 12,
-          color: COLOURS.muted,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {action.subtitle}
-      </Typography>
-    </ButtonBase>
+      {wide ? (
+        <>
+          {icon}
+          <span className="home-tile-body">
+            {title}
+            <span style={BLOCK}>{subtitle}</span>
+          </span>
+          {chevron}
+        </>
+      ) : (
+        <>
+          <span className="home-tile-top">
+            {icon}
+            {chevron}
+          </span>
+          {title}
+          {subtitle}
+        </>
+      )}
+    </button>
   );
 }
+
+const SPANS_ROW: CSSProperties = { gridColumn: '1 / -1' };
 
 /** The tiles of one group, two a row; an odd last tile spans the row. `onPress` is told of a touch. */
 export function HomeBentoGrid({
@@ -196,41 +136,32 @@ export function HomeBentoGrid({
   onPress?: (route: RouteName) => void;
 }) {
   return (
-    <Box data-testid="tile-grid" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+    <div data-testid="tile-grid" className="home-grid">
       {actions.map((action, index) => {
         const wide = actions.length % 2 === 1 && index === actions.length - 1;
         return (
-          <Box key={action.route} sx={{ gridColumn: wide ? '1 / -1' : undefined, minWidth: 0 }}>
+          <div key={action.route} className="home-grid-cell" style={wide ? SPANS_ROW : undefined}>
             <HomeBentoCard
               action={action}
               wide={wide}
               onOpen={() => onOpen(action.route)}
               onPress={() => onPress?.(action.route)}
             />
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
 export function EmptyAccessState() {
   return (
-    <Box
-      sx={{
-        textAlign: 'center',
-        p: 3,
-        bgcolor: COLOURS.onBrand,
-        borderRadius: '18px',
-        border: `1.2px dashed ${COLOURS.outline}`,
-        color: COLOURS.muted,
-      }}
-    >
-      <LockOutlinedIcon sx={{ fontSize: 36, color: COLOURS.faint }} />
-      <Typography sx={{ fontWeight: 800, color: COLOURS.ink, mt: 1 }}>
-        Belum ada menu yang dapat diakses.
-      </Typography>
-      <Typography variant="body2">Hubungi administrator untuk mengatur akses akun.</Typography>
-    </Box>
+    <div className="home-empty">
+      <span className="home-empty-icon">
+        <LockOutlinedIcon fontSize="inherit" />
+      </span>
+      <p className="home-text home-empty-title">Belum ada menu yang dapat diakses.</p>
+      <p className="home-text home-empty-line">Hubungi administrator untuk mengatur akses akun.</p>
+    </div>
   );
 }

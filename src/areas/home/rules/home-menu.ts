@@ -1,5 +1,4 @@
 import type { RouteName } from '../../../app/route-names';
-import { textOf } from '../../../formats/value-readers';
 import type { PermissionKey } from '../../../services/session-manager';
 import { COLOURS, PALETTE } from '../../../app/colours';
 
@@ -128,9 +127,3 @@ export const ATTENDANCE_CARD = {
   permission: 'can_access_driver_attendance',
   route: '/driver-attendance',
 } as const satisfies { title: string; subtitle: string; permission: PermissionKey; route: RouteName };
-
-/** The greeting's name: the first word of `name`, or "Pengguna". */
-export function firstName(name: unknown): string {
-  const text = textOf(name).trim();
-  return text ? (text.split(' ')[0] ?? text) : 'Pengguna';
-}

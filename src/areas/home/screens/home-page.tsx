@@ -11,7 +11,6 @@ import { useIsTopScreen, useMounted, useNavigator } from '../../../app/navigator
 import type { RouteName } from '../../../app/route-names';
 import { useWaiting } from '../../../changes/use-waiting';
 import { listWaiting } from '../../../changes/waiting';
-import { hasPermission } from '../../../services/session-manager';
 import { CHECK_IN_NOT_SENT, usePendingCheckIn } from '../../attendance';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
@@ -21,7 +20,8 @@ import { ATTENDANCE_CARD, HOME_ACTIONS, HOME_GROUPS } from '../rules/home-menu';
 import { ProfileHeader } from '../parts/home-profile-header';
 import { HomeUpdateBox } from '../parts/home-update-box';
 import { EmptyAccessState, HomeBentoGrid, HomeSectionLabel, SpotlightActionCard } from '../parts/home-tiles';
-import { useAppUpdate, useInstalledVersionLine } from '../../app-update';
+import { useInstalledVersionLine } from '../../account';
+import { useAppUpdate } from '../../app-update';
 import { useHomeSession } from '../use-home-session';
 
 /** Takes its place on the page without being seen, read out or touched. */
@@ -46,8 +46,8 @@ export function HomePage() {
   // While the first load runs, the stored user's menu holds its place unseen (nothing moves when the
   // answer comes); only the progress and the header of the empty record are shown.
   const menuUser = firstLoad ? placeholderUser : user;
-  const granted = HOME_ACTIONS.filter((action) => hasPermission(menuUser, action.permission));
-  const attendance = hasPermission(menuUser, ATTENDANCE_CARD.permission);
+  const granted = HOME_ACTIONS.filter((action) => menuUser.granted.has(action.permission));
+  const attendance = menuUser.granted.has(ATTENDANCE_CARD.permission);
   const onTop = useIsTopScreen();
   const checkInNotSent = usePendingCheckIn(attendance, onTop);
   const waiting = useWaiting(onTop, true);
@@ -91,7 +91,7 @@ export function HomePage() {
           <Box key="space" sx={{ width: 8 }} />,
         ]}
         body={
-          <PullToRefresh onRefresh={refresh}>
+          <PullToRefresh onRefresh={refresh} label="Menu utama">
             {(loadingUser || signingOut) && (
               <LinearProgress
                 aria-label="Memuat data pengguna"

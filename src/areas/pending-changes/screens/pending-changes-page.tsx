@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { COLOURS } from '../../../app/colours';
 import { useMounted } from '../../../app/navigator';
+import { useLoad } from '../../../app/use-load';
 import { showSnack } from '../../../app/snackbar';
 import { useWaiting } from '../../../changes/use-waiting';
 import {
@@ -125,23 +126,8 @@ export function PendingChangesPage() {
 }
 
 function Thumbnail({ photo: { path, sealedType } }: { photo: WaitingPhoto }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let made: string | null = null;
-    let live = true;
-    openWaitingPhoto({ path, sealedType }).then(
-      (blob) => {
-        if (!live) return;
-        made = URL.createObjectURL(blob);
-        setUrl(made);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [path, sealedType]);
+  const photo = useLoad(() => openWaitingPhoto({ path, sealedType }), [path, sealedType]);
+  const url = useObjectUrl(photo.data);
   return url ? (
     <Box
       component="img"
@@ -150,4 +136,19 @@ function Thumbnail({ photo: { path, sealedType } }: { photo: WaitingPhoto }) {
       sx={{ width: 64, height: 64, objectFit: 'cover', borderRadius: 1 }}
     />
   ) : null;
+}
+
+/** An address for the blob while it is shown, given back when it changes or the screen closes. */
+function useObjectUrl(blob: Blob | undefined): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!blob) return undefined;
+    const made = URL.createObjectURL(blob);
+    setUrl(made);
+    return () => {
+      URL.revokeObjectURL(made);
+      setUrl(null);
+    };
+  }, [blob]);
+  return url;
 }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { WAITING_TEXT } from '../../../changes/change-outcome';
+import { resendAll } from '../../../changes/waiting';
 import { Navigator, type ScreenTable } from '../../../app/navigator';
 import { SnackHost } from '../../../app/snackbar';
 import { userRecord } from '../../../test/factories';
@@ -100,6 +101,24 @@ describe('saving a transfer again after its answer was lost', { timeout: 20_000 
 
     expect(sent[1]?.key).not.toBe(sent[0]?.key);
     expect(sent[1]?.body.occurred_at).not.toBe(sent[0]?.body.occurred_at);
+  });
+
+  it.each([
+    ['no answer', () => HttpResponse.error()],
+    ['a gateway error', () => HttpResponse.json({ message: 'Gateway Timeout' }, { status: 504 })],
+  ])('sends nothing more once the change kept after %s went out by itself', async (_case, lost) => {
+    const sent = serveTransfer([lost]);
+    const user = await openTransferForm();
+    await user.click(screen.getByRole('button', { name: 'Simpan' }));
+    await screen.findByRole('alert');
+
+    // The signal is back and home sends what waits, while the form is still open.
+    expect(await resendAll()).toBe(1);
+    await user.click(screen.getByRole('button', { name: 'Simpan' }));
+
+    expect(await screen.findByText('Perubahan sudah terkirim.')).toBeVisible();
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.key).toBe(sent[0]?.key);
   });
 });
 

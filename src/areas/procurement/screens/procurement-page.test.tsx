@@ -7,6 +7,7 @@ import { ApiUrl } from '../../../api/api-url';
 import { Navigator, type ScreenTable } from '../../../app/navigator';
 import { SnackHost } from '../../../app/snackbar';
 import { WAITING_TEXT } from '../../../changes/change-outcome';
+import { resendAll } from '../../../changes/waiting';
 import { procurementOutboxKey } from '../../../services/device-keys';
 import { userRecord } from '../../../test/factories';
 import { receiptRecord, storedOutboxEntry } from '../../../test/factories/procurement';
@@ -119,6 +120,23 @@ describe('the changes waiting for the server', { timeout: 20_000 }, () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(tries).toEqual(['first']);
     expect(screen.getByText('1 pekerjaan menunggu jawaban server.')).toBeVisible();
+  });
+
+  it('reads the banner and the records again once a waiting change went out by itself', async () => {
+    const { sent } = await openReceiving([storedOutboxEntry({ key: 'first', record: 'GR-2603-0003' })]);
+    expect(await screen.findByText('1 pekerjaan menunggu jawaban server.')).toBeVisible();
+    server.use(
+      http.get(api('purchase-orders/receipts'), () =>
+        HttpResponse.json({ data: { data: [{ ...receipt, received_qty: 5, remaining_qty: 5 }] } }),
+      ),
+    );
+
+    // As home does when the signal comes back, with this screen on top.
+    expect(await resendAll()).toBe(1);
+
+    await expect.poll(() => screen.queryByText(/pekerjaan menunggu jawaban server\.$/)).toBeNull();
+    expect(sent).toEqual(['first']);
+    expect(await screen.findByText(/Terima 5 \/ 10/)).toBeVisible();
   });
 });
 

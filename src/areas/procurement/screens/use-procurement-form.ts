@@ -21,6 +21,9 @@ import {
 } from '../rules/procurement-form';
 import { recordTitle, successMessage, type ProcurementAction } from '../rules/procurement-model';
 
+/** A save again of a change that meanwhile went out by itself. */
+const SENT_MEANWHILE = 'Perubahan sudah terkirim.';
+
 /**
  * The state and actions of the procurement form: the options it loads, the input, the checks of a
  * save, and the change it sends through the outbox.
@@ -33,6 +36,9 @@ export function useProcurementForm(action: ProcurementAction, record: Procuremen
   const [message, setMessage] = useState<string | null>(null);
   // The time of a transfer is taken at its first save and kept while the input stays the same.
   const firstSave = useRef<{ input: string; occurredAt: string } | null>(null);
+  // The input of a save that left its change waiting in the outbox: once that change went out by
+  // itself (home sends it when the signal is back), saving the same input again would make it twice.
+  const leftWaiting = useRef<string | null>(null);
 
   const load = useLoad(async (signal): Promise<FormOptions> => {
     const set = optionSetOf(action);
@@ -65,7 +71,16 @@ export function useProcurementForm(action: ProcurementAction, record: Procuremen
         today: localDate(new Date()),
       });
       if (!change) return null;
-      return service.change(change.target, change.body, { record: recordTitle(record) });
+      if (leftWaiting.current === inputText && !(await service.waits(change.target, change.body)))
+        return { message: SENT_MEANWHILE };
+      leftWaiting.current = null;
+      try {
+        return await service.change(change.target, change.body, { record: recordTitle(record) });
+      } catch (error) {
+        if (await service.waits(change.target, change.body).catch(() => false))
+          leftWaiting.current = inputText;
+        throw error;
+      }
     },
     {
       success: (answer) => (answer ? successMessage(answer) : null),

@@ -5,6 +5,7 @@ import { showError, showSnack } from '../../../app/snackbar';
 import { useAction } from '../../../app/use-action';
 import { useLoad } from '../../../app/use-load';
 import { isNoAnswer, WAITING_TEXT } from '../../../changes/change-outcome';
+import { onWaitingSettled } from '../../../changes/waiting-signal';
 import { useConfirm } from '../../../ui/use-confirm';
 import { SessionManager } from '../../../services/session-manager';
 import { ProcurementApiService, type ChangeTarget } from '../api';
@@ -48,6 +49,10 @@ export function useProcurementPage(mode: ProcurementMode) {
     [mode, tab],
   );
   const { reload } = list;
+
+  // A waiting change that went out by itself (home sends them when the signal is back) changed
+  // the records and the banner: both are read again.
+  useEffect(() => onWaitingSettled(() => void reload()), [reload]);
 
   useEffect(() => {
     if (list.data) setPending(list.data.waiting);

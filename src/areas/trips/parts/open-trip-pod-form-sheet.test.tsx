@@ -4,16 +4,12 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { listWaiting, resendAll } from '../../../changes/waiting';
 import { api, server } from '../../../test/msw-server';
+import { podStopRecord } from '../../../test/factories/trip-closing';
 import { PodDraftStore, type PodDraft } from '../pod-draft-store';
+import { decodePodStop } from '../records/pod';
 import { PodFormSheet } from './open-trip-pod-form-sheet';
 
-const stop = {
-  id: 7,
-  name: 'DC Semarang Kaligawe',
-  delivery_order_no: 'DO-7',
-  planned_qty: 70,
-  planned_weight: 1400,
-};
+const stop = podStopRecord({ delivery_order_no: 'DO-7', planned_qty: 70, planned_weight: 1400 });
 const store = () => new PodDraftStore('pod_drafts/test');
 
 /** A form kept on the phone for stop 7 of trip 18: Ibu Sri received part of it. */
@@ -35,7 +31,7 @@ const keptForm = (change: Partial<PodDraft> = {}): PodDraft =>
   }) as PodDraft;
 
 function renderSheet(onClose = vi.fn(), drafts = store(), shown: typeof stop = stop) {
-  render(<PodFormSheet tripId={18} stop={shown} store={drafts} onClose={onClose} />);
+  render(<PodFormSheet tripId={18} stop={decodePodStop(shown)} store={drafts} onClose={onClose} />);
   return { user: userEvent.setup(), onClose, drafts };
 }
 
@@ -136,7 +132,15 @@ describe('POD form sheet', () => {
     );
     const onStale = vi.fn();
     const onClose = vi.fn();
-    render(<PodFormSheet tripId={18} stop={stop} store={store()} onClose={onClose} onStale={onStale} />);
+    render(
+      <PodFormSheet
+        tripId={18}
+        stop={decodePodStop(stop)}
+        store={store()}
+        onClose={onClose}
+        onStale={onStale}
+      />,
+    );
     const user = userEvent.setup();
     await user.type(await screen.findByLabelText(/Nama Penerima/), 'Pak Darto');
     await user.click(screen.getByRole('button', { name: 'Simpan POD' }));
@@ -167,7 +171,7 @@ describe('POD form sheet', () => {
     await drafts.write(18, 7, keptForm(kept as Partial<PodDraft>));
     const onClose = vi.fn();
     const listed = { ...stop, pod: { status: 'complete', recipient_name: 'Ibu Sri', revision: 3 } };
-    render(<PodFormSheet tripId={18} stop={listed} store={drafts} onClose={onClose} />);
+    render(<PodFormSheet tripId={18} stop={decodePodStop(listed)} store={drafts} onClose={onClose} />);
     await userEvent.setup().click(await screen.findByRole('button', { name: 'Simpan POD' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
     expect(fields).toEqual([sent]);

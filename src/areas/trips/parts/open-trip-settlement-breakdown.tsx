@@ -1,128 +1,102 @@
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { COLOURS } from '../../../app/colours';
-import type { JsonMap } from '../../../formats';
+import { KeyValueRow } from '../../../ui/key-value-row';
+import { Section } from '../../../ui/section';
+import type { Trip } from '../records/trip';
 import { settlementStatement, type StatementRow } from '../rules/open-trip-settlement-statement';
+import './open-trip-settlement-breakdown.css';
 
-function Section({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
+function StatementSection({
+  title,
+  subtitle,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+}) {
   return (
-    <Card variant="outlined" component="section" aria-label={title} sx={{ p: 2 }}>
-      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-      <Typography variant="caption" sx={{ color: COLOURS.muted, display: 'block', mb: 1 }}>
-        {subtitle}
-      </Typography>
+    <Section title={title}>
+      <p className="settlement-statement-subtitle">{subtitle}</p>
       {children}
-    </Card>
+    </Section>
   );
 }
 
-function AmountRow({ row }: { row: StatementRow }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography variant="body2" sx={{ fontWeight: row.emphasised ? 700 : 400 }}>
-        {row.label}
-      </Typography>
-      <Typography
-        variant="body2"
-        sx={{ fontWeight: row.emphasised ? 800 : 600, textAlign: 'right', whiteSpace: 'nowrap' }}
-      >
-        {row.amount}
-      </Typography>
-    </Box>
-  );
-}
+const Rows = ({ rows }: { rows: StatementRow[] }) =>
+  rows.map((row, i) => <KeyValueRow key={i} label={row.label} value={row.amount} strong={row.emphasised} />);
 
-const Note = ({ children, colour = COLOURS.muted }: { children: ReactNode; colour?: string }) => (
-  <Typography variant="caption" sx={{ color: colour, display: 'block', mt: 1 }}>
+const Note = ({ children, alert = false }: { children: ReactNode; alert?: boolean }) => (
+  <p className="settlement-statement-note" data-alert={alert || undefined}>
     {children}
-  </Typography>
+  </p>
 );
 
 /** The statement behind a trip's settlement balance, every figure as the server computed it. */
-export function OpenTripSettlementBreakdown({ trip }: { trip: JsonMap }) {
+export function OpenTripSettlementBreakdown({ trip }: { trip: Trip }) {
   const s = settlementStatement(trip);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Section title="Breakdown Advance" subtitle="Uang jalan awal yang diajukan OPS untuk supir.">
+    <div className="settlement-statement">
+      <StatementSection title="Breakdown Advance" subtitle="Uang jalan awal yang diajukan OPS untuk supir.">
         {s.advances.length === 0 ? (
-          <Typography variant="body2">Belum ada advance tercatat.</Typography>
+          <p className="settlement-statement-text">Belum ada advance tercatat.</p>
         ) : (
-          s.advances.map((row, i) => <AmountRow key={i} row={row} />)
+          <Rows rows={s.advances} />
         )}
-        <Divider sx={{ my: 1 }} />
-        <AmountRow row={s.advanceTotal} />
-      </Section>
+        <hr />
+        <Rows rows={[s.advanceTotal]} />
+      </StatementSection>
 
       {s.transfer && (
-        <Section title="Transfer Finance" subtitle="Transfer yang benar-benar dicatat Finance kepada supir.">
-          {s.transfer.rows.map((row, i) => (
-            <AmountRow key={i} row={row} />
-          ))}
-          {s.transfer.overpaidNote && <Note colour={COLOURS.danger}>{s.transfer.overpaidNote}</Note>}
-          {s.transfer.payments.length > 0 && <Divider sx={{ my: 1 }} />}
-          {s.transfer.payments.map((row, i) => (
-            <AmountRow key={i} row={row} />
-          ))}
+        <StatementSection
+          title="Transfer Finance"
+          subtitle="Transfer yang benar-benar dicatat Finance kepada supir."
+        >
+          <Rows rows={s.transfer.rows} />
+          {s.transfer.overpaidNote && <Note alert>{s.transfer.overpaidNote}</Note>}
+          {s.transfer.payments.length > 0 && <hr />}
+          <Rows rows={s.transfer.payments} />
           <Note>
             Batas transfer dapat berubah setelah DO/rute dan Settlement diproses. Sisa transfer bukan tagihan
             customer.
           </Note>
-        </Section>
+        </StatementSection>
       )}
 
-      <Section
+      <StatementSection
         title="UJO dari Rute Aktual"
         subtitle="Rincian biaya yang tersimpan saat DO dan rute diselesaikan."
       >
         {s.legs.length === 0 ? (
-          <Typography variant="body2">Belum ada rincian UJO rute.</Typography>
+          <p className="settlement-statement-text">Belum ada rincian UJO rute.</p>
         ) : (
           s.legs.map((leg, i) => (
-            <Accordion key={i} disableGutters elevation={0} sx={{ '&::before': { display: 'none' } }}>
-              <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 0 }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography variant="body2" sx={{ fontWeight: 600 }}>
-                    {leg.title}
-                  </Typography>
-                  <Typography variant="caption" sx={{ color: COLOURS.muted }}>
-                    {leg.subtitle}
-                  </Typography>
-                </Box>
-                <Typography variant="body2" sx={{ fontWeight: 700, mr: 1, alignSelf: 'center' }}>
-                  {leg.total}
-                </Typography>
-              </AccordionSummary>
-              <AccordionDetails sx={{ px: 0 }}>
-                {leg.components.map((row, k) => (
-                  <AmountRow key={k} row={row} />
-                ))}
-              </AccordionDetails>
-            </Accordion>
+            <details key={i} className="settlement-leg">
+              <summary>
+                <span className="settlement-leg-name">
+                  <span className="settlement-leg-title">{leg.title}</span>
+                  <span className="settlement-leg-subtitle">{leg.subtitle}</span>
+                </span>
+                <span className="settlement-leg-total">{leg.total}</span>
+              </summary>
+              <Rows rows={leg.components} />
+            </details>
           ))
         )}
-        <Divider sx={{ my: 1 }} />
-        {s.supplements.map((row, i) => (
-          <AmountRow key={i} row={row} />
-        ))}
-        <Divider sx={{ my: 1 }} />
-        <AmountRow row={s.routeTotal} />
-      </Section>
+        <hr />
+        <Rows rows={s.supplements} />
+        <hr />
+        <Rows rows={[s.routeTotal]} />
+      </StatementSection>
 
-      <Section title="Perhitungan Settlement" subtitle="Deposit telah dipotong sekali saat SPK dibuat.">
-        {s.calculation.map((row, i) => (
-          <AmountRow key={i} row={row} />
-        ))}
-        <Divider sx={{ my: 1 }} />
-        <AmountRow row={s.result} />
+      <StatementSection
+        title="Perhitungan Settlement"
+        subtitle="Deposit telah dipotong sekali saat SPK dibuat."
+      >
+        <Rows rows={s.calculation} />
+        <hr />
+        <Rows rows={[s.result]} />
         {s.resultNote && <Note>{s.resultNote}</Note>}
-      </Section>
-    </Box>
+      </StatementSection>
+    </div>
   );
 }

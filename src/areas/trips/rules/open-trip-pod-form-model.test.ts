@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodePodStop } from '../records/pod';
 import { initialPodForm, podFields, podFormErrors, type PodFormValues } from './open-trip-pod-form-model';
 
 // Tests run with TZ=Asia/Jakarta (UTC+7).
@@ -54,7 +55,7 @@ describe('POD form', () => {
       { receivedAt: '2026-03-07 09:41:00' },
     ],
   ])('opens %s', (_, stop, expected) => {
-    expect(initialPodForm(stop, now)).toMatchObject(expected);
+    expect(initialPodForm(decodePodStop(stop), now)).toMatchObject(expected);
   });
 
   it('sends a stored receipt time back unchanged', () => {
@@ -62,7 +63,7 @@ describe('POD form', () => {
       ...plan,
       pod: { status: 'complete', received_at: '2026-03-06 10:15:00', recipient_name: 'Ani' },
     };
-    expect(podFields(initialPodForm(stored, now)).received_at).toBe('2026-03-06 10:15:00');
+    expect(podFields(initialPodForm(decodePodStop(stored), now)).received_at).toBe('2026-03-06 10:15:00');
   });
 
   const valid: PodFormValues = {

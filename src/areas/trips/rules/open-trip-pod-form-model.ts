@@ -2,15 +2,8 @@
 // sends. Receipt times are always the phone's local time: a stored time with a zone is shown in
 // local time and sent back the same, so a re-save never moves it.
 
-import {
-  apiDateTime,
-  asInt,
-  asMap,
-  parseDecimal,
-  parseServerDateTime,
-  textOf,
-  type JsonMap,
-} from '../../../formats';
+import { apiDateTime, parseDecimal, parseServerDateTime } from '../../../formats';
+import type { PodStop } from '../records/pod';
 import { quantityText } from './open-trip-reconcile-model';
 
 export const POD_STATUSES = [
@@ -34,23 +27,20 @@ export interface PodFormValues {
 
 export type PodFormErrors = Partial<Record<'recipient' | 'qty' | 'weight', string>>;
 
-const isStatus = (v: unknown): v is PodStatus => POD_STATUSES.some(([value]) => value === v);
-
-function textOr(v: unknown, fallback: string): string {
-  return v === null || v === undefined ? fallback : textOf(v);
-}
+const isStatus = (v: string | null | undefined): v is PodStatus =>
+  POD_STATUSES.some(([value]) => value === v);
 
 /** The form of a stop as it opens: the stored POD, else the plan and the current time. */
-export function initialPodForm(stop: JsonMap, now: Date = new Date()): PodFormValues {
-  const pod = asMap(stop.pod);
-  const receivedAt = parseServerDateTime(pod.received_at) ?? now;
+export function initialPodForm(stop: PodStop, now: Date = new Date()): PodFormValues {
+  const pod = stop.pod;
+  const receivedAt = parseServerDateTime(pod?.receivedAt) ?? now;
   return {
-    status: isStatus(pod.status) ? pod.status : 'complete',
+    status: isStatus(pod?.status) ? pod.status : 'complete',
     receivedAt: apiDateTime(receivedAt),
-    recipient: textOr(pod.recipient_name, ''),
-    qty: textOr(pod.received_qty ?? stop.planned_qty, '0'),
-    weight: textOr(pod.received_weight ?? stop.planned_weight, '0'),
-    notes: textOr(pod.notes, ''),
+    recipient: pod?.recipientName ?? '',
+    qty: pod?.receivedQty ?? stop.plannedQty ?? '0',
+    weight: pod?.receivedWeight ?? stop.plannedWeight ?? '0',
+    notes: pod?.notes ?? '',
   };
 }
 
@@ -81,8 +71,8 @@ export function podFields(values: PodFormValues): Record<string, string> {
 }
 
 /** The version of the stop's stored POD, which a save says it replaces; 0 when there is none. */
-export function podRevision(stop: JsonMap): number {
-  return Math.max(0, asInt(asMap(stop.pod).revision));
+export function podRevision(stop: PodStop): number {
+  return stop.pod?.revision ?? 0;
 }
 
 /** The receipt time as a local date-time for the pickers. */

@@ -1,11 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { OrderInput, ReconcileDocument, StopInput, type StopKind } from './open-trip-reconcile-model';
+import { decodeReconcileTrip } from '../records/reconcile';
+import {
+  OrderInput,
+  ReconcileDocument as Document,
+  StopInput,
+  type StopKind,
+} from './open-trip-reconcile-model';
+
+/** The document as the screen fills it from a trip detail's JSON. */
+const ReconcileDocument = {
+  fromDetail: (detail: unknown) => Document.fromDetail(decodeReconcileTrip(detail)),
+};
 
 const quotation = { id: 101, label: 'QUO-SLA-2026-01 · Tronton', multi_drop_ujo_rate: 75000 };
 const branch = (id: number) => ({ id, label: `Cabang ${id}` });
 
 /** A new DO with the given route: "P" pickup, "D12" a drop at branch 12. */
-function routeOf(doc: ReconcileDocument, stops: string[]): OrderInput {
+function routeOf(doc: Document, stops: string[]): OrderInput {
   const order = doc.orders[0]!;
   order.routeStops = [];
   for (const code of stops) {
@@ -332,11 +343,11 @@ describe('save body', () => {
         { id: 1002, number: 'SJ-2603-0202' },
       ],
     };
-    expect(doc.adoptCreatedOrders(server)).toBe(true);
+    expect(doc.adoptCreatedOrders(decodeReconcileTrip(server))).toBe(true);
     expect(doc.orders.map((o) => o.orderId)).toEqual([122, 1001, 1002]);
     expect(doc.orders[2]!.payload()).toMatchObject({ id: 1002, notes: 'edited after the lost answer' });
     // Nothing created: nothing changes; a picture that does not fit asks for a fresh load.
-    expect(doc.adoptCreatedOrders(server)).toBe(true);
-    expect(doc.adoptCreatedOrders({ delivery_orders: [{ id: 1003 }] })).toBe(false);
+    expect(doc.adoptCreatedOrders(decodeReconcileTrip(server))).toBe(true);
+    expect(doc.adoptCreatedOrders(decodeReconcileTrip({ delivery_orders: [{ id: 1003 }] }))).toBe(false);
   });
 });

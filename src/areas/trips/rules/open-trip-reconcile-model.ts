@@ -3,22 +3,20 @@
 // Texts are the fields' own; numbers are read from them only where a total, a check or the body
 // needs them. The screen redraws after every call of an edit below.
 
+import { parseDecimal, rupiahCents, senOf, textOf, type JsonMap } from '../../../formats';
 import {
-  asList,
-  asMap,
-  asMapOrNull,
-  parseDecimal,
-  rupiahCents,
-  senOf,
-  textOf,
-  type JsonMap,
-} from '../../../formats';
+  optionDropRate,
+  quotationDropRate,
+  type OptionRecord,
+  type ReconcileOrderRecord,
+  type ReconcileStopRecord,
+  type ReconcileTrip,
+} from '../records/reconcile';
 
 export type StopKind = 'pickup' | 'drop';
 export type PlaceSource = 'customer_branch' | 'location';
 
-/** An option record (`id`, `label`, possibly `subtitle` and `meta`). */
-export type OptionRecord = JsonMap;
+export type { OptionRecord };
 
 /** Digits with at most two decimals after a point. */
 export const AMOUNT_PATTERN = /^\d+(\.\d{1,2})?$/;
@@ -31,23 +29,24 @@ export function quantityText(text: string): string {
   return /^\s*\d+,\d*\s*$/.test(text) ? text.replace(',', '.') : text;
 }
 
-/** Numbers from the server as text in their shortest form; text stays as it is. */
-function fieldText(v: unknown, fallback = ''): string {
-  return v === null || v === undefined ? fallback : textOf(v);
-}
-
 function idOf(record: JsonMap | null): unknown {
   return record === null ? undefined : record.id;
 }
 
-function rateOf(record: JsonMap | null): number {
-  return senOf(record?.multi_drop_ujo_rate);
-}
+const rateOf = quotationDropRate;
 
 /** `ok` when the text is a number of at least 0 with at most two decimals. */
 export function isAmount(text: string): boolean {
   return AMOUNT_PATTERN.test(text);
 }
+
+const NUMBER_MESSAGE = 'Isi angka ≥ 0, maksimal dua desimal.';
+const AMOUNT_MESSAGE = 'Isi nominal positif, maksimal dua desimal.';
+
+/** The message of a quantity or weight field; null when it holds a number. */
+export const numberError = (text: string) => (isAmount(quantityText(text)) ? null : NUMBER_MESSAGE);
+/** The message of a driver amount field, which may stay empty; null when it is fine. */
+export const amountError = (text: string) => (text.trim() === '' || isAmount(text) ? null : AMOUNT_MESSAGE);
 
 export class StopInput {
   readonly key = nextKey();
@@ -62,22 +61,19 @@ export class StopInput {
 
   constructor(readonly stopKind: StopKind) {}
 
-  static fromMap(map: JsonMap): StopInput {
-    if (map.stop_type !== 'pickup' && map.stop_type !== 'drop') {
-      throw new Error('Data titik rute tidak valid.');
-    }
-    const stop = new StopInput(map.stop_type);
-    const branch = map.customer_branch_id;
-    const hasBranch = branch !== null && branch !== undefined;
+  static fromRecord(record: ReconcileStopRecord): StopInput {
+    if (record.stopType === null) throw new Error('Data titik rute tidak valid.');
+    const stop = new StopInput(record.stopType);
+    const hasBranch = record.customerBranchId !== null;
     stop.placeSource = hasBranch ? 'customer_branch' : 'location';
-    const placeId = hasBranch ? branch : map.location_id;
-    stop.place = placeId === null || placeId === undefined ? null : { id: placeId, label: textOf(map.label) };
-    stop.dropTouched = map.driver_drop_amount !== null && map.driver_drop_amount !== undefined;
-    stop.qty = fieldText(map.qty, '0');
-    stop.weight = fieldText(map.weight, '0');
-    stop.dropAmount = fieldText(map.driver_drop_amount);
-    stop.unloadingAmount = fieldText(map.driver_unloading_amount);
-    stop.notes = fieldText(map.notes);
+    const placeId = hasBranch ? record.customerBranchId : record.locationId;
+    stop.place = placeId === null ? null : { id: placeId, label: record.label };
+    stop.dropTouched = record.driverDropAmount !== null;
+    stop.qty = record.qty ?? '0';
+    stop.weight = record.weight ?? '0';
+    stop.dropAmount = record.driverDropAmount ?? '';
+    stop.unloadingAmount = record.driverUnloadingAmount ?? '';
+    stop.notes = record.notes ?? '';
     return stop;
   }
 
@@ -127,20 +123,20 @@ export class OrderInput {
   invoices: InvoiceField[] = [newInvoice()];
   routeStops: StopInput[] = [new StopInput('pickup'), new StopInput('drop')];
 
-  static fromMap(map: JsonMap): OrderInput {
+  static fromRecord(record: ReconcileOrderRecord): OrderInput {
     const order = new OrderInput();
-    order.orderId = typeof map.id === 'number' ? map.id : null;
-    order.orderNumber = map.number === null || map.number === undefined ? null : textOf(map.number);
-    order.selectedQuotation = asMapOrNull(map.quotation);
-    order.billable = map.is_billable !== false;
+    order.orderId = record.id;
+    order.orderNumber = record.number;
+    order.selectedQuotation = record.quotation && { ...record.quotation };
+    order.billable = record.isBillable;
     order.dropRate = rateOf(order.selectedQuotation);
-    order.savedDropTotal = senOf(map.drop_actual);
-    order.savedUnloadingTotal = senOf(map.driver_unloading_amount);
-    order.poNumber = fieldText(map.po_no);
-    order.notes = fieldText(map.notes);
-    const invoices = Array.isArray(map.invoice_numbers) ? (map.invoice_numbers as unknown[]) : [];
-    order.invoices = invoices.length > 0 ? invoices.map((n) => newInvoice(textOf(n))) : [newInvoice()];
-    order.routeStops = asList(map.stops).map((s) => StopInput.fromMap(s));
+    order.savedDropTotal = record.dropActual;
+    order.savedUnloadingTotal = record.driverUnloadingAmount;
+    order.poNumber = record.poNo ?? '';
+    order.notes = record.notes ?? '';
+    const invoices = record.invoiceNumbers;
+    order.invoices = invoices.length > 0 ? invoices.map((n) => newInvoice(n)) : [newInvoice()];
+    order.routeStops = record.stops.map((s) => StopInput.fromRecord(s));
     order.dropEdited = order.routeStops.some((s) => s.dropAmount !== '');
     order.unloadingEdited = order.routeStops.some((s) => s.unloadingAmount !== '');
     return order;
@@ -206,19 +202,14 @@ export class ReconcileDocument {
   customer: OptionRecord | null = null;
   tripQuotation: JsonMap | null = null;
 
-  /** Fills the document from the trip detail; throws when a DO or a stop is malformed. */
-  static fromDetail(detail: JsonMap): ReconcileDocument {
+  /** Fills the document from the trip's DOs and route; throws when a DO or a stop is malformed. */
+  static fromDetail(trip: ReconcileTrip): ReconcileDocument {
+    if (trip.orders.length > 0 && trip.orderCustomer === null)
+      throw new Error('Data customer DO tidak valid.');
     const doc = new ReconcileDocument();
-    const tripCustomer = asMapOrNull(detail.trip_customer);
-    if (tripCustomer) doc.customer = { id: tripCustomer.id, label: textOf(tripCustomer.name) };
-    doc.tripQuotation = asMapOrNull(detail.trip_quotation);
-    const saved = asList(detail.delivery_orders);
-    if (saved.length > 0) {
-      const customer = asMapOrNull(saved[0]!.customer);
-      if (!customer) throw new Error('Data customer DO tidak valid.');
-      doc.customer = { id: customer.id, label: textOf(customer.name) };
-    }
-    doc.orders = saved.map((m) => OrderInput.fromMap(m));
+    doc.customer = trip.orderCustomer ?? trip.tripCustomer;
+    doc.tripQuotation = trip.tripQuotation && { ...trip.tripQuotation };
+    doc.orders = trip.orders.map((record) => OrderInput.fromRecord(record));
     for (const order of doc.orders) {
       if (idOf(order.selectedQuotation) === idOf(doc.tripQuotation))
         order.dropRate = rateOf(doc.tripQuotation);
@@ -250,9 +241,7 @@ export class ReconcileDocument {
 
   chooseQuotation(order: OrderInput, option: OptionRecord): void {
     order.selectedQuotation = option;
-    const meta = asMap(option.meta);
-    const rate = meta.multi_drop_ujo_rate;
-    order.dropRate = senOf(rate === null || rate === undefined ? option.multi_drop_ujo_rate : rate);
+    order.dropRate = optionDropRate(option);
     order.refreshDropRates();
   }
 
@@ -352,22 +341,35 @@ export class ReconcileDocument {
    * order they were sent). False when the server's DOs do not fit that picture; the screen then
    * has to be loaded afresh.
    */
-  adoptCreatedOrders(detail: JsonMap): boolean {
+  adoptCreatedOrders(trip: ReconcileTrip): boolean {
     const known = new Set(this.orders.map((o) => o.orderId).filter((id) => id !== null));
     const removed = new Set(this.removedOrderIds);
-    const created = asList(detail.delivery_orders).filter(
-      (m) => typeof m.id === 'number' && !known.has(m.id) && !removed.has(m.id),
-    );
+    const created = trip.orders.filter((m) => m.id !== null && !known.has(m.id) && !removed.has(m.id));
     if (created.length === 0) return true;
     const fresh = this.orders.filter((o) => o.orderId === null);
     if (created.length !== fresh.length) return false;
     fresh.forEach((order, i) => {
       const record = created[i]!;
-      order.orderId = record.id as number;
-      order.orderNumber = textOf(record.number);
-      order.savedDropTotal = senOf(record.drop_actual);
-      order.savedUnloadingTotal = senOf(record.driver_unloading_amount);
+      order.orderId = record.id;
+      order.orderNumber = record.number ?? '';
+      order.savedDropTotal = record.dropActual;
+      order.savedUnloadingTotal = record.driverUnloadingAmount;
     });
     return true;
   }
+}
+
+/** Whether any field of the document shows a message (each field checks itself; see `check` for the rest). */
+export function hasFieldErrors(doc: ReconcileDocument): boolean {
+  return doc.orders.some(
+    (order) =>
+      order.invoices.some((i) => doc.invoiceError(i.text) !== null) ||
+      order.routeStops.some(
+        (s) =>
+          numberError(s.qty) !== null ||
+          (s.stopKind === 'drop' &&
+            (amountError(s.unloadingAmount) !== null ||
+              (s !== order.firstDrop && amountError(s.dropAmount) !== null))),
+      ),
+  );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tripOf } from '../../../test/factories/trip-closing';
 import {
   filterDeductionInput,
   initialDeduction,
@@ -11,11 +12,11 @@ import {
 } from './open-trip-settlement-model';
 
 function trip(balance: unknown, outstanding: unknown, extra: Record<string, unknown> = {}) {
-  return {
+  return tripOf({
     status: 'settlement_pending',
     totals: { settlement_balance: balance, driver_outstanding: outstanding },
     ...extra,
-  };
+  });
 }
 
 describe('settlement figures', () => {

@@ -2,18 +2,15 @@
 // Every amount is whole sen; the deduction is whole Rupiah because its field takes digits only.
 
 import {
-  asMap,
-  asMapOrNull,
   floorToRupiah,
   formatRupiah,
   rupiahOfSen,
   roundToRupiah,
   senFieldText,
   senOf,
-  textOf,
   typedSen,
-  type JsonMap,
 } from '../../../formats';
+import type { Trip } from '../records/trip';
 
 export interface SettlementFigures {
   /** Positive: still to be paid to the driver; negative: to be returned by the driver. */
@@ -31,31 +28,29 @@ export interface SettlementFigures {
   outdated: boolean;
 }
 
-export function settlementFigures(trip: JsonMap): SettlementFigures {
-  const totals = asMap(trip.totals);
-  const settlement = asMapOrNull(trip.settlement);
-  const balance = senOf(totals.settlement_balance);
-  const outstanding = senOf(totals.driver_outstanding);
-  const status = textOf(trip.status);
+export function settlementFigures(trip: Trip): SettlementFigures {
+  const { settlement, status } = trip;
+  const balance = senOf(trip.totals.settlementBalance);
+  const outstanding = senOf(trip.totals.driverOutstanding);
   let expensesAllowed: boolean;
   if (status === 'completed' || status === 'cancelled') expensesAllowed = false;
   else if (settlement === null) expensesAllowed = true;
-  else expensesAllowed = status === 'settlement_pending' && textOf(settlement.direction) === 'pay_driver';
+  else expensesAllowed = status === 'settlement_pending' && settlement.direction === 'pay_driver';
   return {
     balance,
     outstanding,
-    remainingRefund: Math.max(0, -balance - senOf(settlement?.settled_amount)),
+    remainingRefund: Math.max(0, -balance - senOf(settlement?.settledAmount)),
     maximumDeduction: balance > 0 ? floorToRupiah(Math.max(0, Math.min(balance, outstanding))) : 0,
     deductionAllowed: balance > 0 && outstanding > 0,
-    refundLocked: balance < 0 && textOf(trip.settlement_status) === 'settled',
+    refundLocked: balance < 0 && trip.settlementStatus === 'settled',
     expensesAllowed,
-    outdated: settlement !== null && textOf(trip.settlement_status) === 'outdated',
+    outdated: settlement !== null && trip.settlementStatus === 'outdated',
   };
 }
 
 /** The deduction a settlement screen opens with: the stored one, in whole Rupiah, within the maximum. */
-export function initialDeduction(trip: JsonMap, figures: SettlementFigures): number {
-  const stored = roundToRupiah(senOf(asMap(trip.settlement).road_money_deduction_amount));
+export function initialDeduction(trip: Trip, figures: SettlementFigures): number {
+  const stored = roundToRupiah(senOf(trip.settlement?.roadMoneyDeductionAmount));
   return Math.max(0, Math.min(stored, figures.maximumDeduction));
 }
 

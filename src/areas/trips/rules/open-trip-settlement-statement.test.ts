@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { settlementStatement } from './open-trip-settlement-statement';
+import { tripOf } from '../../../test/factories/trip-closing';
+import { settlementStatement as statementOf } from './open-trip-settlement-statement';
+
+const settlementStatement = (json: unknown) => statementOf(tripOf(json));
 
 describe('settlement statement', () => {
   it('reads a trip without any figures as an even result', () => {

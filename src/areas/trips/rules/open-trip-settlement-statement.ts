@@ -1,8 +1,9 @@
 // The lines of a trip's settlement statement, read from the trip record as the server computed it.
 // Kept apart from the widget so the wording and the figures are tested without drawing.
 
-import { asDouble, asList, asMap, rupiahCents, textOf, type JsonMap } from '../../../formats';
+import { rupiahCents } from '../../../formats';
 import { UJO_COMPONENTS } from '../parts/master-ujo-breakdown';
+import type { RouteLeg as TripRouteLeg, Trip } from '../records/trip';
 
 export interface StatementRow {
   label: string;
@@ -33,36 +34,39 @@ export interface SettlementStatement {
   resultNote: string | null;
 }
 
-const amountOf = (v: unknown) => rupiahCents(asDouble(v));
-const minus = (v: unknown) => '− ' + amountOf(v);
-const present = (v: unknown) => v !== null && v !== undefined;
-const textOr = (v: unknown, fallback: string) => (present(v) ? textOf(v) : fallback);
+/** An amount with sen; an amount the server did not give counts as 0. */
+const amountOf = (v: number | null | undefined) => rupiahCents(v ?? 0);
+const minus = (v: number | null) => '− ' + amountOf(v);
+const orText = (v: string, fallback: string) => (v === '' ? fallback : v);
+const countText = (v: number | null | undefined, fallback: string) =>
+  v === null || v === undefined ? fallback : String(v);
 
 /** Which tariff priced a leg; a leg that no tariff serves says so rather than pass for the general one. */
-function legTariff(leg: JsonMap): string {
-  if (present(leg.master_id)) return `Master UJO #${textOf(leg.master_id)}`;
-  return leg.tariff_found === false ? 'Tarif UJO tidak ditemukan' : 'Tarif umum';
+function legTariff(leg: TripRouteLeg): string {
+  if (leg.masterId !== null) return `Master UJO #${leg.masterId}`;
+  return leg.tariffFound ? 'Tarif umum' : 'Tarif UJO tidak ditemukan';
 }
 
-export function settlementStatement(trip: JsonMap): SettlementStatement {
-  const totals = asMap(trip.totals);
+export function settlementStatement(trip: Trip): SettlementStatement {
+  const { totals } = trip;
 
-  const advances = asList(trip.advances).map((advance): StatementRow => {
-    const quantity = textOr(advance.quantity, '1');
-    const label = present(advance.denomination)
-      ? `Pecahan ${amountOf(advance.denomination)} · ${quantity}×`
-      : `Nominal manual · ${quantity}×`;
+  const advances = trip.advances.map((advance): StatementRow => {
+    const quantity = countText(advance.quantity, '1');
+    const label =
+      advance.denomination !== null
+        ? `Pecahan ${amountOf(advance.denomination)} · ${quantity}×`
+        : `Nominal manual · ${quantity}×`;
     return { label, amount: amountOf(advance.amount) };
   });
 
-  const transferRecord = asMap(trip.finance_transfer);
-  const payments = asList(transferRecord.payments);
+  const transferRecord = trip.financeTransfer;
+  const payments = transferRecord.payments;
   const transfer =
-    transferRecord.required === true || payments.length > 0
+    transferRecord.required || payments.length > 0
       ? {
           rows: [
             {
-              label: `Batas transfer saat ini · ${textOr(transferRecord.basis, '-')}`,
+              label: `Batas transfer saat ini · ${orText(transferRecord.basis, '-')}`,
               amount: amountOf(transferRecord.limit),
             },
             { label: `Sudah ditransfer · ${payments.length} kali`, amount: amountOf(transferRecord.paid) },
@@ -73,36 +77,33 @@ export function settlementStatement(trip: JsonMap): SettlementStatement {
             },
           ],
           overpaidNote:
-            asDouble(transferRecord.overpaid) > 0
+            (transferRecord.overpaid ?? 0) > 0
               ? `Transfer melebihi batas ${amountOf(transferRecord.overpaid)}. Periksa pencatatan Finance.`
               : null,
           payments: payments.map((p) => ({
-            label: `${textOr(p.date, '-')} · ${textOr(p.number, 'Transfer')}`,
+            label: `${orText(p.date, '-')} · ${orText(p.number, 'Transfer')}`,
             amount: amountOf(p.amount),
           })),
         }
       : null;
 
-  const legs = asList(trip.route_ujo_breakdown).map((leg): RouteLeg => {
-    const components = asMap(leg.components);
-    return {
-      title: `${textOr(leg.from, '-')} → ${textOr(leg.to, '-')}`,
-      subtitle: legTariff(leg),
-      total: amountOf(leg.total),
-      components: UJO_COMPONENTS.map(([key, label]) => ({ label, amount: amountOf(components[key]) })),
-    };
-  });
+  const legs = trip.routeUjoBreakdown.map((leg): RouteLeg => ({
+    title: `${orText(leg.from, '-')} → ${orText(leg.to, '-')}`,
+    subtitle: legTariff(leg),
+    total: amountOf(leg.total),
+    components: UJO_COMPONENTS.map(([key, label]) => ({ label, amount: amountOf(leg.components[key]) })),
+  }));
 
-  const supplements = asMap(trip.route_ujo_supplements);
-  const balance = asDouble(totals.settlement_balance);
+  const supplements = trip.routeUjoSupplements;
+  const balance = totals.settlementBalance ?? 0;
   const calculation: StatementRow[] = [
-    { label: 'UJO rute aktual', amount: amountOf(totals.route_ujo) },
-    { label: 'Biaya tambahan disetujui', amount: amountOf(totals.additional_expense) },
+    { label: 'UJO rute aktual', amount: amountOf(totals.routeUjo) },
+    { label: 'Biaya tambahan disetujui', amount: amountOf(totals.additionalExpense) },
   ];
-  if (asDouble(totals.deposit_deduction) > 0) {
+  if ((totals.depositDeduction ?? 0) > 0) {
     calculation.push({
       label: 'Potongan deposit quotation · sudah dipotong',
-      amount: minus(totals.deposit_deduction),
+      amount: minus(totals.depositDeduction),
     });
   }
   calculation.push({ label: 'Dikurangi advance bersih', amount: minus(totals.advance) });
@@ -125,16 +126,16 @@ export function settlementStatement(trip: JsonMap): SettlementStatement {
     legs,
     supplements: [
       {
-        label: `Multi-pickup dibayar · ${textOr(supplements.multi_pickup_count, '0')} titik`,
-        amount: amountOf(supplements.multi_pickup_total),
+        label: `Multi-pickup dibayar · ${countText(supplements?.multiPickupCount, '0')} titik`,
+        amount: amountOf(supplements?.multiPickupTotal),
       },
       {
-        label: `Multi-drop dibayar · ${textOr(supplements.multi_drop_count, '0')} titik`,
-        amount: amountOf(supplements.multi_drop_total),
+        label: `Multi-drop dibayar · ${countText(supplements?.multiDropCount, '0')} titik`,
+        amount: amountOf(supplements?.multiDropTotal),
       },
-      { label: 'Bongkar DO untuk supir', amount: amountOf(supplements.driver_unloading_total) },
+      { label: 'Bongkar DO untuk supir', amount: amountOf(supplements?.driverUnloadingTotal) },
     ],
-    routeTotal: { label: 'Total UJO rute', amount: amountOf(totals.route_ujo), emphasised: true },
+    routeTotal: { label: 'Total UJO rute', amount: amountOf(totals.routeUjo), emphasised: true },
     calculation,
     result: { label: resultLabel, amount: rupiahCents(Math.abs(balance)), emphasised: true },
     resultNote,

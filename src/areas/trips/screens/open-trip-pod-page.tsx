@@ -12,7 +12,7 @@ import { useBackGuard, useBackResult, useNavigator } from '../../../app/navigato
 import { useAction } from '../../../app/use-action';
 import { useLoad } from '../../../app/use-load';
 import { ApiUrl } from '../../../api/api-url';
-import { asMap, formatNumber, textOf, type JsonMap } from '../../../formats';
+import { formatNumber, textOf, type JsonMap } from '../../../formats';
 import { OpenTripApiService } from '../api';
 import { SessionManager } from '../../../services/session-manager';
 import { BackButton } from '../../../ui/back-button';
@@ -24,17 +24,18 @@ import { LoadFailure } from '../../../ui/load-failure';
 import { useConfirm } from '../../../ui/use-confirm';
 import { PodDraftStore } from '../pod-draft-store';
 import { PodFormSheet } from '../parts/open-trip-pod-form-sheet';
+import { decodePodProgress, decodePodStop, type PodStop } from '../records/pod';
 
 export const USER_UNREADABLE = 'Data pengguna di HP tidak dapat dibaca. Coba lagi.';
 
-const orDash = (v: unknown) => (v === null || v === undefined || textOf(v) === '' ? '-' : textOf(v));
+const orDash = (text: string) => text || '-';
 
 /** The drop stops of one trip with their proof of delivery; closes with true when anything was saved. */
 export function OpenTripPodPage({ tripId }: { tripId: number }) {
   const navigator = useNavigator();
   const [service] = useState(() => new OpenTripApiService());
   const [changed, setChanged] = useState(false);
-  const [editing, setEditing] = useState<JsonMap | null>(null);
+  const [editing, setEditing] = useState<PodStop | null>(null);
   const [store, setStore] = useState<PodDraftStore | null>(null);
   const { confirm: ask, dialog: confirmDialog } = useConfirm();
   useBackResult(changed);
@@ -65,13 +66,12 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
 
   const load = useCallback(
     async (signal: AbortSignal) => {
+      // The stops stay as the server sent them: the answer is kept on the phone in that form, and a
+      // copy an older app kept must read the same.
       const stops = await service.podStops(tripId, signal);
-      const detail = await service.detail(tripId, signal);
-      return {
-        stops,
-        canFinish: asMap(detail.allowed_actions).finish_pods === true,
-        finalized: detail.pod_finalized === true,
-      };
+      // The detail's JSON as the server sent it: typed so that a service answering otherwise is told here.
+      const detail: JsonMap = await service.detail(tripId, signal);
+      return { stops, ...decodePodProgress(detail) };
     },
     [service, tripId],
   );
@@ -102,11 +102,12 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
   };
 
   const finalized = data?.finalized ?? false;
+  const stops = useMemo(() => (data?.stops ?? []).map(decodePodStop), [data]);
   const body = useMemo(() => {
     if (loading && !data) return <Loading />;
     if (error) return <LoadFailure message={error} onRetry={() => void reload()} />;
     if (storeFailed) return <LoadFailure message={USER_UNREADABLE} onRetry={retryStore} />;
-    if (!data || data.stops.length === 0)
+    if (stops.length === 0)
       return (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
           <Typography>Belum ada titik drop untuk POD.</Typography>
@@ -115,9 +116,9 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
     return (
       <PullToRefresh onRefresh={reload}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-          {data.stops.map((stop, index) => (
+          {stops.map((stop, index) => (
             <StopCard
-              key={textOf(stop.id) || index}
+              key={stop.id || index}
               stop={stop}
               index={index}
               disabled={finalized || finish.busy || store === null}
@@ -127,7 +128,7 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
         </Box>
       </PullToRefresh>
     );
-  }, [loading, data, error, reload, finalized, finish.busy, store, storeFailed, retryStore]);
+  }, [loading, data, stops, error, reload, finalized, finish.busy, store, storeFailed, retryStore]);
 
   return (
     <>
@@ -182,15 +183,14 @@ function StopCard({
   disabled,
   onOpen,
 }: {
-  stop: JsonMap;
+  stop: PodStop;
   index: number;
   disabled: boolean;
   onOpen: () => void;
 }) {
-  const pod = asMap(stop.pod);
-  const status = pod.status === null || pod.status === undefined ? 'pending' : textOf(pod.status);
+  const status = stop.pod?.status ?? 'pending';
   const complete = status === 'complete';
-  const recipient = pod.recipient_name;
+  const recipient = stop.pod?.recipientName ?? null;
   return (
     <Card variant="outlined">
       <CardActionArea
@@ -213,12 +213,12 @@ function StopCard({
               flex: '0 0 auto',
             }}
           >
-            {stop.sequence === null || stop.sequence === undefined ? index + 1 : textOf(stop.sequence)}
+            {stop.sequence ?? index + 1}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>{orDash(stop.name)}</Typography>
             <Typography variant="body2" sx={{ color: COLOURS.muted }}>
-              {orDash(stop.delivery_order_no)}
+              {orDash(stop.deliveryOrderNo)}
             </Typography>
           </Box>
           <Chip
@@ -236,11 +236,11 @@ function StopCard({
         </Typography>
         <Divider sx={{ my: 1 }} />
         <Typography variant="body2">
-          Rencana: Qty {formatNumber(stop.planned_qty)} • {formatNumber(stop.planned_weight)} kg
+          Rencana: Qty {formatNumber(stop.plannedQty)} • {formatNumber(stop.plannedWeight)} kg
         </Typography>
-        {recipient !== null && recipient !== undefined && (
+        {recipient !== null && (
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
-            Penerima: {textOf(recipient)}
+            Penerima: {recipient}
           </Typography>
         )}
       </CardActionArea>

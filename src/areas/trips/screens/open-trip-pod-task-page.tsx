@@ -10,12 +10,12 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { COLOURS, PALETTE } from '../../../app/colours';
 import { useNavigator } from '../../../app/navigator';
 import { useLoad } from '../../../app/use-load';
-import { asTruncatedInt, textOf, type JsonMap } from '../../../formats';
 import { OpenTripApiService } from '../api';
+import { decodePodTask, type PodTask } from '../records/pod';
 import { BackButton } from '../../../ui/back-button';
 import { KeptCopyNotice } from '../../../ui/kept-copy-notice';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
@@ -26,8 +26,7 @@ import { OpenTripPodPage } from './open-trip-pod-page';
 
 export const SEARCH_DEBOUNCE_MS = 450;
 
-const pendingOf = (trip: JsonMap) => asTruncatedInt(trip.pending_pods_count);
-const orDash = (v: unknown) => (v === null || v === undefined || textOf(v) === '' ? '-' : textOf(v));
+const orDash = (text: string) => text || '-';
 
 /** The POD work list ("/pod"): trips whose proof of delivery is still to be recorded, most missing first. */
 export function OpenTripPodTaskPage() {
@@ -39,17 +38,13 @@ export function OpenTripPodTaskPage() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
 
-  // Only the answer of the latest request is shown: useLoad drops answers it superseded.
-  const load = useCallback(
-    async (signal: AbortSignal) => {
-      const trips = await service.podTasks(search, signal);
-      return trips.sort((a, b) => pendingOf(b) - pendingOf(a));
-    },
-    [service, search],
-  );
+  // Only the answer of the latest request is shown: useLoad drops answers it superseded. The trips
+  // stay as the server sent them: the answer is kept on the phone in that form, and a copy an older
+  // app kept must read the same.
+  const load = useCallback((signal: AbortSignal) => service.podTasks(search, signal), [service, search]);
   // The list as it opens (no search) is kept on the phone for a dead zone.
   const {
-    data: trips,
+    data: answer,
     error,
     loading,
     keptAt,
@@ -73,15 +68,19 @@ export function OpenTripPodTaskPage() {
     searchNow('');
   };
 
-  const open = async (trip: JsonMap) => {
-    await navigator.pushPage(<OpenTripPodPage tripId={asTruncatedInt(trip.id)} />);
+  const open = async (trip: PodTask) => {
+    await navigator.pushPage(<OpenTripPodPage tripId={trip.id} />);
     void reload();
   };
 
-  const list = trips ?? [];
-  const needed = list.reduce((sum, t) => sum + pendingOf(t), 0);
+  // Most missing first.
+  const list = useMemo(
+    () => (answer ?? []).map(decodePodTask).sort((a, b) => b.pendingPods - a.pendingPods),
+    [answer],
+  );
+  const needed = list.reduce((sum, t) => sum + t.pendingPods, 0);
   let content;
-  if (loading && !trips) content = <Loading />;
+  if (loading && !answer) content = <Loading />;
   else if (error) content = <LoadFailure message={error} onRetry={() => void reload()} />;
   else if (list.length === 0)
     content = (
@@ -94,7 +93,7 @@ export function OpenTripPodTaskPage() {
       <PullToRefresh onRefresh={reload}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
           {list.map((trip, index) => (
-            <PodTripCard key={textOf(trip.id) || index} trip={trip} onOpen={() => void open(trip)} />
+            <PodTripCard key={trip.id || index} trip={trip} onOpen={() => void open(trip)} />
           ))}
         </Box>
       </PullToRefresh>
@@ -179,16 +178,14 @@ function Counter({
   );
 }
 
-function PodTripCard({ trip, onOpen }: { trip: JsonMap; onOpen: () => void }) {
-  const pending = pendingOf(trip);
-  const notes = Array.isArray(trip.delivery_notes)
-    ? (trip.delivery_notes as unknown[]).map(textOf).join(', ')
-    : '-';
+function PodTripCard({ trip, onOpen }: { trip: PodTask; onOpen: () => void }) {
+  const pending = trip.pendingPods;
+  const notes = trip.deliveryNotes ? trip.deliveryNotes.join(', ') : '-';
   return (
     <Card variant="outlined">
       <CardActionArea onClick={onOpen} sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 700 }}>{orDash(trip.planning_no)}</Typography>
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>{orDash(trip.planningNo)}</Typography>
           <Chip
             size="small"
             label={pending === 0 ? 'LENGKAP' : `${pending} KURANG`}
@@ -206,8 +203,7 @@ function PodTripCard({ trip, onOpen }: { trip: JsonMap; onOpen: () => void }) {
         <Divider sx={{ my: 1 }} />
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography variant="body2" sx={{ flex: 1 }}>
-            POD lengkap {asTruncatedInt(trip.completed_pods_count)} dari{' '}
-            {asTruncatedInt(trip.required_pods_count)}
+            POD lengkap {trip.completedPods} dari {trip.requiredPods}
           </Typography>
           <Typography variant="body2" sx={{ color: COLOURS.tripAccent, fontWeight: 600 }}>
             {pending === 0 ? 'Lihat / Edit' : 'Lengkapi POD'}

@@ -7,7 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useNavigator } from '../../../app/navigator';
-import { formatRupiah, rupiahOfSen, typedSen, type JsonMap } from '../../../formats';
+import { formatRupiah, rupiahOfSen, typedSen } from '../../../formats';
 import { BackButton } from '../../../ui/back-button';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import { KeyValueRow } from '../../../ui/key-value-row';
@@ -18,6 +18,7 @@ import {
   settlementFigures,
 } from '../rules/open-trip-settlement-model';
 import { PALETTE } from '../../../app/colours';
+import type { Trip } from '../records/trip';
 
 const CREAM = PALETTE.amber96;
 
@@ -25,7 +26,7 @@ const CREAM = PALETTE.amber96;
  * The part of the driver's receivable deducted from what the trip still pays him. Sends nothing:
  * it closes with the chosen amount (Rupiah), or nothing on back.
  */
-export function OpenTripReceivableDeductionPage({ trip, current }: { trip: JsonMap; current: number }) {
+export function OpenTripReceivableDeductionPage({ trip, current }: { trip: Trip; current: number }) {
   const navigator = useNavigator();
   const [figures] = useState(() => settlementFigures(trip));
   const maximum = figures.maximumDeduction;

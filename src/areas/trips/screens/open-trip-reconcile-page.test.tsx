@@ -103,6 +103,29 @@ describe('reconcile screen', () => {
     ).toHaveAttribute('readonly');
   });
 
+  it('redraws the other DOs where an edit of one DO concerns them', async () => {
+    server.use(http.get(api('open-trips/16'), () => HttpResponse.json({ data: trip })));
+    const user = renderPage();
+    await user.click(await screen.findByRole('button', { name: 'Tambah DO' }));
+    const [first, second] = ['DO 1', 'DO 2'].map((name) => screen.getByRole('region', { name }));
+    // The first DO may be deleted once there are two.
+    expect(within(first!).getByRole('button', { name: 'Hapus DO baru' })).toBeVisible();
+    for (const order of [first!, second!]) {
+      await user.click(within(order).getByRole('textbox', { name: 'Faktur 1' }));
+      await user.paste('INV-1');
+    }
+    await user.click(screen.getByRole('button', { name: 'Simpan Draft DO & Rute' }));
+    expect(within(first!).getByText('Nomor faktur tidak boleh duplikat')).toBeVisible();
+
+    // Typing in the second DO's invoice clears the first DO's message too.
+    await user.type(within(second!).getByRole('textbox', { name: 'Faktur 1' }), 'A');
+    expect(within(first!).queryByText('Nomor faktur tidak boleh duplikat')).not.toBeInTheDocument();
+    // A stop added to the second DO shows there, and the first keeps its two.
+    await user.click(within(second!).getByRole('button', { name: 'Drop' }));
+    expect(within(second!).getAllByRole('group', { name: /^Titik/ })).toHaveLength(3);
+    expect(within(first!).getAllByRole('group', { name: /^Titik/ })).toHaveLength(2);
+  });
+
   it('shows a failed load with "Coba Lagi"', async () => {
     server.use(
       http.get(api('open-trips/16'), () =>

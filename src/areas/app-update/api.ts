@@ -1,25 +1,23 @@
 import { ApiClient } from '../../api/api-client';
-import { ApiUrl } from '../../api/api-url';
-import { ApiRefusal, readEnvelope } from '../../api/answer';
-import { isObject, parseWholeNumber, textOf, type JsonMap } from '../../formats/value-readers';
+import { readEnvelope } from '../../api/answer';
 import {
   appUpdateChannel,
   PackageDownloadError,
   type PackageDownloadFailure,
 } from '../../platform/app-update';
 import { appFiles } from '../../platform/files';
-import { readInstalledVersion, type InstalledAppVersion } from './installed-version';
+import { readInstalledVersion, type InstalledAppVersion } from '../account';
+import {
+  decodeBuildNumber,
+  decodeInstallerAnswer,
+  decodeReleaseData,
+  type AppUpdateRelease,
+} from './records';
 
 export const BUILD_UNAVAILABLE = 'Nomor build aplikasi tidak tersedia.';
 export const CHECK_REFUSED = 'Server tidak dapat memeriksa versi aplikasi.';
 export const MANIFEST_MALFORMED = 'Format versi aplikasi tidak valid.';
-export const RELEASE_INCOMPLETE = 'Informasi versi aplikasi tidak lengkap.';
-export const FOREIGN_DOWNLOAD = 'Alamat unduhan APK tidak sesuai server aktif.';
-export const INSECURE_DOWNLOAD =
-  'Pembaruan ditolak: APK ditawarkan lewat http biasa, bukan https. Hubungi admin server.';
 
-/** A release the app will not install, with the reason in the user's words (not a network fault). */
-const releaseRefused = (message: string): ApiRefusal => new ApiRefusal(200, message);
 export const NO_CACHE_DIRECTORY = 'Penyimpanan sementara tidak tersedia.';
 export const PACKAGE_BROKEN = 'Paket aplikasi yang diunduh tidak utuh.';
 export const DOWNLOAD_STALLED = 'Unduhan berhenti terlalu lama.';
@@ -28,65 +26,7 @@ export const DOWNLOAD_REFUSED = 'Server menolak unduhan paket aplikasi.';
 /** A download that receives nothing for this long is given up. */
 export const STALL_LIMIT_MS = 60_000;
 
-const SHA256 = /^[a-f0-9]{64}$/;
-// Characters a URI reference can never hold.
-const NOT_A_URI = /[\s<>"{}|\\^`]/;
 const PACKAGE_FILE = /^HALVIK-TAVRIN-\d+\.apk(\.part)?$/;
-
-const effectivePort = (url: URL): string => url.port || (url.protocol === 'https:' ? '443' : '80');
-
-/** A newer release offered by the active server. */
-export class AppUpdateRelease {
-  constructor(
-    readonly version: string,
-    readonly buildNumber: number,
-    readonly releaseNotes: string,
-    readonly downloadUrl: string,
-    readonly sha256: string,
-    /** The package's size when the server names it (`file_size`); checked after the download. */
-    readonly fileSize: number | null,
-  ) {}
-
-  /** Reads the manifest's `data`; the package must come over https from the server in use. */
-  static fromJson(json: JsonMap, domainUrl: string = ApiUrl.domainUrl): AppUpdateRelease {
-    const version = textOf(json.version).trim();
-    const build = parseWholeNumber(textOf(json.build_number));
-    const notes = textOf(json.release_notes).trim();
-    const url = textOf(json.download_url);
-    const sha256 = textOf(json.sha256).toLowerCase();
-    const size = parseWholeNumber(textOf(json.file_size));
-    if (!version || !notes || build === null || build <= 0 || NOT_A_URI.test(url) || !SHA256.test(sha256))
-      throw releaseRefused(RELEASE_INCOMPLETE);
-    let download: URL;
-    let active: URL;
-    try {
-      download = new URL(url);
-      active = new URL(domainUrl);
-    } catch {
-      throw releaseRefused(FOREIGN_DOWNLOAD);
-    }
-    if (download.protocol === 'http:') throw releaseRefused(INSECURE_DOWNLOAD);
-    if (
-      download.protocol !== 'https:' ||
-      download.hostname !== active.hostname ||
-      effectivePort(download) !== effectivePort(active)
-    )
-      throw releaseRefused(FOREIGN_DOWNLOAD);
-    return new AppUpdateRelease(
-      version,
-      build,
-      notes,
-      download.href,
-      sha256,
-      size !== null && size > 0 ? size : null,
-    );
-  }
-
-  /** The package's file name in the download folder. */
-  get fileName(): string {
-    return `HALVIK-TAVRIN-${this.buildNumber}.apk`;
-  }
-}
 
 export type DownloadProgress = (received: number, total: number) => void;
 
@@ -124,7 +64,7 @@ export class AppUpdateService {
   async check(): Promise<AppUpdateRelease | null> {
     const installed = await readChannel(
       () => appUpdateChannel().installedBuild(),
-      (value) => parseWholeNumber(textOf(value)),
+      decodeBuildNumber,
       BUILD_UNAVAILABLE,
     );
     const response = await ApiClient.client.get('app-update');
@@ -132,11 +72,9 @@ export class AppUpdateService {
     if (response.status !== 200) throw new Error(CHECK_REFUSED);
     const envelope = readEnvelope(response.data);
     if (!envelope) throw new Error(MANIFEST_MALFORMED);
-    const { data } = envelope;
-    if (data === undefined || data === null) return null;
-    if (!isObject(data)) throw new Error(MANIFEST_MALFORMED);
-    const release = AppUpdateRelease.fromJson(data);
-    return release.buildNumber > installed ? release : null;
+    const release = decodeReleaseData(envelope.data);
+    if (release === 'malformed') throw new Error(MANIFEST_MALFORMED);
+    return release !== null && release.buildNumber > installed ? release : null;
   }
 
   /**
@@ -211,7 +149,7 @@ export class AppUpdateService {
       throw new Error(PACKAGE_BROKEN);
     }
     const result = await channel.installApk({ path, sha256: release.sha256 });
-    return result === null || result === undefined ? 'failed' : textOf(result);
+    return decodeInstallerAnswer(result);
   }
 
   private async deleteOtherPackages(dir: string, keep: string): Promise<void> {

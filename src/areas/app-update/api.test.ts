@@ -7,7 +7,6 @@ import { FAKE_DATA_FOLDER } from '../../platform/app-update/fake-update-bridge';
 import { api, server } from '../../test/msw-server';
 import { fakePlatform } from '../../test/platform-fakes';
 import {
-  AppUpdateRelease,
   AppUpdateService,
   BUILD_UNAVAILABLE,
   CHECK_REFUSED,
@@ -15,36 +14,10 @@ import {
   MANIFEST_MALFORMED,
   NO_CACHE_DIRECTORY,
   PACKAGE_BROKEN,
-  RELEASE_INCOMPLETE,
-} from './app-update-service';
-import { InstalledAppVersion, VERSION_UNAVAILABLE, versionLine } from './installed-version';
-
-describe('InstalledAppVersion.fromJson', () => {
-  it.each([
-    [{ version: ' 1.4.0 ', build_number: 27 }, 'v1.4.0 (build 27)'],
-    [{ version: '1.4.0', build_number: '27' }, 'v1.4.0 (build 27)'],
-    [{ version: '2.0.0-rc.1', build_number: ' 103 ' }, 'v2.0.0-rc.1 (build 103)'],
-  ])('reads %j as %j', (json, label) => {
-    expect(InstalledAppVersion.fromJson(json).label).toBe(label);
-  });
-
-  it.each([
-    ['build 0', { version: '1.4.0', build_number: 0 }],
-    ['a negative build', { version: '1.4.0', build_number: -3 }],
-    ['a fractional build', { version: '1.4.0', build_number: 2.5 }],
-    ['a fractional build text', { version: '1.4.0', build_number: '2.5' }],
-    ['a build that is no number', { version: '1.4.0', build_number: 'latest' }],
-    ['a boolean build', { version: '1.4.0', build_number: true }],
-    ['no build', { version: '1.4.0' }],
-    ['an empty version', { version: '', build_number: 27 }],
-    ['a blank version', { version: '   ', build_number: 27 }],
-    ['no version', { build_number: 27 }],
-    ['a list', ['1.4.0', 27]],
-    ['a text', '1.4.0+27'],
-  ])('refuses %s', (_label, json) => {
-    expect(() => InstalledAppVersion.fromJson(json)).toThrow(VERSION_UNAVAILABLE);
-  });
-});
+} from './api';
+import { VERSION_UNAVAILABLE } from '../account';
+import { AppUpdateRelease, RELEASE_INCOMPLETE, type ReleaseWire } from './records';
+import { releaseRecord } from '../../test/factories/home';
 
 describe('AppUpdateService.installedVersion', () => {
   it('reads what the phone reports', async () => {
@@ -71,34 +44,14 @@ describe('AppUpdateService.installedVersion', () => {
   });
 });
 
-describe('versionLine', () => {
-  it.each([
-    [{ status: 'loading' } as const, 'Membaca versi di HP...'],
-    [{ status: 'failed' } as const, 'Versi di HP belum terbaca'],
-    [
-      { status: 'ready', version: new InstalledAppVersion('1.4.0', 27) } as const,
-      'Versi di HP: v1.4.0 (build 27)',
-    ],
-  ])('%j is shown as %j', (state, line) => {
-    expect(versionLine(state)).toBe(line);
-  });
-});
-
 const PACKAGE = new Uint8Array(200_000).map((_, i) => (i * 7) % 251);
 const PACKAGE_SHA = createHash('sha256').update(PACKAGE).digest('hex');
 const DOWNLOAD_URL = `${new URL(api('')).origin}/api/v1/app-update/download/28`;
 
-const manifest = (overrides: Record<string, unknown> = {}) => ({
-  version: '1.5.0',
-  build_number: 28,
-  release_notes: 'Perbaikan klaim UJO.',
-  download_url: DOWNLOAD_URL,
-  sha256: PACKAGE_SHA,
-  file_size: PACKAGE.length,
-  ...overrides,
-});
+const manifest = (overrides: Partial<ReleaseWire> = {}) =>
+  releaseRecord({ download_url: DOWNLOAD_URL, sha256: PACKAGE_SHA, file_size: PACKAGE.length, ...overrides });
 
-const release = (overrides: Record<string, unknown> = {}) => AppUpdateRelease.fromJson(manifest(overrides));
+const release = (overrides: Partial<ReleaseWire> = {}) => AppUpdateRelease.fromJson(manifest(overrides));
 
 /** The package sent in chunks; `cutAt` ends the stream early with an error, as a dropped line does. */
 function packageResponse({ cutAt, length = PACKAGE.length }: { cutAt?: number; length?: number } = {}) {

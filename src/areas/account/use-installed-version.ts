@@ -8,6 +8,7 @@ type VersionState =
 export function useInstalledVersionLine(): string {
   const [state, setState] = useState<VersionState>({ status: 'loading' });
   useEffect(() => {
+    // Not `useLoad`: the login screen is in the first chunk, which does not carry it.
     let shown = true;
     readInstalledVersion().then(
       (version) => shown && setState({ status: 'ready', version }),

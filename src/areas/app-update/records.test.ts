@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import {
   AppUpdateRelease,
+  decodeBuildNumber,
+  decodeInstallerAnswer,
+  decodeReleaseData,
   FOREIGN_DOWNLOAD,
   INSECURE_DOWNLOAD,
   RELEASE_INCOMPLETE,
-} from './app-update-service';
+} from './records';
+import { releaseRecord } from '../../test/factories/home';
 
 const ACTIVE = 'https://127.0.0.1:18443/zelk/public';
-const VALID = {
+// Numbers as text, blanks around the version and a digest in capitals: all read as the server means them.
+const VALID = releaseRecord({
   version: ' 1.5.0 ',
   build_number: '28',
-  release_notes: 'Perbaikan klaim UJO.',
-  download_url: 'https://127.0.0.1:18443/zelk/public/api/v1/app-update/download/28',
   sha256: 'A'.repeat(64),
   file_size: 3145728,
-};
+});
 
 describe('AppUpdateRelease.fromJson', () => {
   it('reads a release, lower-casing the digest', () => {
@@ -63,5 +66,37 @@ describe('AppUpdateRelease.fromJson', () => {
     ['a relative address', { download_url: '/api/v1/app-update/download/28' }, FOREIGN_DOWNLOAD],
   ])('refuses %s', (_label, change, message) => {
     expect(() => AppUpdateRelease.fromJson({ ...VALID, ...change }, ACTIVE)).toThrow(message);
+  });
+});
+
+describe('the native side’s answers and the manifest’s data', () => {
+  it.each([
+    [27, 27],
+    ['27', 27],
+    [' 31 ', 31],
+    [2.5, null],
+    ['latest', null],
+    [null, null],
+    [true, null],
+  ])('reads the installed build %j as %j', (value, build) => {
+    expect(decodeBuildNumber(value)).toBe(build);
+  });
+
+  it.each([
+    ['installer_opened', 'installer_opened'],
+    [null, 'failed'],
+    [undefined, 'failed'],
+    [7, '7'],
+  ])('reads the installer answer %j as %j', (value, answer) => {
+    expect(decodeInstallerAnswer(value)).toBe(answer);
+  });
+
+  it.each([
+    ['absent', undefined, null],
+    ['null', null, null],
+    ['a list', [VALID], 'malformed'],
+    ['a text', '1.5.0', 'malformed'],
+  ])('reads data %s as %j', (_label, data, read) => {
+    expect(decodeReleaseData(data)).toBe(read);
   });
 });

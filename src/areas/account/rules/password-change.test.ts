@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { refusalText } from '../../api/answer';
-import { PASSWORD_CHANGE_FAILED, PASSWORD_REFUSAL, passwordFieldErrors } from './change-password';
+import { refusalText } from '../../../api/answer';
+import { PASSWORD_CHANGE_FAILED, PASSWORD_REFUSAL, passwordFieldErrors } from './password-change';
 
 describe('passwordFieldErrors', () => {
   it.each([

@@ -1,5 +1,6 @@
-// The installed version, read by the login screen: kept apart from the update's download code so the
-// first screen does not load it.
+// The installed version of the app, shown by the login and home screens and compared by the update
+// check. It lives with the login screen, apart from the update's download code, so the first chunk
+// does not carry that code.
 import { isObject, parseWholeNumber, textOf } from '../../formats/value-readers';
 import { appUpdateChannel } from '../../platform/app-update';
 

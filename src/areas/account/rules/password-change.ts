@@ -1,7 +1,4 @@
-import { ApiClient } from '../../api/api-client';
-import type { ChangeBook } from '../../changes/change-book';
-import { sendChange } from '../../changes/send-change';
-import { refusalText, type RefusalRule } from '../../api/answer';
+import type { RefusalRule } from '../../../api/answer';
 
 export const PASSWORD_CHANGE_FAILED = 'Password gagal diubah.';
 
@@ -29,23 +26,3 @@ export const PASSWORD_REFUSAL: RefusalRule = {
   errors: { field: 'current_password' },
   fallback: PASSWORD_CHANGE_FAILED,
 };
-
-/** PUT "driver-profile/password" under the key its book gives; resolves on a 2xx, else fails with the text to show. */
-export async function sendPasswordChange(fields: PasswordFields, book: ChangeBook): Promise<void> {
-  const path = 'driver-profile/password';
-  const body = {
-    current_password: fields.current,
-    password: fields.password,
-    password_confirmation: fields.confirmation,
-  };
-  const result = await sendChange({
-    operation: { path, body },
-    book,
-    send: (entry) => ApiClient.client.put(path, body, { headers: { 'Idempotency-Key': entry.key } }),
-  });
-  if (result.outcome === 'done') return;
-  const answer = result.response;
-  throw new Error(answer ? refusalText(answer.data, PASSWORD_REFUSAL) : PASSWORD_CHANGE_FAILED, {
-    cause: result.outcome === 'kept' ? result.error : undefined,
-  });
-}
