@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeOptions } from '../../trips/records/options';
 import {
   cancellationLine,
   chooseNote,
@@ -57,10 +58,13 @@ describe('openTripOptions', () => {
   };
 
   it('makes a note per delivery order with its costs, and lists the trip-level costs apart', () => {
-    const options = openTripOptions(trip, [
-      { id: 2, label: 'Parkir', meta: { default_amount: 10000 } },
-      { id: 7, label: 'Lain', meta: 'x' },
-    ]);
+    const options = openTripOptions(
+      trip,
+      decodeOptions([
+        { id: 2, label: 'Parkir', meta: { default_amount: 10000 } },
+        { id: 7, label: 'Lain', meta: 'x' },
+      ]),
+    );
     expect(options.deliveryNotes).toEqual([
       {
         id: 1002,

@@ -8,6 +8,7 @@ import {
   type JsonMap,
 } from '../../../formats/value-readers';
 import { PALETTE } from '../../../app/colours';
+import type { OptionRecord } from '../../trips';
 
 export const NO_DELIVERY_NOTES = 'Belum ada Surat Jalan aktif yang ditugaskan kepada Anda.';
 export const MAX_PHOTOS = 3;
@@ -38,7 +39,7 @@ export function tripCanAdd(trip: JsonMap): boolean {
 }
 
 /** The options of a trip opened from its settlement: its delivery orders and costs, and the expense types. */
-export function openTripOptions(trip: JsonMap, expenseOptions: JsonMap[]): RoadMoneyOptions {
+export function openTripOptions(trip: JsonMap, expenseOptions: readonly OptionRecord[]): RoadMoneyOptions {
   const tripId = trip.id;
   const costs = asList(trip.additional_costs);
   const canAdd = tripCanAdd(trip);
@@ -46,7 +47,7 @@ export function openTripOptions(trip: JsonMap, expenseOptions: JsonMap[]): RoadM
     expenseTypes: expenseOptions.map((option) => ({
       id: option.id,
       name: option.label,
-      default_amount: isObject(option.meta) ? option.meta.default_amount : undefined,
+      default_amount: option.defaultAmount ?? undefined,
     })),
     deliveryNotes: asList(trip.delivery_orders).map((order) => ({
       id: order.id,

@@ -1,5 +1,5 @@
 import type { AppNavigator } from '../../../app/navigator';
-import type { JsonMap } from '../../../formats/value-readers';
+import type { Trip } from '../records/trip';
 import { OpenTripPodPage } from '../screens/open-trip-pod-page';
 import { OpenTripReconcilePage } from '../screens/open-trip-reconcile-page';
 import { OpenTripSettlementPage } from '../screens/open-trip-settlement-page';
@@ -14,10 +14,8 @@ export async function openPod(navigator: AppNavigator, tripId: number): Promise<
   return (await navigator.pushPage<boolean>(<OpenTripPodPage tripId={tripId} />)) === true;
 }
 
-export async function openSettlement(
-  navigator: AppNavigator,
-  tripId: number,
-  trip: JsonMap,
-): Promise<boolean> {
-  return (await navigator.pushPage<boolean>(<OpenTripSettlementPage tripId={tripId} trip={trip} />)) === true;
+export async function openSettlement(navigator: AppNavigator, tripId: number, trip: Trip): Promise<boolean> {
+  return (
+    (await navigator.pushPage<boolean>(<OpenTripSettlementPage tripId={tripId} trip={trip.sent} />)) === true
+  );
 }

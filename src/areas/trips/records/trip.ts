@@ -416,6 +416,11 @@ export interface Trip {
   settlement: Settlement | null;
   driverReceivable: DriverReceivable | null;
   additionalCosts: AdditionalCost[];
+  /**
+   * The record as the server sent it (a copy). Only for the screens that still read a trip field by
+   * field: the reconcile and settlement screens and the road-money screen the settlement opens.
+   */
+  sent: JsonMap;
 }
 
 export interface TripListItem {
@@ -670,6 +675,7 @@ export function decodeTrip(data: unknown): Trip | null {
       cancellationReason: text(cost.cancellation_reason),
       photoUrls: texts(cost.photo_urls),
     })),
+    sent: { ...data },
   };
 }
 

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { OrderInput, ReconcileDocument, StopInput, type StopKind } from './open-trip-reconcile-model';
+import { decodeOption, type OptionRecord } from '../records/options';
+import { optionRecord } from '../../../test/factories/trips';
+
+/** An option as the picker hands it over, from the server's JSON of one. */
+const option = (fields: Parameters<typeof optionRecord>[0]): OptionRecord =>
+  decodeOption(optionRecord(fields)) as OptionRecord;
 
 const quotation = { id: 101, label: 'QUO-SLA-2026-01 · Tronton', multi_drop_ujo_rate: 75000 };
-const branch = (id: number) => ({ id, label: `Cabang ${id}` });
+const branch = (id: number) => option({ id, label: `Cabang ${id}` });
 
 /** A new DO with the given route: "P" pickup, "D12" a drop at branch 12. */
 function routeOf(doc: ReconcileDocument, stops: string[]): OrderInput {
@@ -51,10 +57,14 @@ const savedDo = {
 describe('filling from the trip detail', () => {
   it('starts a trip without DOs with one DO on the trip quotation, pickup then a free drop', () => {
     const doc = newTrip();
-    expect(doc.customer).toEqual({ id: 1, label: 'PT Sinar Logam Abadi' });
+    expect(doc.customer).toMatchObject({ id: 1, label: 'PT Sinar Logam Abadi' });
     expect(doc.orders).toHaveLength(1);
     const order = doc.orders[0]!;
-    expect(order.selectedQuotation).toEqual(quotation);
+    expect(order.selectedQuotation).toMatchObject({
+      id: 101,
+      label: quotation.label,
+      multiDropUjoRate: 75000,
+    });
     expect(order.routeStops.map((s) => s.stopKind)).toEqual(['pickup', 'drop']);
     expect(dropTexts(order)).toEqual(['0']);
   });
@@ -76,7 +86,7 @@ describe('filling from the trip detail', () => {
     ]);
     expect(order.footer).toBe('Total biaya supir per DO: Bongkar Rp 80.000 · Drop Rp 150.000');
     // Choosing a quotation rewrites untouched amounts but keeps the stored total.
-    doc.chooseQuotation(order, { id: 102, label: 'Q2', meta: { multi_drop_ujo_rate: 60000 } });
+    doc.chooseQuotation(order, option({ id: 102, label: 'Q2', meta: { multi_drop_ujo_rate: 60000 } }));
     expect(dropTexts(order)).toEqual(['0', '60000.00']);
     expect(order.dropTotal).toBe(15000000);
     // Any route edit switches both totals to the sums of the stops.
@@ -123,9 +133,9 @@ describe('edits', () => {
   it('keeps quotations and branches for the same customer, and clears them for another', () => {
     const doc = ReconcileDocument.fromDetail({ delivery_orders: [savedDo] });
     const order = doc.orders[0]!;
-    doc.chooseCustomer({ id: 1, label: 'PT Sinar Logam Abadi' });
+    doc.chooseCustomer(option({ id: 1, label: 'PT Sinar Logam Abadi' }));
     expect(order.selectedQuotation).not.toBeNull();
-    doc.chooseCustomer({ id: 2, label: 'PT Maju Jaya Pangan' });
+    doc.chooseCustomer(option({ id: 2, label: 'PT Maju Jaya Pangan' }));
     expect(order.selectedQuotation).toBeNull();
     expect(order.routeStops.map((s) => s.place?.id ?? null)).toEqual([null, null, 901]);
   });

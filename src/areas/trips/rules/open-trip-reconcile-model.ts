@@ -5,7 +5,6 @@
 
 import {
   asList,
-  asMap,
   asMapOrNull,
   parseDecimal,
   rupiahCents,
@@ -13,12 +12,12 @@ import {
   textOf,
   type JsonMap,
 } from '../../../formats';
+import { decodeOption, type OptionRecord } from '../records/options';
 
 export type StopKind = 'pickup' | 'drop';
 export type PlaceSource = 'customer_branch' | 'location';
 
-/** An option record (`id`, `label`, possibly `subtitle` and `meta`). */
-export type OptionRecord = JsonMap;
+export type { OptionRecord };
 
 /** Digits with at most two decimals after a point. */
 export const AMOUNT_PATTERN = /^\d+(\.\d{1,2})?$/;
@@ -36,12 +35,13 @@ function fieldText(v: unknown, fallback = ''): string {
   return v === null || v === undefined ? fallback : textOf(v);
 }
 
-function idOf(record: JsonMap | null): unknown {
+function idOf(record: OptionRecord | null): number | null | undefined {
   return record === null ? undefined : record.id;
 }
 
-function rateOf(record: JsonMap | null): number {
-  return senOf(record?.multi_drop_ujo_rate);
+/** A quotation's rate per extra drop in sen. */
+function rateOf(record: OptionRecord | null): number {
+  return senOf(record?.multiDropUjoRate);
 }
 
 /** `ok` when the text is a number of at least 0 with at most two decimals. */
@@ -79,7 +79,8 @@ export class StopInput {
     const hasBranch = branch !== null && branch !== undefined;
     stop.placeSource = hasBranch ? 'customer_branch' : 'location';
     const placeId = hasBranch ? branch : map.location_id;
-    stop.place = placeId === null || placeId === undefined ? null : { id: placeId, label: textOf(map.label) };
+    stop.place =
+      placeId === null || placeId === undefined ? null : decodeOption({ id: placeId, label: map.label });
     stop.dropTouched = map.driver_drop_amount !== null && map.driver_drop_amount !== undefined;
     stop.qty = fieldText(map.qty, '0');
     stop.weight = fieldText(map.weight, '0');
@@ -139,7 +140,7 @@ export class OrderInput {
     const order = new OrderInput();
     order.orderId = typeof map.id === 'number' ? map.id : null;
     order.orderNumber = map.number === null || map.number === undefined ? null : textOf(map.number);
-    order.selectedQuotation = asMapOrNull(map.quotation);
+    order.selectedQuotation = decodeOption(map.quotation);
     order.billable = map.is_billable !== false;
     order.dropRate = rateOf(order.selectedQuotation);
     order.savedDropTotal = senOf(map.drop_actual);
@@ -212,19 +213,19 @@ export class ReconcileDocument {
   orders: OrderInput[] = [];
   removedOrderIds: number[] = [];
   customer: OptionRecord | null = null;
-  tripQuotation: JsonMap | null = null;
+  tripQuotation: OptionRecord | null = null;
 
   /** Fills the document from the trip detail; throws when a DO or a stop is malformed. */
   static fromDetail(detail: JsonMap): ReconcileDocument {
     const doc = new ReconcileDocument();
     const tripCustomer = asMapOrNull(detail.trip_customer);
-    if (tripCustomer) doc.customer = { id: tripCustomer.id, label: textOf(tripCustomer.name) };
-    doc.tripQuotation = asMapOrNull(detail.trip_quotation);
+    if (tripCustomer) doc.customer = decodeOption({ id: tripCustomer.id, label: tripCustomer.name });
+    doc.tripQuotation = decodeOption(detail.trip_quotation);
     const saved = asList(detail.delivery_orders);
     if (saved.length > 0) {
       const customer = asMapOrNull(saved[0]!.customer);
       if (!customer) throw new Error('Data customer DO tidak valid.');
-      doc.customer = { id: customer.id, label: textOf(customer.name) };
+      doc.customer = decodeOption({ id: customer.id, label: customer.name });
     }
     doc.orders = saved.map((m) => OrderInput.fromMap(m));
     for (const order of doc.orders) {
@@ -258,9 +259,7 @@ export class ReconcileDocument {
 
   chooseQuotation(order: OrderInput, option: OptionRecord): void {
     order.selectedQuotation = option;
-    const meta = asMap(option.meta);
-    const rate = meta.multi_drop_ujo_rate;
-    order.dropRate = senOf(rate === null || rate === undefined ? option.multi_drop_ujo_rate : rate);
+    order.dropRate = rateOf(option);
     order.refreshDropRates();
   }
 

@@ -14,7 +14,8 @@ import { useBackGuard, useMounted, useNavigator } from '../../../app/navigator';
 import { hideSnack, showError } from '../../../app/snackbar';
 import { useAction } from '../../../app/use-action';
 import { formatRupiah } from '../../../formats/rupiah';
-import { asInt, asMap, textOf, type JsonMap } from '../../../formats/value-readers';
+import type { JsonMap } from '../../../formats/value-readers';
+import type { OptionRecord } from '../records/options';
 import { uuidV4 } from '../../../platform/uuid';
 import { OpenTripApiService } from '../api';
 import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../../ui/date-time-picker-dialog';
@@ -128,7 +129,7 @@ function AdvanceCard({
   );
 }
 
-const idOf = (record: JsonMap | null): number | null => (record ? asInt(record.id) : null);
+const idOf = (record: OptionRecord | null): number | null => (record ? (record.id ?? 0) : null);
 
 /** Plans a trip without a delivery order and saves it as a draft. */
 export function OpenTripCreatePage() {
@@ -194,7 +195,7 @@ export function OpenTripCreatePage() {
     }
     const saved = await save.run(createBody(form), form.useMaster);
     // The list opens the new trip by its id.
-    if (saved !== undefined && isMounted()) navigator.pop(asInt(saved.id) || true);
+    if (saved !== undefined && isMounted()) navigator.pop(saved.id || true);
   };
 
   const leave = () => {
@@ -209,7 +210,6 @@ export function OpenTripCreatePage() {
     departureAt: form.departure,
   };
   const bothChosen = form.customer !== null && form.truck !== null;
-  const tariffMeta = asMap(form.tariff?.meta);
 
   return (
     <TavrinPageScaffold
@@ -335,13 +335,13 @@ export function OpenTripCreatePage() {
               </Box>
               {form.tariff && form.quotation && (
                 <MasterUjoBreakdown
-                  components={asMap(tariffMeta.components)}
+                  components={form.tariff.components}
                   grossAmount={tariffGross(form.tariff)}
                   depositDeduction={depositOf(form)}
                   initialFinanceAmount={tariffGross(form.tariff) - depositOf(form)}
-                  routeLabel={textOf(form.tariff.label)}
+                  routeLabel={form.tariff.label}
                   sourceId={idOf(form.tariff)}
-                  quotationLabel={textOf(form.quotation.label)}
+                  quotationLabel={form.quotation.label}
                 />
               )}
             </Box>

@@ -69,7 +69,7 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
       // The stops stay as the server sent them: the answer is kept on the phone in that form, and a
       // copy an older app kept must read the same.
       const stops = await service.podStops(tripId, signal);
-      return { stops, ...decodePodProgress(await service.detail(tripId, signal)) };
+      return { stops, ...decodePodProgress((await service.detail(tripId, signal)).sent) };
     },
     [service, tripId],
   );

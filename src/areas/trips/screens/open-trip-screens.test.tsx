@@ -12,12 +12,14 @@ import { api, server } from '../../../test/msw-server';
 import { fakePlatform } from '../../../test/platform-fakes';
 import { MasterUjoBreakdown } from '../parts/master-ujo-breakdown';
 import { OptionPickerField } from '../parts/option-picker-field';
+import { decodeOption, type OptionRecord } from '../records/options';
 import { OpenTripDetailPage } from './open-trip-detail-page';
 import { OpenTripListPage } from './open-trip-list-page';
 
 // jsdom lays nothing out, so a window over the list would show no card: here every row is drawn.
 // The windowing itself is measured in Chromium by the trip list benchmark.
 vi.mock('@tanstack/react-virtual', () => ({
+  measureElement: () => 206,
   useVirtualizer: (options: { count: number }) => ({
     getVirtualItems: () =>
       Array.from({ length: options.count }, (_, index) => ({ key: index, index, start: index * 206 })),
@@ -591,7 +593,7 @@ describe('the option picker', () => {
         }),
       ),
     );
-    let chosen: Record<string, unknown> | null = null;
+    let chosen: OptionRecord | null = null;
     const { user, rerender } = renderScreen(
       <OptionPickerField
         label="Kendaraan"
@@ -605,7 +607,7 @@ describe('the option picker', () => {
     expect(await screen.findByText('Tipe: CDD Box')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '-' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: /CKR-07/ }));
-    expect(chosen).toEqual({ id: 7, label: 'CKR-07 · B 9107 KXA', subtitle: 'CDD Box' });
+    expect(chosen).toMatchObject({ id: 7, label: 'CKR-07 · B 9107 KXA', subtitle: 'CDD Box' });
     rerender(
       <>
         <Navigator
@@ -614,7 +616,7 @@ describe('the option picker', () => {
               <OptionPickerField
                 label="Kendaraan"
                 type="truck"
-                value={{ id: 8 }}
+                value={decodeOption({ id: 8 })}
                 showSubtitle
                 onSelected={() => undefined}
               />
@@ -633,10 +635,10 @@ describe('the option picker', () => {
 });
 
 describe('the master road-money breakdown', () => {
-  it('shows all seven components, numeric text with its fraction, and the deduction with a minus', () => {
+  it('shows all seven components, fractions of a rupiah, and the deduction with a minus', () => {
     render(
       <MasterUjoBreakdown
-        components={{ fuel_amount: 3400000, loading_amount: '100000.50', other_amount: '100000', unknown: 5 }}
+        components={{ fuel_amount: 3400000, loading_amount: 100000.5, other_amount: 100000, unknown: 5 }}
         grossAmount={6000000}
         depositDeduction={0}
         initialFinanceAmount={5850000}

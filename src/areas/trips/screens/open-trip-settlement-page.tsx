@@ -26,6 +26,7 @@ import {
 import { OpenTripApiService } from '../api';
 import { BackButton } from '../../../ui/back-button';
 import { breakdownOfTrip, MasterUjoBreakdown } from '../parts/master-ujo-breakdown';
+import { decodeTrip } from '../records/trip';
 import { OpenTripSettlementBreakdown } from '../parts/open-trip-settlement-breakdown';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import { RoadMoneyAdditionalPage } from '../../road-money';
@@ -52,6 +53,7 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
   const figures = settlementFigures(trip);
   const settlement = asMapOrNull(trip.settlement);
   const master = asMapOrNull(trip.master_ujo);
+  const decoded = decodeTrip(trip);
   const [deduction, setDeduction] = useState(() => initialDeduction(given, settlementFigures(given)));
   const [refund, setRefund] = useState(() => refundPrefill(settlementFigures(given)));
   const [refundError, setRefundError] = useState<string | null>(null);
@@ -77,7 +79,7 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
   const reload = async () => {
     setReloading(true);
     try {
-      const next = await service.detail(tripId);
+      const next = (await service.detail(tripId)).sent;
       if (isMounted()) adopt(next);
     } catch (error) {
       if (isMounted()) setStaleError(errorMessage(error));
@@ -139,8 +141,8 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
             </Typography>
           </Box>
 
-          {master && Object.keys(master).length > 0 && (
-            <MasterUjoBreakdown {...breakdownOfTrip(trip, master)} />
+          {master && Object.keys(master).length > 0 && decoded?.masterUjo && (
+            <MasterUjoBreakdown {...breakdownOfTrip(decoded, decoded.masterUjo)} />
           )}
 
           {staleError && (

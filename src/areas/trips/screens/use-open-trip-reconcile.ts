@@ -37,7 +37,7 @@ export function useOpenTripReconcile(tripId: number) {
   const load = useCallback(
     async (signal: AbortSignal) => {
       try {
-        return ReconcileDocument.fromDetail(await service.detail(tripId, signal));
+        return ReconcileDocument.fromDetail((await service.detail(tripId, signal)).sent);
       } catch (error) {
         throw new Error('Gagal memuat DO: ' + errorMessage(error), { cause: error });
       }
@@ -69,7 +69,7 @@ export function useOpenTripReconcile(tripId: number) {
     let body = doc.body();
     if (unanswered.current !== null && unanswered.current !== JSON.stringify(body)) {
       // The lost save may have created DOs: take their ids first, so they are not made twice.
-      if (!doc.adoptCreatedOrders(await service.detail(tripId))) throw new Error(CHANGED_ON_SERVER);
+      if (!doc.adoptCreatedOrders((await service.detail(tripId)).sent)) throw new Error(CHANGED_ON_SERVER);
       body = doc.body();
       update(() => undefined);
     }
