@@ -1,7 +1,7 @@
 // The records of the option lists that feed every choice field of the trip screens.
 
-import { asIntOrNull, asMap, isObject, textOf } from '../../../formats/value-readers';
-import { amountOrNull } from './trip';
+import { asIntOrNull, asMap, isObject } from '../../../formats/value-readers';
+import { amountOrNull, amountTable, recordText } from './trip';
 
 /** One option as the server sends it; `meta` holds what one type adds (a quotation's rates, ...). */
 export interface OptionRecordWire {
@@ -34,13 +34,7 @@ export interface OptionRecord {
   defaultAmount: number | null;
 }
 
-const text = (value: unknown): string => (isObject(value) || Array.isArray(value) ? '' : textOf(value));
-
-function amounts(value: unknown): Record<string, number> {
-  const out: Record<string, number> = {};
-  for (const [key, amount] of Object.entries(asMap(value))) out[key] = amountOrNull(amount) ?? 0;
-  return out;
-}
+const text = recordText;
 
 /** One option; null for an item that is no object. */
 export function decodeOption(data: unknown): OptionRecord | null {
@@ -57,7 +51,7 @@ export function decodeOption(data: unknown): OptionRecord | null {
     multiDropUjoRate: amountOrNull(rate === undefined || rate === null ? data.multi_drop_ujo_rate : rate),
     multiPickupUjoRate: amountOrNull(meta.multi_pickup_ujo_rate),
     totalAmount: amountOrNull(meta.total_amount),
-    components: amounts(meta.components),
+    components: amountTable(meta.components),
     route: text(meta.route),
     truckType: text(meta.truck_type),
     defaultAmount: amountOrNull(meta.default_amount),
