@@ -25,11 +25,13 @@ import { useOpenTripDetail } from './use-open-trip-detail';
 
 export interface OpenTripDetailPageProps {
   tripId: number;
+  /** The trip's read, when the screen that opens this one started it at the tap. */
+  early?: Promise<Trip>;
 }
 
 /** One trip: its progress, road money, sections and every step the server allows the user. */
-export function OpenTripDetailPage({ tripId }: OpenTripDetailPageProps) {
-  const detail = useOpenTripDetail(tripId);
+export function OpenTripDetailPage({ tripId, early }: OpenTripDetailPageProps) {
+  const detail = useOpenTripDetail(tripId, early);
   const { trip, busy } = detail;
 
   let body: ReactNode;

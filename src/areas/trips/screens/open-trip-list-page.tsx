@@ -152,7 +152,10 @@ export function OpenTripListPage() {
   };
 
   const openTrip = async (id: number) => {
-    const changed = await navigator.pushPage<boolean>(<OpenTripDetailPage tripId={id} />);
+    // The trip's read starts with the tap, not after the detail has drawn its frame.
+    const early = service.detail(id);
+    early.catch(() => undefined);
+    const changed = await navigator.pushPage<boolean>(<OpenTripDetailPage tripId={id} early={early} />);
     if (changed === true) afterChange(id);
   };
 

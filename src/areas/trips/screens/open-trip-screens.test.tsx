@@ -13,6 +13,7 @@ import { fakePlatform } from '../../../test/platform-fakes';
 import { MasterUjoBreakdown } from '../parts/master-ujo-breakdown';
 import { OptionPickerField } from '../parts/option-picker-field';
 import { decodeOption, type OptionRecord } from '../records/options';
+import { tripListItem, tripRecord } from '../../../test/factories/trips';
 import { OpenTripDetailPage } from './open-trip-detail-page';
 import { OpenTripListPage } from './open-trip-list-page';
 
@@ -121,6 +122,32 @@ describe('the trip list', () => {
     expect(await screen.findByText('Data dari server tidak valid.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Coba Lagi' }));
     expect(await screen.findByText('Tidak ada trip yang belum selesai.')).toBeInTheDocument();
+  });
+
+  it('opens a trip on the read the tap started, and a pull on the detail asks the server again', async () => {
+    const statuses = ['draft', 'dispatched'];
+    let detailCalls = 0;
+    server.use(
+      http.get(api('open-trips'), () =>
+        HttpResponse.json({ data: [tripListItem(7)], meta: { current_page: 1, last_page: 1 } }),
+      ),
+      http.get(api('open-trips/7'), () => {
+        const status = statuses[Math.min(detailCalls, 1)];
+        detailCalls += 1;
+        return HttpResponse.json({ data: tripRecord({ status, workflow_stage: null }) });
+      }),
+    );
+    const { user } = renderScreen(<OpenTripListPage />);
+    await user.click(await screen.findByRole('button', { name: /^OT-CKR-2603-0007\s/ }));
+    expect(await screen.findByText('DRAFT')).toBeInTheDocument();
+    expect(detailCalls).toBe(1);
+    // The detail's pull area is the last one: the list's lies under it.
+    const area = screen.getAllByTestId('pull-to-refresh').at(-1)!;
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(area);
+    expect(await screen.findByText('DISPATCHED')).toBeInTheDocument();
+    expect(detailCalls).toBe(2);
   });
 
   it('reloads after the detail reports a change, also when left by the system back', async () => {

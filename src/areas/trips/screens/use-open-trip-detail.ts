@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useBackResult, useMounted, useNavigator } from '../../../app/navigator';
 import { useAction } from '../../../app/use-action';
 import { useLoad } from '../../../app/use-load';
@@ -12,11 +12,20 @@ import { CONFIRMS, zeroLegsConfirm, zeroRouteLegs, type ActionKey } from '../rul
  * The state and the steps of the trip detail: the trip as last answered, whether anything was saved
  * (the result of leaving), the confirm dialog and the return sheet.
  */
-export function useOpenTripDetail(tripId: number) {
+export function useOpenTripDetail(tripId: number, early?: Promise<Trip>) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const service = useMemo(() => new OpenTripApiService(), []);
-  const load = useLoad((signal) => service.detail(tripId, signal), [service, tripId]);
+  // The read the list started at the tap serves the first load only; every later load asks again.
+  const earlyRead = useRef(early);
+  const load = useLoad(
+    (signal) => {
+      const started = earlyRead.current;
+      earlyRead.current = undefined;
+      return started ?? service.detail(tripId, signal);
+    },
+    [service, tripId],
+  );
   // A step's answer replaces the trip and drops a reload still under way, which was read before it.
   const trip = load.data ?? null;
   // Whether something was saved here or in a screen opened from here: the result of leaving.
