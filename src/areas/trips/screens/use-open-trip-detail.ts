@@ -58,8 +58,18 @@ export function useOpenTripDetail(tripId: number, early?: Promise<Trip>) {
   });
   const busy = step.busy || markReturned.busy;
 
+  // A screen opened from here loads its code first: a second tap meanwhile opens nothing more.
+  const opening = useRef(false);
   const openChild = async (open: () => Promise<boolean>) => {
-    if (await open()) {
+    if (opening.current) return;
+    opening.current = true;
+    let saved: boolean;
+    try {
+      saved = await open();
+    } finally {
+      opening.current = false;
+    }
+    if (saved) {
       noteChange();
       if (isMounted()) await load.reload();
     }
