@@ -20,8 +20,6 @@ import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { SearchBox } from '../../../ui/search-box';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import './open-trip-list-page.css';
-import { OpenTripCreatePage } from './open-trip-create-page';
-import { OpenTripDetailPage } from './open-trip-detail-page';
 import {
   cardAmounts,
   emptyListText,
@@ -151,10 +149,27 @@ export function OpenTripListPage() {
     trips.reload();
   };
 
+  // The detail and the creation form load their code with the tap that opens them; a second tap
+  // meanwhile opens nothing more.
+  const loadingScreen = useRef(false);
+  const screenCode = async <T,>(load: () => Promise<T>): Promise<T | null> => {
+    if (loadingScreen.current) return null;
+    loadingScreen.current = true;
+    try {
+      return await load();
+    } finally {
+      loadingScreen.current = false;
+    }
+  };
+
   const openTrip = async (id: number) => {
-    // The trip's read starts with the tap, not after the detail has drawn its frame.
+    // The trip's read starts with the tap, beside the code, not after the detail has drawn its frame.
+    if (loadingScreen.current) return;
     const early = service.detail(id);
     early.catch(() => undefined);
+    const code = await screenCode(() => import('./open-trip-detail-page'));
+    if (!code) return;
+    const { OpenTripDetailPage } = code;
     const changed = await navigator.pushPage<boolean>(<OpenTripDetailPage tripId={id} early={early} />);
     if (changed === true) afterChange(id);
   };
@@ -163,6 +178,9 @@ export function OpenTripListPage() {
   openTripRef.current = openTrip;
 
   const createTrip = async () => {
+    const code = await screenCode(() => import('./open-trip-create-page'));
+    if (!code) return;
+    const { OpenTripCreatePage } = code;
     const saved = await navigator.pushPage<number | boolean>(<OpenTripCreatePage />);
     // A new trip opens at once, so it is seen saved wherever the list sorts it.
     if (typeof saved === 'number') {
