@@ -41,14 +41,9 @@ function renderScreen(element: ReactNode) {
   return { user, ...view };
 }
 
+/** A list card; the overrides may hold what a faulty server sends (a status read from the query). */
 const listItem = (id: number, overrides: Record<string, unknown> = {}) => ({
-  id,
-  planning_no: `OT-CKR-2603-${String(id).padStart(4, '0')}`,
-  status: 'draft',
-  truck: 'B 9107 KXA',
-  driver: 'Agus Saputra',
-  base: 'Base Cikarang',
-  advance_total: '2075000.00',
+  ...tripListItem(id),
   ...overrides,
 });
 
