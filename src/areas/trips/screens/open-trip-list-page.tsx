@@ -19,6 +19,7 @@ import { BackButton } from '../../../ui/back-button';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { SearchBox } from '../../../ui/search-box';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
+import { OpenTripDetailPage } from './open-trip-detail-page';
 import './open-trip-list-page.css';
 import {
   cardAmounts,
@@ -149,8 +150,8 @@ export function OpenTripListPage() {
     trips.reload();
   };
 
-  // The detail and the creation form load their code with the tap that opens them; a second tap
-  // meanwhile opens nothing more.
+  // The creation form loads its code with the tap that opens it; a second tap meanwhile opens
+  // nothing more. The detail's code comes with the list: a card's tap would wait for it otherwise.
   const loadingScreen = useRef(false);
   const screenCode = async <T,>(load: () => Promise<T>): Promise<T | null> => {
     if (loadingScreen.current) return null;
@@ -163,13 +164,10 @@ export function OpenTripListPage() {
   };
 
   const openTrip = async (id: number) => {
-    // The trip's read starts with the tap, beside the code, not after the detail has drawn its frame.
+    // The trip's read starts with the tap, not after the detail has drawn its frame.
     if (loadingScreen.current) return;
     const early = service.detail(id);
     early.catch(() => undefined);
-    const code = await screenCode(() => import('./open-trip-detail-page'));
-    if (!code) return;
-    const { OpenTripDetailPage } = code;
     const changed = await navigator.pushPage<boolean>(<OpenTripDetailPage tripId={id} early={early} />);
     if (changed === true) afterChange(id);
   };
