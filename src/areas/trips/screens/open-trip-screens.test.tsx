@@ -257,6 +257,24 @@ describe('the trip detail', () => {
     return renderScreen(<OpenTripDetailPage tripId={7} />);
   }
 
+  it('opens the DO & route screen once for two quick taps while its code loads', async () => {
+    server.use(
+      http.get(api('open-trips/options'), () => HttpResponse.json({ data: [] })),
+      http.get(api('open-trips/7'), () =>
+        HttpResponse.json({
+          data: tripRecord({ status: 'returned', allowed_actions: { reconcile: true } }),
+        }),
+      ),
+    );
+    const { user } = renderScreen(<OpenTripDetailPage tripId={7} />);
+    const button = await screen.findByRole('button', { name: 'Input DO & Rute' });
+    await user.click(button);
+    await user.click(button);
+    expect(await screen.findByText('Input DO & Rute Aktual')).toBeInTheDocument();
+    await delay(100);
+    expect(screen.getAllByText('Input DO & Rute Aktual')).toHaveLength(1);
+  });
+
   it.each<[string, Record<string, unknown>, string[], string | null]>([
     [
       'allowed and not quite allowed actions',
