@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeOptions as decodeTripOptions } from '../trips/records/options';
 import { claimRecord, deliveryNoteRecord, roadMoneyOptionsRecord } from '../../test/factories/road-money';
 import {
   decodeClaim,
@@ -165,10 +166,13 @@ describe('tripOptionLists', () => {
   };
 
   it('makes a note per delivery order with its costs, and lists the trip-level costs apart', () => {
-    const lists = tripOptionLists(trip, [
-      { id: 2, label: 'Parkir', meta: { default_amount: 10000 } },
-      { id: 7, label: 'Lain', meta: 'x' },
-    ]);
+    const lists = tripOptionLists(
+      trip,
+      decodeTripOptions([
+        { id: 2, label: 'Parkir', meta: { default_amount: 10000 } },
+        { id: 7, label: 'Lain', meta: 'x' },
+      ]),
+    );
     expect(lists.deliveryNotes).toEqual([
       {
         id: 1002,

@@ -1,6 +1,7 @@
 // The road-money records as the screen reads them, decoded once from the server's JSON. This file is
 // the only one of the area that reads raw answers (the tolerant readers).
 import { parseServerDateTime } from '../../formats/date-time';
+import type { OptionRecord } from '../trips';
 import {
   asDouble,
   asIntOrNull,
@@ -170,7 +171,7 @@ const isTripLevel = (cost: JsonMap) =>
  * delivery order with its costs, the costs of the whole trip apart, and the expense types of the
  * trip service's options.
  */
-export function tripOptionLists(trip: JsonMap, expenseOptions: JsonMap[]): OptionLists {
+export function tripOptionLists(trip: JsonMap, expenseOptions: readonly OptionRecord[]): OptionLists {
   const tripId = trip.id;
   const costs = asList(trip.additional_costs);
   const canAdd = tripCanAdd(trip);
@@ -178,7 +179,7 @@ export function tripOptionLists(trip: JsonMap, expenseOptions: JsonMap[]): Optio
     expenseTypes: expenseOptions.map((option) => ({
       id: option.id,
       name: option.label,
-      default_amount: isObject(option.meta) ? option.meta.default_amount : undefined,
+      default_amount: option.defaultAmount ?? undefined,
     })),
     deliveryNotes: asList(trip.delivery_orders).map((order) => {
       const orderId = asIntOrNull(order.id);

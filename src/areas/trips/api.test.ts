@@ -8,6 +8,7 @@ import { listWaiting, resendAll } from '../../changes/waiting';
 import { api, server } from '../../test/msw-server';
 import { INVALID_DATA_MESSAGE, OpenTripApiService, UNFINISHED_MESSAGE } from './api';
 import type { PickedFile } from '../../api/file-parts';
+import { tripListItem, tripRecord } from '../../test/factories/trips';
 
 const TRIP = { id: 7, planning_no: 'OT-CKR-2603-0041', status: 'dispatched' };
 
@@ -174,7 +175,7 @@ describe('keys of changes', () => {
         return answer();
       }),
     );
-    await expect(service.create({ base_id: 1 })).resolves.toEqual({});
+    await expect(service.create({ base_id: 1 })).resolves.toEqual({ id: null, planningNo: '' });
     await service.create({ base_id: 1 });
     expect(keys[1]).not.toBe(keys[0]);
   });
@@ -206,6 +207,28 @@ describe('reads', () => {
     await expect(read()).rejects.toThrow(INVALID_DATA_MESSAGE);
   });
 
+  it('reads the detail, a step and a list page into typed records', async () => {
+    const sent = tripRecord({ totals: { ...tripRecord().totals, settlement_balance: '125000.50' } });
+    server.use(
+      http.get(api('open-trips/7'), () => HttpResponse.json({ data: sent })),
+      http.post(api('open-trips/7/dispatch'), () =>
+        HttpResponse.json({
+          data: { ...sent, status: 'dispatched', allowed_actions: { mark_returned: true } },
+        }),
+      ),
+      http.get(api('open-trips'), () =>
+        HttpResponse.json({ data: [tripListItem(3), 'x'], meta: { current_page: 1, last_page: 2 } }),
+      ),
+    );
+    const service = new OpenTripApiService();
+    const trip = await service.detail(7);
+    expect([trip.planningNo, trip.totals.settlementBalance]).toEqual(['OT-CKR-2603-0007', 125000.5]);
+    const dispatched = await service.dispatch(7);
+    expect([dispatched.status, dispatched.allowedActions.mark_returned]).toEqual(['dispatched', true]);
+    const page = await service.list(1, '', 'unfinished');
+    expect([page.items.map((item) => item.planningNo), page.hasMore]).toEqual([['OT-CKR-2603-0003'], true]);
+  });
+
   it('keeps only the objects of a list, and reads a list that is not one as empty', async () => {
     server.use(
       http.get(api('open-trips/options'), ({ request }) =>
@@ -215,7 +238,11 @@ describe('reads', () => {
       ),
     );
     const service = new OpenTripApiService();
-    expect(await service.options('base')).toEqual([{ id: 1, label: 'Base Cikarang' }, { id: 2 }]);
+    const options = await service.options('base');
+    expect(options.map(({ id, label }) => ({ id, label }))).toEqual([
+      { id: 1, label: 'Base Cikarang' },
+      { id: 2, label: '' },
+    ]);
     expect(await service.options('driver')).toEqual([]);
   });
 

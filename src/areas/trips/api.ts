@@ -10,6 +10,8 @@ import type { ChangeOperation } from '../../changes/change-operation';
 import { ChangeWaiting, isNoAnswer } from '../../changes/change-outcome';
 import { deviceBook, waitsWhole } from '../../changes/device-book';
 import { sendChange } from '../../changes/send-change';
+import { decodeTrip, decodeTripListItem, type Trip, type TripListItem } from './records/trip';
+import { decodeOptions, type OptionRecord } from './records/options';
 
 export const INVALID_DATA_MESSAGE = 'Data dari server tidak valid.';
 export const UNFINISHED_MESSAGE = 'Proses tidak dapat diselesaikan.';
@@ -43,9 +45,22 @@ export interface UploadOptions {
 /** The trip screens' words for a refusal: every line of `errors`, else `message`. */
 export const TRIP_REFUSAL: RefusalRule = { errors: 'every', join: '\n', fallback: UNFINISHED_MESSAGE };
 
-const copyObject = (data: unknown): JsonMap | null => (isObject(data) ? { ...data } : null);
 const copyObjects = (data: unknown): JsonMap[] =>
   Array.isArray(data) ? data.filter(isObject).map((item) => ({ ...item })) : [];
+
+/** What the app reads of a trip it has just created: the id it opens, the number it names. */
+export interface CreatedTrip {
+  id: number | null;
+  planningNo: string;
+}
+
+/** The body of marking a trip returned, keys in the order the server reads them. */
+export type ReturnPayload = { returned_at: string; actual_odometer_end: number };
+
+function decodeCreated(data: JsonMap): CreatedTrip {
+  const trip = decodeTrip(data);
+  return { id: trip?.id ?? null, planningNo: trip?.planningNo ?? '' };
+}
 
 /** The result of a change: read only when the screen shows it. */
 type ChangeResult = 'record' | 'unread';
@@ -65,7 +80,12 @@ export class OpenTripApiService {
   // ---- reading ----------------------------------------------------------------------------
 
   /** One page of trips. */
-  async list(page: number, search: string, status: string, signal?: AbortSignal): Promise<Page<JsonMap>> {
+  async list(
+    page: number,
+    search: string,
+    status: string,
+    signal?: AbortSignal,
+  ): Promise<Page<TripListItem>> {
     const query: Record<string, QueryValue> = {};
     if (search.trim() !== '') query.search = search.trim();
     if (status !== '') query.status = status;
@@ -73,22 +93,22 @@ export class OpenTripApiService {
     query.per_page = LIST_PAGE_SIZE;
     return readPage(
       await this.client.get('open-trips', { query, signal }),
-      (trip) => trip,
+      decodeTripListItem,
       TRIP_REFUSAL,
       INVALID_DATA_MESSAGE,
     );
   }
 
-  async detail(id: number, signal?: AbortSignal): Promise<JsonMap> {
+  async detail(id: number, signal?: AbortSignal): Promise<Trip> {
     return readData(
       await this.client.get(`open-trips/${id}`, { signal }),
-      copyObject,
+      decodeTrip,
       TRIP_REFUSAL,
       INVALID_DATA_MESSAGE,
     );
   }
 
-  async options(type: OptionType, options: OptionQuery = {}): Promise<JsonMap[]> {
+  async options(type: OptionType, options: OptionQuery = {}): Promise<OptionRecord[]> {
     const query: Record<string, QueryValue> = { type };
     const search = (options.search ?? '').trim();
     if (search !== '') query.search = search;
@@ -99,7 +119,12 @@ export class OpenTripApiService {
     if (options.departureAt != null) query.departure_at = localIsoDateTime(options.departureAt);
     query.page = options.page ?? 1;
     query.per_page = options.perPage ?? OPTION_PAGE_SIZE;
-    return this.readList(await this.client.get('open-trips/options', { query, signal: options.signal }));
+    return readData(
+      await this.client.get('open-trips/options', { query, signal: options.signal }),
+      decodeOptions,
+      TRIP_REFUSAL,
+      INVALID_DATA_MESSAGE,
+    );
   }
 
   /**
@@ -121,20 +146,20 @@ export class OpenTripApiService {
 
   // ---- changes ----------------------------------------------------------------------------
 
-  create(body: JsonMap): Promise<JsonMap> {
-    return this.mutate('open-trips', body, 'unread');
+  async create(body: JsonMap): Promise<CreatedTrip> {
+    return decodeCreated(await this.mutate('open-trips', body, 'unread'));
   }
 
-  createFromMaster(body: JsonMap): Promise<JsonMap> {
-    return this.mutate('open-trips/from-master', body, 'unread');
+  async createFromMaster(body: JsonMap): Promise<CreatedTrip> {
+    return decodeCreated(await this.mutate('open-trips/from-master', body, 'unread'));
   }
 
-  dispatch(id: number): Promise<JsonMap> {
-    return this.mutate(`open-trips/${id}/dispatch`, {});
+  dispatch(id: number): Promise<Trip> {
+    return this.step(`open-trips/${id}/dispatch`, {});
   }
 
-  markReturned(id: number, body: JsonMap): Promise<JsonMap> {
-    return this.mutate(`open-trips/${id}/return`, body);
+  markReturned(id: number, body: ReturnPayload): Promise<Trip> {
+    return this.step(`open-trips/${id}/return`, body);
   }
 
   saveDeliveryOrders(id: number, body: JsonMap): Promise<JsonMap> {
@@ -142,23 +167,23 @@ export class OpenTripApiService {
   }
 
   /** `zeroLegs` names the legs priced Rp 0 that the user accepted ("Karawang → Bekasi"). */
-  finishReconciliation(id: number, zeroLegs: readonly string[] = []): Promise<JsonMap> {
-    return this.mutate(
+  finishReconciliation(id: number, zeroLegs: readonly string[] = []): Promise<Trip> {
+    return this.step(
       `open-trips/${id}/reconcile/finish`,
       zeroLegs.length > 0 ? { confirmed_zero_legs: [...zeroLegs] } : {},
     );
   }
 
-  finishPods(id: number): Promise<JsonMap> {
-    return this.mutate(`open-trips/${id}/pods/finish`, {});
+  finishPods(id: number): Promise<Trip> {
+    return this.step(`open-trips/${id}/pods/finish`, {});
   }
 
   settle(id: number, body: JsonMap): Promise<JsonMap> {
     return this.mutate(`open-trips/${id}/settlement`, body);
   }
 
-  close(id: number): Promise<JsonMap> {
-    return this.mutate(`open-trips/${id}/close`, {});
+  close(id: number): Promise<Trip> {
+    return this.step(`open-trips/${id}/close`, {});
   }
 
   cancelAdditionalCost(costId: number, reason: string, tripId: number): Promise<JsonMap> {
@@ -201,6 +226,12 @@ export class OpenTripApiService {
   }
 
   // ---- answers and keys -------------------------------------------------------------------
+
+  /** A workflow step of the detail: its answer is the updated trip. */
+  private async step(path: string, body: JsonMap): Promise<Trip> {
+    // `mutate` refuses an answer without a trip object, so the decoder always has one to read.
+    return decodeTrip(await this.mutate(path, body)) as Trip;
+  }
 
   private mutate(path: string, body: JsonMap, result: ChangeResult = 'record'): Promise<JsonMap> {
     return this.guarded({ path, body }, result, (options) => this.client.post(path, body, options));

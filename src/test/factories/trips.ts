@@ -1,4 +1,5 @@
 // Trip records as the server sends them, for tests: a sound record of each kind, with overrides.
+import type { OptionRecordWire } from '../../areas/trips/records/options';
 import type { TripListItemWire, TripWire } from '../../areas/trips/records/trip';
 
 /** A draft trip with its road money by advances, nothing allowed unless overridden. */
@@ -91,5 +92,12 @@ export const tripListItem = (id: number, overrides: Partial<TripListItemWire> = 
   reconciliation_status: 'not_started',
   settlement_status: 'unsettled',
   pod_finalized: false,
+  ...overrides,
+});
+
+/** One entry of an option list (a base unless overridden). */
+export const optionRecord = (overrides: Partial<OptionRecordWire> = {}): OptionRecordWire => ({
+  id: 1,
+  label: 'Base Cikarang',
   ...overrides,
 });

@@ -6,14 +6,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { rupiahFraction } from '../../../formats/rupiah';
-import {
-  asDouble,
-  asIntOrNull,
-  asMap,
-  asMapOrNull,
-  textOf,
-  type JsonMap,
-} from '../../../formats/value-readers';
+import type { MasterUjo, Trip } from '../records/trip';
 import { COLOURS, PALETTE } from '../../../app/colours';
 
 export const UJO_COMPONENTS = [
@@ -27,7 +20,8 @@ export const UJO_COMPONENTS = [
 ] as const;
 
 export interface MasterUjoBreakdownProps {
-  components: JsonMap;
+  /** Component key ("fuel_amount", ...) → amount; a missing component counts as 0. */
+  components: Readonly<Record<string, number>>;
   grossAmount: number;
   depositDeduction: number;
   initialFinanceAmount: number;
@@ -109,7 +103,7 @@ export function MasterUjoBreakdown({
           <Typography sx={{ fontSize: 13, mb: 1 }}>{`Quotation: ${quotationLabel}`}</Typography>
         ) : null}
         {UJO_COMPONENTS.map(([key, caption]) => (
-          <MoneyRow key={key} caption={caption} amount={rupiahFraction(asDouble(components[key]))} />
+          <MoneyRow key={key} caption={caption} amount={rupiahFraction(components[key] ?? 0)} />
         ))}
         <Divider role="presentation" sx={{ my: 1 }} />
         <MoneyRow caption="UJO Master · bruto" amount={rupiahFraction(grossAmount)} strong />
@@ -133,15 +127,15 @@ export function MasterUjoBreakdown({
   );
 }
 
-/** The breakdown's settings from a trip record's `master_ujo` (the detail and the settlement screen). */
-export function breakdownOfTrip(trip: JsonMap, master: JsonMap): MasterUjoBreakdownProps {
+/** The breakdown's settings from a trip's master road money (the detail and the settlement screen). */
+export function breakdownOfTrip(trip: Trip, master: MasterUjo): MasterUjoBreakdownProps {
   return {
-    components: asMap(master.components),
-    grossAmount: asDouble(master.gross_amount),
-    depositDeduction: asDouble(master.deposit_deduction),
-    initialFinanceAmount: asDouble(master.initial_finance_amount),
-    routeLabel: textOf(master.route),
-    sourceId: asIntOrNull(master.source_id),
-    quotationLabel: textOf(asMapOrNull(trip.trip_quotation)?.label),
+    components: master.components,
+    grossAmount: master.grossAmount,
+    depositDeduction: master.depositDeduction,
+    initialFinanceAmount: master.initialFinanceAmount,
+    routeLabel: master.route,
+    sourceId: master.sourceId,
+    quotationLabel: trip.tripQuotation?.label ?? '',
   };
 }

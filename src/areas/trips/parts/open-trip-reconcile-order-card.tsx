@@ -15,6 +15,7 @@ import type { OrderInput, ReconcileDocument } from '../rules/open-trip-reconcile
 import type { ReconcileUpdate } from '../screens/use-open-trip-reconcile';
 import { OptionPickerField } from './option-picker-field';
 import { StopCard } from './open-trip-reconcile-stop-card';
+import { pickedOption, pickerValue } from '../records/reconcile';
 
 interface OrderFieldsProps {
   doc: ReconcileDocument;
@@ -97,12 +98,12 @@ const OrderFields = memo(function OrderFields({
       <OptionPickerField
         label="Quotation Customer"
         type="quotation"
-        value={order.selectedQuotation}
+        value={pickerValue(order.selectedQuotation)}
         customerId={customerId}
         tripId={tripId}
         required={order.billable}
         enabled={customerId !== null && order.billable && !ownQuotation}
-        onSelected={(option) => change(() => doc.chooseQuotation(order, option))}
+        onSelected={(option) => change(() => doc.chooseQuotation(order, pickedOption(option)))}
       />
       {ownQuotation && (
         <Typography variant="caption" sx={{ color: COLOURS.muted }}>

@@ -22,6 +22,7 @@ import {
   type StopInput,
 } from '../rules/open-trip-reconcile-model';
 import { OptionPickerField } from './option-picker-field';
+import { pickedOption, pickerValue } from '../records/reconcile';
 
 interface StopCardProps {
   doc: ReconcileDocument;
@@ -103,11 +104,11 @@ export function StopCard({
       <OptionPickerField
         label="Cabang Customer"
         type="customer_branch"
-        value={stop.placeSource === 'customer_branch' ? stop.place : null}
+        value={pickerValue(stop.placeSource === 'customer_branch' ? stop.place : null)}
         customerId={customerId}
         required={stop.placeSource === 'customer_branch'}
         enabled={customerId !== null}
-        onSelected={(option) => change(() => doc.chooseBranch(order, stop, option))}
+        onSelected={(option) => change(() => doc.chooseBranch(order, stop, pickedOption(option)))}
       />
       <TextField
         label="Qty rencana"

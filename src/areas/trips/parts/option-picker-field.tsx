@@ -15,8 +15,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, useMemo, useState, type UIEvent } from 'react';
 import { usePagedLoad } from '../../../app/use-load';
-import { textOf, type JsonMap } from '../../../formats/value-readers';
 import { OpenTripApiService, OPTION_PAGE_SIZE, type OptionType } from '../api';
+import type { OptionRecord } from '../records/options';
 import { SearchBox } from '../../../ui/search-box';
 
 export interface OptionFilters {
@@ -30,26 +30,26 @@ export interface OptionFilters {
 export interface OptionPickerFieldProps extends OptionFilters {
   label: string;
   type: OptionType;
-  value: JsonMap | null;
-  onSelected: (record: JsonMap) => void;
+  value: OptionRecord | null;
+  onSelected: (record: OptionRecord) => void;
   enabled?: boolean;
   required?: boolean;
   showSubtitle?: boolean;
 }
 
 /** The field's text: the label (with the vehicle type when asked), or null for the placeholder. */
-export function optionFieldText(value: JsonMap | null, showSubtitle: boolean): string | null {
+export function optionFieldText(value: OptionRecord | null, showSubtitle: boolean): string | null {
   if (!value) return null;
-  const label = textOf(value.label);
-  const subtitle = textOf(value.subtitle);
+  const { label } = value;
+  const subtitle = value.subtitle ?? '';
   if (label === '') return null;
   return showSubtitle && subtitle.trim() !== '' ? `${label} — Tipe: ${subtitle}` : label;
 }
 
 /** The second line of a row of the sheet: vehicles show their type. */
-export function optionRowSubtitle(type: OptionType, record: JsonMap): string | null {
-  if (record.subtitle === undefined || record.subtitle === null) return null;
-  const subtitle = textOf(record.subtitle);
+export function optionRowSubtitle(type: OptionType, record: OptionRecord): string | null {
+  const { subtitle } = record;
+  if (subtitle === null) return null;
   return type === 'truck' ? `Tipe: ${subtitle}` : subtitle;
 }
 
@@ -123,7 +123,7 @@ function OptionPickerSheet({
   label: string;
   type: OptionType;
   filters: OptionFilters;
-  onClose: (record: JsonMap | null) => void;
+  onClose: (record: OptionRecord | null) => void;
 }) {
   const service = useMemo(() => new OpenTripApiService(), []);
   const [typed, setTyped] = useState('');
@@ -212,10 +212,10 @@ function OptionPickerSheet({
         ) : (
           <List disablePadding>
             {items.map((record, index) => {
-              const title = textOf(record.label);
+              const title = record.label;
               const subtitle = optionRowSubtitle(type, record);
               return (
-                <Fragment key={`${textOf(record.id)}-${index}`}>
+                <Fragment key={`${record.id ?? ''}-${index}`}>
                   {index > 0 && <Divider component="li" />}
                   <ListItem disablePadding>
                     <ListItemButton onClick={() => onClose(record)} sx={{ minHeight: 56 }}>

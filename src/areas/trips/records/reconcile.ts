@@ -2,6 +2,7 @@
 // from the trip's detail. Texts stay as the server wrote them ("5.00" stays "5.00"), because the
 // screen edits them as typed text; amounts the screen only shows are read into sen.
 import { asList, asMapOrNull, senOf, textOf, type JsonMap } from '../../../formats';
+import { decodeOption, type OptionRecord as PickerOption } from './options';
 
 /** A place id as the server sent it, sent back unchanged when the stop is saved. */
 export type PlaceId = number | string;
@@ -111,4 +112,19 @@ export function quotationDropRate(quotation: OptionRecord | null): number {
 export function optionDropRate(option: OptionRecord): number {
   const rate = asMapOrNull(option.meta)?.multi_drop_ujo_rate;
   return senOf(rate === null || rate === undefined ? option.multi_drop_ujo_rate : rate);
+}
+
+/** A picker's option as the DO screen keeps it: the fields it reads and sends back, in the server's words. */
+export function pickedOption(option: PickerOption): OptionRecord {
+  return {
+    id: option.id,
+    label: option.label,
+    subtitle: option.subtitle,
+    meta: { multi_drop_ujo_rate: option.multiDropUjoRate },
+  };
+}
+
+/** What the DO screen keeps, as the picker shows it. */
+export function pickerValue(option: OptionRecord | null): PickerOption | null {
+  return option === null ? null : decodeOption(option);
 }

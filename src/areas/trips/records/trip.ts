@@ -416,6 +416,11 @@ export interface Trip {
   settlement: Settlement | null;
   driverReceivable: DriverReceivable | null;
   additionalCosts: AdditionalCost[];
+  /**
+   * The record as the server sent it (a copy). Only for the screens that still read a trip field by
+   * field: the reconcile and settlement screens and the road-money screen the settlement opens.
+   */
+  sent: JsonMap;
 }
 
 export interface TripListItem {
@@ -452,7 +457,9 @@ export function amountOrNull(value: unknown): number | null {
 const numberOrNull = amountOrNull;
 
 /** A text of the record; "" for absent, null and objects. */
-const text = (value: unknown): string => (isObject(value) || Array.isArray(value) ? '' : textOf(value));
+export const recordText = (value: unknown): string =>
+  isObject(value) || Array.isArray(value) ? '' : textOf(value);
+const text = recordText;
 
 /** A text that stays null when absent (a number the server has not given yet). */
 const textOrNull = (value: unknown): string | null =>
@@ -461,7 +468,8 @@ const textOrNull = (value: unknown): string | null =>
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? (value as unknown[]).filter((v) => v !== null && v !== undefined).map(text) : [];
 
-function amounts(value: unknown): Record<string, number> {
+/** A table of amounts by key (a tariff's components); unreadable amounts count as 0. */
+export function amountTable(value: unknown): Record<string, number> {
   const out: Record<string, number> = {};
   for (const [key, amount] of Object.entries(asMap(value))) out[key] = amountOrNull(amount) ?? 0;
   return out;
@@ -497,7 +505,7 @@ function decodeLeg(leg: JsonMap): RouteLeg {
     // Only an explicit false says no tariff was found: a leg without the flag is priced by the general one.
     tariffFound: leg.tariff_found !== false,
     total: amountOrNull(leg.total),
-    components: amounts(leg.components),
+    components: amountTable(leg.components),
   };
 }
 
@@ -591,7 +599,7 @@ export function decodeTrip(data: unknown): Trip | null {
     masterUjo: master && {
       sourceId: asIntOrNull(master.source_id),
       route: text(master.route),
-      components: amounts(master.components),
+      components: amountTable(master.components),
       grossAmount: amountOrNull(master.gross_amount) ?? 0,
       depositDeduction: amountOrNull(master.deposit_deduction) ?? 0,
       initialFinanceAmount: amountOrNull(master.initial_finance_amount) ?? 0,
@@ -671,6 +679,7 @@ export function decodeTrip(data: unknown): Trip | null {
       cancellationReason: text(cost.cancellation_reason),
       photoUrls: texts(cost.photo_urls),
     })),
+    sent: { ...data },
   };
 }
 

@@ -16,16 +16,21 @@ import {
   type AdvanceInput,
   type CreateForm,
 } from './open-trip-create-model';
+import { decodeOption, type OptionRecord, type OptionRecordWire } from '../records/options';
+import { optionRecord } from '../../../test/factories/trips';
+
+const option = (fields: Partial<OptionRecordWire>): OptionRecord =>
+  decodeOption(optionRecord(fields)) as OptionRecord;
 
 const advance = (overrides: Partial<AdvanceInput> = {}): AdvanceInput => ({ ...newAdvance(1), ...overrides });
 
 function form(overrides: Partial<CreateForm> = {}): CreateForm {
   return {
-    base: { id: 1, label: 'Base Cikarang' },
-    truck: { id: 7, label: 'CKR-07 · B 9107 KXA', subtitle: 'CDD Box' },
-    driver: { id: 2, label: 'Agus Saputra' },
-    customer: { id: 1, label: 'PT Sumber Rejeki Makmur' },
-    quotation: { id: 2, label: 'QTN-SRM-2026-002', meta: { driver_deposit_amount: 75000 } },
+    base: option({ id: 1, label: 'Base Cikarang' }),
+    truck: option({ id: 7, label: 'CKR-07 · B 9107 KXA', subtitle: 'CDD Box' }),
+    driver: option({ id: 2, label: 'Agus Saputra' }),
+    customer: option({ id: 1, label: 'PT Sumber Rejeki Makmur' }),
+    quotation: option({ id: 2, label: 'QTN-SRM-2026-002', meta: { driver_deposit_amount: 75000 } }),
     tariff: null,
     useMaster: false,
     departure: new Date(2024, 2, 5, 7, 5),
@@ -76,20 +81,26 @@ describe('saving', () => {
     ['Master UJO without a tariff', { useMaster: true }, TARIFF_MISSING],
     [
       'a deposit equal to the gross',
-      { advances: twoNotesAndManual, quotation: { id: 2, meta: { driver_deposit_amount: 1_250_000 } } },
+      {
+        advances: twoNotesAndManual,
+        quotation: option({ id: 2, meta: { driver_deposit_amount: 1_250_000 } }),
+      },
       GROSS_NOT_ABOVE_DEPOSIT,
     ],
     [
       'a deposit one Rupiah lower',
-      { advances: twoNotesAndManual, quotation: { id: 2, meta: { driver_deposit_amount: '1249999' } } },
+      {
+        advances: twoNotesAndManual,
+        quotation: option({ id: 2, meta: { driver_deposit_amount: '1249999' } }),
+      },
       null,
     ],
     [
       'a tariff not above the deposit',
       {
         useMaster: true,
-        tariff: { id: 60, meta: { total_amount: 900000 } },
-        quotation: { id: 14, meta: { driver_deposit_amount: 1_000_000 } },
+        tariff: option({ id: 60, meta: { total_amount: 900000 } }),
+        quotation: option({ id: 14, meta: { driver_deposit_amount: 1_000_000 } }),
       },
       GROSS_NOT_ABOVE_DEPOSIT,
     ],
@@ -118,7 +129,9 @@ describe('saving', () => {
   });
 
   it('builds the master body with the tariff and the screen’s submission key, without advances', () => {
-    const body = createBody(form({ useMaster: true, tariff: { id: 12, meta: { total_amount: 6_000_000 } } }));
+    const body = createBody(
+      form({ useMaster: true, tariff: option({ id: 12, meta: { total_amount: 6_000_000 } }) }),
+    );
     expect(body).toMatchObject({
       customer_road_money_id: 12,
       submission_key: 'c0a8e7d2-2f1b-4c57-9d2e-000000000001',
@@ -127,8 +140,8 @@ describe('saving', () => {
   });
 
   it.each([
-    [{ id: 9, planning_no: 'OT-CKR-2612-0031' }, 'Draft trip OT-CKR-2612-0031 tersimpan.'],
-    [{ id: 9 }, 'Draft trip tersimpan.'],
+    [{ id: 9, planningNo: 'OT-CKR-2612-0031' }, 'Draft trip OT-CKR-2612-0031 tersimpan.'],
+    [{ id: 9, planningNo: '' }, 'Draft trip tersimpan.'],
   ])('confirms the saved trip %j with "%s"', (trip, text) => {
     expect(createdText(trip)).toBe(text);
   });
@@ -136,13 +149,13 @@ describe('saving', () => {
   it('shows the running total, the net and the deposit in whole Rupiah, grouped', () => {
     const filled = form({
       advances: twoNotesAndManual,
-      quotation: { id: 2, meta: { driver_deposit_amount: 75000.5 } },
+      quotation: option({ id: 2, meta: { driver_deposit_amount: 75000.5 } }),
     });
     expect(advanceSummary(filled)).toBe('Total advance Rp 1.250.000 · Bersih Rp 1.175.000');
     expect(depositLine(filled)).toBe(
       'Potongan deposit quotation: Rp 75.001. Advance bersih dicatat server saat trip dibuat.',
     );
-    expect(depositLine(form({ quotation: { id: 3 } }))).toContain('Rp 0.');
+    expect(depositLine(form({ quotation: option({ id: 3 }) }))).toContain('Rp 0.');
   });
 
   it('asks before leaving only once something was entered', () => {

@@ -2,14 +2,9 @@
 
 import { apiDateTime } from '../../../formats/date-time';
 import { formatRupiah } from '../../../formats/rupiah';
-import {
-  asDouble,
-  asInt,
-  asMap,
-  parseWholeNumber,
-  textOf,
-  type JsonMap,
-} from '../../../formats/value-readers';
+import { parseWholeNumber, type JsonMap } from '../../../formats/value-readers';
+import type { CreatedTrip } from '../api';
+import type { OptionRecord } from '../records/options';
 
 export const DENOMINATIONS = ['500000', '250000', '100000', '50000', '10000', '5000'] as const;
 export const MANUAL = 'manual';
@@ -27,12 +22,12 @@ export interface AdvanceInput {
 }
 
 export interface CreateForm {
-  base: JsonMap | null;
-  truck: JsonMap | null;
-  driver: JsonMap | null;
-  customer: JsonMap | null;
-  quotation: JsonMap | null;
-  tariff: JsonMap | null;
+  base: OptionRecord | null;
+  truck: OptionRecord | null;
+  driver: OptionRecord | null;
+  customer: OptionRecord | null;
+  quotation: OptionRecord | null;
+  tariff: OptionRecord | null;
   useMaster: boolean;
   departure: Date;
   notes: string;
@@ -78,9 +73,9 @@ export function advancePayload(advance: AdvanceInput): JsonMap {
 }
 
 export const depositOf = (form: Pick<CreateForm, 'quotation'>): number =>
-  asDouble(asMap(form.quotation?.meta).driver_deposit_amount);
+  form.quotation?.driverDepositAmount ?? 0;
 
-export const tariffGross = (tariff: JsonMap | null): number => asDouble(asMap(tariff?.meta).total_amount);
+export const tariffGross = (tariff: OptionRecord | null): number => tariff?.totalAmount ?? 0;
 
 export function grossOf(form: CreateForm): number {
   return form.useMaster
@@ -89,8 +84,8 @@ export function grossOf(form: CreateForm): number {
 }
 
 /** The confirmation of a saved trip, naming it by its planning number when the server sent one. */
-export function createdText(trip: JsonMap): string {
-  const number = textOf(trip.planning_no).trim();
+export function createdText(trip: CreatedTrip): string {
+  const number = trip.planningNo.trim();
   return number === '' ? 'Draft trip tersimpan.' : `Draft trip ${number} tersimpan.`;
 }
 
@@ -118,18 +113,21 @@ export function advanceErrors(form: CreateForm): boolean {
   return !form.useMaster && form.advances.some((a) => quantityError(a) !== null || manualError(a) !== null);
 }
 
-/** The body of the save, keys in the order the server reads them. */
+/** The id sent for a choice; 0 for none (the form refuses to save without every choice first). */
+const idOf = (option: OptionRecord | null): number => option?.id ?? 0;
+
+/** The body of the save, keys in the order the server reads them (a request body, so a plain map). */
 export function createBody(form: CreateForm): JsonMap {
   const body: JsonMap = {
-    base_id: asInt(form.base?.id),
-    truck_id: asInt(form.truck?.id),
-    driver_id: asInt(form.driver?.id),
-    customer_id: asInt(form.customer?.id),
-    customer_billing_rate_id: asInt(form.quotation?.id),
+    base_id: idOf(form.base),
+    truck_id: idOf(form.truck),
+    driver_id: idOf(form.driver),
+    customer_id: idOf(form.customer),
+    customer_billing_rate_id: idOf(form.quotation),
     departure_at: apiDateTime(form.departure),
     notes: form.notes.trim(),
   };
-  if (form.useMaster) body.customer_road_money_id = asInt(form.tariff?.id);
+  if (form.useMaster) body.customer_road_money_id = idOf(form.tariff);
   else body.advances = form.advances.map(advancePayload);
   // The screen's own key in both modes: a save repeated after a lost answer, even with an edited
   // note, finds the trip the first one made instead of planning a second draft.

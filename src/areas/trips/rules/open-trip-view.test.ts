@@ -5,14 +5,19 @@ import {
   cardAmounts,
   codeWord,
   emptyListText,
-  podRow,
+  podRow as podStopRow,
   progressDone,
   readOdometer,
   showsPodNotice,
   stageLabel,
   statusChip,
-  stopRow,
+  stopRow as actualStopRow,
 } from './open-trip-view';
+import { decodeTrip, decodeTripListItem, type Trip, type TripListItem } from '../records/trip';
+
+// The cases are written as the server's JSON, read through the decoders as the screens get them.
+const trip = (fields: Record<string, unknown>): Trip => decodeTrip(fields) as Trip;
+const card = (fields: Record<string, unknown>): TripListItem => decodeTripListItem(fields) as TripListItem;
 
 describe('the status chip', () => {
   it.each([
@@ -29,21 +34,21 @@ describe('the status chip', () => {
     [{ status: 'completed', workflow_stage: { label: 'Selesai', tone: 'neutral' } }, 'Selesai', 'green'],
     [{ status: 'dispatched', workflow_stage: 'on_trip' }, 'Berangkat', 'blue'],
     [{ status: 'toString' }, 'toString', 'grey'],
-  ])('%j shows "%s" in %s', (trip, text, tone) => {
-    expect(statusChip(trip)).toEqual({ text, tone });
+  ])('%j shows "%s" in %s', (fields, text, tone) => {
+    expect(statusChip(card(fields))).toEqual({ text, tone });
   });
 });
 
 describe('the amounts of a card', () => {
   it('shows gross, deposit and net of a master trip, and the final road money once reconciled', () => {
-    const trip = {
+    const master = {
       master_ujo_gross: '6000000.00',
       deposit_deduction: 150000,
       advance_total: '5850000.00',
       route_ujo_total: '6125000.00',
       reconciliation_status: 'completed',
     };
-    expect(cardAmounts(trip)).toEqual({
+    expect(cardAmounts(card(master))).toEqual({
       amounts: [
         ['UJO Bruto', 'Rp 6.000.000'],
         ['Pot. Deposit', 'Rp 150.000'],
@@ -51,12 +56,12 @@ describe('the amounts of a card', () => {
       ],
       finalLine: 'UJO final setelah DO/rute: Rp 6.125.000',
     });
-    expect(cardAmounts({ ...trip, reconciliation_status: 'draft' }).finalLine).toBeNull();
+    expect(cardAmounts(card({ ...master, reconciliation_status: 'draft' })).finalLine).toBeNull();
   });
 
   it('shows advance, route road money and what is to pay of a manual trip; absent amounts as Rp 0', () => {
     expect(
-      cardAmounts({ master_ujo_gross: null, advance_total: '1500000.00', route_ujo_total: 'abc' }),
+      cardAmounts(card({ master_ujo_gross: null, advance_total: '1500000.00', route_ujo_total: 'abc' })),
     ).toEqual({
       amounts: [
         ['Advance', 'Rp 1.500.000'],
@@ -77,15 +82,15 @@ describe('list paging and texts', () => {
 
 describe('the detail', () => {
   it('offers only actions that are exactly true, in the order of the buttons', () => {
-    const trip = {
+    const fields = {
       allowed_actions: { close: 'true', finish_pods: 1, settle: true, dispatch: true, record_pod: false },
     };
-    expect(allowedActions(trip)).toEqual(['dispatch', 'settle']);
-    expect(allowedActions({ allowed_actions: [true] })).toEqual([]);
+    expect(allowedActions(trip(fields))).toEqual(['dispatch', 'settle']);
+    expect(allowedActions(trip({ allowed_actions: [true] }))).toEqual([]);
   });
 
-  const steps = (trip: Record<string, unknown>) =>
-    progressDone(trip)
+  const steps = (fields: Record<string, unknown>) =>
+    progressDone(trip(fields))
       .map((done) => (done ? 'x' : '-'))
       .join('');
   it.each([
@@ -108,8 +113,8 @@ describe('the detail', () => {
     ],
     [{ status: 'cancelled', reconciliation_status: 'completed' }, 'x------'],
     [{ pod_finalized: 'true' }, 'xxx----'],
-  ])('ticks the progress of %j as %s', (trip, expected) => {
-    expect(steps(trip)).toBe(expected);
+  ])('ticks the progress of %j as %s', (fields, expected) => {
+    expect(steps(fields)).toBe(expected);
   });
 
   it.each([
@@ -130,16 +135,16 @@ describe('the detail', () => {
     ],
     ['completed', { status: 'completed', settlement_status: 'settled' }, false],
     ['not settled', { status: 'settlement_pending', settlement_status: 'unsettled' }, false],
-  ])('shows the amber POD notice when %s: %s', (_case, trip, shown) => {
-    expect(showsPodNotice(trip)).toBe(shown);
+  ])('shows the amber POD notice when %s: %s', (_case, fields, shown) => {
+    expect(showsPodNotice(trip(fields))).toBe(shown);
   });
 
   it('takes the stage label from the stage, else the status, else "-"', () => {
-    expect(stageLabel({ workflow_stage: { label: 'Siap Berangkat' }, status: 'draft' })).toBe(
+    expect(stageLabel(trip({ workflow_stage: { label: 'Siap Berangkat' }, status: 'draft' }))).toBe(
       'Siap Berangkat',
     );
-    expect(stageLabel({ workflow_stage: {}, status: 'draft' })).toBe('draft');
-    expect(stageLabel({})).toBe('-');
+    expect(stageLabel(trip({ workflow_stage: {}, status: 'draft' }))).toBe('draft');
+    expect(stageLabel(trip({}))).toBe('-');
   });
 
   it.each([
@@ -163,10 +168,13 @@ describe('the detail', () => {
     ],
     [{ denomination: 5000 }, 'Pecahan Rp 5.000', '1 × • -', 'Rp 0'],
   ])('writes the advance %j as "%s", "%s", %s', (advance, title, subtitle, amount) => {
-    expect(advanceRow(advance)).toEqual({ title, subtitle, amount });
+    expect(advanceRow(trip({ advances: [advance] }).advances[0]!)).toEqual({ title, subtitle, amount });
   });
 
   it('writes stops and POD rows with Indonesian words and defaults', () => {
+    const stopRow = (stop: Record<string, unknown>) =>
+      actualStopRow(trip({ actual_stops: [stop] }).actualStops[0]!);
+    const podRow = (stop: Record<string, unknown>) => podStopRow(trip({ pod_stops: [stop] }).podStops[0]!);
     expect(stopRow({ sequence: 2, name: 'DC Surabaya', stop_type: 'drop', qty: 40, weight: 1250.5 })).toEqual(
       {
         badge: '2',
@@ -190,7 +198,7 @@ describe('the detail', () => {
       complete: false,
     });
     expect(podRow({ pod: { status: 'partial' } }).status).toBe('SEBAGIAN');
-    expect([codeWord('pay_driver'), codeWord('settled'), codeWord('driver_return'), codeWord(null)]).toEqual([
+    expect([codeWord('pay_driver'), codeWord('settled'), codeWord('driver_return'), codeWord('')]).toEqual([
       'Dibayar ke supir',
       'Tersimpan',
       'driver_return',

@@ -1,19 +1,22 @@
-// What the trip list and the trip detail show of a trip record: pure readers, so the rules are
-// tested without a screen and a record of any shape shows without throwing.
+// What the trip list and the trip detail show of a trip record: pure rules on the decoded records,
+// tested without a screen.
 
 import { formatNumber } from '../../../formats/numbers';
 import { formatRupiah } from '../../../formats/rupiah';
-import {
-  asDouble,
-  asList,
-  asMap,
-  asMapOrNull,
-  isObject,
-  parseWholeNumber,
-  textOf,
-  type JsonMap,
-} from '../../../formats/value-readers';
+import { parseWholeNumber } from '../../../formats/value-readers';
 import { PALETTE } from '../../../app/colours';
+import {
+  ACTION_KEYS,
+  type ActionKey,
+  type ActualStop,
+  type Advance,
+  type PodStopSummary,
+  type Trip,
+  type TripListItem,
+  type WorkflowStage,
+} from '../records/trip';
+
+export type { ActionKey };
 
 export type Tone = 'grey' | 'blue' | 'orange' | 'purple' | 'green';
 
@@ -46,48 +49,51 @@ const STAGE_TONES: Record<string, Tone> = { success: 'green', warning: 'orange',
 const own = <T>(table: Record<string, T>, key: string): T | undefined =>
   Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 
-/** A text of the record, or "-" when it is absent or empty. */
-export function textOrDash(value: unknown): string {
-  const text = textOf(value);
+/** A text of the record, or "-" when it is empty. */
+export function textOrDash(value: string | number | null): string {
+  const text = value === null ? '' : String(value);
   return text === '' ? '-' : text;
 }
 
 /** The status chip: the status's own text and tone, overridden by the workflow stage's label and tone. */
-export function statusChip(trip: JsonMap): { text: string; tone: Tone } {
-  const status = trip.status === undefined || trip.status === null ? 'draft' : textOf(trip.status);
+export function statusChip(trip: { status: string; workflowStage: WorkflowStage }): {
+  text: string;
+  tone: Tone;
+} {
+  const status = trip.status === '' ? 'draft' : trip.status;
   const base = own(STATUS_CHIPS, status) ?? { text: status, tone: 'grey' as Tone };
-  const stage = trip.workflow_stage;
-  if (!isObject(stage)) return base;
-  const label = textOf(stage.label);
+  const stage = trip.workflowStage;
   return {
-    text: label !== '' ? label : base.text,
-    tone: own(STAGE_TONES, textOf(stage.tone)) ?? base.tone,
+    text: stage.label !== '' ? stage.label : base.text,
+    tone: own(STAGE_TONES, stage.tone) ?? base.tone,
   };
 }
 
 /** Whether the trip's road money comes from a master tariff (the list marks it with a gross). */
-export const isMasterTrip = (trip: JsonMap): boolean =>
-  trip.master_ujo_gross !== undefined && trip.master_ujo_gross !== null;
+export const isMasterTrip = (trip: TripListItem): boolean => trip.masterUjoGross !== null;
 
 /** The three amounts of a list card, and the final road-money line of a reconciled master trip. */
-export function cardAmounts(trip: JsonMap): { amounts: Array<[string, string]>; finalLine: string | null } {
+export function cardAmounts(trip: TripListItem): {
+  amounts: Array<[string, string]>;
+  finalLine: string | null;
+} {
   if (isMasterTrip(trip))
     return {
       amounts: [
-        ['UJO Bruto', formatRupiah(trip.master_ujo_gross)],
-        ['Pot. Deposit', formatRupiah(trip.deposit_deduction)],
-        ['Advance Bersih', formatRupiah(trip.advance_total)],
+        ['UJO Bruto', formatRupiah(trip.masterUjoGross)],
+        ['Pot. Deposit', formatRupiah(trip.depositDeduction)],
+        ['Advance Bersih', formatRupiah(trip.advanceTotal)],
       ],
       finalLine:
-        trip.reconciliation_status === 'completed'
-          ? `UJO final setelah DO/rute: ${formatRupiah(trip.route_ujo_total)}`
+        trip.reconciliationStatus === 'completed'
+          ? `UJO final setelah DO/rute: ${formatRupiah(trip.routeUjoTotal)}`
           : null,
     };
   return {
     amounts: [
-      ['Advance', formatRupiah(trip.advance_total)],
-      ['UJO Rute', formatRupiah(trip.route_ujo_total)],
-      ['Harus Dibayar', formatRupiah(trip.amount_to_pay)],
+      ['Advance', formatRupiah(trip.advanceTotal)],
+      ['UJO Rute', formatRupiah(trip.routeUjoTotal)],
+      ['Harus Dibayar', formatRupiah(trip.amountToPay)],
     ],
     finalLine: null,
   };
@@ -116,8 +122,7 @@ const CODE_WORDS: Record<string, string> = {
   drop: 'Bongkar',
 };
 
-export function codeWord(value: unknown): string {
-  const code = textOf(value);
+export function codeWord(code: string): string {
   if (code === '') return '-';
   return own(CODE_WORDS, code.toLowerCase()) ?? code;
 }
@@ -125,18 +130,22 @@ export function codeWord(value: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // The detail
 
-export const ACTIONS = [
-  { key: 'dispatch', label: 'Berangkatkan' },
-  { key: 'mark_returned', label: 'Tandai Kembali' },
-  { key: 'reconcile', label: 'Input DO & Rute' },
-  { key: 'finish_reconciliation', label: 'Selesaikan DO & Rute' },
-  { key: 'record_pod', label: 'Input / Edit POD' },
-  { key: 'finish_pods', label: 'Selesaikan POD' },
-  { key: 'settle', label: 'Settlement' },
-  { key: 'close', label: 'Finish Settlement & Tutup Trip' },
-] as const;
+const ACTION_LABELS: Record<ActionKey, string> = {
+  dispatch: 'Berangkatkan',
+  mark_returned: 'Tandai Kembali',
+  reconcile: 'Input DO & Rute',
+  finish_reconciliation: 'Selesaikan DO & Rute',
+  record_pod: 'Input / Edit POD',
+  finish_pods: 'Selesaikan POD',
+  settle: 'Settlement',
+  close: 'Finish Settlement & Tutup Trip',
+};
 
-export type ActionKey = (typeof ACTIONS)[number]['key'];
+/** The buttons of the detail, in the order they appear. */
+export const ACTIONS: ReadonlyArray<{ key: ActionKey; label: string }> = ACTION_KEYS.map((key) => ({
+  key,
+  label: ACTION_LABELS[key],
+}));
 
 /** The confirm dialog of each step that posts at once: title, then message. */
 export const CONFIRMS: Partial<Record<ActionKey, { title: string; message: string }>> = {
@@ -158,9 +167,9 @@ export const CONFIRMS: Partial<Record<ActionKey, { title: string; message: strin
 };
 
 /** The legs the route would pay Rp 0 if finished now, as "Karawang → Bekasi". */
-export function zeroRouteLegs(trip: JsonMap): string[] {
-  return asList(trip.route_ujo_preview)
-    .filter((leg) => asDouble(leg.total) === 0)
+export function zeroRouteLegs(trip: Trip): string[] {
+  return (trip.routeUjoPreview ?? [])
+    .filter((leg) => (leg.total ?? 0) === 0)
     .map((leg) => `${textOrDash(leg.from)} → ${textOrDash(leg.to)}`);
 }
 
@@ -169,11 +178,10 @@ export const zeroLegsConfirm = (legs: readonly string[]) => ({
   message: `Tarif UJO tidak ditemukan untuk rute ${legs.join(', ')}. Supir dibayar Rp 0 untuk rute ini. Tetap selesaikan DO & Rute?`,
 });
 
-/** An action is allowed only for exactly true. */
-export const isAllowed = (trip: JsonMap, key: ActionKey): boolean =>
-  asMap(trip.allowed_actions)[key] === true;
+/** An action is allowed only for exactly true (the decoder keeps nothing else). */
+export const isAllowed = (trip: Trip, key: ActionKey): boolean => trip.allowedActions[key];
 
-export function allowedActions(trip: JsonMap): ActionKey[] {
+export function allowedActions(trip: Trip): ActionKey[] {
   return ACTIONS.filter(({ key }) => isAllowed(trip, key)).map(({ key }) => key);
 }
 
@@ -188,26 +196,25 @@ export const PROGRESS_STEPS = [
 ] as const;
 
 /** Which progress steps are done; a cancelled trip has done nothing after its creation. */
-export function progressDone(trip: JsonMap): boolean[] {
-  const status = textOf(trip.status);
+export function progressDone(trip: Trip): boolean[] {
+  const status = trip.status;
   if (status === 'cancelled') return PROGRESS_STEPS.map((_, index) => index === 0);
   return [
     true,
     status !== 'draft',
     status !== 'draft' && status !== 'dispatched',
-    trip.reconciliation_status === 'completed',
-    trip.pod_finalized === true,
-    trip.settlement_status === 'settled',
+    trip.reconciliationStatus === 'completed',
+    trip.podFinalized,
+    trip.settlementStatus === 'settled',
     status === 'completed',
   ];
 }
 
-export const isReconciled = (trip: JsonMap): boolean => trip.reconciliation_status === 'completed';
+export const isReconciled = (trip: Trip): boolean => trip.reconciliationStatus === 'completed';
 
 /** The header's stage label: the workflow stage, else the status, else "-". */
-export function stageLabel(trip: JsonMap): string {
-  const stage = asMap(trip.workflow_stage);
-  const label = textOf(stage.label);
+export function stageLabel(trip: Trip): string {
+  const label = trip.workflowStage.label;
   if (label !== '') return label;
   return textOrDash(trip.status);
 }
@@ -216,26 +223,24 @@ export function stageLabel(trip: JsonMap): string {
  * The amber notice over a disabled close button: settled, not closed, closing not allowed, and the
  * proof of delivery really still open (a user who may not close a finished trip sees no notice).
  */
-export function showsPodNotice(trip: JsonMap): boolean {
+export function showsPodNotice(trip: Trip): boolean {
   return (
     trip.status !== 'completed' &&
-    trip.settlement_status === 'settled' &&
+    trip.settlementStatus === 'settled' &&
     !isAllowed(trip, 'close') &&
-    trip.pod_finalized !== true
+    !trip.podFinalized
   );
 }
 
-export const isWaitingAdvance = (trip: JsonMap): boolean =>
-  asMap(trip.workflow_stage).code === 'waiting_advance';
+export const isWaitingAdvance = (trip: Trip): boolean => trip.workflowStage.code === 'waiting_advance';
 
 /** The row of one advance: title, the "quantity × • method" line and the amount. */
-export function advanceRow(advance: JsonMap): { title: string; subtitle: string; amount: string } {
-  const manual = advance.denomination === null || advance.denomination === undefined;
-  const quantity =
-    advance.quantity === undefined || advance.quantity === null ? '1' : textOf(advance.quantity);
+export function advanceRow(advance: Advance): { title: string; subtitle: string; amount: string } {
+  const manual = advance.denomination === null;
+  const quantity = advance.quantity === null ? '1' : String(advance.quantity);
   return {
     title: manual ? 'Nominal Manual' : `Pecahan ${formatRupiah(advance.denomination)}`,
-    subtitle: `${quantity} × • ${codeWord(advance.payment_method)}`,
+    subtitle: `${quantity} × • ${codeWord(advance.paymentMethod)}`,
     amount: formatRupiah(advance.amount),
   };
 }
@@ -244,10 +249,8 @@ export function advanceRow(advance: JsonMap): { title: string; subtitle: string;
  * The quotation deposit kept back from the advances, as a row under them: the advances add up to the
  * total minus this row, so the driver sees why the advance is smaller than the notes he took.
  */
-export function depositDeductionRow(
-  trip: JsonMap,
-): { title: string; subtitle: string; amount: string } | null {
-  const deduction = asDouble(asMap(trip.totals).deposit_deduction);
+export function depositDeductionRow(trip: Trip): { title: string; subtitle: string; amount: string } | null {
+  const deduction = trip.totals.depositDeduction ?? 0;
   if (!(deduction > 0)) return null;
   return {
     title: 'Potongan Deposit Quotation',
@@ -257,8 +260,8 @@ export function depositDeductionRow(
 }
 
 /** The row of one actual stop. */
-export function stopRow(stop: JsonMap): { badge: string; title: string; subtitle: string } {
-  const type = textOf(stop.stop_type);
+export function stopRow(stop: ActualStop): { badge: string; title: string; subtitle: string } {
+  const type = stop.stopType;
   const qty = formatNumber(stop.qty);
   const weight = formatNumber(stop.weight);
   const typeText = type === '' ? 'TITIK' : codeWord(type).toUpperCase();
@@ -278,17 +281,16 @@ const POD_STATES: Record<string, string> = {
   failed: 'GAGAL',
 };
 
-export function podRow(stop: JsonMap): {
+export function podRow(stop: PodStopSummary): {
   title: string;
   subtitle: string;
   status: string;
   complete: boolean;
 } {
-  const pod = asMapOrNull(stop.pod);
-  const status = textOf(pod?.status);
+  const status = stop.podStatus;
   return {
     title: textOrDash(stop.name),
-    subtitle: textOrDash(stop.delivery_order_no),
+    subtitle: textOrDash(stop.deliveryOrderNo),
     status: own(POD_STATES, status || 'pending') ?? status.toUpperCase(),
     complete: status === 'complete',
   };

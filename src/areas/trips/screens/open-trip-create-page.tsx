@@ -1,10 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -13,122 +10,36 @@ import { useMemo, useRef, useState } from 'react';
 import { useBackGuard, useMounted, useNavigator } from '../../../app/navigator';
 import { hideSnack, showError } from '../../../app/snackbar';
 import { useAction } from '../../../app/use-action';
-import { formatRupiah } from '../../../formats/rupiah';
-import { asInt, asMap, textOf, type JsonMap } from '../../../formats/value-readers';
+import type { JsonMap } from '../../../formats/value-readers';
+import type { OptionRecord } from '../records/options';
 import { uuidV4 } from '../../../platform/uuid';
 import { OpenTripApiService } from '../api';
 import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../../ui/date-time-picker-dialog';
 import { MasterUjoBreakdown } from '../parts/master-ujo-breakdown';
 import { OptionPickerField } from '../parts/option-picker-field';
+import { AdvanceCard } from '../parts/open-trip-advance-card';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
-import { RupiahField } from '../../../ui/rupiah-field';
 import { BackButton } from '../../../ui/back-button';
 import {
   advanceErrors,
   advanceSummary,
   createBody,
   createdText,
-  DENOMINATIONS,
   depositLine,
   depositOf,
   formError,
   isFilled,
-  isManual,
-  manualError,
-  MANUAL,
   newAdvance,
-  quantityError,
   tariffGross,
   type AdvanceInput,
   type CreateForm,
-  type PaymentMethod,
 } from '../rules/open-trip-create-model';
 import { PALETTE } from '../../../app/colours';
 import { Section } from '../../../ui/section';
 import { CARD_SX } from '../../../ui/tokens';
 import { useConfirm } from '../../../ui/use-confirm';
 
-function AdvanceCard({
-  index,
-  advance,
-  removable,
-  showErrors,
-  onChange,
-  onRemove,
-}: {
-  index: number;
-  advance: AdvanceInput;
-  removable: boolean;
-  showErrors: boolean;
-  onChange: (next: AdvanceInput) => void;
-  onRemove: () => void;
-}) {
-  const manual = isManual(advance);
-  const quantityProblem = showErrors ? quantityError(advance) : null;
-  const manualProblem = showErrors ? manualError(advance) : null;
-  const title = `Advance ${index + 1}`;
-  return (
-    <Box component="fieldset" aria-label={title} sx={{ ...CARD_SX, m: 0, display: 'grid', gap: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, fontWeight: 800 }}>{title}</Typography>
-        {removable && (
-          <IconButton aria-label={`Hapus ${title}`} onClick={onRemove} sx={{ color: 'error.main' }}>
-            <DeleteOutlineIcon />
-          </IconButton>
-        )}
-      </Box>
-      <TextField
-        select
-        label="Nominal"
-        value={advance.denomination}
-        onChange={(event) => {
-          const denomination = event.target.value;
-          onChange({
-            ...advance,
-            denomination,
-            manualAmount: denomination === MANUAL ? advance.manualAmount : '0',
-          });
-        }}
-      >
-        {DENOMINATIONS.map((value) => (
-          <MenuItem key={value} value={value}>
-            {formatRupiah(value)}
-          </MenuItem>
-        ))}
-        <MenuItem value={MANUAL}>Input Nominal Manual</MenuItem>
-      </TextField>
-      {manual ? (
-        <RupiahField
-          label="Nominal Manual"
-          digits={advance.manualAmount}
-          onDigits={(manualAmount) => onChange({ ...advance, manualAmount })}
-          error={manualProblem !== null}
-          helperText={manualProblem}
-        />
-      ) : (
-        <TextField
-          label="Jumlah Lembar"
-          value={advance.quantity}
-          onChange={(event) => onChange({ ...advance, quantity: event.target.value })}
-          error={quantityProblem !== null}
-          helperText={quantityProblem}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-        />
-      )}
-      <TextField
-        select
-        label="Metode"
-        value={advance.paymentMethod}
-        onChange={(event) => onChange({ ...advance, paymentMethod: event.target.value as PaymentMethod })}
-      >
-        <MenuItem value="cash">Cash</MenuItem>
-        <MenuItem value="transfer">Transfer</MenuItem>
-      </TextField>
-    </Box>
-  );
-}
-
-const idOf = (record: JsonMap | null): number | null => (record ? asInt(record.id) : null);
+const idOf = (record: OptionRecord | null): number | null => (record ? (record.id ?? 0) : null);
 
 /** Plans a trip without a delivery order and saves it as a draft. */
 export function OpenTripCreatePage() {
@@ -194,7 +105,7 @@ export function OpenTripCreatePage() {
     }
     const saved = await save.run(createBody(form), form.useMaster);
     // The list opens the new trip by its id.
-    if (saved !== undefined && isMounted()) navigator.pop(asInt(saved.id) || true);
+    if (saved !== undefined && isMounted()) navigator.pop(saved.id || true);
   };
 
   const leave = () => {
@@ -209,7 +120,6 @@ export function OpenTripCreatePage() {
     departureAt: form.departure,
   };
   const bothChosen = form.customer !== null && form.truck !== null;
-  const tariffMeta = asMap(form.tariff?.meta);
 
   return (
     <TavrinPageScaffold
@@ -335,13 +245,13 @@ export function OpenTripCreatePage() {
               </Box>
               {form.tariff && form.quotation && (
                 <MasterUjoBreakdown
-                  components={asMap(tariffMeta.components)}
+                  components={form.tariff.components}
                   grossAmount={tariffGross(form.tariff)}
                   depositDeduction={depositOf(form)}
                   initialFinanceAmount={tariffGross(form.tariff) - depositOf(form)}
-                  routeLabel={textOf(form.tariff.label)}
+                  routeLabel={form.tariff.label}
                   sourceId={idOf(form.tariff)}
-                  quotationLabel={textOf(form.quotation.label)}
+                  quotationLabel={form.quotation.label}
                 />
               )}
             </Box>

@@ -4,26 +4,23 @@ import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import RouteIcon from '@mui/icons-material/Route';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../app/navigator';
 import { usePagedLoad } from '../../../app/use-load';
-import { asInt, type JsonMap } from '../../../formats/value-readers';
 import { OpenTripApiService } from '../api';
+import type { TripListItem } from '../records/trip';
 import { BackButton } from '../../../ui/back-button';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { SearchBox } from '../../../ui/search-box';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
-import './open-trip-list-page.css';
-import { OpenTripCreatePage } from './open-trip-create-page';
 import { OpenTripDetailPage } from './open-trip-detail-page';
+import './open-trip-list-page.css';
 import {
   cardAmounts,
   emptyListText,
@@ -32,17 +29,31 @@ import {
   textOrDash,
   TONE_COLOURS,
 } from '../rules/open-trip-view';
-import { PALETTE } from '../../../app/colours';
 import { LoadFailure } from '../../../ui/load-failure';
 import { StatusPill } from '../../../ui/status-pill';
 
+/** A card with its 12 px gap above, as the static rules draw it on a phone (a final line adds 26). */
 const CARD_ESTIMATE_PX = 206;
+
+/**
+ * A card's height from the resize observer only: measuring each card as it mounts forced a layout
+ * per card while the page drew. Until the observer reports, a card counts as its known height.
+ */
+function observedSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+) {
+  if (entry) return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? CARD_ESTIMATE_PX;
+}
 
 // The card is spans (a button holds phrasing content only); the blanks between its blocks keep
 // the words apart in the name a screen reader reads.
 
 /** The status chip: the stage label in its tone, at most 150 px wide. */
-export function StatusChip({ trip }: { trip: JsonMap }) {
+export function StatusChip({ trip }: { trip: TripListItem }) {
   const { text, tone } = statusChip(trip);
   const colour = TONE_COLOURS[tone];
   return (
@@ -65,11 +76,11 @@ const TripCard = memo(function TripCard({
   trip,
   onOpen,
 }: {
-  trip: JsonMap;
-  onOpen: (trip: JsonMap) => void;
+  trip: TripListItem;
+  onOpen: (trip: TripListItem) => void;
 }) {
   const { amounts, finalLine } = cardAmounts(trip);
-  const planningNo = textOrDash(trip.planning_no);
+  const planningNo = textOrDash(trip.planningNo);
   return (
     <button type="button" className="trip-card" onClick={() => onOpen(trip)}>
       <span className="trip-card-head">
@@ -77,7 +88,7 @@ const TripCard = memo(function TripCard({
       </span>
       <span className="trip-card-lines">
         <Line icon={<LocalShippingOutlinedIcon />}>{textOrDash(trip.truck)}</Line>
-        <Line icon={<CategoryOutlinedIcon />}>{`Tipe kendaraan: ${textOrDash(trip.truck_type)}`}</Line>
+        <Line icon={<CategoryOutlinedIcon />}>{`Tipe kendaraan: ${textOrDash(trip.truckType)}`}</Line>
         <Line icon={<PersonOutlineIcon />}>{textOrDash(trip.driver)}</Line>
         <Line icon={<PlaceOutlinedIcon />}>{textOrDash(trip.base)}</Line>
       </span>
@@ -102,7 +113,7 @@ export function OpenTripListPage() {
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('unfinished');
-  const trips = usePagedLoad<JsonMap>(
+  const trips = usePagedLoad<TripListItem>(
     async (page, signal) => {
       return service.list(page, search, status, signal);
     },
@@ -119,13 +130,14 @@ export function OpenTripListPage() {
     count: items.length + 1,
     getScrollElement: () => scroller,
     estimateSize: () => CARD_ESTIMATE_PX,
+    measureElement: observedSize,
     overscan: 2,
     initialRect: { width: 360, height: 720 },
   });
 
   useEffect(() => {
     if (returnTo === null || loading || loadingMore) return;
-    const index = items.findIndex((trip) => asInt(trip.id) === returnTo.id);
+    const index = items.findIndex((trip) => trip.id === returnTo.id);
     if (index >= 0) {
       virtualizer.scrollToIndex(index, { align: 'center' });
       setReturnTo(null);
@@ -138,20 +150,47 @@ export function OpenTripListPage() {
     trips.reload();
   };
 
-  const openTrip = async (trip: JsonMap) => {
-    const id = asInt(trip.id);
-    const changed = await navigator.pushPage<boolean>(<OpenTripDetailPage tripId={id} />);
+  // The creation form loads its code with the tap that opens it; a second tap meanwhile opens
+  // nothing more. The detail's code comes with the list: a card's tap would wait for it otherwise.
+  const loadingScreen = useRef(false);
+  const screenCode = async <T,>(load: () => Promise<T>): Promise<T | null> => {
+    if (loadingScreen.current) return null;
+    loadingScreen.current = true;
+    try {
+      return await load();
+    } finally {
+      loadingScreen.current = false;
+    }
+  };
+
+  const openTrip = async (id: number) => {
+    // The trip's read starts with the tap, not after the detail has drawn its frame.
+    if (loadingScreen.current) return;
+    const early = service.detail(id);
+    early.catch(() => undefined);
+    const changed = await navigator.pushPage<boolean>(<OpenTripDetailPage tripId={id} early={early} />);
     if (changed === true) afterChange(id);
   };
 
+  const openTripRef = useRef(openTrip);
+  openTripRef.current = openTrip;
+
   const createTrip = async () => {
+    const code = await screenCode(() => import('./open-trip-create-page'));
+    if (!code) return;
+    const { OpenTripCreatePage } = code;
     const saved = await navigator.pushPage<number | boolean>(<OpenTripCreatePage />);
     // A new trip opens at once, so it is seen saved wherever the list sorts it.
     if (typeof saved === 'number') {
       trips.reload();
-      await openTrip({ id: saved });
+      await openTrip(saved);
     } else if (saved === true) afterChange(null);
   };
+
+  // One handler for every card, so a card that did not change is not drawn again.
+  const open = useCallback((trip: TripListItem) => {
+    if (trip.id !== null) void openTripRef.current(trip.id);
+  }, []);
 
   const refresh = () =>
     new Promise<void>((resolve) => {
@@ -160,15 +199,7 @@ export function OpenTripListPage() {
     });
 
   const filters = (
-    <Box
-      sx={{
-        p: 1.5,
-        display: 'grid',
-        gap: 1.25,
-        bgcolor: PALETTE.white,
-        borderBottom: `1px solid ${PALETTE.steel90}`,
-      }}
-    >
+    <div className="trip-list-filters">
       <SearchBox
         value={typed}
         onChange={setTyped}
@@ -189,27 +220,27 @@ export function OpenTripListPage() {
           </MenuItem>
         ))}
       </TextField>
-    </Box>
+    </div>
   );
 
   let content: ReactNode;
   if (loading && items.length === 0) {
     content = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <div className="trip-list-centre">
         <CircularProgress aria-label="Memuat trip" />
-      </Box>
+      </div>
     );
   } else if (error !== null && items.length === 0) {
     content = <LoadFailure message={error} onRetry={trips.reload} />;
   } else if (items.length === 0) {
     content = (
       <PullToRefresh onRefresh={refresh}>
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100%', p: 3, textAlign: 'center' }}>
-          <Box>
-            <RouteIcon sx={{ fontSize: 72, color: PALETTE.steel82 }} />
-            <Typography color="text.secondary">{emptyListText(status)}</Typography>
-          </Box>
-        </Box>
+        <div className="trip-list-empty">
+          <div>
+            <RouteIcon />
+            <p>{emptyListText(status)}</p>
+          </div>
+        </div>
       </PullToRefresh>
     );
   } else {
@@ -234,28 +265,24 @@ export function OpenTripListPage() {
                 transform: `translateY(${row.start}px)`,
               }}
             >
-              <Box sx={{ px: 1.5, pt: 1.5 }}>
+              <div className="trip-list-row">
                 {row.index < items.length ? (
-                  <TripCard trip={items[row.index] as JsonMap} onOpen={(trip) => void openTrip(trip)} />
+                  <TripCard trip={items[row.index] as TripListItem} onOpen={open} />
                 ) : (
-                  <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, pt: 0.5, pb: 12, minHeight: 56 }}>
+                  <div className="trip-list-more">
                     {loadingMore ? (
                       <CircularProgress size={28} aria-label="Memuat trip" />
                     ) : hasMore ? (
                       <>
-                        {moreError !== null && (
-                          <Typography sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'pre-line' }}>
-                            {moreError}
-                          </Typography>
-                        )}
+                        {moreError !== null && <p className="trip-list-more-error">{moreError}</p>}
                         <Button variant="outlined" onClick={trips.loadMore}>
                           Muat Lebih Banyak
                         </Button>
                       </>
                     ) : null}
-                  </Box>
+                  </div>
                 )}
-              </Box>
+              </div>
             </div>
           ))}
         </div>

@@ -70,7 +70,7 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
       // copy an older app kept must read the same.
       const stops = await service.podStops(tripId, signal);
       // The detail's JSON as the server sent it: typed so that a service answering otherwise is told here.
-      const detail: JsonMap = await service.detail(tripId, signal);
+      const detail: JsonMap = (await service.detail(tripId, signal)).sent;
       return { stops, ...decodePodProgress(detail) };
     },
     [service, tripId],

@@ -12,6 +12,7 @@ import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import { OptionPickerField } from '../parts/option-picker-field';
 import { OrderCard } from '../parts/open-trip-reconcile-order-card';
 import { useOpenTripReconcile } from './use-open-trip-reconcile';
+import { pickedOption, pickerValue } from '../records/reconcile';
 
 /** "Input DO & Rute Aktual": the trip's delivery orders and actual route, saved as a draft. */
 export function OpenTripReconcilePage({ tripId }: { tripId: number }) {
@@ -50,10 +51,10 @@ export function OpenTripReconcilePage({ tripId }: { tripId: number }) {
         <OptionPickerField
           label="Customer"
           type="customer"
-          value={doc.customer}
+          value={pickerValue(doc.customer)}
           required
           enabled={!ownQuotation && !doc.hasSavedOrder}
-          onSelected={(option) => update(() => doc.chooseCustomer(option))}
+          onSelected={(option) => update(() => doc.chooseCustomer(pickedOption(option)))}
         />
         {doc.orders.map((order, index) => (
           <OrderCard

@@ -12,12 +12,15 @@ import { api, server } from '../../../test/msw-server';
 import { fakePlatform } from '../../../test/platform-fakes';
 import { MasterUjoBreakdown } from '../parts/master-ujo-breakdown';
 import { OptionPickerField } from '../parts/option-picker-field';
+import { decodeOption, type OptionRecord } from '../records/options';
+import { tripListItem, tripRecord } from '../../../test/factories/trips';
 import { OpenTripDetailPage } from './open-trip-detail-page';
 import { OpenTripListPage } from './open-trip-list-page';
 
 // jsdom lays nothing out, so a window over the list would show no card: here every row is drawn.
 // The windowing itself is measured in Chromium by the trip list benchmark.
 vi.mock('@tanstack/react-virtual', () => ({
+  measureElement: () => 206,
   useVirtualizer: (options: { count: number }) => ({
     getVirtualItems: () =>
       Array.from({ length: options.count }, (_, index) => ({ key: index, index, start: index * 206 })),
@@ -38,14 +41,9 @@ function renderScreen(element: ReactNode) {
   return { user, ...view };
 }
 
+/** A list card; the overrides may hold what a faulty server sends (a status read from the query). */
 const listItem = (id: number, overrides: Record<string, unknown> = {}) => ({
-  id,
-  planning_no: `OT-CKR-2603-${String(id).padStart(4, '0')}`,
-  status: 'draft',
-  truck: 'B 9107 KXA',
-  driver: 'Agus Saputra',
-  base: 'Base Cikarang',
-  advance_total: '2075000.00',
+  ...tripListItem(id),
   ...overrides,
 });
 
@@ -119,6 +117,32 @@ describe('the trip list', () => {
     expect(await screen.findByText('Data dari server tidak valid.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Coba Lagi' }));
     expect(await screen.findByText('Tidak ada trip yang belum selesai.')).toBeInTheDocument();
+  });
+
+  it('opens a trip on the read the tap started, and a pull on the detail asks the server again', async () => {
+    const statuses = ['draft', 'dispatched'];
+    let detailCalls = 0;
+    server.use(
+      http.get(api('open-trips'), () =>
+        HttpResponse.json({ data: [tripListItem(7)], meta: { current_page: 1, last_page: 1 } }),
+      ),
+      http.get(api('open-trips/7'), () => {
+        const status = statuses[Math.min(detailCalls, 1)];
+        detailCalls += 1;
+        return HttpResponse.json({ data: tripRecord({ status, workflow_stage: null }) });
+      }),
+    );
+    const { user } = renderScreen(<OpenTripListPage />);
+    await user.click(await screen.findByRole('button', { name: /^OT-CKR-2603-0007\s/ }));
+    expect(await screen.findByText('DRAFT')).toBeInTheDocument();
+    expect(detailCalls).toBe(1);
+    // The detail's pull area is the last one: the list's lies under it.
+    const area = screen.getAllByTestId('pull-to-refresh').at(-1)!;
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(area);
+    expect(await screen.findByText('DISPATCHED')).toBeInTheDocument();
+    expect(detailCalls).toBe(2);
   });
 
   it('reloads after the detail reports a change, also when left by the system back', async () => {
@@ -232,6 +256,24 @@ describe('the trip detail', () => {
     server.use(http.get(api('open-trips/7'), () => HttpResponse.json({ data: trip })));
     return renderScreen(<OpenTripDetailPage tripId={7} />);
   }
+
+  it('opens the DO & route screen once for two quick taps while its code loads', async () => {
+    server.use(
+      http.get(api('open-trips/options'), () => HttpResponse.json({ data: [] })),
+      http.get(api('open-trips/7'), () =>
+        HttpResponse.json({
+          data: tripRecord({ status: 'returned', allowed_actions: { reconcile: true } }),
+        }),
+      ),
+    );
+    const { user } = renderScreen(<OpenTripDetailPage tripId={7} />);
+    const button = await screen.findByRole('button', { name: 'Input DO & Rute' });
+    await user.click(button);
+    await user.click(button);
+    expect(await screen.findByText('Input DO & Rute Aktual')).toBeInTheDocument();
+    await delay(100);
+    expect(screen.getAllByText('Input DO & Rute Aktual')).toHaveLength(1);
+  });
 
   it.each<[string, Record<string, unknown>, string[], string | null]>([
     [
@@ -591,7 +633,7 @@ describe('the option picker', () => {
         }),
       ),
     );
-    let chosen: Record<string, unknown> | null = null;
+    let chosen: OptionRecord | null = null;
     const { user, rerender } = renderScreen(
       <OptionPickerField
         label="Kendaraan"
@@ -605,7 +647,7 @@ describe('the option picker', () => {
     expect(await screen.findByText('Tipe: CDD Box')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '-' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: /CKR-07/ }));
-    expect(chosen).toEqual({ id: 7, label: 'CKR-07 · B 9107 KXA', subtitle: 'CDD Box' });
+    expect(chosen).toMatchObject({ id: 7, label: 'CKR-07 · B 9107 KXA', subtitle: 'CDD Box' });
     rerender(
       <>
         <Navigator
@@ -614,7 +656,7 @@ describe('the option picker', () => {
               <OptionPickerField
                 label="Kendaraan"
                 type="truck"
-                value={{ id: 8 }}
+                value={decodeOption({ id: 8 })}
                 showSubtitle
                 onSelected={() => undefined}
               />
@@ -633,10 +675,10 @@ describe('the option picker', () => {
 });
 
 describe('the master road-money breakdown', () => {
-  it('shows all seven components, numeric text with its fraction, and the deduction with a minus', () => {
+  it('shows all seven components, fractions of a rupiah, and the deduction with a minus', () => {
     render(
       <MasterUjoBreakdown
-        components={{ fuel_amount: 3400000, loading_amount: '100000.50', other_amount: '100000', unknown: 5 }}
+        components={{ fuel_amount: 3400000, loading_amount: 100000.5, other_amount: 100000, unknown: 5 }}
         grossAmount={6000000}
         depositDeduction={0}
         initialFinanceAmount={5850000}

@@ -15,8 +15,11 @@ const CHANGED_ON_SERVER =
   'Data DO di server sudah berubah. Tutup halaman ini, buka kembali, lalu periksa DO sebelum menyimpan.';
 
 /** The trip detail's JSON as the server sent it: typed so that a service answering otherwise is told here. */
-const detailOf = (service: OpenTripApiService, tripId: number, signal?: AbortSignal): Promise<JsonMap> =>
-  service.detail(tripId, signal);
+const detailOf = async (
+  service: OpenTripApiService,
+  tripId: number,
+  signal?: AbortSignal,
+): Promise<JsonMap> => (await service.detail(tripId, signal)).sent;
 
 /** Which parts of the document changed since a card last drew: every DO (`shared`), or one of them. */
 export interface Revisions {

@@ -60,7 +60,7 @@ export function useOpenTripSettlement(tripId: number, given: JsonMap) {
   const reload = async () => {
     setReloading(true);
     try {
-      const next = await service.detail(tripId);
+      const next = (await service.detail(tripId)).sent;
       if (isMounted()) adopt(next);
     } catch (error) {
       if (isMounted()) setStaleError(errorMessage(error));
