@@ -40,8 +40,9 @@ const FIRST_CHUNK = [
   'src/areas/account/screens/login-page.tsx',
   'src/areas/account/rules/**/*.ts',
   'src/areas/account/parts/login-icons.tsx',
-  'src/areas/app-update/index.ts',
-  'src/areas/app-update/*installed-version.ts',
+  'src/areas/account/sign-in-api.ts',
+  'src/areas/account/records/**/*.ts',
+  'src/areas/account/*installed-version.ts',
 ];
 const LOGIN = FIRST_CHUNK.filter((glob) => glob.startsWith('src/areas/'));
 // Shared layers below the areas.
