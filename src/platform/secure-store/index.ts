@@ -14,13 +14,12 @@ export interface SecureStore {
 function lazyWebSecureStore(): SecureStore {
   let loaded: Promise<SecureStore> | undefined;
   const store = () =>
-    (loaded ??= import('./web').then(
-      (m) => m.webSecureStore(),
-      (error: unknown) => {
+    (loaded ??= import('./web')
+      .then((m) => m.webSecureStore())
+      .catch((error: unknown) => {
         loaded = undefined;
         throw error;
-      },
-    ));
+      }));
   return {
     read: async (key) => (await store()).read(key),
     write: async (key, value) => (await store()).write(key, value),
