@@ -144,7 +144,7 @@ export default tseslint.config(
   { files: TESTS, ignores: ['src/platform/**'], rules: restrict(PLATFORM_IMPLEMENTATIONS) },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/app/colours.ts', 'src/app/theme.ts'],
+    ignores: ['src/app/colours.ts', 'src/app/first-screen-colours.ts', 'src/app/theme.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

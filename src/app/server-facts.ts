@@ -1,5 +1,5 @@
 import type { ServerKey } from '../api/api-url';
-import { FIRST_SCREEN_PALETTE } from './colours';
+import { FIRST_SCREEN_PALETTE } from './first-screen-colours';
 
 /** What the app says and shows about each server, in one place. */
 export interface ServerFacts {

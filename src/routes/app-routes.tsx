@@ -1,10 +1,9 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy } from 'react';
 import { screenAttempt, type RouteScreen, type RouteTable, type ScreenProps } from '../app/navigator';
+import type { RouteArgs } from '../app/route-names';
 import { setRouteRead } from '../app/route-reads';
 import { LoginPage } from '../areas/account/screens/login-page';
-import type { ProcurementMode } from '../areas/procurement';
-
-type ScreenModule<A> = { default: ComponentType<ScreenProps<A>> };
+import type { LaterRoute, ScreenModule } from './screen-loaders';
 
 /**
  * A screen in its own chunk, loaded with the Material theme, so the first screen loads little and
@@ -53,45 +52,23 @@ function screen<A = undefined>(load: () => Promise<ScreenModule<A>>): RouteScree
   });
 }
 
-/** The procurement screen in one of its four modes. */
-const procurement = (mode: ProcurementMode) =>
-  screen(() =>
-    import('../areas/procurement/screens/procurement-page').then((m) => ({
-      default: () => <m.ProcurementPage mode={mode} />,
-    })),
-  );
+/** A screen after sign-in: its loader comes with the table of loaders (`screen-loaders.tsx`). */
+const later = <R extends LaterRoute>(route: R) =>
+  screen<RouteArgs[R]>(() => import('./screen-loaders').then((m) => m.SCREEN_LOADERS[route]()));
 
 // Reads a press starts before its screen is drawn (the screen's own first load, see route-reads).
-setRouteRead('/home', () => import('../areas/home').then((m) => m.loadHomeUser()));
+setRouteRead('/home', () => import('./screen-loaders').then((m) => m.loadHomeUser()));
 
 export const appRoutes: RouteTable = {
   '/login': LoginPage,
-  '/home': screen(() => import('../areas/home/screens/home-page').then((m) => ({ default: m.HomePage }))),
-  '/open-trips': screen(() =>
-    import('../areas/trips/screens/open-trip-list-page').then((m) => ({ default: m.OpenTripListPage })),
-  ),
-  '/pod': screen(() =>
-    import('../areas/trips/screens/open-trip-pod-task-page').then((m) => ({
-      default: m.OpenTripPodTaskPage,
-    })),
-  ),
-  '/driver-attendance': screen(() =>
-    import('../areas/attendance/screens/driver-attendance-page').then((m) => ({
-      default: m.DriverAttendancePage,
-    })),
-  ),
-  '/road-money-additional': screen(() =>
-    import('../areas/road-money/screens/road-money-additional-page').then((m) => ({
-      default: () => <m.RoadMoneyAdditionalPage />,
-    })),
-  ),
-  '/driver-profile': screen(() =>
-    import('../areas/driver-profile/screens/driver-profile-page').then((m) => ({
-      default: m.DriverProfilePage,
-    })),
-  ),
-  '/purchase-requests': procurement('workshop'),
-  '/inventory-requests': procurement('inventory'),
-  '/purchase-orders': procurement('purchasing'),
-  '/goods-receipts': procurement('receiving'),
+  '/home': later('/home'),
+  '/open-trips': later('/open-trips'),
+  '/pod': later('/pod'),
+  '/driver-attendance': later('/driver-attendance'),
+  '/road-money-additional': later('/road-money-additional'),
+  '/driver-profile': later('/driver-profile'),
+  '/purchase-requests': later('/purchase-requests'),
+  '/inventory-requests': later('/inventory-requests'),
+  '/purchase-orders': later('/purchase-orders'),
+  '/goods-receipts': later('/goods-receipts'),
 };

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../formats/value-readers';
 import { fakePlatform } from '../test/platform-fakes';
-import {
-  hasPermission,
-  isDriver,
-  roleLabel,
-  SessionManager,
-  TOKEN_KEY,
-  USER_KEY,
-  type PermissionKey,
-} from './session-manager';
+import { SessionManager, TOKEN_KEY, USER_KEY } from './session-manager';
+import { hasPermission, isDriver, roleLabel, type PermissionKey } from './user-roles';
 
 const user = { id: 7, name: 'Budi Santoso', role: 'driver', permissions: { can_view_open_trips: true } };
 

@@ -1,5 +1,5 @@
 /** The app's mark: a navy tile with a road and a truck cab. */
-import { COLOURS, FIRST_SCREEN_PALETTE } from '../app/colours';
+import { COLOURS, FIRST_SCREEN_PALETTE } from '../app/first-screen-colours';
 export function TavrinLogo({ size = 72 }: { size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 72 72" role="img" aria-label="Logo Halvik TAVRIN">

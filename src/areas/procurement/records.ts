@@ -1,7 +1,7 @@
 // The procurement records as the screens read them, decoded once from the server's JSON. The only
 // place of the area that reads raw answers: numbers may come as text, members may be missing.
 import { asDouble, asIntOrNull, asMap, isObject, textOf, type JsonMap } from '../../formats/value-readers';
-import { hasPermission, type PermissionKey } from '../../services/session-manager';
+import { hasPermission, type PermissionKey } from '../../services/user-roles';
 
 /** A value shown as the server sent it (a number or a text), null when the record lacks it. */
 export type Shown = string | number | null;

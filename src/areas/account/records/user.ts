@@ -1,6 +1,6 @@
 // The signed-in user as the screens get it, read tolerantly from the stored record or "auth/me".
 import { isObject, textOf, type JsonMap } from '../../../formats/value-readers';
-import { hasPermission, isDriver, roleLabel, type PermissionKey } from '../../../services/session-manager';
+import { hasPermission, isDriver, roleLabel, type PermissionKey } from '../../../services/user-roles';
 
 /** The user record as "auth/login" and "auth/me" send it (and as the phone stores it). */
 export interface UserWire {

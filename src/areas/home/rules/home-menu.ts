@@ -1,5 +1,5 @@
 import type { RouteName } from '../../../app/route-names';
-import type { PermissionKey } from '../../../services/session-manager';
+import type { PermissionKey } from '../../../services/user-roles';
 import { COLOURS, PALETTE } from '../../../app/colours';
 
 export type HomeGroup = 'Workshop & Pengadaan' | 'Operasional';
