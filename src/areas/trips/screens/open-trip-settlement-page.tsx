@@ -11,34 +11,17 @@ import { formatRupiah, rupiahOfSen, type JsonMap } from '../../../formats';
 import { BackButton } from '../../../ui/back-button';
 import { KeyValueRow } from '../../../ui/key-value-row';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
-import { MasterUjoBreakdown, type MasterUjoBreakdownProps } from '../parts/master-ujo-breakdown';
+import { breakdownOfTrip, MasterUjoBreakdown } from '../parts/master-ujo-breakdown';
 import { OpenTripSettlementBreakdown } from '../parts/open-trip-settlement-breakdown';
-import type { Trip } from '../records/trip';
 import { netPayable } from '../rules/open-trip-settlement-model';
 import { useOpenTripSettlement } from './use-open-trip-settlement';
 import './open-trip-settlement-page.css';
-
-/** The road money fixed when the trip was made, as the detail shows it too. */
-function masterBreakdownOf(trip: Trip): MasterUjoBreakdownProps | null {
-  const master = trip.masterUjo;
-  return (
-    master && {
-      components: master.components,
-      grossAmount: master.grossAmount,
-      depositDeduction: master.depositDeduction,
-      initialFinanceAmount: master.initialFinanceAmount,
-      routeLabel: master.route,
-      sourceId: master.sourceId,
-      quotationLabel: trip.tripQuotation?.label ?? '',
-    }
-  );
-}
 
 /** Settling a trip's road money; closes with true once the settlement is saved. */
 export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number; trip: JsonMap }) {
   const view = useOpenTripSettlement(tripId, given);
   const { trip, figures } = view;
-  const master = masterBreakdownOf(trip);
+  const master = trip.masterUjo;
   const returns = figures.balance < 0;
   return (
     <TavrinPageScaffold
@@ -62,7 +45,7 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
             </p>
           </div>
 
-          {master && <MasterUjoBreakdown {...master} />}
+          {master && <MasterUjoBreakdown {...breakdownOfTrip(trip, master)} />}
 
           {view.staleError && (
             <Alert
