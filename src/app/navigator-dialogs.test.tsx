@@ -1,11 +1,13 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../test/platform-fakes';
 import { Navigator, useNavigator, type ScreenTable } from './navigator';
+import { theme } from './theme';
 
 /** A screen with a dialog that may be closed, and a bottom sheet that refuses while it sends. */
 function FormScreen() {
@@ -62,5 +64,21 @@ describe('the back button with a dialog open', () => {
     back();
     expect(screen.getByText('Isi sheet')).toBeVisible();
     expect(screen.getByText('Formulir')).toBeInTheDocument();
+  });
+
+  it('lets a press go past a dialog that is still animating out', async () => {
+    const user = userEvent.setup();
+    render(
+      <ThemeProvider theme={theme}>
+        <Navigator routes={routes} initialRoute="/home" />
+      </ThemeProvider>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Buka formulir' }));
+    await user.click(screen.getByRole('button', { name: 'Buka dialog' }));
+
+    back();
+    expect(screen.getByText('Isi dialog')).toBeInTheDocument();
+    back();
+    expect(screen.queryByText('Formulir')).not.toBeInTheDocument();
   });
 });

@@ -23,3 +23,9 @@ export const navigatorKey: { current: AppNavigator | null } = { current: null };
 
 /** Wraps every screen opened with `pushPage` (the Material theme, once its code is loaded). */
 export const screenFrame: { current: ((element: ReactNode) => ReactNode) | null } = { current: null };
+
+/**
+ * Marks a dialog's, sheet's or menu's layer while it animates out: it is closed already, so a back
+ * press goes past it.
+ */
+export const LEAVING_ATTRIBUTE = 'data-leaving';

@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { systemBack } from '../platform/system-back';
-import { navigatorKey, screenFrame, type AppNavigator } from './navigator-key';
+import { LEAVING_ATTRIBUTE, navigatorKey, screenFrame, type AppNavigator } from './navigator-key';
 import { ROOT_ROUTES, type RouteArgs, type RouteName } from './route-names';
 import { ScreenFallback, ScreenFailure } from './screen-fallback';
 
@@ -102,7 +102,10 @@ const OPEN_MODAL = '.MuiModal-root:not(.MuiModal-hidden)';
 
 /** Asks the topmost open modal to close (an Escape press); false when none is open. */
 function closeTopModal(): boolean {
-  const modals = document.querySelectorAll<HTMLElement>(OPEN_MODAL);
+  // One that animates out is closed already: the press goes to what is under it.
+  const modals = Array.from(document.querySelectorAll<HTMLElement>(OPEN_MODAL)).filter(
+    (modal) => modal.querySelector(`:scope > [${LEAVING_ATTRIBUTE}]`) === null,
+  );
   const modal = modals[modals.length - 1];
   if (!modal) return false;
   modal.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));

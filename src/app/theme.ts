@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import { FadeMotion, GrowMotion, SlideMotion } from '../ui/motion';
 import { BRAND, COLOURS, PAGE_BACKGROUND } from './colours';
 
 /** The smallest box a thumb hits without touching its neighbour. */
@@ -40,6 +41,15 @@ export const theme = createTheme({
         },
       },
     },
+    // Dialogs, menus (a select's too), popovers, sheets and their backdrops come and go by a CSS
+    // animation (ui/motion.tsx): the library's own transitions forced a layout of the page on every
+    // open. A menu names its transition itself, so it is set on the menu as well as on the popover.
+    MuiDialog: { defaultProps: { slots: { transition: FadeMotion } } },
+    MuiBackdrop: { defaultProps: { slots: { transition: FadeMotion } } },
+    MuiPopover: { defaultProps: { slots: { transition: GrowMotion } } },
+    MuiMenu: { defaultProps: { slots: { transition: GrowMotion } } },
+    MuiDrawer: { defaultProps: { slots: { transition: SlideMotion } } },
+    MuiSnackbar: { defaultProps: { slots: { transition: GrowMotion } } },
     // An expanding section sits right under the screen's title, so its heading is the next level.
     MuiAccordion: { defaultProps: { slotProps: { heading: { component: 'h2' } } } },
     // A card rounds its corners by hiding its overflow; in a column that scrolls, a box that hides

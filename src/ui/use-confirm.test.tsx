@@ -4,11 +4,12 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useConfirm } from './use-confirm';
 
-function Asker() {
-  const { confirm, dialog } = useConfirm();
+function Asker({ keepMounted = false }: { keepMounted?: boolean }) {
+  const { confirm, dialog } = useConfirm({ keepMounted });
   const [answers, setAnswers] = useState<boolean[]>([]);
   const ask = async () => {
-    const ok = await confirm({ title: 'Buang perubahan?', message: 'Tidak dikirim.', confirm: 'Buang' });
+    const title = `Buang perubahan ${answers.length + 1}?`;
+    const ok = await confirm({ title, message: 'Tidak dikirim.', confirm: 'Buang' });
     setAnswers((list) => [...list, ok]);
   };
   return (
@@ -27,7 +28,7 @@ describe('useConfirm', () => {
   ])('answers with %s, and the dialog goes', async (_case, button, answer) => {
     render(<Asker />);
     await userEvent.click(screen.getByRole('button', { name: 'Tanya' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Buang perubahan?' });
+    const dialog = await screen.findByRole('dialog', { name: 'Buang perubahan 1?' });
     expect(dialog).toHaveTextContent('Tidak dikirim.');
     await userEvent.click(screen.getByRole('button', { name: button }));
     expect(await screen.findByText(answer)).toBeInTheDocument();
@@ -40,5 +41,26 @@ describe('useConfirm', () => {
     await screen.findByRole('dialog');
     await userEvent.keyboard('{Escape}');
     expect(await screen.findByText('false')).toBeInTheDocument();
+  });
+
+  it('keeps its dialog mounted, hidden, when asked to, and opens that one dialog for every question', async () => {
+    render(<Asker keepMounted />);
+    await waitFor(() => expect(document.querySelector('.MuiModal-root.MuiModal-hidden')).not.toBeNull());
+    const modal = document.querySelector('.MuiModal-root');
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    for (const [button, answers] of [
+      ['Buang', 'true'],
+      ['Batal', 'true,false'],
+    ] as const) {
+      await userEvent.click(screen.getByRole('button', { name: 'Tanya' }));
+      const asked = answers.split(',').length;
+      expect(await screen.findByRole('dialog', { name: `Buang perubahan ${asked}?` })).toBeVisible();
+      await userEvent.click(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText(answers)).toBeInTheDocument();
+      await waitFor(() => expect(modal).toHaveClass('MuiModal-hidden'));
+      expect(document.querySelectorAll('.MuiModal-root')).toHaveLength(1);
+      expect(document.querySelector('.MuiModal-root')).toBe(modal);
+    }
   });
 });

@@ -32,18 +32,26 @@ const FIELDS: { key: keyof PasswordFields; label: string; icon: ReactNode; autoC
   },
 ];
 
+const NO_FIELDS: PasswordFields = { current: '', password: '', confirmation: '' };
+
 /**
  * "Ubah Password": closes with true once the server took the new password, false on "Batal",
  * nothing on a tap outside. While the change is being sent it cannot be closed at all, so its
- * outcome is always seen.
+ * outcome is always seen. A screen may keep it mounted and flip `open`: each opening starts empty.
  */
-export function ChangePasswordDialog({ onClose }: { onClose: (result?: boolean) => void }) {
+export function ChangePasswordDialog({
+  open = true,
+  onClose,
+}: {
+  open?: boolean;
+  onClose: (result?: boolean) => void;
+}) {
   const isMounted = useMounted();
-  const [fields, setFields] = useState<PasswordFields>({ current: '', password: '', confirmation: '' });
+  const [fields, setFields] = useState<PasswordFields>(NO_FIELDS);
   const [errors, setErrors] = useState<PasswordFieldErrors>({});
   // Held in memory only, never on the phone: a repeat of the same fields after a lost answer is
-  // the same change under the same key, an edited one a new change.
-  const [book] = useState(() => memoryBook());
+  // the same change under the same key, an edited one a new change. Each opening has its own.
+  const [book, setBook] = useState(() => memoryBook());
   const save = useAction(async () => {
     await AccountApi.changePassword(fields, book);
     return true;
@@ -62,9 +70,18 @@ export function ChangePasswordDialog({ onClose }: { onClose: (result?: boolean) 
     if ((await save.run()) && isMounted()) onClose(true);
   };
 
+  // Emptied once closed, out of sight, so the next opening has nothing to draw anew.
+  const clear = () => {
+    setFields(NO_FIELDS);
+    setErrors({});
+    setBook(memoryBook());
+  };
+
   return (
     <Dialog
-      open
+      open={open}
+      keepMounted
+      slotProps={{ transition: { onExited: clear } }}
       fullWidth
       maxWidth="xs"
       onClose={() => {

@@ -90,6 +90,8 @@ describe('driver profile screen', { timeout: 15_000 }, () => {
 describe('change password dialog', { timeout: 15_000 }, () => {
   async function openDialog() {
     const view = await openProfile([() => HttpResponse.json({ data: PROFILE })]);
+    // Mounted, hidden, once the profile is shown: the tap only opens it.
+    await waitFor(() => expect(document.querySelector('.MuiModal-root.MuiModal-hidden')).not.toBeNull());
     await view.user.click(await screen.findByRole('button', { name: 'Ubah Password' }));
     const dialog = await screen.findByRole('dialog', { name: 'Ubah Password' });
     const field = (label: string) => within(dialog).getByLabelText(label);
@@ -98,6 +100,18 @@ describe('change password dialog', { timeout: 15_000 }, () => {
     await view.user.type(field('Konfirmasi password baru'), 'rahasia-baru-8');
     return { ...view, dialog, field };
   }
+
+  it('is in the page before the tap, and opens empty again after "Batal"', async () => {
+    const { user, dialog, field } = await openDialog();
+    const modal = dialog.closest('.MuiModal-root');
+    await user.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(modal).toHaveClass('MuiModal-hidden'));
+
+    await user.click(screen.getByRole('button', { name: 'Ubah Password' }));
+    expect(await screen.findByRole('dialog', { name: 'Ubah Password' })).toBe(dialog);
+    for (const label of ['Password saat ini', 'Password baru', 'Konfirmasi password baru'])
+      expect(field(label)).toHaveValue('');
+  });
 
   it('checks the fields before sending anything', async () => {
     const sent: unknown[] = [];
@@ -149,7 +163,7 @@ describe('change password dialog', { timeout: 15_000 }, () => {
     await user.click(save);
 
     expect(await screen.findByText('Password berhasil diubah.')).toBeInTheDocument();
-    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(keys[2]).not.toBe(keys[1]);
     expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(bodies[2]).toEqual({

@@ -10,6 +10,7 @@ import { KeptCopyNotice } from '../../../ui/kept-copy-notice';
 import { Loading } from '../../../ui/loading';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
+import { useIdleReady } from '../../../ui/use-idle-ready';
 import { ChangePasswordDialog } from '../../account';
 import { loadProfileOrRefusal } from '../api';
 import '../parts/driver-profile.css';
@@ -33,6 +34,8 @@ export function DriverProfilePage() {
     [data],
   );
   const [passwordDialogOpen, setPasswordDialogOpen] = useState(false);
+  // Mounted once the profile is shown and the screen is idle: "Ubah Password" then only opens it.
+  const passwordDialogKept = useIdleReady(profile !== null);
 
   const closePasswordDialog = (result?: boolean) => {
     setPasswordDialogOpen(false);
@@ -98,7 +101,9 @@ export function DriverProfilePage() {
             />
           )}
           <PullToRefresh onRefresh={loaded.reload}>{body}</PullToRefresh>
-          {passwordDialogOpen && <ChangePasswordDialog onClose={closePasswordDialog} />}
+          {(passwordDialogKept || passwordDialogOpen) && (
+            <ChangePasswordDialog open={passwordDialogOpen} onClose={closePasswordDialog} />
+          )}
         </>
       }
     />

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../app/navigator';
 import { SnackHost } from '../../../app/snackbar';
+import { Themed } from '../../../app/themed';
 import { WAITING_TEXT } from '../../../changes/change-outcome';
 import { waitingChanges } from '../../../changes/device-book';
 import { api, server } from '../../../test/msw-server';
@@ -33,10 +34,10 @@ vi.mock('@tanstack/react-virtual', () => ({
 function renderScreen(element: ReactNode) {
   const user = userEvent.setup();
   const view = render(
-    <>
+    <Themed>
       <Navigator routes={{ '/screen': () => element }} initialRoute="/screen" />
       <SnackHost />
-    </>,
+    </Themed>,
   );
   return { user, ...view };
 }
@@ -454,6 +455,19 @@ describe('the trip detail', () => {
       expect(await waitingChanges()).toHaveLength(1);
     },
   );
+
+  it("asks a step's question in a dialog mounted once the trip is shown, which the tap only opens", async () => {
+    const { user } = detail({ ...DETAIL, status: 'draft', allowed_actions: { dispatch: true } });
+    await screen.findByRole('button', { name: 'Berangkatkan' });
+    await waitFor(() => expect(document.querySelector('.MuiModal-root.MuiModal-hidden')).not.toBeNull());
+    const modal = document.querySelector('.MuiModal-root');
+
+    await user.click(screen.getByRole('button', { name: 'Berangkatkan' }));
+    const dialog = screen.getByRole('dialog', { name: 'Berangkatkan Kendaraan' });
+    expect(dialog.closest('.MuiModal-root')).toBe(modal);
+    await user.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(modal).toHaveClass('MuiModal-hidden'));
+  });
 
   it('keeps a dispatch on screen when a pull-to-refresh started before it answers late', async () => {
     const draft = {

@@ -31,7 +31,8 @@ export function useOpenTripDetail(tripId: number, early?: Promise<Trip>) {
   // Whether something was saved here or in a screen opened from here: the result of leaving.
   const [changed, setChanged] = useState(false);
   useBackResult(changed);
-  const { confirm: ask, dialog: confirmDialog } = useConfirm();
+  // The steps' question is mounted once the trip is shown, so a tap on a step only opens it.
+  const { confirm: ask, dialog: confirmDialog } = useConfirm({ keepMounted: trip !== null });
   const [returning, setReturning] = useState(false);
   const [returnError, setReturnError] = useState<string | null>(null);
 
