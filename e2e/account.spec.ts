@@ -1,4 +1,5 @@
 import { HomeScreen } from './support/home-screen';
+import { thumbTap } from './support/audit';
 import { expectNoSidewaysOverflow } from './support/layout';
 import { DriverProfileScreen } from './support/driver-profile-screen';
 import { expect, test } from './support/demo';
@@ -108,6 +109,40 @@ test.describe('driver profile and password', () => {
 
     await page.goBack();
     await HomeScreen.shown(page);
+  });
+
+  test('the password dialog opens empty each time, and a back press right after closing it leaves the profile', async ({
+    page,
+    signedIn,
+  }) => {
+    const profile = await DriverProfileScreen.open(await signedIn('supir@tavrin.test'));
+    await thumbTap(profile.changePasswordButton);
+    await profile.dialog.getByLabel('Password saat ini').fill('tavrin123');
+    await page.goBack();
+    await expect(profile.dialog).toBeHidden();
+
+    await thumbTap(profile.changePasswordButton);
+    await expect(profile.dialog.getByLabel('Password saat ini')).toHaveValue('');
+    // Still fading out, the dialog is closed already: the next press is the profile's.
+    await profile.dialog.getByRole('button', { name: 'Batal' }).tap();
+    await page.goBack();
+    await HomeScreen.shown(page);
+  });
+
+  test('with reduced motion the password dialog comes and goes without animating', async ({
+    page,
+    signedIn,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const profile = await DriverProfileScreen.open(await signedIn('supir@tavrin.test'));
+    const running = () =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+    await thumbTap(profile.changePasswordButton);
+    await expect(profile.dialog).toBeVisible();
+    expect(await running()).toBe(0);
+    await profile.dialog.getByRole('button', { name: 'Batal' }).tap();
+    await expect(profile.dialog).toBeHidden();
+    expect(await running()).toBe(0);
   });
 });
 

@@ -50,6 +50,18 @@ describe('POD form sheet', () => {
     expect(await drafts.read(18, 7)).toBeNull();
   });
 
+  it('lets a keyboard choose the status: its menu opens on the chosen one and the arrows move from there', async () => {
+    const drafts = store();
+    await drafts.write(18, 7, keptForm());
+    const { user } = renderSheet(vi.fn(), drafts);
+    const status = await screen.findByRole('combobox', { name: /Status POD/ });
+    status.focus();
+    await user.keyboard('{ArrowDown}');
+    await waitFor(() => expect(screen.getByRole('option', { name: 'Diterima Sebagian' })).toHaveFocus());
+    await user.keyboard('{ArrowDown}{Enter}');
+    await waitFor(() => expect(status).toHaveTextContent('Ditolak'));
+  });
+
   it('checks the form on save and sends nothing while it is wrong', async () => {
     const posted = vi.fn();
     server.use(http.post(api('pod-records/18/stops/7'), () => void posted()));

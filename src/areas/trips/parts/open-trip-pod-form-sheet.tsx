@@ -32,9 +32,6 @@ import { usePodForm, type PodFormTarget } from './use-pod-form';
 const fileLabel = (file: DraftFile | null, stored: boolean, storedText: string) =>
   file ? file.name : stored ? storedText : 'Belum dipilih';
 
-/** The select's menu leaves the focus where it is: walking it to the chosen item costs a slow phone a frame. */
-const STATUS_SELECT = { select: { MenuProps: { autoFocus: false } } };
-
 /** The proof-of-delivery form of one drop stop, as a tall sheet over the stop list. */
 export function PodFormSheet(props: PodFormTarget) {
   const { stop, store } = props;
@@ -85,7 +82,6 @@ export function PodFormSheet(props: PodFormTarget) {
               label="Status POD"
               disabled={saving}
               value={values.status}
-              slotProps={STATUS_SELECT}
               onChange={(e) => edit({ status: e.target.value as PodStatus })}
             >
               {POD_STATUSES.map(([value, label]) => (
