@@ -124,8 +124,11 @@ test.describe('driver profile and password', () => {
     await thumbTap(profile.changePasswordButton);
     await expect(profile.dialog.getByLabel('Password saat ini')).toHaveValue('');
     // Still fading out, the dialog is closed already: the next press is the profile's.
+    // The back key pressed 50 ms after "Batal", as a quick thumb does (page.goBack() comes too late).
+    await page.evaluate(() =>
+      document.addEventListener('click', () => setTimeout(() => history.back(), 50), { once: true }),
+    );
     await profile.dialog.getByRole('button', { name: 'Batal' }).tap();
-    await page.goBack();
     await HomeScreen.shown(page);
   });
 

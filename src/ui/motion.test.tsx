@@ -23,6 +23,13 @@ function reduceMotion(reduce: boolean) {
   );
 }
 
+/** The browser's event of an animation of `name` ending (jsdom runs none and drops the name). */
+function animationEvent(target: Element, name: string, type = 'animationend') {
+  const event = new Event(type, { bubbles: true });
+  Object.defineProperty(event, 'animationName', { value: name });
+  fireEvent(target, event);
+}
+
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -55,20 +62,32 @@ describe('the CSS motion of dialogs, menus and sheets', () => {
     // Its own animation ends it; a child's animation bubbling up does not.
     const child = document.createElement('span');
     layer.append(child);
-    fireEvent.animationEnd(child);
+    animationEvent(child, 'motion-fade-in');
     expect(calls).toHaveLength(2);
-    fireEvent.animationEnd(layer);
+    animationEvent(layer, 'motion-fade-in');
     expect(calls).toEqual(['onEnter:layer', 'onEntering:layer', 'onEntered:layer']);
 
     view.rerender(<Shown shown={false} {...on} />);
     expect(layer).toHaveAttribute('data-motion', 'exit');
     expect(layer).toHaveAttribute('data-leaving');
     expect(calls.slice(3)).toEqual(['onExit:layer', 'onExiting:layer']);
-    fireEvent.animationEnd(layer);
+    animationEvent(layer, 'motion-fade-out');
     expect(calls.slice(5)).toEqual(['onExited:layer']);
     expect(layer).toHaveAttribute('data-motion', 'hidden');
     expect(layer).not.toHaveAttribute('data-leaving');
     expect(layer.style.visibility).toBe('hidden');
+  });
+
+  it('goes on with an exit that cut its enter short: the cancelled enter does not end it', () => {
+    const onExited = vi.fn();
+    const view = render(<Shown shown onExited={onExited} />);
+    view.rerender(<Shown shown={false} onExited={onExited} />);
+    const layer = screen.getByTestId('layer');
+    animationEvent(layer, 'motion-fade-in', 'animationcancel');
+    expect(onExited).not.toHaveBeenCalled();
+    expect(layer).toHaveAttribute('data-motion', 'exit');
+    animationEvent(layer, 'motion-fade-out');
+    expect(onExited).toHaveBeenCalledTimes(1);
   });
 
   it('ends an exit by its timer when no animation runs, and not before', async () => {

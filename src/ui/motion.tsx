@@ -94,12 +94,15 @@ function setRef(ref: Ref<HTMLElement> | undefined, node: HTMLElement | null) {
   else if (ref) ref.current = node;
 }
 
-/** Calls `done` once, on the element's own `animationend` (or `animationcancel`), or after `ms`. */
-function whenAnimated(node: HTMLElement, ms: number, done: () => void): () => void {
+/**
+ * Calls `done` once, when the element's own animation `name` ends (or is cancelled), or after `ms`.
+ * Another one ending is not this phase's: a child's (a spinner) bubbling up, or the element's enter
+ * animation cancelled by the exit that replaces it.
+ */
+function whenAnimated(node: HTMLElement, name: string, ms: number, done: () => void): () => void {
   let finished = false;
   const finish = (event?: AnimationEvent) => {
-    // A child's animation (a spinner, a menu of a field inside) bubbles up here: not ours.
-    if (finished || (event && event.target !== node)) return;
+    if (finished || (event && (event.target !== node || event.animationName !== name))) return;
     finished = true;
     stop();
     done();
@@ -183,7 +186,7 @@ function Motion({
         entered();
         return;
       }
-      return whenAnimated(node, ms, entered);
+      return whenAnimated(node, `motion-${kind}-in`, ms, entered);
     }
     if (phase === 'exit') {
       on.onExit?.(node);
@@ -193,7 +196,7 @@ function Motion({
         exited();
         return;
       }
-      return whenAnimated(node, ms, exited);
+      return whenAnimated(node, `motion-${kind}-out`, ms, exited);
     }
     // 'hidden' after this round's exit (not the one a closed element mounts with): it is over.
     if (phase === 'hidden' && round > 0) {
