@@ -12,18 +12,6 @@ import {
 import { LEAVING_ATTRIBUTE } from '../app/navigator-key';
 import './motion.css';
 
-/**
- * How dialogs, menus, sheets and their backdrops come and go: a CSS animation that starts on the
- * frame they are drawn in. The library's own transitions set a start style, force a layout to make
- * the browser take it, and only then set the end style: on a slow phone that forced layout of the
- * whole page was most of the work inside the tap that opened a dialog or a select's menu.
- *
- * It keeps the library's transition contract: `in`, `appear`, `timeout`, `mountOnEnter`,
- * `unmountOnExit` and the six callbacks (`onEnter` … `onExited`, with the element), which the
- * modal's focus trap, its "closed after the transition" and `keepMounted` rely on. An exit ends on
- * `animationend`, or by a timer when no animation runs (a hidden page, a test's DOM); with reduced
- * motion asked for, at once.
- */
 export type MotionKind = 'fade' | 'grow' | 'slide';
 
 type Timeout = number | { appear?: number; enter?: number; exit?: number } | 'auto';
@@ -78,7 +66,7 @@ function durations(timeout: Timeout | undefined): { appear: number; enter: numbe
   return { appear: timeout.appear ?? enter, enter, exit: timeout.exit ?? EXIT_MS };
 }
 
-export function reducedMotion(): boolean {
+function reducedMotion(): boolean {
   return (
     typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
   );
@@ -121,6 +109,18 @@ function whenAnimated(node: HTMLElement, name: string, ms: number, done: () => v
   };
 }
 
+/**
+ * How dialogs, menus, sheets and their backdrops come and go: a CSS animation that starts on the
+ * frame they are drawn in. The library's own transitions set a start style, force a layout to make
+ * the browser take it, and only then set the end style: on a slow phone that forced layout of the
+ * whole page was most of the work inside the tap that opened a dialog or a select's menu.
+ *
+ * It keeps the library's transition contract: `in`, `appear`, `timeout`, `mountOnEnter`,
+ * `unmountOnExit` and the six callbacks (`onEnter` … `onExited`, with the element), which the
+ * modal's focus trap, its "closed after the transition" and `keepMounted` rely on. An exit ends on
+ * `animationend`, or by a timer when no animation runs (a hidden page, a test's DOM); with reduced
+ * motion asked for, at once.
+ */
 function Motion({
   kind,
   in: shown = false,
