@@ -115,7 +115,11 @@ export function InputField({
         {label}
         {asterisk}
       </label>
-      <div className="ui-field-box" data-multiline={multiline || undefined}>
+      <div
+        className="ui-field-box"
+        data-multiline={multiline || undefined}
+        data-end={end !== undefined || undefined}
+      >
         {start !== undefined && (
           <span className="ui-field-adornment" data-at="start">
             {start}
