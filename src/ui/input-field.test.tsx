@@ -49,7 +49,7 @@ describe('the kit text field', () => {
     render(<InputField label="Nama Penerima" value="" required />);
     const input = screen.getByRole('textbox', { name: 'Nama Penerima' });
     expect(input).toBeRequired();
-    const asterisk = input.labels?.[0].querySelector('span');
+    const asterisk = (input as HTMLInputElement).labels?.[0]?.querySelector('span');
     expect(asterisk).toHaveTextContent('*');
     expect(asterisk).toHaveAttribute('aria-hidden', 'true');
   });
