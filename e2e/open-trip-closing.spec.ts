@@ -2,6 +2,7 @@ import { expect, test } from './support/demo';
 import { ReconcileScreen, SettlementScreen } from './support/closing-screens';
 import { HomeScreen } from './support/home-screen';
 import { LoginScreen } from './support/login-screen';
+import { thumbTap } from './support/audit';
 import { PodTaskScreen } from './support/pod-screens';
 import { RoadMoneyScreen } from './support/road-money-screen';
 import { cameraPhoto, deliveryNotePdf } from './support/test-files';
@@ -95,6 +96,37 @@ test('a driver records the POD of each drop stop with a photo and a PDF', async 
 
   await pod.back();
   await expect(tasks.card(trip.planningNo)).toContainText('LENGKAP');
+});
+
+test("the POD form's fields float their label onto the frame without moving, and show a missing recipient in red", async ({
+  page,
+  signedIn,
+  request,
+}) => {
+  const { pod } = await driverOpensPod(page, signedIn, request);
+  const sheet = await pod.openStop('DC Semarang Kaligawe');
+  const recipient = sheet.recipient;
+  await recipient.fill('');
+  await recipient.blur();
+  const label = sheet.form.locator('label', { hasText: 'Nama Penerima' });
+  const box = async (target: typeof label) => (await target.boundingBox())!;
+
+  // Empty and not focused, the label lies inside the box; a tap floats it onto the frame above.
+  const field = await box(recipient);
+  expect(field.height).toBeGreaterThanOrEqual(48);
+  const lying = await box(label);
+  expect(lying.y).toBeGreaterThan(field.y);
+  await thumbTap(recipient);
+  await expect(recipient).toBeFocused();
+  await expect.poll(async () => (await box(label)).y).toBeLessThan(field.y);
+  expect(await box(recipient)).toEqual(field);
+
+  await sheet.submit();
+  const error = sheet.form.getByText('Nama penerima wajib diisi.');
+  await expect(error).toBeVisible();
+  await expect(recipient).toHaveAttribute('aria-invalid', 'true');
+  await expect(recipient).toHaveAccessibleDescription('Nama penerima wajib diisi.');
+  await expect(error).toHaveCSS('color', 'rgb(211, 47, 47)');
 });
 
 test('a driver whose stop was saved meanwhile from another phone is told who saved it, then replaces it', async ({

@@ -102,8 +102,8 @@ function layoutFindings(page: Page): Promise<Finding[]> {
           const style = getComputedStyle(raw);
           // The control a thumb touches: a text field's whole box, a check box's ring.
           const el =
-            raw.matches('input, textarea') && raw.closest('.MuiInputBase-root')
-              ? (raw.closest('.MuiInputBase-root') as HTMLElement)
+            raw.matches('input, textarea') && raw.closest('.MuiInputBase-root, .ui-field-box')
+              ? (raw.closest('.MuiInputBase-root, .ui-field-box') as HTMLElement)
               : style.opacity === '0' && raw.parentElement
                 ? raw.parentElement
                 : raw;

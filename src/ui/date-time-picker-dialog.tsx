@@ -4,11 +4,10 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { displayDateTime } from '../formats/date-time';
+import { InputField } from './input-field';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 export const dateInputValue = (d: Date): string =>
@@ -85,24 +84,24 @@ export function DateTimePickerDialog({
       <DialogTitle id="date-time-title">{title}</DialogTitle>
       <DialogContent>
         {step === 'date' ? (
-          <TextField
+          <InputField
             type="date"
             label="Tanggal"
             value={date}
             onChange={(event) => setDate(event.target.value)}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }}
-            sx={{ mt: 1 }}
-            fullWidth
+            floatLabel
+            min={min}
+            max={max}
+            className="ui-date-time-input"
           />
         ) : (
-          <TextField
+          <InputField
             type="time"
             label="Jam"
             value={time}
             onChange={(event) => setTime(event.target.value)}
-            slotProps={{ inputLabel: { shrink: true } }}
-            sx={{ mt: 1 }}
-            fullWidth
+            floatLabel
+            className="ui-date-time-input"
           />
         )}
         {error !== null && (
@@ -140,21 +139,13 @@ export function DateTimeField({
   disabled?: boolean;
 }) {
   return (
-    <TextField
+    <InputField
       label={label}
       value={displayDateTime(value)}
       disabled={disabled}
-      onClick={disabled ? undefined : onOpen}
-      slotProps={{
-        input: {
-          readOnly: true,
-          endAdornment: (
-            <InputAdornment position="end">
-              <CalendarMonthIcon />
-            </InputAdornment>
-          ),
-        },
-      }}
+      readOnly
+      onClick={onOpen}
+      end={<CalendarMonthIcon />}
     />
   );
 }

@@ -1,6 +1,5 @@
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { groupedRupiahDigits, rupiahDigits } from '../formats/numbers';
+import { InputField, type InputFieldProps } from './input-field';
 
 /**
  * A field of whole Rupiah: it keeps the digits typed or pasted and shows them grouped as they are
@@ -11,19 +10,17 @@ export function RupiahField({
   digits,
   onDigits,
   ...props
-}: Omit<TextFieldProps, 'value' | 'onChange' | 'slotProps'> & {
+}: Omit<InputFieldProps, 'value' | 'onChange' | 'start' | 'inputMode' | 'multiline' | 'type'> & {
   digits: string;
   onDigits: (digits: string) => void;
 }) {
   return (
-    <TextField
+    <InputField
       {...props}
       value={groupedRupiahDigits(digits)}
       onChange={(event) => onDigits(rupiahDigits(event.target.value))}
-      slotProps={{
-        htmlInput: { inputMode: 'numeric' },
-        input: { startAdornment: <InputAdornment position="start">Rp</InputAdornment> },
-      }}
+      inputMode="numeric"
+      start="Rp"
     />
   );
 }

@@ -7,12 +7,11 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
 import { useMounted } from '../../../app/navigator';
 import { useAction } from '../../../app/use-action';
 import { memoryBook } from '../../../changes/change-book';
+import { InputField } from '../../../ui/input-field';
 import * as AccountApi from '../api';
 import { passwordFieldErrors, type PasswordFieldErrors, type PasswordFields } from '../rules/password-change';
 
@@ -92,7 +91,7 @@ export function ChangePasswordDialog({
       <DialogTitle id="change-password-title">Ubah Password</DialogTitle>
       <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
         {FIELDS.map(({ key, label, icon, autoComplete }) => (
-          <TextField
+          <InputField
             key={key}
             type="password"
             label={label}
@@ -102,9 +101,7 @@ export function ChangePasswordDialog({
             helperText={errors[key]}
             autoComplete={autoComplete}
             disabled={submitting}
-            slotProps={{
-              input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-            }}
+            start={icon}
           />
         ))}
       </DialogContent>

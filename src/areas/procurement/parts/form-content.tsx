@@ -115,7 +115,6 @@ function OrderContent(props: FormContentProps) {
         error={check.fields.unitPrice !== undefined}
         helperText={check.fields.unitPrice}
         disabled={saving}
-        fullWidth
       />
       {textField(props, 'notes', 'Catatan PO', { rows: 3 })}
     </>

@@ -1,6 +1,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { memo, useMemo } from 'react';
+import { InputField } from '../../../ui/input-field';
 import type { FormInput } from '../rules/procurement-form';
 
 /** Sets one field of the form's input; stable for the form's life. */
@@ -34,17 +35,16 @@ export const FormTextField = memo(function FormTextField({
   decimal?: boolean;
 }) {
   return (
-    <TextField
+    <InputField
       label={label}
       value={value}
       onChange={(event) => set(name, event.target.value)}
       error={error !== undefined}
       helperText={error}
       multiline={rows > 1}
-      rows={rows > 1 ? rows : undefined}
-      slotProps={decimal ? { htmlInput: { inputMode: 'decimal' } } : undefined}
+      rows={rows}
+      inputMode={decimal ? 'decimal' : undefined}
       disabled={disabled}
-      fullWidth
     />
   );
 });

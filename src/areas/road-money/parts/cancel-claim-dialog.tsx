@@ -3,7 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import { InputField } from '../../../ui/input-field';
 import { useRef, useState } from 'react';
 import './road-money.css';
 
@@ -26,9 +26,8 @@ export function CancelClaimDialog({ onClose }: { onClose: (reason: string | null
     <Dialog open fullWidth maxWidth="xs" onClose={() => close(null)} aria-labelledby="cancel-claim-title">
       <DialogTitle id="cancel-claim-title">Batalkan pengajuan?</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
-        <TextField
+        <InputField
           autoFocus
-          fullWidth
           multiline
           rows={2}
           className="road-money-notes"

@@ -8,6 +8,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useEffect, useMemo } from 'react';
+import { InputField } from '../../../ui/input-field';
 import { RupiahField } from '../../../ui/rupiah-field';
 import { Section } from '../../../ui/section';
 import { MAX_PHOTOS } from '../rules/road-money-model';
@@ -92,13 +93,13 @@ export function ClaimForm({ options, page }: { options: RoadMoneyOptions; page: 
         />
       </Section>
       <Section title="Kejadian & Bukti" gap="wide">
-        <TextField
+        <InputField
           label="Lokasi (opsional)"
           placeholder="Contoh: Gerbang kawasan"
           value={draft.location}
           onChange={(event) => edit({ location: event.target.value })}
         />
-        <TextField
+        <InputField
           label="Alasan / Kronologi"
           multiline
           rows={2}

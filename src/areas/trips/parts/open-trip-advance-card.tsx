@@ -5,6 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { formatRupiah } from '../../../formats/rupiah';
+import { InputField } from '../../../ui/input-field';
 import { RupiahField } from '../../../ui/rupiah-field';
 import { CARD_SX } from '../../../ui/tokens';
 import {
@@ -76,13 +77,13 @@ export function AdvanceCard({
           helperText={manualProblem}
         />
       ) : (
-        <TextField
+        <InputField
           label="Jumlah Lembar"
           value={advance.quantity}
           onChange={(event) => onChange({ ...advance, quantity: event.target.value })}
           error={quantityProblem !== null}
           helperText={quantityProblem}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          inputMode="numeric"
         />
       )}
       <TextField

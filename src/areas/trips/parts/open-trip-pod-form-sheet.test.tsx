@@ -62,6 +62,14 @@ describe('POD form sheet', () => {
     await waitFor(() => expect(status).toHaveTextContent('Ditolak'));
   });
 
+  it('is up with its title before its fields mount, which come in a later task', async () => {
+    renderSheet();
+    const sheet = screen.getByRole('dialog', { name: 'POD • ' + decodePodStop(stop).name });
+    expect(sheet).toContainElement(screen.getByRole('button', { name: 'Tutup' }));
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(await screen.findByRole('textbox', { name: 'Nama Penerima' })).toBeVisible();
+  });
+
   it('checks the form on save and sends nothing while it is wrong', async () => {
     const posted = vi.fn();
     server.use(http.post(api('pod-records/18/stops/7'), () => void posted()));

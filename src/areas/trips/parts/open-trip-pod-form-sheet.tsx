@@ -12,7 +12,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -24,6 +23,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { apiDateTime } from '../../../formats';
 import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../../ui/date-time-picker-dialog';
+import { InputField } from '../../../ui/input-field';
 import type { DraftFile } from '../pod-draft-store';
 import { POD_STATUSES, receivedAtDate, type PodStatus } from '../rules/open-trip-pod-form-model';
 import { PodFileRow } from './open-trip-pod-thumbnail';
@@ -96,7 +96,7 @@ export function PodFormSheet(props: PodFormTarget) {
               disabled={saving}
               onOpen={() => setTimePicker(true)}
             />
-            <TextField
+            <InputField
               label="Nama Penerima"
               disabled={saving}
               required
@@ -106,30 +106,28 @@ export function PodFormSheet(props: PodFormTarget) {
               onChange={(e) => edit({ recipient: e.target.value })}
             />
             <Box sx={{ display: 'flex', gap: 1.5 }}>
-              <TextField
+              <InputField
                 label="Qty Diterima"
                 disabled={saving}
                 value={values.qty}
                 error={errors.qty !== undefined}
                 helperText={errors.qty}
-                slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+                inputMode="decimal"
                 onChange={(e) => edit({ qty: e.target.value })}
               />
-              <TextField
+              <InputField
                 label="Berat Diterima"
                 disabled={saving}
                 value={values.weight}
                 error={errors.weight !== undefined}
                 helperText={errors.weight}
-                slotProps={{
-                  htmlInput: { inputMode: 'decimal' },
-                  input: { endAdornment: <InputAdornment position="end">kg</InputAdornment> },
-                }}
+                inputMode="decimal"
+                end="kg"
                 onChange={(e) => edit({ weight: e.target.value })}
               />
             </Box>
             {/* Three fixed lines: a growing field measures itself on every keystroke. */}
-            <TextField
+            <InputField
               label="Catatan POD"
               disabled={saving}
               multiline

@@ -6,11 +6,11 @@ import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { COLOURS } from '../../../app/colours';
+import { InputField } from '../../../ui/input-field';
 import type { OrderInput, ReconcileDocument } from '../rules/open-trip-reconcile-model';
 import type { ReconcileUpdate } from '../screens/use-open-trip-reconcile';
 import { OptionPickerField } from './option-picker-field';
@@ -110,12 +110,12 @@ const OrderFields = memo(function OrderFields({
           Quotation mengikuti SPK dan tidak dapat diganti di DO.
         </Typography>
       )}
-      <TextField
+      <InputField
         label="Nomor PO Customer"
         value={order.poNumber}
         onChange={(e) => change(() => (order.poNumber = e.target.value))}
       />
-      <TextField
+      <InputField
         label="Catatan DO"
         value={order.notes}
         onChange={(e) => change(() => (order.notes = e.target.value))}
@@ -125,13 +125,13 @@ const OrderFields = memo(function OrderFields({
         const problem = submitted ? doc.invoiceError(field.text) : null;
         return (
           <Box key={field.key} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            <TextField
+            <InputField
               fullWidth
               label={`Faktur ${k + 1}`}
               value={field.text}
               error={problem !== null}
               helperText={problem}
-              slotProps={{ htmlInput: { maxLength: 100 } }}
+              maxLength={100}
               onChange={(e) => update(() => (field.text = e.target.value))}
             />
             {order.invoices.length >= 2 && (

@@ -7,12 +7,11 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { COLOURS } from '../../../app/colours';
 import { formatNumber, rupiahCents, textOf } from '../../../formats';
+import { InputField } from '../../../ui/input-field';
 import {
   amountError,
   numberError,
@@ -110,37 +109,34 @@ export function StopCard({
         enabled={customerId !== null}
         onSelected={(option) => change(() => doc.chooseBranch(order, stop, pickedOption(option)))}
       />
-      <TextField
+      <InputField
         label="Qty rencana"
         value={stop.qty}
         error={shown(numberError(stop.qty)) !== null}
         helperText={shown(numberError(stop.qty))}
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        inputMode="decimal"
         onChange={(e) => change(() => (stop.qty = e.target.value))}
       />
       {drop && (
         <>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <TextField
+            <InputField
               label="Biaya Bongkar Supir"
               value={stop.unloadingAmount}
               error={shown(amountError(stop.unloadingAmount)) !== null}
               helperText={shown(amountError(stop.unloadingAmount))}
-              slotProps={{
-                htmlInput: { inputMode: 'decimal' },
-                input: { startAdornment: <InputAdornment position="start">Rp</InputAdornment> },
-              }}
+              inputMode="decimal"
+              start="Rp"
               onChange={(e) => change(() => doc.editUnloadingAmount(order, stop, e.target.value))}
             />
-            <TextField
+            <InputField
               label="Tarif Drop Supir"
               value={stop.dropAmount}
               error={!first && shown(amountError(stop.dropAmount)) !== null}
               helperText={first ? null : shown(amountError(stop.dropAmount))}
-              slotProps={{
-                htmlInput: { inputMode: 'decimal', readOnly: first },
-                input: { startAdornment: <InputAdornment position="start">Rp</InputAdornment> },
-              }}
+              inputMode="decimal"
+              readOnly={first}
+              start="Rp"
               onChange={(e) => {
                 if (!first) change(() => doc.editDropAmount(order, stop, e.target.value));
               }}
@@ -166,15 +162,15 @@ export function StopCard({
           </Typography>
         </AccordionSummary>
         <AccordionDetails sx={{ px: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <TextField
+          <InputField
             label="Berat rencana (kg)"
             value={stop.weight}
             error={shown(numberError(stop.weight)) !== null}
             helperText={shown(numberError(stop.weight))}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            inputMode="decimal"
             onChange={(e) => change(() => (stop.weight = e.target.value))}
           />
-          <TextField
+          <InputField
             label="Catatan titik"
             value={stop.notes}
             onChange={(e) => change(() => (stop.notes = e.target.value))}

@@ -6,17 +6,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, useMemo, useState, type UIEvent } from 'react';
 import { usePagedLoad } from '../../../app/use-load';
 import { OpenTripApiService, OPTION_PAGE_SIZE, type OptionType } from '../api';
 import type { OptionRecord } from '../records/options';
+import { InputField } from '../../../ui/input-field';
 import { SearchBox } from '../../../ui/search-box';
 
 export interface OptionFilters {
@@ -68,13 +67,15 @@ export function OptionPickerField({
   const text = optionFieldText(value, showSubtitle);
   return (
     <>
-      <TextField
+      <InputField
         label={label}
         required={required}
         disabled={!enabled}
         value={text ?? ''}
         placeholder={`Pilih ${label}`}
-        fullWidth
+        readOnly
+        floatLabel
+        className="ui-field-picker"
         onClick={() => {
           if (enabled) setOpen(true);
         }}
@@ -84,18 +85,7 @@ export function OptionPickerField({
             setOpen(true);
           }
         }}
-        slotProps={{
-          inputLabel: { shrink: true },
-          input: {
-            readOnly: true,
-            endAdornment: (
-              <InputAdornment position="end">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            sx: { cursor: enabled ? 'pointer' : 'default', '& input': { textOverflow: 'ellipsis' } },
-          },
-        }}
+        end={<SearchIcon />}
       />
       {open && (
         <OptionPickerSheet

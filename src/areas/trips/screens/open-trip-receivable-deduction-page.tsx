@@ -3,12 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useNavigator } from '../../../app/navigator';
 import { formatRupiah, rupiahOfSen, typedSen } from '../../../formats';
 import { BackButton } from '../../../ui/back-button';
+import { InputField } from '../../../ui/input-field';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import { KeyValueRow } from '../../../ui/key-value-row';
 import {
@@ -60,7 +59,7 @@ export function OpenTripReceivableDeductionPage({ trip, current }: { trip: Trip;
               if ('sen' in result) navigator.pop(rupiahOfSen(result.sen));
             }}
           >
-            <TextField
+            <InputField
               label="Nominal Potongan Piutang"
               value={text}
               error={error !== null}
@@ -69,10 +68,8 @@ export function OpenTripReceivableDeductionPage({ trip, current }: { trip: Trip;
                 setTouched(true);
                 setText(filterDeductionInput(text, e.target.value, maximum));
               }}
-              slotProps={{
-                htmlInput: { inputMode: 'numeric' },
-                input: { startAdornment: <InputAdornment position="start">Rp</InputAdornment> },
-              }}
+              inputMode="numeric"
+              start="Rp"
             />
             <KeyValueRow
               label="UJO Bersih Diterima Supir"

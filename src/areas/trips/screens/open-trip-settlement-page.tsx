@@ -4,11 +4,11 @@ import CheckIcon from '@mui/icons-material/Check';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { formatRupiah, rupiahOfSen, type JsonMap } from '../../../formats';
 import { BackButton } from '../../../ui/back-button';
+import { InputField } from '../../../ui/input-field';
 import { KeyValueRow } from '../../../ui/key-value-row';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import { breakdownOfTrip, MasterUjoBreakdown } from '../parts/master-ujo-breakdown';
@@ -135,17 +135,15 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
                     Pengembalian pada Settlement ini sudah disimpan dan tidak dapat diubah dari halaman ini.
                   </Alert>
                 )}
-                <TextField
+                <InputField
                   label="Pengembalian Diterima dari Supir"
                   value={view.refund}
                   disabled={figures.refundLocked}
                   error={view.refundError !== null}
                   helperText={view.refundError ?? 'Sisa yang belum diterima menjadi piutang supir.'}
                   onChange={(e) => view.setRefund(e.target.value)}
-                  slotProps={{
-                    htmlInput: { inputMode: 'decimal' },
-                    input: { startAdornment: <InputAdornment position="start">Rp</InputAdornment> },
-                  }}
+                  inputMode="decimal"
+                  start="Rp"
                 />
                 <TextField
                   select
@@ -165,7 +163,7 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
               </p>
             )}
             {/* Three fixed lines: a growing field measures itself on every keystroke. */}
-            <TextField
+            <InputField
               label="Catatan Settlement"
               multiline
               rows={3}
