@@ -52,12 +52,14 @@ function screen<A = undefined>(load: () => Promise<ScreenModule<A>>): RouteScree
   });
 }
 
-/** A screen after sign-in: its loader comes with the table of loaders (`screen-loaders.tsx`). */
-const later = <R extends LaterRoute>(route: R) =>
-  screen<RouteArgs[R]>(() => import('./screen-loaders').then((m) => m.SCREEN_LOADERS[route]()));
-
-// Reads a press starts before its screen is drawn (the screen's own first load, see route-reads).
-setRouteRead('/home', () => import('./screen-loaders').then((m) => m.loadHomeUser()));
+/**
+ * A screen after sign-in: its code and its first read (started when the route opens, see
+ * route-reads) come with the table of loaders (`screen-loaders.tsx`).
+ */
+function later<R extends LaterRoute>(route: R): RouteScreen<RouteArgs[R]> {
+  setRouteRead(route, () => import('./screen-loaders').then((m) => m.ROUTE_READS[route]()));
+  return screen<RouteArgs[R]>(() => import('./screen-loaders').then((m) => m.SCREEN_LOADERS[route]()));
+}
 
 export const appRoutes: RouteTable = {
   '/login': LoginPage,

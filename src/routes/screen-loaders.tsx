@@ -9,11 +9,24 @@ export type ScreenModule<A> = { default: ComponentType<ScreenProps<A>> };
 /** The routes opened after sign-in: every route but the login screen. */
 export type LaterRoute = Exclude<RouteName, '/login'>;
 
-/** The procurement screen in one of its four modes. */
-const procurement = (mode: ProcurementMode) => () =>
+/** The procurement routes and the mode each opens the screen in. */
+const PROCUREMENT = {
+  '/purchase-requests': 'workshop',
+  '/inventory-requests': 'inventory',
+  '/purchase-orders': 'purchasing',
+  '/goods-receipts': 'receiving',
+} as const satisfies Partial<Record<LaterRoute, ProcurementMode>>;
+type ProcurementRoute = keyof typeof PROCUREMENT;
+
+/** The procurement screen in the mode of its route; its first load takes the route's read. */
+const procurement = (route: ProcurementRoute) => () =>
   import('../areas/procurement/screens/procurement-page').then((m) => ({
-    default: () => <m.ProcurementPage mode={mode} />,
+    default: () => <m.ProcurementPage mode={PROCUREMENT[route]} early={route} />,
   }));
+const procurementRead = (route: ProcurementRoute) => () =>
+  import('../areas/procurement/screens/procurement-reads').then((m) =>
+    m.loadProcurementStart(PROCUREMENT[route]),
+  );
 
 /**
  * How each screen after sign-in loads its code. In a chunk of its own, loaded with the first of those
@@ -39,11 +52,30 @@ export const SCREEN_LOADERS: { readonly [R in LaterRoute]: () => Promise<ScreenM
     import('../areas/driver-profile/screens/driver-profile-page').then((m) => ({
       default: m.DriverProfilePage,
     })),
-  '/purchase-requests': procurement('workshop'),
-  '/inventory-requests': procurement('inventory'),
-  '/purchase-orders': procurement('purchasing'),
-  '/goods-receipts': procurement('receiving'),
+  '/purchase-requests': procurement('/purchase-requests'),
+  '/inventory-requests': procurement('/inventory-requests'),
+  '/purchase-orders': procurement('/purchase-orders'),
+  '/goods-receipts': procurement('/goods-receipts'),
 };
 
-/** The read the home screen opens with, started by the sign-in press. */
-export const loadHomeUser = (): Promise<unknown> => import('../areas/home').then((m) => m.loadHomeUser());
+/**
+ * The first read of each screen after sign-in: the same loader, with the same arguments, that the
+ * screen's first load runs. The navigator starts it when the route opens (see `app/route-reads.ts`),
+ * so the request leaves before the screen's code has run or drawn a frame, and the screen's first load
+ * takes its answer. Each comes from a small module of its area, not from the screen's chunk.
+ */
+export const ROUTE_READS: { readonly [R in LaterRoute]: () => Promise<unknown> } = {
+  '/home': () => import('../areas/home').then((m) => m.loadHomeUser()),
+  '/open-trips': () => import('../areas/trips/screens/open-trip-reads').then((m) => m.loadTripListStart()),
+  '/pod': () => import('../areas/trips/screens/open-trip-reads').then((m) => m.loadPodTaskListStart()),
+  '/driver-attendance': () =>
+    import('../areas/attendance/screens/attendance-reads').then((m) => m.readAttendanceToday()),
+  '/road-money-additional': () =>
+    import('../areas/road-money/screens/road-money-reads').then((m) => m.loadOwnClaimOptions()),
+  '/driver-profile': () =>
+    import('../areas/driver-profile/screens/profile-reads').then((m) => m.loadProfileScreen()),
+  '/purchase-requests': procurementRead('/purchase-requests'),
+  '/inventory-requests': procurementRead('/inventory-requests'),
+  '/purchase-orders': procurementRead('/purchase-orders'),
+  '/goods-receipts': procurementRead('/goods-receipts'),
+};
