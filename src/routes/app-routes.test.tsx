@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { MyApp } from '../app/my-app';
 import type { RouteName } from '../app/route-names';
@@ -14,7 +14,7 @@ import { storeSession } from '../test/render-app';
 const EMPTY_WORK = 'Belum ada pekerjaan pada daftar ini. Tarik ke bawah untuk memuat ulang.';
 
 /** Every screen after sign-in: the endpoint of its first read, a sound answer, and what it then shows. */
-const ROUTES: [RouteName, string, unknown, string | RegExp][] = [
+const ROUTES: [RouteName, string, JsonBodyType, string | RegExp][] = [
   ['/home', 'auth/me', { data: userRecord() }, 'Pekerjaan Anda'],
   [
     '/open-trips',
@@ -40,7 +40,7 @@ const ROUTES: [RouteName, string, unknown, string | RegExp][] = [
 /** Serves `path`, counting the requests; `fail` answers the first ones with a 500 or no connection. */
 function serve(
   path: string,
-  answer: unknown,
+  answer: JsonBodyType,
   fail: { times: number; with: 'status' | 'offline' } | null = null,
 ) {
   const asked: string[] = [];

@@ -52,13 +52,34 @@ function screen<A = undefined>(load: () => Promise<ScreenModule<A>>): RouteScree
   });
 }
 
+/** The table of loaders once loaded: a press then starts a screen's read without waiting for a module. */
+let loaders: typeof import('./screen-loaders') | null = null;
+const screenLoaders = () =>
+  import('./screen-loaders').then((module) => {
+    loaders = module;
+    return module;
+  });
+
 /**
  * A screen after sign-in: its code and its first read (started when the route opens, see
- * route-reads) come with the table of loaders (`screen-loaders.tsx`).
+ * route-reads) come with the table of loaders (`screen-loaders.tsx`). Loading its code ahead loads
+ * its read's module too.
  */
 function later<R extends LaterRoute>(route: R): RouteScreen<RouteArgs[R]> {
-  setRouteRead(route, () => import('./screen-loaders').then((m) => m.ROUTE_READS[route]()));
-  return screen<RouteArgs[R]>(() => import('./screen-loaders').then((m) => m.SCREEN_LOADERS[route]()));
+  setRouteRead(route, () =>
+    loaders ? loaders.ROUTE_READS[route].read() : screenLoaders().then((m) => m.ROUTE_READS[route].read()),
+  );
+  const page = screen<RouteArgs[R]>(() => screenLoaders().then((m) => m.SCREEN_LOADERS[route]()));
+  const preloadCode = page.preload;
+  return Object.assign(page, {
+    preload: () => {
+      preloadCode?.();
+      screenLoaders().then(
+        (m) => m.ROUTE_READS[route].preload(),
+        () => undefined,
+      );
+    },
+  });
 }
 
 export const appRoutes: RouteTable = {

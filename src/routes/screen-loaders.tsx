@@ -23,11 +23,6 @@ const procurement = (route: ProcurementRoute) => () =>
   import('../areas/procurement/screens/procurement-page').then((m) => ({
     default: () => <m.ProcurementPage mode={PROCUREMENT[route]} early={route} />,
   }));
-const procurementRead = (route: ProcurementRoute) => () =>
-  import('../areas/procurement/screens/procurement-reads').then((m) =>
-    m.loadProcurementStart(PROCUREMENT[route]),
-  );
-
 /**
  * How each screen after sign-in loads its code. In a chunk of its own, loaded with the first of those
  * screens, so the login screen's download does not carry the list of every screen's files.
@@ -58,22 +53,63 @@ export const SCREEN_LOADERS: { readonly [R in LaterRoute]: () => Promise<ScreenM
   '/goods-receipts': procurement('/goods-receipts'),
 };
 
+/** A screen's first read, from a module of its area that loads once. */
+export interface RouteRead {
+  /** Starts the read: at once when the module is loaded, else once it is. */
+  read(): Promise<unknown>;
+  /** Loads the module ahead (with the screen's code), so the press starts the request at once. */
+  preload(): void;
+}
+
+/**
+ * A read in a module that loads once. Once loaded, the read starts in the same task as the press: a
+ * module load in between would wait behind the new screen's first frame on a slow phone.
+ */
+function readIn<M>(load: () => Promise<M>, read: (module: M) => Promise<unknown>): RouteRead {
+  let loaded: M | null = null;
+  const fetch = () =>
+    load().then((module) => {
+      loaded = module;
+      return module;
+    });
+  return {
+    read: () => (loaded ? read(loaded) : fetch().then(read)),
+    preload: () => void fetch().catch(() => undefined),
+  };
+}
+
+const tripReads = () => import('../areas/trips/screens/open-trip-reads');
+const procurementRead = (route: ProcurementRoute) =>
+  readIn(
+    () => import('../areas/procurement/screens/procurement-reads'),
+    (m) => m.loadProcurementStart(PROCUREMENT[route]),
+  );
+
 /**
  * The first read of each screen after sign-in: the same loader, with the same arguments, that the
  * screen's first load runs. The navigator starts it when the route opens (see `app/route-reads.ts`),
  * so the request leaves before the screen's code has run or drawn a frame, and the screen's first load
  * takes its answer. Each comes from a small module of its area, not from the screen's chunk.
  */
-export const ROUTE_READS: { readonly [R in LaterRoute]: () => Promise<unknown> } = {
-  '/home': () => import('../areas/home').then((m) => m.loadHomeUser()),
-  '/open-trips': () => import('../areas/trips/screens/open-trip-reads').then((m) => m.loadTripListStart()),
-  '/pod': () => import('../areas/trips/screens/open-trip-reads').then((m) => m.loadPodTaskListStart()),
-  '/driver-attendance': () =>
-    import('../areas/attendance/screens/attendance-reads').then((m) => m.readAttendanceToday()),
-  '/road-money-additional': () =>
-    import('../areas/road-money/screens/road-money-reads').then((m) => m.loadOwnClaimOptions()),
-  '/driver-profile': () =>
-    import('../areas/driver-profile/screens/profile-reads').then((m) => m.loadProfileScreen()),
+export const ROUTE_READS: { readonly [R in LaterRoute]: RouteRead } = {
+  '/home': readIn(
+    () => import('../areas/home'),
+    (m) => m.loadHomeUser(),
+  ),
+  '/open-trips': readIn(tripReads, (m) => m.loadTripListStart()),
+  '/pod': readIn(tripReads, (m) => m.loadPodTaskListStart()),
+  '/driver-attendance': readIn(
+    () => import('../areas/attendance/screens/attendance-reads'),
+    (m) => m.readAttendanceToday(),
+  ),
+  '/road-money-additional': readIn(
+    () => import('../areas/road-money/screens/road-money-reads'),
+    (m) => m.loadOwnClaimOptions(),
+  ),
+  '/driver-profile': readIn(
+    () => import('../areas/driver-profile/screens/profile-reads'),
+    (m) => m.loadProfileScreen(),
+  ),
   '/purchase-requests': procurementRead('/purchase-requests'),
   '/inventory-requests': procurementRead('/inventory-requests'),
   '/purchase-orders': procurementRead('/purchase-orders'),
