@@ -1,15 +1,17 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../app/my-app';
 import type { RouteName } from '../app/route-names';
 import { startRouteRead } from '../app/route-reads';
 import { SnackHost } from '../app/snackbar';
+import { OpenTripApiService } from '../areas/trips';
 import { userRecord } from '../test/factories';
 import { driverProfileRecord } from '../test/factories/driver-profile';
 import { api, server } from '../test/msw-server';
 import { storeSession } from '../test/render-app';
+import { appRoutes } from './app-routes';
 
 const EMPTY_WORK = 'Belum ada pekerjaan pada daftar ini. Tarik ke bawah untuk memuat ulang.';
 
@@ -134,4 +136,18 @@ describe('the first read of every screen after sign-in', () => {
       expect(screen.getByText(shown)).toBeInTheDocument();
     },
   );
+
+  it('starts the request in the press’s own task once the route’s code was loaded ahead', async () => {
+    serve('open-trips', ROUTES[1]![2]);
+    await storeSession(userRecord({ id: 7 }));
+    const list = vi.spyOn(OpenTripApiService.prototype, 'list');
+    appRoutes['/open-trips'].preload?.();
+    await import('./screen-loaders');
+    await import('../areas/trips/screens/open-trip-reads');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    startRouteRead('/open-trips');
+    expect(list).toHaveBeenCalledTimes(1);
+    list.mockRestore();
+  });
 });
