@@ -1,5 +1,41 @@
+import type { Page } from '@playwright/test';
+import { thumbTap } from './support/audit';
 import { expect, test } from './support/demo';
 import { HomeScreen } from './support/home-screen';
+
+/** Every screen home opens: its tile, its heading, and the endpoint of its first read. */
+const FIRST_READS = [
+  ['Absen Masuk', 'Absen Masuk', 'driver-attendance/current'],
+  ['Purchase Request', 'Purchase Request', 'purchase-requests/candidates'],
+  ['Inventory & PR', 'Inventory & PR', 'purchase-requests'],
+  ['Purchase Order', 'Purchase Order', 'purchase-orders/requests'],
+  ['Penerimaan Barang', 'Penerimaan Barang', 'purchase-orders/receipts'],
+  ['Trip Tanpa DO', 'Trip Tanpa DO', 'open-trips'],
+  ['POD', 'Proof of Delivery', 'pod-records'],
+  ['Tambah Biaya UJO', 'Tambah Biaya UJO', 'road-money-additionals/options'],
+  ['Profil & Keuangan', 'Profil Supir', 'driver-profile'],
+] as const;
+
+/** Notes, in the page, when the request to `path` left and when a screen headed `title` was drawn. */
+async function watchOpening(page: Page, path: string, title: string) {
+  await page.evaluate(
+    ([path, title]) => {
+      const seen: { request: number | null; drawn: number | null } = { request: null, drawn: null };
+      (window as unknown as { __opening: typeof seen }).__opening = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (new URL(entry.name).pathname.endsWith(`/api/v1/${path}`)) seen.request ??= entry.startTime;
+      }).observe({ type: 'resource' });
+      new MutationObserver(() => {
+        const headings = document.querySelectorAll('.screen-layer h1, .screen-layer h6, [role="heading"]');
+        if ([...headings].some((h) => h.textContent === title)) seen.drawn ??= performance.now();
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    },
+    [path, title],
+  );
+  return () =>
+    page.evaluate(() => (window as unknown as { __opening: { request: number; drawn: number } }).__opening);
+}
 
 const ACCOUNTS = [
   {
@@ -123,5 +159,38 @@ test.describe('home menu', () => {
       .poll(async () => (await demo.requests()).filter((r) => r.path === 'auth/me').length)
       .toBe(before + 1);
     await expect(page.getByText('Selamat datang, Budi')).toBeVisible();
+  });
+
+  test('every screen home opens asks for its first read once, and the trip list before it is drawn', async ({
+    page,
+    context,
+    demo,
+    signedIn,
+  }) => {
+    const home = await signedIn('admin@tavrin.test');
+    for (const [title, heading, path] of FIRST_READS) {
+      await demo.clearRequests();
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/api/v1/${path}`));
+      await thumbTap(title === 'Absen Masuk' ? home.attendanceCard : home.tile(title));
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      await answered;
+      // Nothing more is asked once the screen has its answer.
+      await page.waitForTimeout(300);
+      const reads = (await demo.requests()).filter((r) => r.method === 'GET' && r.path === path);
+      expect(reads, title).toHaveLength(1);
+      await thumbTap(page.getByRole('button', { name: 'Kembali' }));
+      await expect(page.getByText('Pekerjaan Anda')).toBeVisible();
+    }
+
+    // On a slow phone the request leaves with the tap, while the screen is still being drawn.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const opening = await watchOpening(page, 'open-trips', 'Trip Tanpa DO');
+    await thumbTap(home.tile('Trip Tanpa DO'));
+    await expect.poll(async () => (await opening()).drawn).not.toBeNull();
+    await expect.poll(async () => (await opening()).request).not.toBeNull();
+    const { request, drawn } = await opening();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(request).toBeLessThan(drawn);
   });
 });

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my-app';
+import { startRouteRead } from './app/route-reads';
 import { startUp } from './start-up';
 
 const root = document.getElementById('root');
@@ -8,6 +9,8 @@ if (root) {
   void startUp()
     .catch(() => '/login' as const)
     .then((initialRoute) => {
+      // The first screen's read leaves with its code, as when the navigator opens a route.
+      startRouteRead(initialRoute);
       createRoot(root).render(
         <StrictMode>
           <MyApp initialRoute={initialRoute} />

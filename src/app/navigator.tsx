@@ -16,6 +16,7 @@ import {
 import { systemBack } from '../platform/system-back';
 import { LEAVING_ATTRIBUTE, navigatorKey, screenFrame, type AppNavigator } from './navigator-key';
 import { ROOT_ROUTES, type RouteArgs, type RouteName } from './route-names';
+import { startRouteRead } from './route-reads';
 import { ScreenFallback, ScreenFailure } from './screen-fallback';
 
 export { navigatorKey, ROOT_ROUTES, type AppNavigator };
@@ -171,6 +172,7 @@ export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initi
       });
     const commitRoot = (route: string, args: unknown) => {
       const removed = entriesRef.current;
+      startRouteRead(route as RouteName);
       commit([makeEntry(route, elementFor(route, args))]);
       for (const entry of removed) entry.resolve(undefined);
     };
@@ -180,6 +182,8 @@ export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initi
           commitRoot(route, args);
           return Promise.resolve(undefined);
         }
+        // The screen's first read leaves now, before the screen is drawn (see route-reads).
+        startRouteRead(route);
         return open<unknown>(route, elementFor(route, args));
       },
       pushPage<T>(element: ReactNode) {

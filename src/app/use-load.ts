@@ -2,8 +2,7 @@ import { startTransition, useCallback, useEffect, useRef, useState, type Depende
 import { asMapOrNull } from '../formats/value-readers';
 import { loadKept, type KeptAnswer, type KeptRead } from '../services/kept-reads';
 import { errorMessage, isCancelled } from './error-message';
-import type { RouteName } from './route-names';
-import { takeRouteRead } from './route-reads';
+import { takeEarlyRead, type EarlySource } from './route-reads';
 
 export interface LoadState<T> {
   /** The latest answer; kept while a reload runs, so a list does not blink. */
@@ -22,11 +21,14 @@ export interface LoadState<T> {
   replace(data: T): void;
 }
 
-export interface LoadOptions {
+export interface LoadOptions<T> {
   /** Keep each good answer on the phone under this name and show it when the server cannot be reached. */
   keep?: KeptRead;
-  /** The first load takes the answer of this route's read when the press that opened it started one. */
-  early?: RouteName;
+  /**
+   * The first load takes the answer of a read the press that opened the screen started: the read of
+   * this route, or the read handed in (see `route-reads.ts`).
+   */
+  early?: EarlySource<T>;
 }
 
 /**
@@ -39,7 +41,7 @@ export interface LoadOptions {
 export function useLoad<T>(
   load: (signal: AbortSignal) => Promise<T>,
   deps: DependencyList,
-  options: LoadOptions = {},
+  options: LoadOptions<T> = {},
 ): LoadState<T> {
   const [state, setState] = useState<Omit<LoadState<T>, 'reload' | 'replace'>>({
     data: undefined,
@@ -66,7 +68,7 @@ export function useLoad<T>(
     );
     const name = keep.current;
     // Only the first load takes a read started ahead; every later one asks again.
-    const ahead = early.current ? takeRouteRead<T>(early.current) : null;
+    const ahead = takeEarlyRead(early.current);
     early.current = undefined;
     Promise.resolve()
       .then((): Promise<KeptAnswer<T>> => {
@@ -154,12 +156,13 @@ export function appendNew<T>(listed: readonly T[], incoming: readonly T[], idOf:
  * A list loaded page by page (pages counted from 1). Loaded pages are kept while more are fetched; a
  * reload or a change of `deps` empties the list, starts again at page 1 and drops every answer of the
  * older round. An item whose id (`idOf`, default the record's `id`) is already listed is skipped, so a
- * list that moved on the server between pages never shows a record twice.
+ * list that moved on the server between pages never shows a record twice. With `early`, the first
+ * page of the first round is the answer of a read the press that opened the screen started.
  */
 export function usePagedLoad<T>(
   loadPage: (page: number, signal: AbortSignal) => Promise<PageOf<T>>,
   deps: DependencyList,
-  options: { idOf?: (item: T) => unknown } = {},
+  options: { idOf?: (item: T) => unknown; early?: EarlySource<PageOf<T>> } = {},
 ): PagedState<T> {
   const [state, setState] = useState({
     items: [] as T[],
@@ -176,10 +179,14 @@ export function usePagedLoad<T>(
   const current = useRef<AbortController | null>(null);
   const stateRef = useRef(state);
   stateRef.current = state;
+  const early = useRef(options.early);
 
   useEffect(() => {
     const controller = new AbortController();
     current.current = controller;
+    // Only the first page of the first round takes a read started ahead.
+    const ahead = takeEarlyRead(early.current);
+    early.current = undefined;
     // A new round starts from an empty list: what is shown always belongs to the current query, and
     // a failed first page shows its error instead of the records of an older one.
     setState({
@@ -192,7 +199,7 @@ export function usePagedLoad<T>(
       hasMore: false,
     });
     Promise.resolve()
-      .then(() => latest.current.loadPage(1, controller.signal))
+      .then(() => ahead ?? latest.current.loadPage(1, controller.signal))
       .then(
         (first) => {
           if (controller.signal.aborted) return;

@@ -52,12 +52,35 @@ function screen<A = undefined>(load: () => Promise<ScreenModule<A>>): RouteScree
   });
 }
 
-/** A screen after sign-in: its loader comes with the table of loaders (`screen-loaders.tsx`). */
-const later = <R extends LaterRoute>(route: R) =>
-  screen<RouteArgs[R]>(() => import('./screen-loaders').then((m) => m.SCREEN_LOADERS[route]()));
+/** The table of loaders once loaded: a press then starts a screen's read without waiting for a module. */
+let loaders: typeof import('./screen-loaders') | null = null;
+const screenLoaders = () =>
+  import('./screen-loaders').then((module) => {
+    loaders = module;
+    return module;
+  });
 
-// Reads a press starts before its screen is drawn (the screen's own first load, see route-reads).
-setRouteRead('/home', () => import('./screen-loaders').then((m) => m.loadHomeUser()));
+/**
+ * A screen after sign-in: its code and its first read (started when the route opens, see
+ * route-reads) come with the table of loaders (`screen-loaders.tsx`). Loading its code ahead loads
+ * its read's module too.
+ */
+function later<R extends LaterRoute>(route: R): RouteScreen<RouteArgs[R]> {
+  setRouteRead(route, () =>
+    loaders ? loaders.ROUTE_READS[route].read() : screenLoaders().then((m) => m.ROUTE_READS[route].read()),
+  );
+  const page = screen<RouteArgs[R]>(() => screenLoaders().then((m) => m.SCREEN_LOADERS[route]()));
+  const preloadCode = page.preload;
+  return Object.assign(page, {
+    preload: () => {
+      preloadCode?.();
+      screenLoaders().then(
+        (m) => m.ROUTE_READS[route].preload(),
+        () => undefined,
+      );
+    },
+  });
+}
 
 export const appRoutes: RouteTable = {
   '/login': LoginPage,

@@ -9,12 +9,20 @@ export type ScreenModule<A> = { default: ComponentType<ScreenProps<A>> };
 /** The routes opened after sign-in: every route but the login screen. */
 export type LaterRoute = Exclude<RouteName, '/login'>;
 
-/** The procurement screen in one of its four modes. */
-const procurement = (mode: ProcurementMode) => () =>
-  import('../areas/procurement/screens/procurement-page').then((m) => ({
-    default: () => <m.ProcurementPage mode={mode} />,
-  }));
+/** The procurement routes and the mode each opens the screen in. */
+const PROCUREMENT = {
+  '/purchase-requests': 'workshop',
+  '/inventory-requests': 'inventory',
+  '/purchase-orders': 'purchasing',
+  '/goods-receipts': 'receiving',
+} as const satisfies Partial<Record<LaterRoute, ProcurementMode>>;
+type ProcurementRoute = keyof typeof PROCUREMENT;
 
+/** The procurement screen in the mode of its route; its first load takes the route's read. */
+const procurement = (route: ProcurementRoute) => () =>
+  import('../areas/procurement/screens/procurement-page').then((m) => ({
+    default: () => <m.ProcurementPage mode={PROCUREMENT[route]} early={route} />,
+  }));
 /**
  * How each screen after sign-in loads its code. In a chunk of its own, loaded with the first of those
  * screens, so the login screen's download does not carry the list of every screen's files.
@@ -39,11 +47,71 @@ export const SCREEN_LOADERS: { readonly [R in LaterRoute]: () => Promise<ScreenM
     import('../areas/driver-profile/screens/driver-profile-page').then((m) => ({
       default: m.DriverProfilePage,
     })),
-  '/purchase-requests': procurement('workshop'),
-  '/inventory-requests': procurement('inventory'),
-  '/purchase-orders': procurement('purchasing'),
-  '/goods-receipts': procurement('receiving'),
+  '/purchase-requests': procurement('/purchase-requests'),
+  '/inventory-requests': procurement('/inventory-requests'),
+  '/purchase-orders': procurement('/purchase-orders'),
+  '/goods-receipts': procurement('/goods-receipts'),
 };
 
-/** The read the home screen opens with, started by the sign-in press. */
-export const loadHomeUser = (): Promise<unknown> => import('../areas/home').then((m) => m.loadHomeUser());
+/** A screen's first read, from a module of its area that loads once. */
+export interface RouteRead {
+  /** Starts the read: at once when the module is loaded, else once it is. */
+  read(): Promise<unknown>;
+  /** Loads the module ahead (with the screen's code), so the press starts the request at once. */
+  preload(): void;
+}
+
+/**
+ * A read in a module that loads once. Once loaded, the read starts in the same task as the press: a
+ * module load in between would wait behind the new screen's first frame on a slow phone.
+ */
+function readIn<M>(load: () => Promise<M>, read: (module: M) => Promise<unknown>): RouteRead {
+  let loaded: M | null = null;
+  const fetch = () =>
+    load().then((module) => {
+      loaded = module;
+      return module;
+    });
+  return {
+    read: () => (loaded ? read(loaded) : fetch().then(read)),
+    preload: () => void fetch().catch(() => undefined),
+  };
+}
+
+const tripReads = () => import('../areas/trips/screens/open-trip-reads');
+const procurementRead = (route: ProcurementRoute) =>
+  readIn(
+    () => import('../areas/procurement/screens/procurement-reads'),
+    (m) => m.loadProcurementStart(PROCUREMENT[route]),
+  );
+
+/**
+ * The first read of each screen after sign-in: the same loader, with the same arguments, that the
+ * screen's first load runs. The navigator starts it when the route opens (see `app/route-reads.ts`),
+ * so the request leaves before the screen's code has run or drawn a frame, and the screen's first load
+ * takes its answer. Each comes from a small module of its area, not from the screen's chunk.
+ */
+export const ROUTE_READS: { readonly [R in LaterRoute]: RouteRead } = {
+  '/home': readIn(
+    () => import('../areas/home'),
+    (m) => m.loadHomeUser(),
+  ),
+  '/open-trips': readIn(tripReads, (m) => m.loadTripListStart()),
+  '/pod': readIn(tripReads, (m) => m.loadPodTaskListStart()),
+  '/driver-attendance': readIn(
+    () => import('../areas/attendance/screens/attendance-reads'),
+    (m) => m.readAttendanceToday(),
+  ),
+  '/road-money-additional': readIn(
+    () => import('../areas/road-money/screens/road-money-reads'),
+    (m) => m.loadOwnClaimOptions(),
+  ),
+  '/driver-profile': readIn(
+    () => import('../areas/driver-profile/screens/profile-reads'),
+    (m) => m.loadProfileScreen(),
+  ),
+  '/purchase-requests': procurementRead('/purchase-requests'),
+  '/inventory-requests': procurementRead('/inventory-requests'),
+  '/purchase-orders': procurementRead('/purchase-orders'),
+  '/goods-receipts': procurementRead('/goods-receipts'),
+};

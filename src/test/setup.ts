@@ -3,6 +3,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { ApiClient } from '../api/api-client';
 import { ApiUrl } from '../api/api-url';
+import { dropRouteReads } from '../app/route-reads';
 import { SessionManager } from '../services/session-manager';
 import { sessionHooks } from '../start-up';
 import { server } from './msw-server';
@@ -20,6 +21,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  // A read one test's press started is never the answer of the next test's screen.
+  dropRouteReads();
   server.resetHandlers();
 });
 afterAll(() => server.close());

@@ -3,7 +3,6 @@ import { ApiClient } from '../../../api/api-client';
 import { login as signIn } from '../sign-in-api';
 import { ApiUrl, DEVELOPMENT_IP_PREFERENCE, SERVER_PREFERENCE, type ServerKey } from '../../../api/api-url';
 import { useMounted, useNavigator } from '../../../app/navigator';
-import { startRouteRead } from '../../../app/route-reads';
 import { SERVER_FACTS, SERVER_ORDER } from '../../../app/server-facts';
 import { hideSnack, showError } from '../../../app/snackbar';
 import { preferences } from '../../../platform/preferences';
@@ -112,8 +111,7 @@ export function LoginPage() {
       navigator.preload('/home');
       const session = await signIn(email.trim(), password);
       await SessionManager.saveSession(session.token, session.expiresAt, session.user);
-      // Home's user read leaves now, not after home's first frame.
-      startRouteRead('/home');
+      // Opening home starts its user read, before home's first frame.
       if (isMounted()) navigator.replaceAll('/home');
     } catch (error) {
       showMessage(loginFailureMessage(error));

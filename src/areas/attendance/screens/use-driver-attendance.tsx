@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackGuard, useMounted, useNavigator } from '../../../app/navigator';
+import { takeEarlyRead } from '../../../app/route-reads';
 import { showSnack } from '../../../app/snackbar';
 import { location, LOCATION_OFF, LOCATION_REFUSED } from '../../../platform/location';
 import { loadKept } from '../../../services/kept-reads';
@@ -8,6 +9,7 @@ import { isoUtc, type PositionRecord } from '../pending-record';
 import { decodeAttendance, type CheckInPreview, type StoredAttendance } from '../records';
 import { attendanceMessage, PENDING_OFFERED, SAVED } from '../rules/attendance-texts';
 import { AttendanceCameraPage } from './attendance-camera-page';
+import { readAttendanceToday } from './attendance-reads';
 
 const FIX_TIME_LIMIT_MS = 25_000;
 
@@ -49,22 +51,28 @@ export function useDriverAttendance() {
     [service],
   );
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setMessage(null);
-    try {
-      const today = await loadKept('attendance-today', async () => (await service.current()).attendance);
-      if (!isMounted()) return;
-      setStored(today.data);
-      setKeptAt(today.keptAt);
-    } catch (error) {
-      if (isMounted()) setMessage(attendanceMessage(error));
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted, service]);
+  /** Reads today's attendance; `ahead`: the answer of a read the press that opened the screen started. */
+  const load = useCallback(
+    async (ahead?: Promise<StoredAttendance | null> | null) => {
+      setLoading(true);
+      setMessage(null);
+      try {
+        const today = await loadKept('attendance-today', () => ahead ?? readAttendanceToday(service));
+        if (!isMounted()) return;
+        setStored(today.data);
+        setKeptAt(today.keptAt);
+      } catch (error) {
+        if (isMounted()) setMessage(attendanceMessage(error));
+      } finally {
+        if (isMounted()) setLoading(false);
+      }
+    },
+    [isMounted, service],
+  );
 
   useEffect(() => {
+    // The first load takes the read the route started when it opened; every later one asks again.
+    const ahead = takeEarlyRead<StoredAttendance | null>('/driver-attendance');
     void (async () => {
       // A check-in whose answer never came (a lost connection, the app closed, a 401) is offered
       // again, once the server was asked whether it arrived after all.
@@ -74,7 +82,7 @@ export function useDriverAttendance() {
         setPhotoPath(waiting.pending.photo_path);
         setNotice(PENDING_OFFERED);
       }
-      await load();
+      await load(ahead);
       if (waiting?.photoLost && isMounted()) setMessage(PHOTO_MISSING);
     })();
   }, [isMounted, load, service]);

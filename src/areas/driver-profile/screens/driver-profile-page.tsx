@@ -12,22 +12,16 @@ import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import { useIdleReady } from '../../../ui/use-idle-ready';
 import { ChangePasswordDialog } from '../../account';
-import { loadProfileOrRefusal } from '../api';
 import '../parts/driver-profile.css';
 import { ProfileView } from '../parts/profile-view';
-import { decodeProfile, profileView } from '../records';
+import { decodeProfile } from '../records';
+import { loadProfileScreen } from './profile-reads';
 
 /** "Profil Supir": the driver's identity, deposit, debt and recent movements, and the password change. */
 export function DriverProfilePage() {
   // What the load returns is kept on the phone as it is (the cut-down raw answer); it is decoded here.
-  const loaded = useLoad(
-    async (signal) => {
-      const answer = await loadProfileOrRefusal(signal);
-      return 'profile' in answer ? { profile: profileView(answer.profile) } : answer;
-    },
-    [],
-    { keep: 'driver-profile' },
-  );
+  // The first load takes the read the route started when it opened.
+  const loaded = useLoad(loadProfileScreen, [], { keep: 'driver-profile', early: '/driver-profile' });
   const data = loaded.data;
   const profile = useMemo(
     () => (data !== undefined && 'profile' in data ? decodeProfile(data.profile) : null),

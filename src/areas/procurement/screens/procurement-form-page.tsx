@@ -4,7 +4,8 @@ import { useEffect, useRef } from 'react';
 import { BackButton } from '../../../ui/back-button';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import { FormContent } from '../parts/form-content';
-import type { ProcurementRecord } from '../records';
+import type { EarlyRead } from '../../../app/route-reads';
+import type { FormOptions, ProcurementRecord } from '../records';
 import { FORM_TITLES, formHeading } from '../rules/procurement-form';
 import type { ProcurementAction } from '../rules/procurement-model';
 import { useProcurementForm } from './use-procurement-form';
@@ -13,11 +14,14 @@ import { useProcurementForm } from './use-procurement-form';
 export function ProcurementFormPage({
   action,
   record,
+  early,
 }: {
   action: ProcurementAction;
   record: ProcurementRecord;
+  /** The options' read, when the press that opened the form started it. */
+  early?: EarlyRead<FormOptions>;
 }) {
-  const form = useProcurementForm(action, record);
+  const form = useProcurementForm(action, record, early);
   const { saving, shownMessage, check } = form;
 
   // "Simpan" sits at the end of the form, the message at its head: a refused save on a short screen

@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import type { ProcurementMode } from '../rules/procurement-model';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiUrl } from '../../../api/api-url';
 import { Navigator, type ScreenTable } from '../../../app/navigator';
 import { SnackHost } from '../../../app/snackbar';
@@ -14,6 +14,8 @@ import { receiptRecord, storedOutboxEntry } from '../../../test/factories/procur
 import { api, server } from '../../../test/msw-server';
 import { fakePlatform } from '../../../test/platform-fakes';
 import { storeSession } from '../../../test/render-app';
+import { readsAtOpen } from '../../../test/reads-at-open';
+import { ProcurementApiService } from '../api';
 import { ProcurementPage } from './procurement-page';
 
 const receipt = receiptRecord();
@@ -202,5 +204,31 @@ describe('the records of a tab', { timeout: 20_000 }, () => {
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('Penerimaan barang dicatat.')).toBeVisible();
     expect(bodies).toEqual([{ qty: 1, penerima: 'Slamet' }]);
+  });
+});
+
+describe('a form opened from a record', () => {
+  it('opens on the options the press asked for, and asks no more', async () => {
+    server.use(
+      http.get(api('purchase-orders/requests'), () =>
+        HttpResponse.json({
+          data: { data: [{ id: 5, number: 'PR-2603-0005', spare_part: 'Ban', remaining_raw: 2 }] },
+        }),
+      ),
+      http.get(api('purchase-orders/options'), () =>
+        HttpResponse.json({ data: { suppliers: [{ id: 3, name: 'PT Ban Jaya' }], items: [] } }),
+      ),
+    );
+    const user = await openMode('purchasing', { can_create_purchase_orders: true });
+    const request = await screen.findByRole('article', { name: 'PR-2603-0005' });
+    const options = vi.spyOn(ProcurementApiService.prototype, 'formOptions');
+    const reads = readsAtOpen(options);
+
+    await user.click(within(request).getByRole('button', { name: 'Buat PO' }));
+    expect(await screen.findByRole('button', { name: 'Simpan' })).toBeInTheDocument();
+    await delay(50);
+    expect(reads.atOpen).toEqual([[1]]);
+    expect(reads.since()).toEqual([1]);
+    options.mockRestore();
   });
 });

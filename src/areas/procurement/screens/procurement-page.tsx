@@ -9,6 +9,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { useMounted, useNavigator } from '../../../app/navigator';
+import type { RouteName } from '../../../app/route-names';
 import { textOf } from '../../../formats/value-readers';
 import { BackButton } from '../../../ui/back-button';
 import { LoadFailure } from '../../../ui/load-failure';
@@ -19,13 +20,14 @@ import { pendingSummary, ResendDialog } from '../parts/resend-dialog';
 import type { ProcurementRecord } from '../records';
 import { MODES, type ProcurementMode, type RecordAction } from '../rules/procurement-model';
 import { ProcurementFormPage } from './procurement-form-page';
+import { startFormOptionsRead } from './procurement-reads';
 import { useProcurementPage } from './use-procurement-page';
 
 /** One screen for the four procurement modes: its records, their actions, and the changes still waiting. */
-export function ProcurementPage({ mode }: { mode: ProcurementMode }) {
+export function ProcurementPage({ mode, early }: { mode: ProcurementMode; early?: RouteName }) {
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const page = useProcurementPage(mode);
+  const page = useProcurementPage(mode, early);
   const { tab, tabs, list, loaded, pending, busy, reload, refreshPending, runChange } = page;
   const [resendOpen, setResendOpen] = useState(false);
   const items = loaded?.items ?? [];
@@ -33,8 +35,10 @@ export function ProcurementPage({ mode }: { mode: ProcurementMode }) {
 
   const onAction = async (action: RecordAction, record: ProcurementRecord) => {
     if (action.kind === 'change') return runChange(action.change, action.confirmTitle, record);
+    // The form's options are asked for with the press, while the form is drawn.
+    const early = startFormOptionsRead(action.action, record);
     const saved = await navigator.pushPage<boolean>(
-      <ProcurementFormPage action={action.action} record={record} />,
+      <ProcurementFormPage action={action.action} record={record} early={early} />,
     );
     if (!isMounted()) return;
     if (saved === true) await reload();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { isCancelled } from '../../../app/error-message';
 import { useNavigator } from '../../../app/navigator';
 import { useAction } from '../../../app/use-action';
+import type { EarlyRead } from '../../../app/route-reads';
 import { useLoad } from '../../../app/use-load';
 import { isNoAnswer, WAITING_TEXT } from '../../../changes/change-outcome';
 import { localIsoDateTime } from '../../../formats/date-time';
@@ -14,12 +14,12 @@ import {
   formMessage,
   initialQuantity,
   localDate,
-  optionSetOf,
   type FieldName,
   type FormCheck,
   type FormInput,
 } from '../rules/procurement-form';
 import { recordTitle, successMessage, type ProcurementAction } from '../rules/procurement-model';
+import { loadFormOptions } from './procurement-reads';
 
 /** A save again of a change that meanwhile went out by itself. */
 const SENT_MEANWHILE = 'Perubahan sudah terkirim.';
@@ -28,7 +28,11 @@ const SENT_MEANWHILE = 'Perubahan sudah terkirim.';
  * The state and actions of the procurement form: the options it loads, the input, the checks of a
  * save, and the change it sends through the outbox.
  */
-export function useProcurementForm(action: ProcurementAction, record: ProcurementRecord) {
+export function useProcurementForm(
+  action: ProcurementAction,
+  record: ProcurementRecord,
+  early?: EarlyRead<FormOptions>,
+) {
   const service = useMemo(() => new ProcurementApiService(), []);
   const navigator = useNavigator();
   const [input, setInput] = useState<FormInput>(() => emptyInput(initialQuantity(record)));
@@ -40,15 +44,8 @@ export function useProcurementForm(action: ProcurementAction, record: Procuremen
   // itself (home sends it when the signal is back), saving the same input again would make it twice.
   const leftWaiting = useRef<string | null>(null);
 
-  const load = useLoad(async (signal): Promise<FormOptions> => {
-    const set = optionSetOf(action);
-    if (set === null) return EMPTY_OPTIONS;
-    try {
-      return await service.formOptions(set, record.id, signal);
-    } catch (error) {
-      throw isCancelled(error) ? error : new Error(formMessage(error));
-    }
-  }, []);
+  // The first load takes the read the press that opened the form started.
+  const load = useLoad((signal) => loadFormOptions(service, action, record, signal), [], { early });
   const options = load.data ?? EMPTY_OPTIONS;
   const loading = load.loading && load.data === undefined && load.error === null;
 

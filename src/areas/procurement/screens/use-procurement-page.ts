@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { isCancelled } from '../../../app/error-message';
 import { useMounted } from '../../../app/navigator';
 import { showError, showSnack } from '../../../app/snackbar';
 import { useAction } from '../../../app/use-action';
+import type { RouteName } from '../../../app/route-names';
 import { useLoad } from '../../../app/use-load';
 import { isNoAnswer, WAITING_TEXT } from '../../../changes/change-outcome';
 import { onWaitingSettled } from '../../../changes/waiting-signal';
 import { useConfirm } from '../../../ui/use-confirm';
-import { SessionManager } from '../../../services/session-manager';
 import { ProcurementApiService, type ChangeTarget } from '../api';
 import type { OutboxEntry } from '../outbox';
-import { viewerOf, type ProcurementRecord } from '../records';
+import type { ProcurementRecord } from '../records';
 import {
   MODES,
   recordTitle,
@@ -18,12 +17,13 @@ import {
   successMessage,
   type ProcurementMode,
 } from '../rules/procurement-model';
+import { loadProcurementList } from './procurement-reads';
 
 /**
  * The state and actions of the procurement screen: the list of the chosen tab with the user who reads
  * it, the changes still waiting in the outbox, and the changes the screen runs (one at a time).
  */
-export function useProcurementPage(mode: ProcurementMode) {
+export function useProcurementPage(mode: ProcurementMode, early?: RouteName) {
   const service = useMemo(() => new ProcurementApiService(), []);
   const isMounted = useMounted();
   const { confirm, dialog } = useConfirm();
@@ -32,22 +32,8 @@ export function useProcurementPage(mode: ProcurementMode) {
   const { tabs } = MODES[mode];
   const current = tabs[tab] ?? tabs[0];
 
-  const list = useLoad(
-    async (signal) => {
-      try {
-        // The list goes out at once; the user and the outbox are read on the phone meanwhile.
-        const [items, user, waiting] = await Promise.all([
-          current ? service.list(current.list, signal) : [],
-          SessionManager.getUser(),
-          service.pending(),
-        ]);
-        return { mode, tab, viewer: viewerOf(user), items, waiting };
-      } catch (error) {
-        throw isCancelled(error) ? error : new Error(screenMessage(error));
-      }
-    },
-    [mode, tab],
-  );
+  // The first load takes the read the route started when it opened (the first tab).
+  const list = useLoad((signal) => loadProcurementList(service, mode, tab, signal), [mode, tab], { early });
   const { reload } = list;
 
   // A waiting change that went out by itself (home sends them when the signal is back) changed

@@ -9,6 +9,7 @@ import { api, server } from '../../../test/msw-server';
 import { fakePlatform } from '../../../test/platform-fakes';
 import { preloadScreens, renderApp, storeSession } from '../../../test/render-app';
 import { RoadMoneyAdditionalPage } from './road-money-additional-page';
+import { startTripClaimRead } from './road-money-reads';
 
 beforeAll(preloadScreens);
 
@@ -37,25 +38,35 @@ const TRIP: JsonMap = {
 };
 
 /** Opens the home screen, then the page in trip mode as the settlement does; resolves with its result. */
-async function openForTrip(trip: JsonMap) {
+async function openForTrip(trip: JsonMap, { startedByPress = false } = {}) {
   await storeSession(userRecord({ role: 'operator', permissions: { can_view_open_trips: true } }));
+  const typeReads: string[] = [];
   server.use(
     http.get(api('auth/me'), () => HttpResponse.json({ data: null })),
-    http.get(api('open-trips/options'), () =>
-      HttpResponse.json({ data: [{ id: 2, label: 'Parkir', meta: { default_amount: '10000.00' } }] }),
-    ),
+    http.get(api('open-trips/options'), ({ request }) => {
+      typeReads.push(request.url);
+      return HttpResponse.json({ data: [{ id: 2, label: 'Parkir', meta: { default_amount: '10000.00' } }] });
+    }),
   );
   const view = renderApp();
   await screen.findByText('Pekerjaan Anda');
   let result: Promise<unknown> = Promise.resolve();
   act(() => {
-    result = navigatorKey.current?.pushPage(<RoadMoneyAdditionalPage trip={trip} />) ?? result;
+    const early = startedByPress ? startTripClaimRead(trip) : undefined;
+    result = navigatorKey.current?.pushPage(<RoadMoneyAdditionalPage trip={trip} early={early} />) ?? result;
   });
   await screen.findByRole('button', { name: 'Kirim untuk Verifikasi' });
-  return { ...view, result };
+  return { ...view, result, typeReads };
 }
 
 describe('road-money screen in trip mode', { timeout: 20_000 }, () => {
+  it('opens on the expense types the settlement’s press asked for, and asks no more', async () => {
+    const { user, typeReads } = await openForTrip(TRIP, { startedByPress: true });
+    await user.click(screen.getByLabelText('Jenis Biaya'));
+    expect(await screen.findByRole('option', { name: 'Parkir' })).toBeInTheDocument();
+    expect(typeReads).toHaveLength(1);
+  });
+
   it('records the cost on the trip, confirms it and closes with true', async () => {
     const sent: string[] = [];
     server.use(

@@ -1,6 +1,7 @@
 import Alert from '@mui/material/Alert';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useState, type ReactNode } from 'react';
+import type { EarlyRead } from '../../../app/route-reads';
 import type { JsonMap } from '../../../formats/value-readers';
 import { BackButton } from '../../../ui/back-button';
 import { KeptCopyNotice } from '../../../ui/kept-copy-notice';
@@ -13,7 +14,7 @@ import { ClaimForm } from '../parts/claim-form';
 import { ClaimHistory } from '../parts/claim-history';
 import { DeliveryNoteField } from '../parts/delivery-note-field';
 import '../parts/road-money.css';
-import type { Claim } from '../records';
+import type { Claim, OptionLists } from '../records';
 import { historyOf, NO_DELIVERY_NOTES } from '../rules/road-money-model';
 import { useRoadMoneyAdditional } from './use-road-money-additional';
 
@@ -45,8 +46,8 @@ function TabBar({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
  * record) it records the cost on that trip instead, and closes with true once a cost was recorded or
  * cancelled.
  */
-export function RoadMoneyAdditionalPage({ trip }: { trip?: JsonMap }) {
-  const page = useRoadMoneyAdditional(trip);
+export function RoadMoneyAdditionalPage({ trip, early }: { trip?: JsonMap; early?: EarlyRead<OptionLists> }) {
+  const page = useRoadMoneyAdditional(trip, early);
   const { loaded, options } = page;
   const [tab, setTab] = useState(0);
   const [cancelling, setCancelling] = useState<Claim | null>(null);

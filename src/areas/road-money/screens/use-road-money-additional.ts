@@ -2,13 +2,15 @@ import { useEffect, useMemo, useState } from 'react';
 import { useBackResult, useMounted, useNavigator } from '../../../app/navigator';
 import { showError, showSnack, showSuccess } from '../../../app/snackbar';
 import { useAction } from '../../../app/use-action';
+import type { EarlyRead } from '../../../app/route-reads';
 import { useLoad } from '../../../app/use-load';
 import { ChangeWaiting, WAITING_TEXT } from '../../../changes/change-outcome';
 import { parseDecimal, type JsonMap } from '../../../formats/value-readers';
 import { imagePicker, type PickedImage } from '../../../platform/image-picker';
 import { OpenTripApiService } from '../../trips';
 import { RoadMoneyAdditionalApiService, type ClaimFields } from '../api';
-import { decodeOptions, tripIdOf, tripOptionLists, type Claim } from '../records';
+import { decodeOptions, tripIdOf, type Claim, type OptionLists } from '../records';
+import { loadOwnClaimOptions, loadTripClaimOptions } from './road-money-reads';
 import { amountError, chooseNote, defaultAmountText, MAX_PHOTOS, noteOf } from '../rules/road-money-model';
 
 const CLAIM_PHOTO = { maxEdge: 1600, maxBytes: 500 * 1024 };
@@ -36,7 +38,7 @@ const EMPTY_DRAFT: ClaimDraft = { expenseType: null, amount: '', location: '', n
  * The state and actions of "Tambah Biaya UJO". `trip` is the trip record of the trip service as the
  * settlement shows it (trip mode); without it the driver's own options are loaded (route mode).
  */
-export function useRoadMoneyAdditional(givenTrip: JsonMap | undefined) {
+export function useRoadMoneyAdditional(givenTrip: JsonMap | undefined, early?: EarlyRead<OptionLists>) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const [service] = useState(() => new RoadMoneyAdditionalApiService());
@@ -46,14 +48,12 @@ export function useRoadMoneyAdditional(givenTrip: JsonMap | undefined) {
   const tripMode = trip !== null;
 
   const loaded = useLoad(
-    async (signal) => {
-      if (!trip) return service.options(signal);
-      const types = await tripService.options('expense_type', { perPage: 100 });
-      return tripOptionLists(trip, types);
-    },
+    (signal) => (trip ? loadTripClaimOptions(trip, tripService) : loadOwnClaimOptions(service, signal)),
     [trip],
     // The driver's own options and claims are kept for a dead zone; a trip's come from its settlement.
-    { keep: trip ? undefined : 'road-money-options' },
+    // The first load takes the read the press that opened the screen started: the route's, or the
+    // settlement's in trip mode.
+    { keep: trip ? undefined : 'road-money-options', early: trip ? early : '/road-money-additional' },
   );
   const options = useMemo(() => (loaded.data ? decodeOptions(loaded.data) : undefined), [loaded.data]);
 

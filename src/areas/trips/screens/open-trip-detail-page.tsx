@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { PALETTE } from '../../../app/colours';
+import type { EarlyRead } from '../../../app/route-reads';
 import { BackButton } from '../../../ui/back-button';
 import { LoadFailure } from '../../../ui/load-failure';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
@@ -26,7 +27,7 @@ import { useOpenTripDetail } from './use-open-trip-detail';
 export interface OpenTripDetailPageProps {
   tripId: number;
   /** The trip's read, when the screen that opens this one started it at the tap. */
-  early?: Promise<Trip>;
+  early?: EarlyRead<Trip>;
 }
 
 /** One trip: its progress, road money, sections and every step the server allows the user. */

@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../app/navigator';
+import { startEarlyRead } from '../../../app/route-reads';
 import { usePagedLoad } from '../../../app/use-load';
 import { OpenTripApiService } from '../api';
 import type { TripListItem } from '../records/trip';
@@ -20,6 +21,7 @@ import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { SearchBox } from '../../../ui/search-box';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import { OpenTripDetailPage } from './open-trip-detail-page';
+import { TRIP_LIST_START } from './open-trip-reads';
 import './open-trip-list-page.css';
 import {
   cardAmounts,
@@ -111,13 +113,15 @@ export function OpenTripListPage() {
   const navigator = useNavigator();
   const service = useMemo(() => new OpenTripApiService(), []);
   const [typed, setTyped] = useState('');
-  const [search, setSearch] = useState('');
-  const [status, setStatus] = useState('unfinished');
+  const [search, setSearch] = useState<string>(TRIP_LIST_START.search);
+  const [status, setStatus] = useState<string>(TRIP_LIST_START.status);
   const trips = usePagedLoad<TripListItem>(
     async (page, signal) => {
       return service.list(page, search, status, signal);
     },
     [service, search, status],
+    // The first page leaves when the route opens (`loadTripListStart`, with the same filter).
+    { early: '/open-trips' },
   );
   const { items, loading, error, loadingMore, moreError, hasMore } = trips;
 
@@ -166,8 +170,7 @@ export function OpenTripListPage() {
   const openTrip = async (id: number) => {
     // The trip's read starts with the tap, not after the detail has drawn its frame.
     if (loadingScreen.current) return;
-    const early = service.detail(id);
-    early.catch(() => undefined);
+    const early = startEarlyRead(() => service.detail(id));
     const changed = await navigator.pushPage<boolean>(<OpenTripDetailPage tripId={id} early={early} />);
     if (changed === true) afterChange(id);
   };

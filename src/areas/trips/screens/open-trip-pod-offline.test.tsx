@@ -7,6 +7,8 @@ import { SnackHost } from '../../../app/snackbar';
 import { userRecord } from '../../../test/factories';
 import { api, server } from '../../../test/msw-server';
 import { storeSession } from '../../../test/render-app';
+import { readsAtOpen } from '../../../test/reads-at-open';
+import { OpenTripApiService } from '../api';
 import { OpenTripPodTaskPage } from './open-trip-pod-task-page';
 
 const TRIP = {
@@ -114,5 +116,22 @@ describe('the POD screens without a connection', () => {
     openList();
     expect(await screen.findByRole('button', { name: /OT-CKR-2603-0041/ })).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('Data terakhir 10:04');
+  });
+});
+
+describe('the POD screen opened from the list', () => {
+  it('opens on the stops and detail the tap asked for, and asks no more', async () => {
+    const { user } = openList();
+    const card = await screen.findByRole('button', { name: /OT-CKR-2603-0041/ });
+    const stops = vi.spyOn(OpenTripApiService.prototype, 'podStops');
+    const detail = vi.spyOn(OpenTripApiService.prototype, 'detail');
+    const reads = readsAtOpen(stops, detail);
+
+    await user.click(card);
+    expect(await screen.findByRole('button', { name: 'POD DC Semarang' })).toBeEnabled();
+    expect(reads.atOpen).toEqual([[1, 1]]);
+    expect(reads.since()).toEqual([1, 1]);
+    stops.mockRestore();
+    detail.mockRestore();
   });
 });

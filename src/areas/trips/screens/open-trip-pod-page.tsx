@@ -10,9 +10,10 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { COLOURS, PALETTE } from '../../../app/colours';
 import { useBackGuard, useBackResult, useNavigator } from '../../../app/navigator';
 import { useAction } from '../../../app/use-action';
+import type { EarlyRead } from '../../../app/route-reads';
 import { useLoad } from '../../../app/use-load';
 import { ApiUrl } from '../../../api/api-url';
-import { formatNumber, textOf, type JsonMap } from '../../../formats';
+import { formatNumber, textOf } from '../../../formats';
 import { OpenTripApiService } from '../api';
 import { SessionManager } from '../../../services/session-manager';
 import { BackButton } from '../../../ui/back-button';
@@ -24,14 +25,15 @@ import { LoadFailure } from '../../../ui/load-failure';
 import { useConfirm } from '../../../ui/use-confirm';
 import { PodDraftStore } from '../pod-draft-store';
 import { PodFormSheet } from '../parts/open-trip-pod-form-sheet';
-import { decodePodProgress, decodePodStop, type PodStop } from '../records/pod';
+import { decodePodStop, type PodStop } from '../records/pod';
+import { loadPodStops, type PodStopsAnswer } from './open-trip-reads';
 
 export const USER_UNREADABLE = 'Data pengguna di HP tidak dapat dibaca. Coba lagi.';
 
 const orDash = (text: string) => text || '-';
 
 /** The drop stops of one trip with their proof of delivery; closes with true when anything was saved. */
-export function OpenTripPodPage({ tripId }: { tripId: number }) {
+export function OpenTripPodPage({ tripId, early }: { tripId: number; early?: EarlyRead<PodStopsAnswer> }) {
   const navigator = useNavigator();
   const [service] = useState(() => new OpenTripApiService());
   const [changed, setChanged] = useState(false);
@@ -64,18 +66,11 @@ export function OpenTripPodPage({ tripId }: { tripId: number }) {
     setStoreAttempt((n) => n + 1);
   }, []);
 
-  const load = useCallback(
-    async (signal: AbortSignal) => {
-      // The stops stay as the server sent them: the answer is kept on the phone in that form, and a
-      // copy an older app kept must read the same.
-      const stops = await service.podStops(tripId, signal);
-      // The detail's JSON as the server sent it: typed so that a service answering otherwise is told here.
-      const detail: JsonMap = (await service.detail(tripId, signal)).sent;
-      return { stops, ...decodePodProgress(detail) };
-    },
-    [service, tripId],
-  );
-  const { data, error, loading, keptAt, reload } = useLoad(load, [load], { keep: `pod-stops/${tripId}` });
+  const load = useCallback((signal: AbortSignal) => loadPodStops(service, tripId, signal), [service, tripId]);
+  const { data, error, loading, keptAt, reload } = useLoad(load, [load], {
+    keep: `pod-stops/${tripId}`,
+    early,
+  });
 
   const finish = useAction(async () => {
     await service.finishPods(tripId);

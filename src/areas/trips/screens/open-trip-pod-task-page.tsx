@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { COLOURS, PALETTE } from '../../../app/colours';
 import { useNavigator } from '../../../app/navigator';
+import { startEarlyRead } from '../../../app/route-reads';
 import { useLoad } from '../../../app/use-load';
 import { OpenTripApiService } from '../api';
 import { decodePodTask, type PodTask } from '../records/pod';
@@ -23,6 +24,7 @@ import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import { LoadFailure } from '../../../ui/load-failure';
 import { Loading } from '../../../ui/loading';
 import { OpenTripPodPage } from './open-trip-pod-page';
+import { loadPodStops } from './open-trip-reads';
 
 export const SEARCH_DEBOUNCE_MS = 450;
 
@@ -51,6 +53,8 @@ export function OpenTripPodTaskPage() {
     reload,
   } = useLoad(load, [load, round], {
     keep: search.trim() === '' ? 'pod-tasks' : undefined,
+    // Its first read leaves when the route opens (`loadPodTaskListStart`, no search).
+    early: '/pod',
   });
 
   const searchNow = (value: string) => {
@@ -69,7 +73,9 @@ export function OpenTripPodTaskPage() {
   };
 
   const open = async (trip: PodTask) => {
-    await navigator.pushPage(<OpenTripPodPage tripId={trip.id} />);
+    // The trip's stops are asked for with the tap, not after the POD screen's first frame.
+    const early = startEarlyRead(() => loadPodStops(service, trip.id));
+    await navigator.pushPage(<OpenTripPodPage tripId={trip.id} early={early} />);
     void reload();
   };
 

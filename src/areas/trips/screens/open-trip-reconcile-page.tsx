@@ -5,6 +5,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { startTransition } from 'react';
 import { COLOURS } from '../../../app/colours';
+import type { EarlyRead } from '../../../app/route-reads';
+import type { JsonMap } from '../../../formats';
 import { BackButton } from '../../../ui/back-button';
 import { LoadFailure } from '../../../ui/load-failure';
 import { Loading } from '../../../ui/loading';
@@ -15,9 +17,9 @@ import { useOpenTripReconcile } from './use-open-trip-reconcile';
 import { pickedOption, pickerValue } from '../records/reconcile';
 
 /** "Input DO & Rute Aktual": the trip's delivery orders and actual route, saved as a draft. */
-export function OpenTripReconcilePage({ tripId }: { tripId: number }) {
+export function OpenTripReconcilePage({ tripId, early }: { tripId: number; early?: EarlyRead<JsonMap> }) {
   const { doc, error, loading, reload, revisions, submitted, update, save, removeOrder, confirmDialog } =
-    useOpenTripReconcile(tripId);
+    useOpenTripReconcile(tripId, early);
 
   let body;
   if (loading && !doc) body = <Loading />;

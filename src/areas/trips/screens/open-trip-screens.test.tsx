@@ -11,6 +11,8 @@ import { WAITING_TEXT } from '../../../changes/change-outcome';
 import { waitingChanges } from '../../../changes/device-book';
 import { api, server } from '../../../test/msw-server';
 import { fakePlatform } from '../../../test/platform-fakes';
+import { readsAtOpen } from '../../../test/reads-at-open';
+import { OpenTripApiService } from '../api';
 import { MasterUjoBreakdown } from '../parts/master-ujo-breakdown';
 import { OptionPickerField } from '../parts/option-picker-field';
 import { decodeOption, type OptionRecord } from '../records/options';
@@ -275,6 +277,33 @@ describe('the trip detail', () => {
     await delay(100);
     expect(screen.getAllByText('Input DO & Rute Aktual')).toHaveLength(1);
   });
+
+  it.each([
+    ['Input DO & Rute', { reconcile: true }, 'detail', 'Input DO & Rute Aktual'],
+    ['Input / Edit POD', { record_pod: true }, 'podStops', 'Proof of Delivery'],
+  ] as const)(
+    '"%s" asks for its screen’s first read with the press, and the screen asks no more',
+    async (button, allowed, method, title) => {
+      server.use(
+        http.get(api('open-trips/options'), () => HttpResponse.json({ data: [] })),
+        http.get(api('pod-records/7/stops'), () => HttpResponse.json({ data: [] })),
+        http.get(api('open-trips/7'), () =>
+          HttpResponse.json({ data: tripRecord({ status: 'returned', allowed_actions: allowed }) }),
+        ),
+      );
+      const read = vi.spyOn(OpenTripApiService.prototype, method);
+      const { user } = renderScreen(<OpenTripDetailPage tripId={7} />);
+      const press = await screen.findByRole('button', { name: button });
+      const reads = readsAtOpen(read);
+
+      await user.click(press);
+      expect(await screen.findByText(title)).toBeInTheDocument();
+      await delay(50);
+      expect(reads.atOpen).toEqual([[1]]);
+      expect(reads.since()).toEqual([1]);
+      read.mockRestore();
+    },
+  );
 
   it.each<[string, Record<string, unknown>, string[], string | null]>([
     [

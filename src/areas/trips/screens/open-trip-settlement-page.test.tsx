@@ -7,6 +7,8 @@ import { Navigator, useNavigator } from '../../../app/navigator';
 import { SnackHost } from '../../../app/snackbar';
 import type { JsonMap } from '../../../formats';
 import { api, server } from '../../../test/msw-server';
+import { readsAtOpen } from '../../../test/reads-at-open';
+import { OpenTripApiService } from '../api';
 import { OpenTripSettlementPage } from './open-trip-settlement-page';
 
 const payTrip = (balance: number, extra: JsonMap = {}): JsonMap => ({
@@ -103,10 +105,22 @@ describe('settlement screen', () => {
     expect(screen.getByRole('button', { name: 'Simpan Settlement Perjalanan' })).toBeEnabled();
   });
 
+  it('asks for the claim screen’s expense types with the press that opens it', async () => {
+    server.use(http.get(api('open-trips/options'), () => HttpResponse.json({ data: [] })));
+    const user = renderPage(payTrip(635000));
+    const types = vi.spyOn(OpenTripApiService.prototype, 'options');
+    const reads = readsAtOpen(types);
+    await user.click(screen.getByRole('button', { name: 'Buka Form Tambah Biaya UJO' }));
+    expect(await screen.findByRole('button', { name: 'Biaya tersimpan' })).toBeInTheDocument();
+    expect(reads.atOpen).toEqual([[1]]);
+    types.mockRestore();
+  });
+
   it('keeps the save disabled after a failed reload until the figures are fresh, then caps the deduction', async () => {
     let reloads = 0;
     const bodies: JsonMap[] = [];
     server.use(
+      http.get(api('open-trips/options'), () => HttpResponse.json({ data: [] })),
       http.get(api('open-trips/31'), () =>
         ++reloads === 1
           ? HttpResponse.json({ message: 'Server sibuk.' }, { status: 503 })

@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { useBackResult, useMounted, useNavigator } from '../../../app/navigator';
 import { useAction } from '../../../app/use-action';
+import type { EarlyRead } from '../../../app/route-reads';
 import { useLoad } from '../../../app/use-load';
 import { useConfirm } from '../../../ui/use-confirm';
 import { OpenTripApiService, type ReturnPayload } from '../api';
@@ -12,20 +13,12 @@ import { CONFIRMS, zeroLegsConfirm, zeroRouteLegs, type ActionKey } from '../rul
  * The state and the steps of the trip detail: the trip as last answered, whether anything was saved
  * (the result of leaving), the confirm dialog and the return sheet.
  */
-export function useOpenTripDetail(tripId: number, early?: Promise<Trip>) {
+export function useOpenTripDetail(tripId: number, early?: EarlyRead<Trip>) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const service = useMemo(() => new OpenTripApiService(), []);
   // The read the list started at the tap serves the first load only; every later load asks again.
-  const earlyRead = useRef(early);
-  const load = useLoad(
-    (signal) => {
-      const started = earlyRead.current;
-      earlyRead.current = undefined;
-      return started ?? service.detail(tripId, signal);
-    },
-    [service, tripId],
-  );
+  const load = useLoad((signal) => service.detail(tripId, signal), [service, tripId], { early });
   // A step's answer replaces the trip and drops a reload still under way, which was read before it.
   const trip = load.data ?? null;
   // Whether something was saved here or in a screen opened from here: the result of leaving.

@@ -3,23 +3,18 @@ import { errorMessage } from '../../../app/error-message';
 import { useNavigator } from '../../../app/navigator';
 import { showError } from '../../../app/snackbar';
 import { useAction } from '../../../app/use-action';
+import { takeEarlyRead, type EarlyRead } from '../../../app/route-reads';
 import { useLoad } from '../../../app/use-load';
 import { ApiRefusal } from '../../../api/answer';
 import type { JsonMap } from '../../../formats';
 import { useConfirm } from '../../../ui/use-confirm';
 import { OpenTripApiService } from '../api';
+import { tripAsSent } from './open-trip-reads';
 import { decodeReconcileTrip } from '../records/reconcile';
 import { hasFieldErrors, ReconcileDocument, type OrderInput } from '../rules/open-trip-reconcile-model';
 
 const CHANGED_ON_SERVER =
   'Data DO di server sudah berubah. Tutup halaman ini, buka kembali, lalu periksa DO sebelum menyimpan.';
-
-/** The trip detail's JSON as the server sent it: typed so that a service answering otherwise is told here. */
-const detailOf = async (
-  service: OpenTripApiService,
-  tripId: number,
-  signal?: AbortSignal,
-): Promise<JsonMap> => (await service.detail(tripId, signal)).sent;
 
 /** Which parts of the document changed since a card last drew: every DO (`shared`), or one of them. */
 export interface Revisions {
@@ -34,7 +29,7 @@ export interface Revisions {
 export type ReconcileUpdate = (edit: () => void, scope?: OrderInput | 'added') => void;
 
 /** The reconcile screen's document, its edits and its save. */
-export function useOpenTripReconcile(tripId: number) {
+export function useOpenTripReconcile(tripId: number, early?: EarlyRead<JsonMap>) {
   const navigator = useNavigator();
   const [service] = useState(() => new OpenTripApiService());
   const [revisions, setRevisions] = useState<Revisions>({ shared: 0, orders: new Map() });
@@ -46,12 +41,14 @@ export function useOpenTripReconcile(tripId: number) {
   const load = useCallback(
     async (signal: AbortSignal) => {
       try {
-        return ReconcileDocument.fromDetail(decodeReconcileTrip(await detailOf(service, tripId, signal)));
+        // The first load takes the detail the press that opened the screen asked for.
+        const sent = await (takeEarlyRead(early) ?? tripAsSent(service, tripId, signal));
+        return ReconcileDocument.fromDetail(decodeReconcileTrip(sent));
       } catch (error) {
         throw new Error('Gagal memuat DO: ' + errorMessage(error), { cause: error });
       }
     },
-    [service, tripId],
+    [service, tripId, early],
   );
   const { data: doc, error, loading, reload } = useLoad(load, [load]);
 
@@ -78,7 +75,7 @@ export function useOpenTripReconcile(tripId: number) {
     let body = doc.body();
     if (unanswered.current !== null && unanswered.current !== JSON.stringify(body)) {
       // The lost save may have created DOs: take their ids first, so they are not made twice.
-      if (!doc.adoptCreatedOrders(decodeReconcileTrip(await detailOf(service, tripId))))
+      if (!doc.adoptCreatedOrders(decodeReconcileTrip(await tripAsSent(service, tripId))))
         throw new Error(CHANGED_ON_SERVER);
       body = doc.body();
       update(() => undefined);

@@ -3,7 +3,7 @@ import { errorMessage } from '../../../app/error-message';
 import { useBackResult, useMounted, useNavigator } from '../../../app/navigator';
 import { useAction } from '../../../app/use-action';
 import { roundToRupiah, rupiahOfSen, senOf, type JsonMap } from '../../../formats';
-import { RoadMoneyAdditionalPage } from '../../road-money';
+import { RoadMoneyAdditionalPage, startTripClaimRead } from '../../road-money';
 import { INVALID_DATA_MESSAGE, OpenTripApiService } from '../api';
 import { decodeTrip, type Trip } from '../records/trip';
 import {
@@ -70,7 +70,8 @@ export function useOpenTripSettlement(tripId: number, given: JsonMap) {
   };
 
   const addExpense = async () => {
-    const saved = await navigator.pushPage<boolean>(<RoadMoneyAdditionalPage trip={record} />);
+    const early = startTripClaimRead(record);
+    const saved = await navigator.pushPage<boolean>(<RoadMoneyAdditionalPage trip={record} early={early} />);
     if (saved !== true || !isMounted()) return;
     setChanged(true);
     await reload();
