@@ -7,8 +7,6 @@ import RouteIcon from '@mui/icons-material/Route';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../app/navigator';
@@ -16,6 +14,7 @@ import { usePagedLoad } from '../../../app/use-load';
 import { OpenTripApiService } from '../api';
 import type { TripListItem } from '../records/trip';
 import { BackButton } from '../../../ui/back-button';
+import { ChoiceField } from '../../../ui/choice-field';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { SearchBox } from '../../../ui/search-box';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
@@ -24,6 +23,7 @@ import './open-trip-list-page.css';
 import {
   cardAmounts,
   emptyListText,
+  hasFinalLine,
   STATUS_FILTERS,
   statusChip,
   textOrDash,
@@ -32,12 +32,24 @@ import {
 import { LoadFailure } from '../../../ui/load-failure';
 import { StatusPill } from '../../../ui/status-pill';
 
-/** A card with its 12 px gap above, as the static rules draw it on a phone (a final line adds 26). */
-const CARD_ESTIMATE_PX = 206;
+// What a row of the list takes on a phone as the static rules draw it, so the first page is laid
+// out where it stays and no card is measured while it draws. A card with the 12 px gap above it:
+// 12 + border 2 + padding 28 + head 22 + 8 + four lines 4 x 19.5 + gaps 3 x 4 + rule 21 + amounts
+// 2 x 18. The final road-money line adds 8 + 18; the row after the cards ("Muat Lebih Banyak")
+// is 12 + 4 + 56 + 96.
+const CARD_PX = 219;
+const FINAL_LINE_PX = 26;
+const MORE_ROW_PX = 168;
+
+/** The height a row is counted with until the resize observer reports it (a larger font, say). */
+export function rowEstimate(trip: TripListItem | undefined): number {
+  if (trip === undefined) return MORE_ROW_PX;
+  return hasFinalLine(trip) ? CARD_PX + FINAL_LINE_PX : CARD_PX;
+}
 
 /**
- * A card's height from the resize observer only: measuring each card as it mounts forced a layout
- * per card while the page drew. Until the observer reports, a card counts as its known height.
+ * A row's height from the resize observer only: measuring each row as it mounts forced a layout
+ * per card while the page drew. Until the observer reports, a row counts as its known height.
  */
 function observedSize(
   element: Element,
@@ -46,7 +58,9 @@ function observedSize(
 ) {
   if (entry) return measureElement(element, entry, instance);
   const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? CARD_ESTIMATE_PX;
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
 }
 
 // The card is spans (a button holds phrasing content only); the blanks between its blocks keep
@@ -101,7 +115,7 @@ const TripCard = memo(function TripCard({
           </span>
         ))}
       </span>
-      {finalLine !== null && <span className="trip-card-final">{finalLine}</span>}
+      {finalLine !== null && <span className="trip-card-final trip-card-one-line">{finalLine}</span>}
     </button>
   );
 });
@@ -126,10 +140,11 @@ export function OpenTripListPage() {
   // The pull-to-refresh area scrolls; the list inside it tells which element that is.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const anchor = useCallback((node: HTMLDivElement | null) => setScroller(node?.parentElement ?? null), []);
+  const estimateSize = useCallback((index: number) => rowEstimate(items[index]), [items]);
   const virtualizer = useVirtualizer({
     count: items.length + 1,
     getScrollElement: () => scroller,
-    estimateSize: () => CARD_ESTIMATE_PX,
+    estimateSize,
     measureElement: observedSize,
     overscan: 2,
     initialRect: { width: 360, height: 720 },
@@ -207,19 +222,7 @@ export function OpenTripListPage() {
         placeholder="Cari nomor planning, kendaraan, atau driver"
         label="Cari trip"
       />
-      <TextField
-        select
-        size="small"
-        label="Status"
-        value={status}
-        onChange={(event) => setStatus(event.target.value)}
-      >
-        {STATUS_FILTERS.map((entry) => (
-          <MenuItem key={entry.value} value={entry.value}>
-            {entry.label}
-          </MenuItem>
-        ))}
-      </TextField>
+      <ChoiceField label="Status" value={status} choices={STATUS_FILTERS} onChange={setStatus} />
     </div>
   );
 
@@ -297,7 +300,7 @@ export function OpenTripListPage() {
       showServerBadge
       floatingActionButton={
         <Fab variant="extended" color="primary" onClick={() => void createTrip()}>
-          <AddIcon sx={{ mr: 1 }} />
+          <AddIcon className="trip-list-fab-icon" />
           Buat Trip
         </Fab>
       }
