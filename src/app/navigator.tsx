@@ -97,8 +97,11 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
   }
 }
 
-/** Dialogs, bottom sheets and menus of the component library, which draw outside the screen layers. */
-const OPEN_MODAL = '.MuiModal-root:not(.MuiModal-hidden)';
+/**
+ * Dialogs, bottom sheets and menus, which draw outside the screen layers: the component library's,
+ * and the kit's own modal dialogs (`aria-modal`).
+ */
+const OPEN_MODAL = '.MuiModal-root:not(.MuiModal-hidden), [aria-modal="true"]';
 
 /** Asks the topmost open modal to close (an Escape press); false when none is open. */
 function closeTopModal(): boolean {

@@ -1,7 +1,9 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../app/navigator';
+import { fakePlatform } from '../test/platform-fakes';
 import { ChoiceField, nextRow } from './choice-field';
 
 const CHOICES = [
@@ -64,6 +66,22 @@ describe('a field of fixed choices', () => {
     expect(onChange).not.toHaveBeenCalled();
     expect(field).toHaveTextContent('Draft');
     await waitFor(() => expect(field).toHaveFocus());
+  });
+
+  it('closes on the system back and keeps the screen open, its content touchable again', async () => {
+    const onChange = vi.fn();
+    const user = userEvent.setup();
+    render(<Navigator routes={{ '/list': () => <Field onChange={onChange} /> }} initialRoute="/list" />);
+    const field = screen.getByRole('combobox', { name: 'Status' });
+    await user.click(field);
+    await screen.findByRole('listbox', { name: 'Status' });
+    // While the sheet is open, what lies under it takes no touch or focus.
+    expect(field.closest('[inert]')).not.toBeNull();
+    act(() => fakePlatform().systemBack.press());
+    await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
+    expect(field.closest('[inert]')).toBeNull();
+    expect(field).toHaveTextContent('Draft');
+    expect(onChange).not.toHaveBeenCalled();
   });
 
   it('is used by keyboard alone: an arrow opens it, arrows move, Enter takes the row', async () => {

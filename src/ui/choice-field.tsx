@@ -1,8 +1,10 @@
-import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import CheckIcon from '@mui/icons-material/Check';
-import Modal from '@mui/material/Modal';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
 import './kit.css';
+import { PlainIcon } from './plain-icon';
+
+const ARROW = 'm7 10 5 5 5-5z';
+const CHECK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 
 export interface Choice {
   value: string;
@@ -13,7 +15,7 @@ export interface Choice {
  * A field that picks one of a few fixed choices: a tap opens a sheet of them at the bottom of the
  * screen, within a thumb's reach. Drawn from static rules and opened without a measuring transition:
  * the component library's select mounted a menu, forced a layout to animate it and walked the focus
- * through its items inside the tap.
+ * through its items inside the tap. The sheet is a modal dialog: Escape and the system back close it.
  */
 export function ChoiceField({
   label,
@@ -49,7 +51,7 @@ export function ChoiceField({
         }}
       >
         <span className="ui-choice-value">{chosen?.label ?? ''}</span>
-        <ArrowDropDownIcon className="ui-choice-arrow" />
+        <PlainIcon path={ARROW} className="ui-choice-arrow" />
       </button>
       <fieldset aria-hidden className="ui-choice-outline">
         <legend>
@@ -104,17 +106,44 @@ function ChoiceSheet({
   choices: ReadonlyArray<Choice>;
   onClose: (picked: string | null) => void;
 }) {
-  return (
-    // No scroll lock: the screens do not scroll the page, and its measure forced a layout per open.
-    <Modal open onClose={() => onClose(null)} hideBackdrop disableScrollLock>
-      <div className="ui-choice-layer">
-        <div className="ui-choice-scrim" aria-hidden onClick={() => onClose(null)} />
-        <div className="ui-choice-sheet" role="dialog" aria-label={`Pilih ${label}`}>
-          <h2 className="ui-choice-title">{`Pilih ${label}`}</h2>
-          <ChoiceList listId={listId} label={label} value={value} choices={choices} onPick={onClose} />
-        </div>
+  const layer = useRef<HTMLDivElement>(null);
+  // Taken as the sheet is first drawn: by its effects the focus has moved to a row already.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+  // A modal of its own: the library's modal set the scroll of its root on mount, a forced layout of
+  // the whole page inside the tap. What lies under the sheet takes no focus and no touch meanwhile,
+  // and the field that opened it has the focus back when it closes.
+  useEffect(() => {
+    const under = [...document.body.children].filter(
+      (element) => element !== layer.current && !element.hasAttribute('inert'),
+    );
+    under.forEach((element) => element.setAttribute('inert', ''));
+    return () => {
+      under.forEach((element) => element.removeAttribute('inert'));
+      opener?.focus();
+    };
+  }, [opener]);
+
+  return createPortal(
+    <div
+      ref={layer}
+      className="ui-choice-layer"
+      onKeyDown={(event) => {
+        // The system back presses Escape on the top modal too (see the navigator).
+        if (event.key === 'Escape') {
+          event.stopPropagation();
+          onClose(null);
+        }
+      }}
+    >
+      <div className="ui-choice-scrim" aria-hidden onClick={() => onClose(null)} />
+      <div className="ui-choice-sheet" role="dialog" aria-modal="true" aria-label={`Pilih ${label}`}>
+        <h2 className="ui-choice-title">{`Pilih ${label}`}</h2>
+        <ChoiceList listId={listId} label={label} value={value} choices={choices} onPick={onClose} />
       </div>
-    </Modal>
+    </div>,
+    document.body,
   );
 }
 
@@ -174,7 +203,7 @@ function ChoiceList({
           onClick={() => onPick(choice.value)}
         >
           <span className="ui-choice-row-text">{choice.label}</span>
-          {choice.value === value && <CheckIcon className="ui-choice-check" />}
+          {choice.value === value && <PlainIcon path={CHECK} className="ui-choice-check" />}
         </li>
       ))}
     </ul>
