@@ -3,6 +3,7 @@ import { screenAttempt, type RouteScreen, type RouteTable, type ScreenProps } fr
 import type { RouteArgs } from '../app/route-names';
 import { setRouteRead } from '../app/route-reads';
 import { LoginPage } from '../areas/account/screens/login-page';
+import { loadedOnce } from './loaded-once';
 import type { LaterRoute, ScreenModule } from './screen-loaders';
 
 /**
@@ -52,12 +53,14 @@ function screen<A = undefined>(load: () => Promise<ScreenModule<A>>): RouteScree
   });
 }
 
+const screenLoaders = loadedOnce(() => import('./screen-loaders'));
+
 /** A screen after sign-in: its loader comes with the table of loaders (`screen-loaders.tsx`). */
 const later = <R extends LaterRoute>(route: R) =>
-  screen<RouteArgs[R]>(() => import('./screen-loaders').then((m) => m.SCREEN_LOADERS[route]()));
+  screen<RouteArgs[R]>(() => screenLoaders().then((m) => m.SCREEN_LOADERS[route]()));
 
 // Reads a press starts before its screen is drawn (the screen's own first load, see route-reads).
-setRouteRead('/home', () => import('./screen-loaders').then((m) => m.loadHomeUser()));
+setRouteRead('/home', () => screenLoaders().then((m) => m.loadHomeUser()));
 
 export const appRoutes: RouteTable = {
   '/login': LoginPage,

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { ScreenProps } from '../app/navigator';
 import type { RouteArgs, RouteName } from '../app/route-names';
 import type { ProcurementMode } from '../areas/procurement';
+import { loadedOnce } from './loaded-once';
 
 /** What a screen's chunk gives the route table. */
 export type ScreenModule<A> = { default: ComponentType<ScreenProps<A>> };
@@ -19,8 +20,14 @@ const procurement = (mode: ProcurementMode) => () =>
  * How each screen after sign-in loads its code. In a chunk of its own, loaded with the first of those
  * screens, so the login screen's download does not carry the list of every screen's files.
  */
+/** What home gives the route table: the read its screen opens with. Loaded with home's code. */
+const homeArea = loadedOnce(() => import('../areas/home'));
+
 export const SCREEN_LOADERS: { readonly [R in LaterRoute]: () => Promise<ScreenModule<RouteArgs[R]>> } = {
-  '/home': () => import('../areas/home/screens/home-page').then((m) => ({ default: m.HomePage })),
+  '/home': () =>
+    Promise.all([import('../areas/home/screens/home-page'), homeArea()]).then(([m]) => ({
+      default: m.HomePage,
+    })),
   '/open-trips': () =>
     import('../areas/trips/screens/open-trip-list-page').then((m) => ({ default: m.OpenTripListPage })),
   '/pod': () =>
@@ -46,4 +53,4 @@ export const SCREEN_LOADERS: { readonly [R in LaterRoute]: () => Promise<ScreenM
 };
 
 /** The read the home screen opens with, started by the sign-in press. */
-export const loadHomeUser = (): Promise<unknown> => import('../areas/home').then((m) => m.loadHomeUser());
+export const loadHomeUser = (): Promise<unknown> => homeArea().then((m) => m.loadHomeUser());
