@@ -39,7 +39,7 @@ const FINAL_LINE_PX = 26;
 const MORE_ROW_PX = 168;
 
 /** The height a row is counted with until the resize observer reports it (a larger font, say). */
-export function rowEstimate(trip: TripListItem | undefined): number {
+function rowEstimate(trip: TripListItem | undefined): number {
   if (trip === undefined) return MORE_ROW_PX;
   return hasFinalLine(trip) ? CARD_PX + FINAL_LINE_PX : CARD_PX;
 }
