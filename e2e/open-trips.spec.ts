@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { test, type DemoServer } from './support/demo';
-import { swipeTo, thumbTap } from './support/audit';
+import { auditScreen, swipeTo, thumbTap } from './support/audit';
 import { pullDown } from './support/layout';
 import { TripDetailScreen } from './support/trip-detail-screen';
 import { topScreen, TripListScreen } from './support/trip-list-screen';
@@ -178,6 +178,82 @@ test.describe('trips without DO', () => {
     await expect(list.cards).toHaveCount(0);
     await retry.click();
     await expect(list.cards.first()).toBeVisible();
+  });
+
+  test('the status filter opens its statuses at the bottom of the screen; back closes them, a row filters the list', async ({
+    page,
+    signedIn,
+  }) => {
+    const list = await TripListScreen.open(await signedIn('ops@tavrin.test'));
+    await expect(list.cards.first()).toBeVisible();
+    await expect(list.statusField).toHaveText('Belum Selesai');
+
+    await thumbTap(list.statusField);
+    const rows = list.statusSheet.getByRole('option');
+    await expect(rows).toHaveText(['Belum Selesai', 'Draft', 'Berangkat', 'Kembali', 'Proses Settlement']);
+    await expect(list.statusSheet.getByRole('option', { selected: true })).toHaveText('Belum Selesai');
+    await auditScreen(page);
+    // Every row sits in the lower half of the phone, where the thumb holding it reaches.
+    const height = page.viewportSize()!.height;
+    for (const row of await rows.all()) {
+      const box = (await row.boundingBox())!;
+      expect(box.y).toBeGreaterThan(height / 2);
+      expect(box.y + box.height).toBeLessThanOrEqual(height);
+    }
+
+    // The system back closes the sheet, not the list.
+    await page.goBack();
+    await expect(list.statusSheet).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Trip Tanpa DO', exact: true })).toBeVisible();
+    await expect(list.statusField).toHaveText('Belum Selesai');
+
+    const answer = page.waitForResponse(
+      (r) => r.url().includes('/open-trips?') && r.url().includes('status=draft'),
+    );
+    await list.filter('Draft');
+    const drafts = ((await (await answer).json()) as { data: { planning_no: string }[] }).data;
+    expect(drafts.length).toBeGreaterThan(0);
+    await expect(list.statusField).toHaveText('Draft');
+    await expect(list.card(drafts[0]!.planning_no)).toBeVisible();
+    await expect(list.cards.first()).toHaveAccessibleName(new RegExp(`^${drafts[0]!.planning_no}\\b`));
+  });
+
+  test('the first page of trips is drawn where it stays: measuring the cards moves none of them', async ({
+    page,
+    signedIn,
+  }) => {
+    const home = await signedIn('ops@tavrin.test');
+    // Every place each row of the list is drawn at, from its first frame on.
+    await page.evaluate(() => {
+      const places: Record<string, string[]> = {};
+      (window as unknown as { rowPlaces: typeof places }).rowPlaces = places;
+      const note = (row: HTMLElement) => {
+        const index = row.dataset.index;
+        if (index === undefined || !row.closest('[data-testid="trip-list"]')) return;
+        const seen = (places[index] ??= []);
+        if (seen.at(-1) !== row.style.transform) seen.push(row.style.transform);
+      };
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          if (change.type === 'attributes') note(change.target as HTMLElement);
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement) node.querySelectorAll<HTMLElement>('[data-index]').forEach(note);
+        }
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['style'],
+      });
+    });
+    const list = await TripListScreen.open(home);
+    await expect(list.cards.nth(2)).toBeVisible();
+    await page.waitForTimeout(1_000);
+    const places = await page.evaluate(
+      () => (window as unknown as { rowPlaces: Record<string, string[]> }).rowPlaces,
+    );
+    expect(Object.keys(places).length).toBeGreaterThanOrEqual(3);
+    for (const [index, seen] of Object.entries(places)) expect(seen, `row ${index}`).toHaveLength(1);
   });
 
   test('a failed search in a picker shows its error with "Coba Lagi", and the same search sent again finds the rows', async ({

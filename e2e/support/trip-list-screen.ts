@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { auditScreen } from './audit';
+import { auditScreen, thumbTap } from './audit';
 import type { HomeScreen } from './home-screen';
 import { TripCreateScreen } from './trip-create-screen';
 import { TripDetailScreen } from './trip-detail-screen';
@@ -42,9 +42,19 @@ export class TripListScreen {
     await answer;
   }
 
+  get statusField(): Locator {
+    return this.page.getByRole('combobox', { name: 'Status' });
+  }
+
+  /** The sheet of statuses the status field opens. */
+  get statusSheet(): Locator {
+    return this.page.getByRole('dialog', { name: 'Pilih Status' });
+  }
+
   async filter(label: string): Promise<void> {
-    await this.page.getByRole('combobox', { name: 'Status' }).click();
-    await this.page.getByRole('option', { name: label, exact: true }).click();
+    await thumbTap(this.statusField);
+    await thumbTap(this.statusSheet.getByRole('option', { name: label, exact: true }));
+    await expect(this.statusSheet).toBeHidden();
   }
 
   async newTrip(): Promise<TripCreateScreen> {

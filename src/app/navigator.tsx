@@ -98,14 +98,23 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
   }
 }
 
-/** Dialogs, bottom sheets and menus of the component library, which draw outside the screen layers. */
-const OPEN_MODAL = '.MuiModal-root:not(.MuiModal-hidden)';
+/**
+ * Dialogs, bottom sheets and menus, which draw outside the screen layers: the component library's,
+ * and the kit's own modal dialogs (`aria-modal`).
+ */
+const OPEN_MODAL = '.MuiModal-root:not(.MuiModal-hidden), [aria-modal="true"]';
 
 /** Asks the topmost open modal to close (an Escape press); false when none is open. */
 function closeTopModal(): boolean {
-  // One that animates out is closed already: the press goes to what is under it.
+  // One that animates out is closed already (its transition, around it or inside it, is leaving):
+  // the press goes to what is under it.
+  const leaving = `[${LEAVING_ATTRIBUTE}]`;
   const modals = Array.from(document.querySelectorAll<HTMLElement>(OPEN_MODAL)).filter(
-    (modal) => modal.querySelector(`:scope > [${LEAVING_ATTRIBUTE}]`) === null,
+    (modal) =>
+      modal.closest(leaving) === null &&
+      modal.querySelector(`:scope > ${leaving}`) === null &&
+      // A dialog kept mounted while closed keeps its `aria-modal` inside the library's hidden modal.
+      modal.closest('.MuiModal-hidden') === null,
   );
   const modal = modals[modals.length - 1];
   if (!modal) return false;

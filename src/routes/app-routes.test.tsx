@@ -146,8 +146,17 @@ describe('the first read of every screen after sign-in', () => {
     await import('../areas/trips/screens/open-trip-reads');
     await new Promise((resolve) => setTimeout(resolve, 0));
 
+    // A task queued before the press stands for the new screen's first render.
+    let askedBeforeRender = false;
+    const render = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        askedBeforeRender = list.mock.calls.length === 1;
+        resolve();
+      }, 0),
+    );
     startRouteRead('/open-trips');
-    expect(list).toHaveBeenCalledTimes(1);
+    await render;
+    expect(askedBeforeRender).toBe(true);
     list.mockRestore();
   });
 });

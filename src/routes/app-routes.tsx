@@ -3,6 +3,7 @@ import { screenAttempt, type RouteScreen, type RouteTable, type ScreenProps } fr
 import type { RouteArgs } from '../app/route-names';
 import { setRouteRead } from '../app/route-reads';
 import { LoginPage } from '../areas/account/screens/login-page';
+import { loadedOnce } from './loaded-once';
 import type { LaterRoute, ScreenModule } from './screen-loaders';
 
 /**
@@ -53,12 +54,7 @@ function screen<A = undefined>(load: () => Promise<ScreenModule<A>>): RouteScree
 }
 
 /** The table of loaders once loaded: a press then starts a screen's read without waiting for a module. */
-let loaders: typeof import('./screen-loaders') | null = null;
-const screenLoaders = () =>
-  import('./screen-loaders').then((module) => {
-    loaders = module;
-    return module;
-  });
+const screenLoaders = loadedOnce(() => import('./screen-loaders'));
 
 /**
  * A screen after sign-in: its code and its first read (started when the route opens, see
@@ -66,9 +62,7 @@ const screenLoaders = () =>
  * its read's module too.
  */
 function later<R extends LaterRoute>(route: R): RouteScreen<RouteArgs[R]> {
-  setRouteRead(route, () =>
-    loaders ? loaders.ROUTE_READS[route].read() : screenLoaders().then((m) => m.ROUTE_READS[route].read()),
-  );
+  setRouteRead(route, () => screenLoaders().then((m) => m.ROUTE_READS[route].read()));
   const page = screen<RouteArgs[R]>(() => screenLoaders().then((m) => m.SCREEN_LOADERS[route]()));
   const preloadCode = page.preload;
   return Object.assign(page, {

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { ScreenProps } from '../app/navigator';
 import type { RouteArgs, RouteName } from '../app/route-names';
 import type { ProcurementMode } from '../areas/procurement';
+import { loadedOnce } from './loaded-once';
 
 /** What a screen's chunk gives the route table. */
 export type ScreenModule<A> = { default: ComponentType<ScreenProps<A>> };
@@ -66,15 +67,10 @@ export interface RouteRead {
  * module load in between would wait behind the new screen's first frame on a slow phone.
  */
 function readIn<M>(load: () => Promise<M>, read: (module: M) => Promise<unknown>): RouteRead {
-  let loaded: M | null = null;
-  const fetch = () =>
-    load().then((module) => {
-      loaded = module;
-      return module;
-    });
+  const module = loadedOnce(load);
   return {
-    read: () => (loaded ? read(loaded) : fetch().then(read)),
-    preload: () => void fetch().catch(() => undefined),
+    read: () => module().then(read),
+    preload: () => void module().catch(() => undefined),
   };
 }
 

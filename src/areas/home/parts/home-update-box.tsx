@@ -10,6 +10,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { progressText, type AppUpdate } from '../../app-update';
 import { COLOURS, PALETTE } from '../../../app/colours';
+import './home-tiles.css';
 
 /** The update's elements on the home screen: checking box, update card, error box, details dialog. */
 export function HomeUpdateBox({ update }: { update: AppUpdate }) {
@@ -17,17 +18,10 @@ export function HomeUpdateBox({ update }: { update: AppUpdate }) {
   return (
     <>
       {update.checking && (
-        <Box
-          sx={{
-            bgcolor: PALETTE.white,
-            border: `1px solid ${PALETTE.steel90}`,
-            borderRadius: '16px',
-            p: 1.5,
-          }}
-        >
-          <LinearProgress aria-label="Memeriksa versi aplikasi" sx={{ mb: 1 }} />
-          <Typography variant="body2">Memeriksa versi aplikasi...</Typography>
-        </Box>
+        <div className="home-update-checking">
+          <LinearProgress aria-label="Memeriksa versi aplikasi" className="home-update-checking-bar" />
+          <p className="home-update-checking-text">Memeriksa versi aplikasi...</p>
+        </div>
       )}
       {available && (
         <Box

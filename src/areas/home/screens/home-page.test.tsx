@@ -10,6 +10,7 @@ import { api, server } from '../../../test/msw-server';
 import { fakePlatform } from '../../../test/platform-fakes';
 import { preloadScreens, renderApp, storeSession } from '../../../test/render-app';
 import { userRecord } from '../../../test/factories';
+import { FIRST_CHECK_WAIT_MS } from './home-page';
 
 beforeAll(preloadScreens);
 
@@ -45,6 +46,36 @@ describe('home menu', () => {
     answer();
     await waitFor(() => expect(screen.getByText('Absen Masuk')).toBeVisible());
     expect(within(screen.getByTestId('tile-grid')).getByRole('button', { name: /^POD/ })).toBeVisible();
+  });
+
+  it('shows the menu once the first update check has ended too, so its box going away moves nothing seen', async () => {
+    let answerCheck: () => void = () => undefined;
+    const checked = new Promise<void>((resolve) => (answerCheck = resolve));
+    server.use(
+      http.get(/\/api\/v1\/app-update$/, async () => {
+        await checked;
+        return HttpResponse.json({ data: null });
+      }),
+    );
+    await openHome(userRecord({ permissions: granted('can_view_pod_records') }));
+    expect(await screen.findByText('Memeriksa versi aplikasi...')).toBeInTheDocument();
+    await delay(100);
+    // The user has loaded; the menu and its heading still hold their place under the check's box.
+    expect(screen.getByText('Pekerjaan Anda')).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: /^POD/ })).toBeNull();
+    answerCheck();
+    expect(await screen.findByRole('button', { name: /^POD/ })).toBeVisible();
+    expect(screen.getByText('Pekerjaan Anda')).toBeVisible();
+    expect(screen.queryByText('Memeriksa versi aplikasi...')).not.toBeInTheDocument();
+  });
+
+  it('shows the menu after a wait when the first update check does not end', async () => {
+    server.use(http.get(/\/api\/v1\/app-update$/, () => new Promise<Response>(() => undefined)));
+    await openHome(userRecord({ permissions: granted('can_view_pod_records') }));
+    const shownAt = Date.now();
+    expect(await screen.findByRole('button', { name: /^POD/ }, { timeout: 4_000 })).toBeVisible();
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(FIRST_CHECK_WAIT_MS - 200);
+    expect(screen.getByText('Memeriksa versi aplikasi...')).toBeInTheDocument();
   });
 
   it('shows only the empty-access box to a user without permissions', async () => {

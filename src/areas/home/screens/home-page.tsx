@@ -5,8 +5,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { COLOURS } from '../../../app/colours';
+import { useEffect, useState } from 'react';
 import { useIsTopScreen, useMounted, useNavigator } from '../../../app/navigator';
 import type { RouteName } from '../../../app/route-names';
 import { useWaiting } from '../../../changes/use-waiting';
@@ -23,9 +22,34 @@ import { EmptyAccessState, HomeBentoGrid, HomeSectionLabel, SpotlightActionCard 
 import { useInstalledVersionLine } from '../../account';
 import { useAppUpdate } from '../../app-update';
 import { useHomeSession } from '../use-home-session';
+import './home-page.css';
 
 /** Takes its place on the page without being seen, read out or touched. */
 const HELD_PLACE = { visibility: 'hidden' } as const;
+
+/** How long a shown user's menu waits for the first update check at most. */
+export const FIRST_CHECK_WAIT_MS = 1500;
+
+/**
+ * Whether the menu under the header still holds its place unseen. Until the first user load settles;
+ * then also while the first update check runs (at most `FIRST_CHECK_WAIT_MS` longer): its box above
+ * the menu goes away when the check ends, and a menu already shown would move up under the thumb (a
+ * layout shift). Once shown, the menu stays shown (a refresh's check moves it, after a tap).
+ */
+export function useMenuHeld(firstLoad: boolean, checking: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  const [waited, setWaited] = useState(false);
+  const held = !shown && (firstLoad || (checking && !waited));
+  useEffect(() => {
+    if (!held) setShown(true);
+  }, [held]);
+  useEffect(() => {
+    if (shown || firstLoad || !checking) return;
+    const timer = setTimeout(() => setWaited(true), FIRST_CHECK_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [shown, firstLoad, checking]);
+  return held;
+}
 
 /** The hub after login: greeting, server and version, and the work areas the user may open. */
 export function HomePage() {
@@ -46,6 +70,7 @@ export function HomePage() {
   // While the first load runs, the stored user's menu holds its place unseen (nothing moves when the
   // answer comes); only the progress and the header of the empty record are shown.
   const menuUser = firstLoad ? placeholderUser : user;
+  const held = useMenuHeld(firstLoad, update.checking);
   const granted = HOME_ACTIONS.filter((action) => menuUser.granted.has(action.permission));
   const attendance = menuUser.granted.has(ATTENDANCE_CARD.permission);
   const onTop = useIsTopScreen();
@@ -88,7 +113,7 @@ export function HomePage() {
               </IconButton>
             </span>
           </Tooltip>,
-          <Box key="space" sx={{ width: 8 }} />,
+          <span key="space" className="home-bar-space" />,
         ]}
         body={
           <PullToRefresh onRefresh={refresh} label="Menu utama">
@@ -98,16 +123,16 @@ export function HomePage() {
                 sx={{ height: 4, position: 'sticky', top: 0, zIndex: 1 }}
               />
             )}
-            <Box sx={{ p: 2, display: 'grid', gap: 2, pb: 4 }}>
+            <div className="home-body">
               <ProfileHeader user={user} versionLine={versionLine} />
               <HomeUpdateBox update={update} />
               {attendance && (
-                <Box sx={firstLoad ? HELD_PLACE : undefined} inert={firstLoad}>
+                <div style={held ? HELD_PLACE : undefined} inert={held}>
                   <SpotlightActionCard
                     onOpen={() => open(ATTENDANCE_CARD.route)}
                     onPress={() => preload(ATTENDANCE_CARD.route)}
                   />
-                </Box>
+                </div>
               )}
               {waiting.items.length > 0 && (
                 <Button
@@ -130,36 +155,32 @@ export function HomePage() {
                 </Button>
               )}
               {checkInNotSent && (
-                <Typography role="status" variant="body2" sx={{ color: COLOURS.ink, fontWeight: 700 }}>
+                <p role="status" className="home-note">
                   {CHECK_IN_NOT_SENT}
-                </Typography>
+                </p>
               )}
-              <Box>
-                <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: COLOURS.ink }}>
-                  Pekerjaan Anda
-                </Typography>
-                <Typography variant="body2" sx={{ color: COLOURS.muted }}>
-                  Pilih proses sesuai tugas dan hak akses akun Anda.
-                </Typography>
-              </Box>
+              <div style={held ? HELD_PLACE : undefined}>
+                <h2 className="home-text home-heading">Pekerjaan Anda</h2>
+                <p className="home-heading-line">Pilih proses sesuai tugas dan hak akses akun Anda.</p>
+              </div>
               {HOME_GROUPS.map((group) => {
                 const actions = granted.filter((action) => action.group === group);
                 if (actions.length === 0) return null;
                 return (
-                  <Box
+                  <section
                     key={group}
-                    component="section"
                     aria-label={group}
-                    inert={firstLoad}
-                    sx={{ display: 'grid', gap: 1.25, ...(firstLoad ? HELD_PLACE : {}) }}
+                    className="home-group"
+                    inert={held}
+                    style={held ? HELD_PLACE : undefined}
                   >
                     <HomeSectionLabel group={group} count={actions.length} />
                     <HomeBentoGrid actions={actions} onOpen={open} onPress={preload} />
-                  </Box>
+                  </section>
                 );
               })}
-              {granted.length === 0 && !attendance && !loadingUser && <EmptyAccessState />}
-            </Box>
+              {granted.length === 0 && !attendance && !held && !loadingUser && <EmptyAccessState />}
+            </div>
           </PullToRefresh>
         }
       />

@@ -72,6 +72,10 @@ export function statusChip(trip: { status: string; workflowStage: WorkflowStage 
 /** Whether the trip's road money comes from a master tariff (the list marks it with a gross). */
 export const isMasterTrip = (trip: TripListItem): boolean => trip.masterUjoGross !== null;
 
+/** Whether a list card ends with the final road-money line: a master trip whose DO and route are done. */
+export const hasFinalLine = (trip: TripListItem): boolean =>
+  isMasterTrip(trip) && trip.reconciliationStatus === 'completed';
+
 /** The three amounts of a list card, and the final road-money line of a reconciled master trip. */
 export function cardAmounts(trip: TripListItem): {
   amounts: Array<[string, string]>;
@@ -84,10 +88,7 @@ export function cardAmounts(trip: TripListItem): {
         ['Pot. Deposit', formatRupiah(trip.depositDeduction)],
         ['Advance Bersih', formatRupiah(trip.advanceTotal)],
       ],
-      finalLine:
-        trip.reconciliationStatus === 'completed'
-          ? `UJO final setelah DO/rute: ${formatRupiah(trip.routeUjoTotal)}`
-          : null,
+      finalLine: hasFinalLine(trip) ? `UJO final setelah DO/rute: ${formatRupiah(trip.routeUjoTotal)}` : null,
     };
   return {
     amounts: [

@@ -1,14 +1,8 @@
 import AddIcon from '@mui/icons-material/Add';
-import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
-import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import RouteIcon from '@mui/icons-material/Route';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../app/navigator';
@@ -17,6 +11,7 @@ import { usePagedLoad } from '../../../app/use-load';
 import { OpenTripApiService } from '../api';
 import type { TripListItem } from '../records/trip';
 import { BackButton } from '../../../ui/back-button';
+import { ChoiceField } from '../../../ui/choice-field';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { SearchBox } from '../../../ui/search-box';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
@@ -26,20 +21,34 @@ import './open-trip-list-page.css';
 import {
   cardAmounts,
   emptyListText,
+  hasFinalLine,
   STATUS_FILTERS,
   statusChip,
   textOrDash,
   TONE_COLOURS,
 } from '../rules/open-trip-view';
 import { LoadFailure } from '../../../ui/load-failure';
+import { PlainIcon } from '../../../ui/plain-icon';
 import { StatusPill } from '../../../ui/status-pill';
 
-/** A card with its 12 px gap above, as the static rules draw it on a phone (a final line adds 26). */
-const CARD_ESTIMATE_PX = 206;
+// What a row of the list takes on a phone as the static rules draw it, so the first page is laid
+// out where it stays and no card is measured while it draws. A card with the 12 px gap above it:
+// 12 + border 2 + padding 28 + head 22 + 8 + four lines 4 x 19.5 + gaps 3 x 4 + rule 21 + amounts
+// 2 x 18. The final road-money line adds 8 + 18; the row after the cards ("Muat Lebih Banyak")
+// is 12 + 4 + 56 + 96.
+const CARD_PX = 219;
+const FINAL_LINE_PX = 26;
+const MORE_ROW_PX = 168;
+
+/** The height a row is counted with until the resize observer reports it (a larger font, say). */
+function rowEstimate(trip: TripListItem | undefined): number {
+  if (trip === undefined) return MORE_ROW_PX;
+  return hasFinalLine(trip) ? CARD_PX + FINAL_LINE_PX : CARD_PX;
+}
 
 /**
- * A card's height from the resize observer only: measuring each card as it mounts forced a layout
- * per card while the page drew. Until the observer reports, a card counts as its known height.
+ * A row's height from the resize observer only: measuring each row as it mounts forced a layout
+ * per card while the page drew. Until the observer reports, a row counts as its known height.
  */
 function observedSize(
   element: Element,
@@ -48,7 +57,9 @@ function observedSize(
 ) {
   if (entry) return measureElement(element, entry, instance);
   const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? CARD_ESTIMATE_PX;
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
 }
 
 // The card is spans (a button holds phrasing content only); the blanks between its blocks keep
@@ -65,10 +76,20 @@ export function StatusChip({ trip }: { trip: TripListItem }) {
   );
 }
 
-function Line({ icon, children }: { icon: ReactNode; children: string }) {
+// The outlines of the card's line icons (truck, vehicle type, driver, base).
+const TRUCK =
+  'M20 8h-3V4H3c-1.1 0-2 .9-2 2v11h2c0 1.66 1.34 3 3 3s3-1.34 3-3h6c0 1.66 1.34 3 3 3s3-1.34 3-3h2v-5zm-.5 1.5 1.96 2.5H17V9.5zM6 18c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1m2.22-3c-.55-.61-1.33-1-2.22-1s-1.67.39-2.22 1H3V6h12v9zM18 18c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1';
+const CATEGORY =
+  'm12 2-5.5 9h11zm0 3.84L13.93 9h-3.87zM17.5 13c-2.49 0-4.5 2.01-4.5 4.5s2.01 4.5 4.5 4.5 4.5-2.01 4.5-4.5-2.01-4.5-4.5-4.5m0 7c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5M3 21.5h8v-8H3zm2-6h4v4H5z';
+const PERSON =
+  'M12 6c1.1 0 2 .9 2 2s-.9 2-2 2-2-.9-2-2 .9-2 2-2m0 10c2.7 0 5.8 1.29 6 2H6c.23-.72 3.31-2 6-2m0-12C9.79 4 8 5.79 8 8s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4m0 10c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4';
+const PLACE =
+  'M12 12c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m6-1.8C18 6.57 15.35 4 12 4s-6 2.57-6 6.2c0 2.34 1.95 5.44 6 9.14 4.05-3.7 6-6.8 6-9.14M12 2c4.2 0 8 3.22 8 8.2 0 3.32-2.67 7.25-8 11.8-5.33-4.55-8-8.48-8-11.8C4 5.22 7.8 2 12 2';
+
+function Line({ icon, children }: { icon: string; children: string }) {
   return (
     <span className="trip-card-line">
-      {icon}
+      <PlainIcon path={icon} />
       <span className="trip-card-one-line">{children}</span>{' '}
     </span>
   );
@@ -89,10 +110,10 @@ const TripCard = memo(function TripCard({
         <span className="trip-card-no trip-card-one-line">{planningNo}</span> <StatusChip trip={trip} />{' '}
       </span>
       <span className="trip-card-lines">
-        <Line icon={<LocalShippingOutlinedIcon />}>{textOrDash(trip.truck)}</Line>
-        <Line icon={<CategoryOutlinedIcon />}>{`Tipe kendaraan: ${textOrDash(trip.truckType)}`}</Line>
-        <Line icon={<PersonOutlineIcon />}>{textOrDash(trip.driver)}</Line>
-        <Line icon={<PlaceOutlinedIcon />}>{textOrDash(trip.base)}</Line>
+        <Line icon={TRUCK}>{textOrDash(trip.truck)}</Line>
+        <Line icon={CATEGORY}>{`Tipe kendaraan: ${textOrDash(trip.truckType)}`}</Line>
+        <Line icon={PERSON}>{textOrDash(trip.driver)}</Line>
+        <Line icon={PLACE}>{textOrDash(trip.base)}</Line>
       </span>
       <span className="trip-card-rule" role="presentation" />
       <span className="trip-card-amounts">
@@ -103,7 +124,7 @@ const TripCard = memo(function TripCard({
           </span>
         ))}
       </span>
-      {finalLine !== null && <span className="trip-card-final">{finalLine}</span>}
+      {finalLine !== null && <span className="trip-card-final trip-card-one-line">{finalLine}</span>}
     </button>
   );
 });
@@ -130,10 +151,11 @@ export function OpenTripListPage() {
   // The pull-to-refresh area scrolls; the list inside it tells which element that is.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const anchor = useCallback((node: HTMLDivElement | null) => setScroller(node?.parentElement ?? null), []);
+  const estimateSize = useCallback((index: number) => rowEstimate(items[index]), [items]);
   const virtualizer = useVirtualizer({
     count: items.length + 1,
     getScrollElement: () => scroller,
-    estimateSize: () => CARD_ESTIMATE_PX,
+    estimateSize,
     measureElement: observedSize,
     overscan: 2,
     initialRect: { width: 360, height: 720 },
@@ -210,19 +232,7 @@ export function OpenTripListPage() {
         placeholder="Cari nomor planning, kendaraan, atau driver"
         label="Cari trip"
       />
-      <TextField
-        select
-        size="small"
-        label="Status"
-        value={status}
-        onChange={(event) => setStatus(event.target.value)}
-      >
-        {STATUS_FILTERS.map((entry) => (
-          <MenuItem key={entry.value} value={entry.value}>
-            {entry.label}
-          </MenuItem>
-        ))}
-      </TextField>
+      <ChoiceField label="Status" value={status} choices={STATUS_FILTERS} onChange={setStatus} />
     </div>
   );
 
@@ -300,7 +310,7 @@ export function OpenTripListPage() {
       showServerBadge
       floatingActionButton={
         <Fab variant="extended" color="primary" onClick={() => void createTrip()}>
-          <AddIcon sx={{ mr: 1 }} />
+          <AddIcon className="trip-list-fab-icon" />
           Buat Trip
         </Fab>
       }

@@ -1,0 +1,211 @@
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
+import './kit.css';
+import { PlainIcon } from './plain-icon';
+
+const ARROW = 'm7 10 5 5 5-5z';
+const CHECK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
+
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+/**
+ * A field that picks one of a few fixed choices: a tap opens a sheet of them at the bottom of the
+ * screen, within a thumb's reach. Drawn from static rules and opened without a measuring transition:
+ * the component library's select mounted a menu, forced a layout to animate it and walked the focus
+ * through its items inside the tap. The sheet is a modal dialog: Escape and the system back close it.
+ */
+export function ChoiceField({
+  label,
+  value,
+  choices,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  choices: ReadonlyArray<Choice>;
+  onChange: (value: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const id = useId();
+  const labelId = `${id}-label`;
+  const chosen = choices.find((choice) => choice.value === value);
+  return (
+    <div className="ui-choice">
+      <button
+        type="button"
+        role="combobox"
+        className="ui-choice-button"
+        aria-labelledby={labelId}
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-controls={open ? `${id}-list` : undefined}
+        onClick={() => setOpen(true)}
+        onKeyDown={(event) => {
+          if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+            event.preventDefault();
+            setOpen(true);
+          }
+        }}
+      >
+        <span className="ui-choice-value">{chosen?.label ?? ''}</span>
+        <PlainIcon path={ARROW} className="ui-choice-arrow" />
+      </button>
+      <fieldset aria-hidden className="ui-choice-outline">
+        <legend>
+          <span>{label}</span>
+        </legend>
+      </fieldset>
+      <span id={labelId} className="ui-choice-label">
+        {label}
+      </span>
+      {open && (
+        <ChoiceSheet
+          listId={`${id}-list`}
+          label={label}
+          value={value}
+          choices={choices}
+          onClose={(picked) => {
+            setOpen(false);
+            if (picked !== null && picked !== value) onChange(picked);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Where a key moves the focus in a list of `count` rows from row `at`; null for other keys. */
+export function nextRow(key: string, at: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowDown':
+      return Math.min(at + 1, count - 1);
+    case 'ArrowUp':
+      return Math.max(at - 1, 0);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+function ChoiceSheet({
+  listId,
+  label,
+  value,
+  choices,
+  onClose,
+}: {
+  listId: string;
+  label: string;
+  value: string;
+  choices: ReadonlyArray<Choice>;
+  onClose: (picked: string | null) => void;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  // Taken as the sheet is first drawn: by its effects the focus has moved to a row already.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+  // A modal of its own: the library's modal set the scroll of its root on mount, a forced layout of
+  // the whole page inside the tap. What lies under the sheet takes no focus and no touch meanwhile,
+  // and the field that opened it has the focus back when it closes.
+  useEffect(() => {
+    const under = [...document.body.children].filter(
+      (element) => element !== layer.current && !element.hasAttribute('inert'),
+    );
+    under.forEach((element) => element.setAttribute('inert', ''));
+    return () => {
+      under.forEach((element) => element.removeAttribute('inert'));
+      opener?.focus();
+    };
+  }, [opener]);
+
+  return createPortal(
+    <div
+      ref={layer}
+      className="ui-choice-layer"
+      onKeyDown={(event) => {
+        // The system back presses Escape on the top modal too (see the navigator).
+        if (event.key === 'Escape') {
+          event.stopPropagation();
+          onClose(null);
+        }
+      }}
+    >
+      <div className="ui-choice-scrim" aria-hidden onClick={() => onClose(null)} />
+      <div className="ui-choice-sheet" role="dialog" aria-modal="true" aria-label={`Pilih ${label}`}>
+        <h2 className="ui-choice-title">{`Pilih ${label}`}</h2>
+        <ChoiceList listId={listId} label={label} value={value} choices={choices} onPick={onClose} />
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+/** The rows of the sheet; mounted with the sheet's content, after the modal has found its place. */
+function ChoiceList({
+  listId,
+  label,
+  value,
+  choices,
+  onPick,
+}: {
+  listId: string;
+  label: string;
+  value: string;
+  choices: ReadonlyArray<Choice>;
+  onPick: (picked: string) => void;
+}) {
+  const list = useRef<HTMLUListElement>(null);
+  const selected = Math.max(
+    choices.findIndex((choice) => choice.value === value),
+    0,
+  );
+  const rows = () => [...(list.current?.querySelectorAll<HTMLElement>('[role="option"]') ?? [])];
+  // The chosen row takes the focus once: a screen reader starts there, and the arrows move on from it.
+  useEffect(() => rows()[selected]?.focus(), [selected]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
+    const all = rows();
+    const at = all.indexOf(document.activeElement as HTMLElement);
+    const next = nextRow(event.key, at < 0 ? selected : at, all.length);
+    const picked = choices[at];
+    if (next !== null) {
+      event.preventDefault();
+      all[next]?.focus();
+    } else if ((event.key === 'Enter' || event.key === ' ') && picked) {
+      event.preventDefault();
+      onPick(picked.value);
+    }
+  };
+
+  return (
+    <ul
+      ref={list}
+      id={listId}
+      role="listbox"
+      aria-label={label}
+      className="ui-choice-list"
+      onKeyDown={onKeyDown}
+    >
+      {choices.map((choice, index) => (
+        <li
+          key={choice.value}
+          role="option"
+          aria-selected={choice.value === value}
+          tabIndex={index === selected ? 0 : -1}
+          className="ui-choice-row"
+          onClick={() => onPick(choice.value)}
+        >
+          <span className="ui-choice-row-text">{choice.label}</span>
+          {choice.value === value && <PlainIcon path={CHECK} className="ui-choice-check" />}
+        </li>
+      ))}
+    </ul>
+  );
+}
