@@ -60,7 +60,6 @@ export const PALETTE = {
   steel95: '#EFF3F8',
   teal28: '#147D55',
   teal83: '#BFE6D8',
-  teal91: '#DCF3EA',
   teal93: '#E6F6F0',
   violet39: '#4527A0',
 } as const;

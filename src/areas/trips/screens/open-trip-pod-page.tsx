@@ -220,7 +220,7 @@ function StopCard({
             label={status.toUpperCase()}
             size="small"
             sx={{
-              bgcolor: complete ? PALETTE.teal91 : PALETTE.amber91,
+              bgcolor: complete ? PALETTE.teal93 : PALETTE.amber91,
               color: complete ? COLOURS.success : COLOURS.warning,
               fontWeight: 700,
             }}

@@ -196,7 +196,7 @@ function PodTripCard({ trip, onOpen }: { trip: PodTask; onOpen: () => void }) {
             size="small"
             label={pending === 0 ? 'LENGKAP' : `${pending} KURANG`}
             sx={{
-              bgcolor: pending === 0 ? PALETTE.teal91 : PALETTE.amber91,
+              bgcolor: pending === 0 ? PALETTE.teal93 : PALETTE.amber91,
               color: pending === 0 ? COLOURS.success : COLOURS.warning,
               fontWeight: 700,
             }}
