@@ -11,70 +11,141 @@ export interface Choice {
   label: string;
 }
 
+/** A record's id as a choice's value; a record without one is the empty value. */
+export const idValue = (id: number | null): string => (id === null ? '' : String(id));
+
+/** The id a picked value names; null for the empty value or one that is not a whole number. */
+export function pickedId(value: string): number | null {
+  const id = Number(value);
+  return value === '' || !Number.isInteger(id) ? null : id;
+}
+
 /**
  * A field that picks one of a few fixed choices: a tap opens a sheet of them at the bottom of the
  * screen, within a thumb's reach. Drawn from static rules and opened without a measuring transition:
  * the component library's select mounted a menu, forced a layout to animate it and walked the focus
  * through its items inside the tap. The sheet is a modal dialog: Escape and the system back close it.
+ * `placeholder` is shown while none of the choices is chosen; `helperText` is the hint or, with
+ * `error`, the error under the field.
  */
 export function ChoiceField({
   label,
   value,
   choices,
   onChange,
+  placeholder,
+  helperText,
+  error = false,
+  required = false,
+  disabled = false,
 }: {
   label: string;
   value: string;
   choices: ReadonlyArray<Choice>;
   onChange: (value: string) => void;
+  placeholder?: string;
+  helperText?: string | null;
+  error?: boolean;
+  required?: boolean;
+  disabled?: boolean;
 }) {
-  const [open, setOpen] = useState(false);
+  // Where the open sheet is drawn; null while it is closed.
+  const [host, setHost] = useState<Element | null>(null);
+  const open = host !== null;
   const id = useId();
   const labelId = `${id}-label`;
-  const chosen = choices.find((choice) => choice.value === value);
+  const hintId = `${id}-hint`;
+  const chosen = value === '' && placeholder ? undefined : choices.find((choice) => choice.value === value);
+  const hint = helperText ? helperText : null;
+  const mark = required ? (
+    <span aria-hidden className="ui-choice-required">
+      {' *'}
+    </span>
+  ) : null;
   return (
-    <div className="ui-choice">
+    <div className="ui-choice" data-error={error ? '' : undefined} data-disabled={disabled ? '' : undefined}>
       <button
         type="button"
         role="combobox"
         className="ui-choice-button"
         aria-labelledby={labelId}
+        aria-describedby={hint !== null ? hintId : undefined}
+        aria-invalid={error || undefined}
+        aria-required={required || undefined}
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? `${id}-list` : undefined}
-        onClick={() => setOpen(true)}
+        disabled={disabled}
+        onClick={(event) => setHost(sheetHost(event.currentTarget))}
         onKeyDown={(event) => {
           if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
             event.preventDefault();
-            setOpen(true);
+            setHost(sheetHost(event.currentTarget));
           }
         }}
       >
-        <span className="ui-choice-value">{chosen?.label ?? ''}</span>
+        <span className="ui-choice-value" data-placeholder={chosen ? undefined : ''}>
+          {chosen?.label ?? placeholder ?? ''}
+        </span>
         <PlainIcon path={ARROW} className="ui-choice-arrow" />
       </button>
       <fieldset aria-hidden className="ui-choice-outline">
         <legend>
-          <span>{label}</span>
+          <span>
+            {label}
+            {required && ' *'}
+          </span>
         </legend>
       </fieldset>
       <span id={labelId} className="ui-choice-label">
         {label}
+        {mark}
       </span>
-      {open && (
+      {hint !== null && (
+        <p id={hintId} className="ui-choice-hint">
+          {hint}
+        </p>
+      )}
+      {host !== null && (
         <ChoiceSheet
+          host={host}
           listId={`${id}-list`}
           label={label}
           value={value}
           choices={choices}
           onClose={(picked) => {
-            setOpen(false);
+            setHost(null);
             if (picked !== null && picked !== value) onChange(picked);
           }}
         />
       )}
     </div>
   );
+}
+
+/**
+ * Where the sheet is drawn: in the dialog or drawer the field sits in, whose focus trap keeps the
+ * focus only inside its own elements, or else at the end of the page.
+ */
+export function sheetHost(field: Element | null): Element {
+  return field?.closest('[role="dialog"]') ?? document.body;
+}
+
+/**
+ * Makes everything but `layer` take no focus and no touch: its siblings and those of each element
+ * around it, up to the page's body. Returns what undoes it.
+ */
+export function inertAround(layer: Element): () => void {
+  const made: Element[] = [];
+  for (let node: Element = layer; node.parentElement && node !== document.body; node = node.parentElement) {
+    for (const sibling of node.parentElement.children) {
+      if (sibling !== node && !sibling.hasAttribute('inert')) {
+        sibling.setAttribute('inert', '');
+        made.push(sibling);
+      }
+    }
+  }
+  return () => made.forEach((element) => element.removeAttribute('inert'));
 }
 
 /** Where a key moves the focus in a list of `count` rows from row `at`; null for other keys. */
@@ -94,12 +165,14 @@ export function nextRow(key: string, at: number, count: number): number | null {
 }
 
 function ChoiceSheet({
+  host,
   listId,
   label,
   value,
   choices,
   onClose,
 }: {
+  host: Element;
   listId: string;
   label: string;
   value: string;
@@ -115,12 +188,9 @@ function ChoiceSheet({
   // the whole page inside the tap. What lies under the sheet takes no focus and no touch meanwhile,
   // and the field that opened it has the focus back when it closes.
   useEffect(() => {
-    const under = [...document.body.children].filter(
-      (element) => element !== layer.current && !element.hasAttribute('inert'),
-    );
-    under.forEach((element) => element.setAttribute('inert', ''));
+    const undo = layer.current ? inertAround(layer.current) : () => undefined;
     return () => {
-      under.forEach((element) => element.removeAttribute('inert'));
+      undo();
       opener?.focus();
     };
   }, [opener]);
@@ -130,7 +200,8 @@ function ChoiceSheet({
       ref={layer}
       className="ui-choice-layer"
       onKeyDown={(event) => {
-        // The system back presses Escape on the top modal too (see the navigator).
+        // The system back presses Escape on the top modal too (see the navigator); the dialog or
+        // drawer around the field stays open.
         if (event.key === 'Escape') {
           event.stopPropagation();
           onClose(null);
@@ -143,7 +214,7 @@ function ChoiceSheet({
         <ChoiceList listId={listId} label={label} value={value} choices={choices} onPick={onClose} />
       </div>
     </div>,
-    document.body,
+    host,
   );
 }
 
@@ -195,7 +266,7 @@ function ChoiceList({
     >
       {choices.map((choice, index) => (
         <li
-          key={choice.value}
+          key={`${index}:${choice.value}`}
           role="option"
           aria-selected={choice.value === value}
           tabIndex={index === selected ? 0 : -1}
