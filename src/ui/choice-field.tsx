@@ -49,14 +49,12 @@ export function ChoiceField({
   required?: boolean;
   disabled?: boolean;
 }) {
-  // Where the open sheet is drawn; null while it is closed.
-  const [host, setHost] = useState<Element | null>(null);
-  const open = host !== null;
+  const [open, setOpen] = useState(false);
   const id = useId();
   const labelId = `${id}-label`;
   const hintId = `${id}-hint`;
   const chosen = value === '' && placeholder ? undefined : choices.find((choice) => choice.value === value);
-  const hint = helperText ? helperText : null;
+  const hint = helperText || null;
   const mark = required ? (
     <span aria-hidden className="ui-choice-required">
       {' *'}
@@ -76,11 +74,11 @@ export function ChoiceField({
         aria-expanded={open}
         aria-controls={open ? `${id}-list` : undefined}
         disabled={disabled}
-        onClick={(event) => setHost(sheetHost(event.currentTarget))}
+        onClick={() => setOpen(true)}
         onKeyDown={(event) => {
           if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
             event.preventDefault();
-            setHost(sheetHost(event.currentTarget));
+            setOpen(true);
           }
         }}
       >
@@ -106,46 +104,20 @@ export function ChoiceField({
           {hint}
         </p>
       )}
-      {host !== null && (
+      {open && (
         <ChoiceSheet
-          host={host}
           listId={`${id}-list`}
           label={label}
           value={value}
           choices={choices}
           onClose={(picked) => {
-            setHost(null);
+            setOpen(false);
             if (picked !== null && picked !== value) onChange(picked);
           }}
         />
       )}
     </div>
   );
-}
-
-/**
- * Where the sheet is drawn: in the dialog or drawer the field sits in, whose focus trap keeps the
- * focus only inside its own elements, or else at the end of the page.
- */
-export function sheetHost(field: Element | null): Element {
-  return field?.closest('[role="dialog"]') ?? document.body;
-}
-
-/**
- * Makes everything but `layer` take no focus and no touch: its siblings and those of each element
- * around it, up to the page's body. Returns what undoes it.
- */
-export function inertAround(layer: Element): () => void {
-  const made: Element[] = [];
-  for (let node: Element = layer; node.parentElement && node !== document.body; node = node.parentElement) {
-    for (const sibling of node.parentElement.children) {
-      if (sibling !== node && !sibling.hasAttribute('inert')) {
-        sibling.setAttribute('inert', '');
-        made.push(sibling);
-      }
-    }
-  }
-  return () => made.forEach((element) => element.removeAttribute('inert'));
 }
 
 /** Where a key moves the focus in a list of `count` rows from row `at`; null for other keys. */
@@ -165,14 +137,12 @@ export function nextRow(key: string, at: number, count: number): number | null {
 }
 
 function ChoiceSheet({
-  host,
   listId,
   label,
   value,
   choices,
   onClose,
 }: {
-  host: Element;
   listId: string;
   label: string;
   value: string;
@@ -187,10 +157,15 @@ function ChoiceSheet({
   // A modal of its own: the library's modal set the scroll of its root on mount, a forced layout of
   // the whole page inside the tap. What lies under the sheet takes no focus and no touch meanwhile,
   // and the field that opened it has the focus back when it closes.
+  // Inside a drawer or dialog of the library the sheet is still in its React tree, whose focus trap
+  // lets the focus into what its children draw elsewhere (and the drawer is inert meanwhile).
   useEffect(() => {
-    const undo = layer.current ? inertAround(layer.current) : () => undefined;
+    const under = [...document.body.children].filter(
+      (element) => element !== layer.current && !element.hasAttribute('inert'),
+    );
+    under.forEach((element) => element.setAttribute('inert', ''));
     return () => {
-      undo();
+      under.forEach((element) => element.removeAttribute('inert'));
       opener?.focus();
     };
   }, [opener]);
@@ -214,7 +189,7 @@ function ChoiceSheet({
         <ChoiceList listId={listId} label={label} value={value} choices={choices} onPick={onClose} />
       </div>
     </div>,
-    host,
+    document.body,
   );
 }
 
