@@ -103,6 +103,37 @@ describe('road-money screen in trip mode', { timeout: 20_000 }, () => {
     ]);
   });
 
+  it('asks for the note and the cost type in their fields when none is chosen, and sends nothing', async () => {
+    const sent: string[] = [];
+    server.use(
+      http.post(api('open-trips/18/additional-costs'), ({ request }) => {
+        sent.push(request.url);
+        return HttpResponse.json({ data: TRIP }, { status: 201 });
+      }),
+    );
+    const twoNotes = {
+      ...TRIP,
+      delivery_orders: [
+        { id: 1002, number: 'SJ-2603-0002' },
+        { id: 1003, number: 'SJ-2603-0003' },
+      ],
+    };
+    const { user } = await openForTrip(twoNotes);
+    const note = screen.getByRole('combobox', { name: 'Surat Jalan' });
+    expect(note).toHaveTextContent('Pilih Surat Jalan');
+    await user.click(screen.getByRole('button', { name: 'Kirim untuk Verifikasi' }));
+
+    expect(note).toHaveAttribute('aria-invalid', 'true');
+    expect(note).toHaveAccessibleDescription('Pilih Surat Jalan terlebih dahulu.');
+    expect(screen.getByRole('combobox', { name: 'Jenis Biaya' })).toHaveAccessibleDescription(
+      'Pilih jenis biaya.',
+    );
+    expect(sent).toEqual([]);
+    await user.click(note);
+    await user.click(await screen.findByRole('option', { name: 'SJ-2603-0003' }));
+    expect(note).toHaveTextContent('SJ-2603-0003');
+  });
+
   it('blocks new costs on a settled trip and lists trip-level costs under the note', async () => {
     const settled = { ...TRIP, settlement: { direction: 'driver_refund' } };
     const { user } = await openForTrip(settled);
