@@ -205,6 +205,27 @@ describe('road-money screen without a connection', { timeout: 20_000 }, () => {
     expense_types: [{ id: 2, name: 'Parkir', default_amount: '10000.00' }],
   };
 
+  it('draws the only note chosen with the options, never unchosen first', async () => {
+    await storeSession(userRecord({ permissions: { can_create_road_money_additional: true } }));
+    server.use(
+      http.get(api('auth/me'), () => HttpResponse.json({ data: null })),
+      http.get(api('road-money-additionals/options'), () => HttpResponse.json({ data: OPTIONS })),
+      http.get(api('open-trips/options'), () => HttpResponse.json({ data: [{ id: 2, label: 'Parkir' }] })),
+    );
+    // Every text the field shows, as each drawing leaves it.
+    const shown: string[] = [];
+    const watch = new MutationObserver(() => {
+      const field = screen.queryByRole('combobox', { name: 'Surat Jalan' });
+      if (field && shown.at(-1) !== field.textContent) shown.push(field.textContent ?? '');
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    const { user } = renderApp();
+    await user.click(await screen.findByRole('button', { name: /^Tambah Biaya UJO/ }));
+    await waitFor(() => expect(shown).toContain('SJ-2603-0002'));
+    watch.disconnect();
+    expect(shown).toEqual(['SJ-2603-0002']);
+  });
+
   it('shows the driver’s options and claims loaded before under their time; a trip’s options are not kept', async () => {
     let reachable = true;
     await storeSession(userRecord({ permissions: { can_create_road_money_additional: true } }));
