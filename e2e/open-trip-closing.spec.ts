@@ -2,7 +2,7 @@ import { expect, test } from './support/demo';
 import { ReconcileScreen, SettlementScreen } from './support/closing-screens';
 import { HomeScreen } from './support/home-screen';
 import { LoginScreen } from './support/login-screen';
-import { thumbTap } from './support/audit';
+import { auditScreen, thumbTap } from './support/audit';
 import { PodTaskScreen } from './support/pod-screens';
 import { RoadMoneyScreen } from './support/road-money-screen';
 import { cameraPhoto, deliveryNotePdf } from './support/test-files';
@@ -224,6 +224,35 @@ test('a POD upload whose answer is lost after commit, repeated, stores one POD',
   expect(after.filter((s) => s.pod !== null).map((s) => [s.id, s.pod?.recipient_name])).toEqual([
     [stop.id, 'Pak Darto'],
   ]);
+});
+
+test('the POD status opens its sheet over the form: the focus is in it, back and Escape close it and not the form', async ({
+  page,
+  signedIn,
+  request,
+}) => {
+  const stops = (await driverOpensPod(page, signedIn, request)).pod;
+  const sheet = await stops.openStop('DC Surabaya Margomulyo');
+  await expect(sheet.statusField).toHaveText('Diterima Lengkap');
+
+  for (const close of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
+    await thumbTap(sheet.statusField);
+    await expect(sheet.statusSheet.getByRole('option', { name: 'Diterima Lengkap' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(sheet.statusSheet.getByRole('option', { name: 'Diterima Sebagian' })).toBeFocused();
+    await close();
+    await expect(sheet.statusSheet).toBeHidden();
+    await expect(sheet.recipient).toBeVisible();
+    await expect(sheet.statusField).toBeFocused();
+  }
+
+  await thumbTap(sheet.statusField);
+  await auditScreen(page);
+  await thumbTap(sheet.statusSheet.getByRole('option', { name: 'Ditolak' }));
+  await expect(sheet.statusSheet).toBeHidden();
+  await expect(sheet.statusField).toHaveText('Ditolak');
+  await sheet.recipient.fill('Pak Darto');
+  await expect(sheet.recipient).toHaveValue('Pak Darto');
 });
 
 test('a POD form survives a page reload before it is sent', async ({ page, signedIn, request }) => {

@@ -92,9 +92,17 @@ export class PodSheet {
     await thumbTap(this.save);
   }
 
+  get statusField() {
+    return this.form.getByRole('combobox', { name: 'Status POD' });
+  }
+  /** The statuses' sheet, drawn over the form. */
+  get statusSheet() {
+    return this.page.getByRole('dialog', { name: 'Pilih Status POD' });
+  }
+
   async status(label: string) {
-    await this.form.getByLabel('Status POD').click();
-    await this.page.getByRole('option', { name: label }).click();
+    await thumbTap(this.statusField);
+    await thumbTap(this.statusSheet.getByRole('option', { name: label }));
   }
 
   private async choose(open: () => Promise<void>, file: TestFile) {

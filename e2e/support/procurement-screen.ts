@@ -79,8 +79,8 @@ export class ProcurementForm {
   }
 
   async choose(label: string, option: string | RegExp) {
-    await this.page.getByLabel(label, { exact: true }).click();
-    await this.page.getByRole('option', { name: option }).click();
+    await thumbTap(this.page.getByRole('combobox', { name: label, exact: true }));
+    await thumbTap(this.page.getByRole('option', { name: option }));
   }
 
   get message(): Locator {

@@ -26,8 +26,8 @@ export class RoadMoneyScreen {
   }
 
   async choose(label: string, option: string) {
-    await this.page.getByLabel(label).click();
-    await this.page.getByRole('option', { name: option, exact: true }).click();
+    await thumbTap(this.page.getByRole('combobox', { name: label }));
+    await thumbTap(this.page.getByRole('option', { name: option, exact: true }));
   }
 
   async addPhotos(photos: TestFile[]) {

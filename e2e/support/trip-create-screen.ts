@@ -35,12 +35,12 @@ export class TripCreateScreen {
   ): Promise<void> {
     const card = this.advance(position);
     await thumbTap(card.getByRole('combobox', { name: 'Nominal' }));
-    await this.page.getByRole('option', { name: nominal, exact: true }).click();
+    await thumbTap(this.page.getByRole('option', { name: nominal, exact: true }));
     if (nominal === 'Input Nominal Manual')
       await card.getByRole('textbox', { name: 'Nominal Manual' }).fill(count);
     else await card.getByRole('textbox', { name: 'Jumlah Lembar' }).fill(count);
     await thumbTap(card.getByRole('combobox', { name: 'Metode' }));
-    await this.page.getByRole('option', { name: method, exact: true }).click();
+    await thumbTap(this.page.getByRole('option', { name: method, exact: true }));
   }
 
   /** Saves; the new trip's detail opens with the confirmation once the server answered. */

@@ -1,3 +1,4 @@
+import Drawer from '@mui/material/Drawer';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
@@ -108,5 +109,93 @@ describe('a field of fixed choices', () => {
     ['a', 2, null],
   ])('moves %s from row %i of five to %s', (key, at, expected) => {
     expect(nextRow(key, at, 5)).toBe(expected);
+  });
+
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void> | void]>([
+    ['Escape', (user) => user.keyboard('{Escape}')],
+    ['the system back', () => act(() => fakePlatform().systemBack.press())],
+  ])(
+    'works inside a drawer with its focus trap: the focus reaches the rows, %s closes the sheet only',
+    async (_case, close) => {
+      const onChange = vi.fn();
+      const onDrawerClose = vi.fn();
+      const user = userEvent.setup();
+      const Sheet = () => (
+        <Drawer
+          anchor="bottom"
+          open
+          onClose={onDrawerClose}
+          slotProps={{ paper: { role: 'dialog', 'aria-label': 'Form' } }}
+        >
+          <Field onChange={onChange} />
+        </Drawer>
+      );
+      render(<Navigator routes={{ '/form': Sheet }} initialRoute="/form" />);
+      const field = await screen.findByRole('combobox', { name: 'Status' });
+      await user.click(field);
+      const chosen = await screen.findByRole('option', { name: 'Draft' });
+      await waitFor(() => expect(chosen).toHaveFocus());
+      await user.keyboard('{ArrowDown}');
+      expect(screen.getByRole('option', { name: 'Selesai' })).toHaveFocus();
+      await close(user);
+      await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
+      expect(onDrawerClose).not.toHaveBeenCalled();
+      expect(screen.getByRole('dialog', { name: 'Form' })).toBeInTheDocument();
+      await waitFor(() => expect(field).toHaveFocus());
+      expect(field.closest('[inert]')).toBeNull();
+      expect(onChange).not.toHaveBeenCalled();
+    },
+  );
+
+  it('names the field by its label alone, marks it required and invalid, and says the error under it', () => {
+    render(
+      <ChoiceField
+        label="Jenis"
+        value=""
+        choices={CHOICES}
+        onChange={vi.fn()}
+        required
+        error
+        helperText="Pilih jenis."
+      />,
+    );
+    const field = screen.getByRole('combobox', { name: 'Jenis' });
+    expect(field).toHaveAttribute('aria-required', 'true');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription('Pilih jenis.');
+    expect(screen.getByText('Pilih jenis.')).toBeVisible();
+  });
+
+  it('shows its placeholder until a choice is taken, also over a choice of the empty value', async () => {
+    const user = userEvent.setup();
+    const onChange = vi.fn();
+    const choices = [{ value: '', label: '-' }, ...CHOICES];
+    const { rerender } = render(
+      <ChoiceField label="Surat" placeholder="Pilih Surat" value="" choices={choices} onChange={onChange} />,
+    );
+    const field = screen.getByRole('combobox', { name: 'Surat' });
+    expect(field).toHaveTextContent('Pilih Surat');
+    await user.click(field);
+    await user.click(screen.getByRole('option', { name: 'Selesai' }));
+    expect(onChange).toHaveBeenCalledExactlyOnceWith('done');
+    rerender(
+      <ChoiceField
+        label="Surat"
+        placeholder="Pilih Surat"
+        value="done"
+        choices={choices}
+        onChange={onChange}
+      />,
+    );
+    expect(field).toHaveTextContent('Selesai');
+  });
+
+  it('opens nothing while disabled', async () => {
+    const user = userEvent.setup();
+    render(<ChoiceField label="Metode" value="draft" choices={CHOICES} onChange={vi.fn()} disabled />);
+    const field = screen.getByRole('combobox', { name: 'Metode' });
+    expect(field).toBeDisabled();
+    await user.click(field);
+    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
   });
 });

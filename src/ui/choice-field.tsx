@@ -11,37 +11,69 @@ export interface Choice {
   label: string;
 }
 
+/** A record's id as a choice's value; a record without one is the empty value. */
+export const idValue = (id: number | null): string => (id === null ? '' : String(id));
+
+/** The id a picked value names; null for the empty value or one that is not a whole number. */
+export function pickedId(value: string): number | null {
+  const id = Number(value);
+  return value === '' || !Number.isInteger(id) ? null : id;
+}
+
 /**
  * A field that picks one of a few fixed choices: a tap opens a sheet of them at the bottom of the
  * screen, within a thumb's reach. Drawn from static rules and opened without a measuring transition:
  * the component library's select mounted a menu, forced a layout to animate it and walked the focus
  * through its items inside the tap. The sheet is a modal dialog: Escape and the system back close it.
+ * `placeholder` is shown while none of the choices is chosen; `helperText` is the hint or, with
+ * `error`, the error under the field.
  */
 export function ChoiceField({
   label,
   value,
   choices,
   onChange,
+  placeholder,
+  helperText,
+  error = false,
+  required = false,
+  disabled = false,
 }: {
   label: string;
   value: string;
   choices: ReadonlyArray<Choice>;
   onChange: (value: string) => void;
+  placeholder?: string;
+  helperText?: string | null;
+  error?: boolean;
+  required?: boolean;
+  disabled?: boolean;
 }) {
   const [open, setOpen] = useState(false);
   const id = useId();
   const labelId = `${id}-label`;
-  const chosen = choices.find((choice) => choice.value === value);
+  const hintId = `${id}-hint`;
+  const chosen = value === '' && placeholder ? undefined : choices.find((choice) => choice.value === value);
+  const hint = helperText || null;
+  const mark = required ? (
+    <span aria-hidden className="ui-choice-required">
+      {' *'}
+    </span>
+  ) : null;
   return (
-    <div className="ui-choice">
+    <div className="ui-choice" data-error={error ? '' : undefined} data-disabled={disabled ? '' : undefined}>
       <button
         type="button"
         role="combobox"
         className="ui-choice-button"
         aria-labelledby={labelId}
+        aria-describedby={hint !== null ? hintId : undefined}
+        aria-invalid={error || undefined}
+        aria-required={required || undefined}
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? `${id}-list` : undefined}
+        disabled={disabled}
         onClick={() => setOpen(true)}
         onKeyDown={(event) => {
           if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
@@ -50,17 +82,28 @@ export function ChoiceField({
           }
         }}
       >
-        <span className="ui-choice-value">{chosen?.label ?? ''}</span>
+        <span className="ui-choice-value" data-placeholder={chosen ? undefined : ''}>
+          {chosen?.label ?? placeholder ?? ''}
+        </span>
         <PlainIcon path={ARROW} className="ui-choice-arrow" />
       </button>
       <fieldset aria-hidden className="ui-choice-outline">
         <legend>
-          <span>{label}</span>
+          <span>
+            {label}
+            {required && ' *'}
+          </span>
         </legend>
       </fieldset>
       <span id={labelId} className="ui-choice-label">
         {label}
+        {mark}
       </span>
+      {hint !== null && (
+        <p id={hintId} className="ui-choice-hint">
+          {hint}
+        </p>
+      )}
       {open && (
         <ChoiceSheet
           listId={`${id}-list`}
@@ -114,6 +157,8 @@ function ChoiceSheet({
   // A modal of its own: the library's modal set the scroll of its root on mount, a forced layout of
   // the whole page inside the tap. What lies under the sheet takes no focus and no touch meanwhile,
   // and the field that opened it has the focus back when it closes.
+  // Inside a drawer or dialog of the library the sheet is still in its React tree, whose focus trap
+  // lets the focus into what its children draw elsewhere (and the drawer is inert meanwhile).
   useEffect(() => {
     const under = [...document.body.children].filter(
       (element) => element !== layer.current && !element.hasAttribute('inert'),
@@ -130,7 +175,8 @@ function ChoiceSheet({
       ref={layer}
       className="ui-choice-layer"
       onKeyDown={(event) => {
-        // The system back presses Escape on the top modal too (see the navigator).
+        // The system back presses Escape on the top modal too (see the navigator); the dialog or
+        // drawer around the field stays open.
         if (event.key === 'Escape') {
           event.stopPropagation();
           onClose(null);
@@ -195,7 +241,7 @@ function ChoiceList({
     >
       {choices.map((choice, index) => (
         <li
-          key={choice.value}
+          key={`${index}:${choice.value}`}
           role="option"
           aria-selected={choice.value === value}
           tabIndex={index === selected ? 0 : -1}

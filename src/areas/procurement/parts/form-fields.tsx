@@ -1,6 +1,5 @@
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import { memo, useMemo } from 'react';
+import { ChoiceField, idValue, pickedId } from '../../../ui/choice-field';
 import { InputField } from '../../../ui/input-field';
 import type { FormInput } from '../rules/procurement-form';
 
@@ -54,22 +53,7 @@ export interface Choice {
   label: string;
 }
 
-/**
- * The menu of a drop-down: drawn once with the form and kept (hidden), so a tap only shows it, and
- * opened without a focus walk through its items. The kept list is named "Pilihan …" instead of by the
- * field's label, so the label names the field alone.
- */
-const menuProps = (label: string) =>
-  ({
-    keepMounted: true,
-    autoFocus: false,
-    disableAutoFocusItem: true,
-    slotProps: { list: { 'aria-labelledby': undefined, 'aria-label': `Pilihan ${label}` } },
-  }) as const;
-/** A long vendor or base name wraps in the drop-down, so a base's stock at the end stays readable. */
-const MENU_ITEM = { whiteSpace: 'normal', overflowWrap: 'anywhere' } as const;
-
-/** A drop-down of the form; its menu opens and closes inside it, without drawing the form again. */
+/** A drop-down of the form; its sheet opens and closes inside it, without drawing the form again. */
 export const FormSelect = memo(function FormSelect({
   name,
   label,
@@ -87,27 +71,22 @@ export const FormSelect = memo(function FormSelect({
   disabled: boolean;
   set: SetField;
 }) {
-  const menu = useMemo(() => menuProps(label), [label]);
+  const rows = useMemo(
+    () => choices.map((choice) => ({ value: String(choice.id), label: choice.label })),
+    [choices],
+  );
   return (
-    <TextField
-      select
+    <ChoiceField
       label={label}
-      value={value ?? ''}
-      onChange={(event) => {
-        const chosen = choices.find((c) => String(c.id) === String(event.target.value));
-        set(name, chosen ? chosen.id : null);
+      value={idValue(value)}
+      choices={rows}
+      onChange={(picked) => {
+        const id = pickedId(picked);
+        set(name, choices.some((choice) => choice.id === id) ? id : null);
       }}
       error={error !== undefined}
       helperText={error}
       disabled={disabled}
-      fullWidth
-      slotProps={{ select: { MenuProps: menu } }}
-    >
-      {choices.map((choice) => (
-        <MenuItem key={choice.id} value={choice.id} sx={MENU_ITEM}>
-          {choice.label}
-        </MenuItem>
-      ))}
-    </TextField>
+    />
   );
 });

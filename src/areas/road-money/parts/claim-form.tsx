@@ -5,9 +5,8 @@ import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import { useEffect, useMemo } from 'react';
+import { ChoiceField, idValue, pickedId } from '../../../ui/choice-field';
 import { InputField } from '../../../ui/input-field';
 import { RupiahField } from '../../../ui/rupiah-field';
 import { Section } from '../../../ui/section';
@@ -57,6 +56,10 @@ export function ClaimForm({ options, page }: { options: RoadMoneyOptions; page: 
   const { draft, errors, edit, submit, blocked, uploaded } = page;
   const busy = submit.busy;
   const photoFiles = useMemo(() => draft.photos.map((p) => p.file), [draft.photos]);
+  const expenseChoices = useMemo(
+    () => options.expenseTypes.map((type) => ({ value: idValue(type.id), label: type.name || '-' })),
+    [options.expenseTypes],
+  );
   return (
     <div className="road-money-tab-body">
       {blocked && <Alert severity="warning">{STATE_BLOCKED}</Alert>}
@@ -67,23 +70,14 @@ export function ClaimForm({ options, page }: { options: RoadMoneyOptions; page: 
           onChange={page.selectNote}
           error={errors.note}
         />
-        <TextField
-          select
+        <ChoiceField
           label="Jenis Biaya"
-          value={draft.expenseType ?? ''}
-          onChange={(event) => {
-            const id = Number(event.target.value);
-            page.selectExpenseType(event.target.value === '' || !Number.isInteger(id) ? null : id);
-          }}
+          value={idValue(draft.expenseType)}
+          choices={expenseChoices}
+          onChange={(picked) => page.selectExpenseType(pickedId(picked))}
           error={errors.expenseType !== undefined}
           helperText={errors.expenseType}
-        >
-          {options.expenseTypes.map((type, index) => (
-            <MenuItem key={type.id ?? `none-${index}`} value={type.id ?? ''}>
-              {type.name || '-'}
-            </MenuItem>
-          ))}
-        </TextField>
+        />
         <RupiahField
           label="Biaya Aktual"
           digits={draft.amount}

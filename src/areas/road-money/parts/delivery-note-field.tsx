@@ -1,5 +1,5 @@
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
+import { useMemo } from 'react';
+import { ChoiceField, idValue, pickedId } from '../../../ui/choice-field';
 import type { DeliveryNote } from '../records';
 
 /** "Surat Jalan": the choice both tabs share; `error` only where it is required. */
@@ -14,27 +14,19 @@ export function DeliveryNoteField({
   onChange: (id: number | null) => void;
   error?: string;
 }) {
+  const choices = useMemo(
+    () => notes.map((note) => ({ value: idValue(note.id), label: note.planningNumber || '-' })),
+    [notes],
+  );
   return (
-    <TextField
-      select
+    <ChoiceField
       label="Surat Jalan"
-      value={value ?? ''}
-      onChange={(event) => {
-        const id = Number(event.target.value);
-        onChange(event.target.value === '' || !Number.isInteger(id) ? null : id);
-      }}
+      placeholder="Pilih Surat Jalan"
+      value={idValue(value)}
+      choices={choices}
+      onChange={(picked) => onChange(pickedId(picked))}
       error={error !== undefined}
       helperText={error}
-      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-    >
-      <MenuItem value="" disabled>
-        Pilih Surat Jalan
-      </MenuItem>
-      {notes.map((note, index) => (
-        <MenuItem key={note.id ?? `none-${index}`} value={note.id ?? ''}>
-          {note.planningNumber || '-'}
-        </MenuItem>
-      ))}
-    </TextField>
+    />
   );
 }

@@ -103,6 +103,37 @@ describe('road-money screen in trip mode', { timeout: 20_000 }, () => {
     ]);
   });
 
+  it('asks for the note and the cost type in their fields when none is chosen, and sends nothing', async () => {
+    const sent: string[] = [];
+    server.use(
+      http.post(api('open-trips/18/additional-costs'), ({ request }) => {
+        sent.push(request.url);
+        return HttpResponse.json({ data: TRIP }, { status: 201 });
+      }),
+    );
+    const twoNotes = {
+      ...TRIP,
+      delivery_orders: [
+        { id: 1002, number: 'SJ-2603-0002' },
+        { id: 1003, number: 'SJ-2603-0003' },
+      ],
+    };
+    const { user } = await openForTrip(twoNotes);
+    const note = screen.getByRole('combobox', { name: 'Surat Jalan' });
+    expect(note).toHaveTextContent('Pilih Surat Jalan');
+    await user.click(screen.getByRole('button', { name: 'Kirim untuk Verifikasi' }));
+
+    expect(note).toHaveAttribute('aria-invalid', 'true');
+    expect(note).toHaveAccessibleDescription('Pilih Surat Jalan terlebih dahulu.');
+    expect(screen.getByRole('combobox', { name: 'Jenis Biaya' })).toHaveAccessibleDescription(
+      'Pilih jenis biaya.',
+    );
+    expect(sent).toEqual([]);
+    await user.click(note);
+    await user.click(await screen.findByRole('option', { name: 'SJ-2603-0003' }));
+    expect(note).toHaveTextContent('SJ-2603-0003');
+  });
+
   it('blocks new costs on a settled trip and lists trip-level costs under the note', async () => {
     const settled = { ...TRIP, settlement: { direction: 'driver_refund' } };
     const { user } = await openForTrip(settled);
@@ -173,6 +204,27 @@ describe('road-money screen without a connection', { timeout: 20_000 }, () => {
     trip_additionals: [],
     expense_types: [{ id: 2, name: 'Parkir', default_amount: '10000.00' }],
   };
+
+  it('draws the only note chosen with the options, never unchosen first', async () => {
+    await storeSession(userRecord({ permissions: { can_create_road_money_additional: true } }));
+    server.use(
+      http.get(api('auth/me'), () => HttpResponse.json({ data: null })),
+      http.get(api('road-money-additionals/options'), () => HttpResponse.json({ data: OPTIONS })),
+      http.get(api('open-trips/options'), () => HttpResponse.json({ data: [{ id: 2, label: 'Parkir' }] })),
+    );
+    // Every text the field shows, as each drawing leaves it.
+    const shown: string[] = [];
+    const watch = new MutationObserver(() => {
+      const field = screen.queryByRole('combobox', { name: 'Surat Jalan' });
+      if (field && shown.at(-1) !== field.textContent) shown.push(field.textContent ?? '');
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    const { user } = renderApp();
+    await user.click(await screen.findByRole('button', { name: /^Tambah Biaya UJO/ }));
+    await waitFor(() => expect(shown).toContain('SJ-2603-0002'));
+    watch.disconnect();
+    expect(shown).toEqual(['SJ-2603-0002']);
+  });
 
   it('shows the driver’s options and claims loaded before under their time; a trip’s options are not kept', async () => {
     let reachable = true;

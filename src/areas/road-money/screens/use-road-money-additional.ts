@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useBackResult, useMounted, useNavigator } from '../../../app/navigator';
 import { showError, showSnack, showSuccess } from '../../../app/snackbar';
 import { useAction } from '../../../app/use-action';
@@ -66,14 +66,15 @@ export function useRoadMoneyAdditional(givenTrip: JsonMap | undefined, early?: E
   const [changed, setChanged] = useState(false);
   useBackResult(changed);
 
-  useEffect(() => {
-    if (!options) return;
-    setNoteId((current) => {
-      const choice = chooseNote(options.deliveryNotes, current);
-      setVehiclePlan(choice.vehiclePlan);
-      return choice.noteId;
-    });
-  }, [options]);
+  // The note is chosen in the render that brings the options, so the field never shows it unchosen
+  // first ("Pilih Surat Jalan" for a moment before the only note).
+  const [chosenFrom, setChosenFrom] = useState<typeof options>(undefined);
+  if (options && options !== chosenFrom) {
+    setChosenFrom(options);
+    const choice = chooseNote(options.deliveryNotes, noteId);
+    setNoteId(choice.noteId);
+    setVehiclePlan(choice.vehiclePlan);
+  }
 
   const note = options ? noteOf(options.deliveryNotes, noteId) : undefined;
   const blocked = note !== undefined && !note.canAdd;

@@ -1,10 +1,9 @@
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { formatRupiah } from '../../../formats/rupiah';
+import { ChoiceField } from '../../../ui/choice-field';
 import { InputField } from '../../../ui/input-field';
 import { RupiahField } from '../../../ui/rupiah-field';
 import { CARD_SX } from '../../../ui/tokens';
@@ -13,10 +12,16 @@ import {
   isManual,
   manualError,
   MANUAL,
+  PAYMENT_METHODS,
   quantityError,
   type AdvanceInput,
   type PaymentMethod,
 } from '../rules/open-trip-create-model';
+
+const NOMINALS = [
+  ...DENOMINATIONS.map((value) => ({ value, label: formatRupiah(value) })),
+  { value: MANUAL, label: 'Input Nominal Manual' },
+];
 
 /** One advance of the creation form: a banknote and its count, or an amount typed by hand. */
 export function AdvanceCard({
@@ -48,26 +53,18 @@ export function AdvanceCard({
           </IconButton>
         )}
       </Box>
-      <TextField
-        select
+      <ChoiceField
         label="Nominal"
         value={advance.denomination}
-        onChange={(event) => {
-          const denomination = event.target.value;
+        choices={NOMINALS}
+        onChange={(denomination) =>
           onChange({
             ...advance,
             denomination,
             manualAmount: denomination === MANUAL ? advance.manualAmount : '0',
-          });
-        }}
-      >
-        {DENOMINATIONS.map((value) => (
-          <MenuItem key={value} value={value}>
-            {formatRupiah(value)}
-          </MenuItem>
-        ))}
-        <MenuItem value={MANUAL}>Input Nominal Manual</MenuItem>
-      </TextField>
+          })
+        }
+      />
       {manual ? (
         <RupiahField
           label="Nominal Manual"
@@ -86,15 +83,12 @@ export function AdvanceCard({
           inputMode="numeric"
         />
       )}
-      <TextField
-        select
+      <ChoiceField
         label="Metode"
         value={advance.paymentMethod}
-        onChange={(event) => onChange({ ...advance, paymentMethod: event.target.value as PaymentMethod })}
-      >
-        <MenuItem value="cash">Cash</MenuItem>
-        <MenuItem value="transfer">Transfer</MenuItem>
-      </TextField>
+        choices={PAYMENT_METHODS}
+        onChange={(method) => onChange({ ...advance, paymentMethod: method as PaymentMethod })}
+      />
     </Box>
   );
 }

@@ -17,15 +17,16 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { apiDateTime } from '../../../formats';
+import { ChoiceField } from '../../../ui/choice-field';
 import { DateTimeField, DateTimePickerDialog, dayFrom } from '../../../ui/date-time-picker-dialog';
 import { InputField } from '../../../ui/input-field';
 import type { DraftFile } from '../pod-draft-store';
 import { POD_STATUSES, receivedAtDate, type PodStatus } from '../rules/open-trip-pod-form-model';
+
+const STATUS_CHOICES = POD_STATUSES.map(([value, label]) => ({ value, label }));
 import { PodFileRow } from './open-trip-pod-thumbnail';
 import { usePodForm, type PodFormTarget } from './use-pod-form';
 
@@ -77,19 +78,13 @@ export function PodFormSheet(props: PodFormTarget) {
         {form.restored && <Alert severity="info">Isian POD yang belum terkirim dipulihkan dari HP.</Alert>}
         {values && draft && (
           <>
-            <TextField
-              select
+            <ChoiceField
               label="Status POD"
               disabled={saving}
               value={values.status}
-              onChange={(e) => edit({ status: e.target.value as PodStatus })}
-            >
-              {POD_STATUSES.map(([value, label]) => (
-                <MenuItem key={value} value={value}>
-                  {label}
-                </MenuItem>
-              ))}
-            </TextField>
+              choices={STATUS_CHOICES}
+              onChange={(status) => edit({ status: status as PodStatus })}
+            />
             <DateTimeField
               label="Waktu Diterima"
               value={receivedAtDate(values)}

@@ -9,6 +9,11 @@ import type { OptionRecord } from '../records/options';
 export const DENOMINATIONS = ['500000', '250000', '100000', '50000', '10000', '5000'] as const;
 export const MANUAL = 'manual';
 export type PaymentMethod = 'cash' | 'transfer';
+/** How money is handed over, as every choice of it lists it. */
+export const PAYMENT_METHODS: ReadonlyArray<{ value: PaymentMethod; label: string }> = [
+  { value: 'cash', label: 'Cash' },
+  { value: 'transfer', label: 'Transfer' },
+];
 
 export interface AdvanceInput {
   /** Identity of the card on screen. */

@@ -170,12 +170,17 @@ describe('settlement screen', () => {
     expect(bodies).toHaveLength(0);
     await user.clear(refund);
     await user.type(refund, '125000.50');
+    const method = screen.getByRole('combobox', { name: 'Metode Pengembalian' });
+    expect(method).toHaveTextContent('Cash');
+    await user.click(method);
+    await user.click(await screen.findByRole('option', { name: 'Transfer' }));
+    expect(method).toHaveTextContent('Transfer');
     await user.click(screen.getByRole('button', { name: 'Simpan Settlement Perjalanan' }));
     await waitFor(() => expect(bodies).toHaveLength(1));
     expect(bodies[0]).toMatchObject({
       settled_amount: 125000.5,
       road_money_deduction_amount: 0,
-      payment_method: 'cash',
+      payment_method: 'transfer',
     });
   });
 
@@ -192,6 +197,7 @@ describe('settlement screen', () => {
       ),
     ).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Pengembalian Diterima dari Supir' })).toBeDisabled();
+    expect(screen.getByRole('combobox', { name: 'Metode Pengembalian' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Simpan Settlement Perjalanan' })).toBeDisabled();
   });
 });

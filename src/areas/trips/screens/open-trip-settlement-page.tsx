@@ -4,15 +4,15 @@ import CheckIcon from '@mui/icons-material/Check';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import { formatRupiah, rupiahOfSen, type JsonMap } from '../../../formats';
 import { BackButton } from '../../../ui/back-button';
+import { ChoiceField } from '../../../ui/choice-field';
 import { InputField } from '../../../ui/input-field';
 import { KeyValueRow } from '../../../ui/key-value-row';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import { breakdownOfTrip, MasterUjoBreakdown } from '../parts/master-ujo-breakdown';
 import { OpenTripSettlementBreakdown } from '../parts/open-trip-settlement-breakdown';
+import { PAYMENT_METHODS } from '../rules/open-trip-create-model';
 import { netPayable } from '../rules/open-trip-settlement-model';
 import { useOpenTripSettlement } from './use-open-trip-settlement';
 import './open-trip-settlement-page.css';
@@ -145,16 +145,13 @@ export function OpenTripSettlementPage({ tripId, trip: given }: { tripId: number
                   inputMode="decimal"
                   start="Rp"
                 />
-                <TextField
-                  select
+                <ChoiceField
                   label="Metode Pengembalian"
                   value={view.method}
                   disabled={figures.refundLocked}
-                  onChange={(e) => view.setMethod(e.target.value)}
-                >
-                  <MenuItem value="cash">Cash</MenuItem>
-                  <MenuItem value="transfer">Transfer</MenuItem>
-                </TextField>
+                  choices={PAYMENT_METHODS}
+                  onChange={view.setMethod}
+                />
               </>
             ) : (
               <p className="settlement-text" data-flush>
