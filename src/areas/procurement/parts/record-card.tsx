@@ -1,5 +1,4 @@
-import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { textOf } from '../../../formats/value-readers';
 import { StatusPill } from '../../../ui/status-pill';
 import type { ProcurementRecord, Viewer } from '../records';
@@ -15,6 +14,7 @@ import {
   type ProcurementMode,
   type RecordAction,
 } from '../rules/procurement-model';
+import { ActionButton } from './action-button';
 import './record-card.css';
 
 /** The tinted panel at the head of the inventory lists. */
@@ -97,8 +97,11 @@ function content(mode: ProcurementMode, tab: number, r: ProcurementRecord): Reac
   return <p className="proc-card-text">{recordSubtitle(mode, tab, r)}</p>;
 }
 
-/** One record of a list with the actions its state and the user allow. */
-export function RecordCard({
+/**
+ * One record of a list with the actions its state and the user allow; drawn again only when its own
+ * record, the user or the busy state changes (`onAction` is stable).
+ */
+export const RecordCard = memo(function RecordCard({
   mode,
   tab,
   record,
@@ -130,17 +133,17 @@ export function RecordCard({
       {actions.length > 0 && (
         <div className="proc-card-actions">
           {actions.map((action) => (
-            <Button
+            <ActionButton
               key={action.label}
               variant={action.kind === 'form' ? 'contained' : 'outlined'}
               disabled={busy}
               onClick={() => onAction(action, record)}
             >
               {action.label}
-            </Button>
+            </ActionButton>
           ))}
         </div>
       )}
     </article>
   );
-}
+});

@@ -140,3 +140,31 @@ describe('a save that waits for its answer', { timeout: 20_000 }, () => {
     expect(screen.getByRole('button', { name: 'Kembali' })).toBeEnabled();
   });
 });
+
+describe('the order form', () => {
+  it.each([
+    ['a number', 4, '4'],
+    ['numeric text', '2.50', '2.50'],
+    ['nothing', null, ''],
+  ])('opens with the first item’s quantity when it comes as %s', async (_case, qty, shown) => {
+    server.use(
+      http.get(api('purchase-orders/options'), () =>
+        HttpResponse.json({
+          data: {
+            suppliers: [{ id: 3, name: 'PT Ban Jaya' }],
+            items: [
+              { spare_part_name: 'Ban', qty },
+              { spare_part_name: 'Velg', qty: 9 },
+            ],
+          },
+        }),
+      ),
+    );
+    await storeSession(
+      userRecord({ id: 5, role: 'staff', permissions: { can_create_purchase_orders: true } }),
+    );
+    const routes: ScreenTable = { '/home': () => <ProcurementFormPage action="order" record={record} /> };
+    render(<Navigator routes={routes} initialRoute="/home" />);
+    expect(await screen.findByLabelText('Jumlah PO')).toHaveValue(shown);
+  });
+});

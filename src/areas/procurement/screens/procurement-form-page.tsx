@@ -1,8 +1,8 @@
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef } from 'react';
 import { BackButton } from '../../../ui/back-button';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
+import { ActionButton } from '../parts/action-button';
 import { FormContent } from '../parts/form-content';
 import type { EarlyRead } from '../../../app/route-reads';
 import type { FormOptions, ProcurementRecord } from '../records';
@@ -71,13 +71,13 @@ export function ProcurementFormPage({
               set={form.set}
             />
             {action !== 'orderDetail' && (
-              <Button type="submit" variant="contained" size="large" disabled={saving} sx={{ minHeight: 48 }}>
+              <ActionButton type="submit" variant="contained" large disabled={saving}>
                 {saving ? 'Menyimpan...' : 'Simpan'}
-              </Button>
+              </ActionButton>
             )}
-            <Button size="large" disabled={saving} onClick={form.close} sx={{ minHeight: 48 }}>
+            <ActionButton variant="text" large disabled={saving} onClick={form.close}>
               {action === 'orderDetail' ? 'Tutup' : 'Batal'}
-            </Button>
+            </ActionButton>
           </form>
         )
       }

@@ -207,6 +207,40 @@ describe('the records of a tab', { timeout: 20_000 }, () => {
   });
 });
 
+describe('the switch between lists', { timeout: 20_000 }, () => {
+  it.each([
+    ['inventory', 'purchase-requests', 'inventory-transfers', ['Review PR', 'Transfer']],
+    ['purchasing', 'purchase-orders/requests', 'purchase-orders', ['PR Siap PO', 'Purchase Order']],
+  ] as const)(
+    'in %s shows the chosen list pressed, and choosing it again keeps it and reads nothing',
+    async (mode, first, second, labels) => {
+      const reads: string[] = [];
+      server.use(
+        http.get(api(first), () => {
+          reads.push(first);
+          return HttpResponse.json({ data: { data: [] } });
+        }),
+        http.get(api(second), () => {
+          reads.push(second);
+          return HttpResponse.json({ data: { data: [] } });
+        }),
+      );
+      const user = await openMode(mode, {});
+      const group = await screen.findByRole('group', { name: 'Pilih daftar' });
+      const [one, two] = labels.map((name) => within(group).getByRole('button', { name }));
+      expect(within(group).getAllByRole('button')).toHaveLength(2);
+      expect([one, two].map((b) => b?.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
+      await expect.poll(() => reads).toEqual([first]);
+
+      await user.click(two as HTMLElement);
+      await user.click(two as HTMLElement);
+      expect([one, two].map((b) => b?.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+      await delay(50);
+      expect(reads).toEqual([first, second]);
+    },
+  );
+});
+
 describe('a form opened from a record', () => {
   it('opens on the options the press asked for, and asks no more', async () => {
     server.use(

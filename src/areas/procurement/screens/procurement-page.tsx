@@ -1,13 +1,9 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useMounted, useNavigator } from '../../../app/navigator';
 import type { RouteName } from '../../../app/route-names';
 import { textOf } from '../../../formats/value-readers';
@@ -16,6 +12,7 @@ import { LoadFailure } from '../../../ui/load-failure';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import { InventoryIntro, RecordCard } from '../parts/record-card';
+import '../parts/action-button.css';
 import { pendingSummary, ResendDialog } from '../parts/resend-dialog';
 import type { ProcurementRecord } from '../records';
 import { MODES, type ProcurementMode, type RecordAction } from '../rules/procurement-model';
@@ -44,6 +41,13 @@ export function ProcurementPage({ mode, early }: { mode: ProcurementMode; early?
     if (saved === true) await reload();
     else await refreshPending();
   };
+  // One handler for the screen's life, so a card is drawn again only when its own record changes.
+  const latestAction = useRef(onAction);
+  latestAction.current = onAction;
+  const onCardAction = useCallback(
+    (action: RecordAction, record: ProcurementRecord) => void latestAction.current(action, record),
+    [],
+  );
 
   return (
     <TavrinPageScaffold
@@ -60,11 +64,9 @@ export function ProcurementPage({ mode, early }: { mode: ProcurementMode; early?
       ]}
       body={
         <PullToRefresh onRefresh={reload}>
-          {(list.loading || busy) && (
-            <LinearProgress aria-label="Memuat" sx={{ height: 4, position: 'sticky', top: 0, zIndex: 1 }} />
-          )}
+          {(list.loading || busy) && <div role="progressbar" aria-label="Memuat" className="proc-progress" />}
           {/* One column no wider than the phone, however long a document number or part name is. */}
-          <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5, pb: 4 }}>
+          <div className="proc-list">
             {pending.length > 0 && (
               <Alert
                 severity="warning"
@@ -84,23 +86,19 @@ export function ProcurementPage({ mode, early }: { mode: ProcurementMode; early?
               </Alert>
             )}
             {tabs.length > 1 && (
-              <ToggleButtonGroup
-                exclusive
-                fullWidth
-                size="small"
-                color="primary"
-                value={tab}
-                onChange={(_event, value: number | null) => {
-                  if (value !== null) page.setTab(value);
-                }}
-                aria-label="Pilih daftar"
-              >
+              <div role="group" aria-label="Pilih daftar" className="proc-tabs">
                 {tabs.map((t, index) => (
-                  <ToggleButton key={t.label} value={index} sx={{ minHeight: 48, fontWeight: 700 }}>
+                  <button
+                    key={t.label}
+                    type="button"
+                    className="proc-tab"
+                    aria-pressed={index === tab}
+                    onClick={() => page.setTab(index)}
+                  >
                     {t.label}
-                  </ToggleButton>
+                  </button>
                 ))}
-              </ToggleButtonGroup>
+              </div>
             )}
             {list.error !== null ? (
               <LoadFailure message={list.error} onRetry={() => void reload()} />
@@ -117,12 +115,12 @@ export function ProcurementPage({ mode, early }: { mode: ProcurementMode; early?
                       record={record}
                       viewer={viewer}
                       busy={busy}
-                      onAction={(action, r) => void onAction(action, r)}
+                      onAction={onCardAction}
                     />
                   ))}
               </>
             )}
-          </Box>
+          </div>
           {page.dialog}
           <ResendDialog
             open={resendOpen && pending.length > 0}

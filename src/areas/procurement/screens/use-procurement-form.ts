@@ -52,11 +52,15 @@ export function useProcurementForm(
   useEffect(() => {
     if (load.error !== null) setMessage(load.error);
   }, [load.error]);
-  useEffect(() => {
+  // An order starts at its first item's quantity, set in the render that first shows the options:
+  // set by an effect, it drew the whole form a second time as it opened.
+  const [optionsShown, setOptionsShown] = useState(options);
+  if (optionsShown !== options) {
+    setOptionsShown(options);
     const first = options.items[0];
     if (action === 'order' && first)
       setInput((previous) => ({ ...previous, quantity: first.qty === null ? '' : String(first.qty) }));
-  }, [action, options]);
+  }
 
   const save = useAction(
     async () => {
