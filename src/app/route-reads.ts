@@ -22,6 +22,8 @@ export interface EarlyRead<T> {
   readonly generation: number;
   /** A load took it; nobody else may. */
   taken: boolean;
+  /** Its answer, once it came (a failure leaves it null). */
+  answered: { data: T } | null;
 }
 
 /** A read started this long ago is not taken: the screen reads afresh. */
@@ -33,8 +35,20 @@ export type EarlySource<T> = RouteName | EarlyRead<T>;
 /** Starts `read` now, for a screen about to open. Its failure is the screen's to show, when it takes it. */
 export function startEarlyRead<T>(read: () => Promise<T>): EarlyRead<T> {
   const answer = read();
-  answer.catch(() => undefined);
-  return { answer, at: Date.now(), generation: SessionManager.generation(), taken: false };
+  const early: EarlyRead<T> = {
+    answer,
+    at: Date.now(),
+    generation: SessionManager.generation(),
+    taken: false,
+    answered: null,
+  };
+  answer.then(
+    (data) => {
+      early.answered = { data };
+    },
+    () => undefined,
+  );
+  return early;
 }
 
 const readers = new Map<RouteName, () => Promise<unknown>>();
@@ -56,18 +70,34 @@ export function startRouteRead(route: RouteName): void {
  * older than the maximum age, or the session it was started in has ended.
  */
 export function takeEarlyRead<T>(source: EarlySource<T> | null | undefined): Promise<T> | null {
-  if (source === null || source === undefined) return null;
-  let read: EarlyRead<T> | undefined;
-  if (typeof source === 'string') {
-    // A route's read is the screen's own loader (see above), so it answers with the screen's type.
-    read = started.get(source) as EarlyRead<T> | undefined;
-    started.delete(source);
-  } else read = source;
+  const read = readOf(source);
+  if (typeof source === 'string') started.delete(source);
   if (!read || read.taken) return null;
   read.taken = true;
-  if (Date.now() - read.at > ROUTE_READ_MAX_AGE_MS) return null;
-  if (read.generation !== SessionManager.generation()) return null;
-  return read.answer;
+  return takeable(read) ? read.answer : null;
+}
+
+/**
+ * The answer of a read started ahead when it has come already, taken as `takeEarlyRead` takes it, so
+ * a screen can draw its content with its first frame; null (and nothing taken) while it has not.
+ */
+export function takeAnsweredRead<T>(source: EarlySource<T> | null | undefined): { data: T } | null {
+  const read = readOf(source);
+  if (!read || read.taken || read.answered === null || !takeable(read)) return null;
+  if (typeof source === 'string') started.delete(source);
+  read.taken = true;
+  return read.answered;
+}
+
+function readOf<T>(source: EarlySource<T> | null | undefined): EarlyRead<T> | undefined {
+  if (source === null || source === undefined) return undefined;
+  // A route's read is the screen's own loader (see above), so it answers with the screen's type.
+  return typeof source === 'string' ? (started.get(source) as EarlyRead<T> | undefined) : source;
+}
+
+/** Fresh, and made in the session still signed in. */
+function takeable(read: EarlyRead<unknown>): boolean {
+  return Date.now() - read.at <= ROUTE_READ_MAX_AGE_MS && read.generation === SessionManager.generation();
 }
 
 /** Forgets every started route read (the session they were made for has ended). */

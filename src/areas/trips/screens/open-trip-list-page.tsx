@@ -38,6 +38,7 @@ import {
   TONE_COLOURS,
 } from '../rules/open-trip-view';
 import { LoadFailure } from '../../../ui/load-failure';
+import { Spinner } from '../../../ui/loading';
 import { PlainIcon } from '../../../ui/plain-icon';
 import { StatusPill } from '../../../ui/status-pill';
 
@@ -325,7 +326,7 @@ export function OpenTripListPage() {
   if (loading && items.length === 0) {
     content = (
       <div className="trip-list-centre">
-        <CircularProgress aria-label="Memuat trip" />
+        <Spinner label="Memuat trip" />
       </div>
     );
   } else if (error !== null && items.length === 0) {
