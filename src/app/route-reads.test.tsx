@@ -251,3 +251,19 @@ describe('a read that answered before its screen is drawn', () => {
     expect(calls()).toBe(2);
   });
 });
+
+describe('a screen made the only one (home after sign-in)', () => {
+  it('draws its first frame without an answer already in, and takes that answer without asking again', async () => {
+    const { read, calls } = countingRead();
+    setRouteRead('/home', read);
+    render(<Navigator routes={{ '/home': () => null }} initialRoute="/home" />);
+    act(() => navigatorKey.current?.replaceAll('/home'));
+    await Promise.resolve();
+    await Promise.resolve();
+
+    const { result } = renderHook(() => useLoad(read, [], { early: '/home' }));
+    expect(result.current).toMatchObject({ data: undefined, loading: true });
+    await waitFor(() => expect(result.current.data).toBe('answer 1'));
+    expect(calls()).toBe(1);
+  });
+});

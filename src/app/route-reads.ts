@@ -24,6 +24,8 @@ export interface EarlyRead<T> {
   taken: boolean;
   /** Its answer, once it came (a failure leaves it null). */
   answered: { data: T } | null;
+  /** An answer that came before the screen is drawn may be drawn with its first frame. */
+  readonly firstFrame: boolean;
 }
 
 /** A read started this long ago is not taken: the screen reads afresh. */
@@ -32,8 +34,11 @@ export const ROUTE_READ_MAX_AGE_MS = 10_000;
 /** What a screen's first load may take: its route's read, or a read its opener handed it. */
 export type EarlySource<T> = RouteName | EarlyRead<T>;
 
-/** Starts `read` now, for a screen about to open. Its failure is the screen's to show, when it takes it. */
-export function startEarlyRead<T>(read: () => Promise<T>): EarlyRead<T> {
+/**
+ * Starts `read` now, for a screen about to open. Its failure is the screen's to show, when it takes it.
+ * Without `firstFrame`, the screen draws its first frame without the answer even when it came already.
+ */
+export function startEarlyRead<T>(read: () => Promise<T>, firstFrame = true): EarlyRead<T> {
   const answer = read();
   const early: EarlyRead<T> = {
     answer,
@@ -41,6 +46,7 @@ export function startEarlyRead<T>(read: () => Promise<T>): EarlyRead<T> {
     generation: SessionManager.generation(),
     taken: false,
     answered: null,
+    firstFrame,
   };
   answer.then(
     (data) => {
@@ -59,10 +65,15 @@ export function setRouteRead(route: RouteName, read: () => Promise<unknown>): vo
   readers.set(route, read);
 }
 
-/** Starts the read of `route` now, in place of one started before; nothing when it has none. */
-export function startRouteRead(route: RouteName): void {
+/**
+ * Starts the read of `route` now, in place of one started before; nothing when it has none. A screen
+ * that replaces the whole stack (home, after sign-in and at start-up) passes `firstFrame: false`: its
+ * first frame holds the menu's place until its own first checks, which start after that frame, have
+ * run (`useMenuHeld`), and a menu drawn with the answer would move when their box comes.
+ */
+export function startRouteRead(route: RouteName, firstFrame = true): void {
   const read = readers.get(route);
-  if (read) started.set(route, startEarlyRead(read));
+  if (read) started.set(route, startEarlyRead(read, firstFrame));
 }
 
 /**
@@ -83,7 +94,7 @@ export function takeEarlyRead<T>(source: EarlySource<T> | null | undefined): Pro
  */
 export function takeAnsweredRead<T>(source: EarlySource<T> | null | undefined): { data: T } | null {
   const read = readOf(source);
-  if (!read || read.taken || read.answered === null || !takeable(read)) return null;
+  if (!read || read.taken || !read.firstFrame || read.answered === null || !takeable(read)) return null;
   if (typeof source === 'string') started.delete(source);
   read.taken = true;
   return read.answered;
