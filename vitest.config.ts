@@ -19,6 +19,8 @@ export default defineConfig((env) =>
             testTimeout: 20_000,
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['src/test/setup.ts'],
+            // The page frame's style sheet is applied, so its tests read the styles a phone draws.
+            css: { include: [/src\/ui\/tavrin-page-scaffold\.css$/] },
           },
         },
         {

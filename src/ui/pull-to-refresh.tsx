@@ -2,6 +2,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { COLOURS } from '../app/colours';
+import './kit.css';
 
 const TRIGGER_PX = 72;
 const MAX_PULL_PX = 110;
@@ -48,15 +49,15 @@ export function PullToRefresh({
 
   const shown = refreshing ? 40 : pull;
   return (
-    <Box
+    <div
       ref={scroller}
+      className="ui-pull-area"
       data-testid="pull-to-refresh"
       {...(label ? { role: 'region', 'aria-label': label, tabIndex: 0 } : {})}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
     >
       {shown > 0 && (
         <Box
@@ -79,6 +80,6 @@ export function PullToRefresh({
         </Box>
       )}
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,8 +1,7 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { ApiUrl } from '../api/api-url';
-import { BRAND, PAGE_BACKGROUND, PALETTE } from '../app/colours';
 import { SERVER_FACTS } from '../app/server-facts';
+import './tavrin-page-scaffold.css';
 
 export interface TavrinPageScaffoldProps {
   title: string;
@@ -16,26 +15,13 @@ export interface TavrinPageScaffoldProps {
 
 export function ServerBadge() {
   return (
-    <Box
-      component="span"
+    <span
+      className="ui-server-badge"
       data-testid="server-badge"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        alignSelf: 'stretch',
-        my: '13px',
-        px: '9px',
-        borderRadius: '18px',
-        bgcolor: SERVER_FACTS[ApiUrl.serverKey].badgeFill,
-        color: PALETTE.white,
-        fontSize: 12,
-        fontWeight: 800,
-        letterSpacing: '0.6px',
-        lineHeight: 1,
-      }}
+      style={{ backgroundColor: SERVER_FACTS[ApiUrl.serverKey].badgeFill }}
     >
       {ApiUrl.serverName}
-    </Box>
+    </span>
   );
 }
 
@@ -50,51 +36,23 @@ export function TavrinPageScaffold({
   showServerBadge = true,
 }: TavrinPageScaffoldProps) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
-      <Box
-        component="header"
-        sx={{
-          flex: '0 0 auto',
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          bgcolor: BRAND,
-          color: PALETTE.white,
-          pl: leading ? 0.5 : 2,
-          '& .MuiIconButton-root': { color: PALETTE.white, width: 48, height: 48 },
-        }}
-      >
+    <div className="ui-page">
+      <header className="ui-page-bar" data-leading={leading ? '' : undefined}>
         {leading}
-        <Box
-          component="h1"
-          sx={{
-            m: 0,
-            flex: 1,
-            minWidth: 0,
-            fontSize: 18,
-            fontWeight: 700,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </Box>
+        <h1 className="ui-page-title">{title}</h1>
         {showServerBadge && <ServerBadge />}
         {actions.map((action, index) => (
-          <Box key={index} sx={{ display: 'flex', alignItems: 'center' }}>
+          <div key={index} className="ui-page-action">
             {action}
-          </Box>
+          </div>
         ))}
-        {actions.length === 0 && <Box data-testid="bar-end-space" sx={{ width: 12, flex: '0 0 auto' }} />}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        {actions.length === 0 && <div className="ui-page-bar-end" data-testid="bar-end-space" />}
+      </header>
+      <div className="ui-page-body">
         {body}
-        {floatingActionButton && (
-          <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{floatingActionButton}</Box>
-        )}
-      </Box>
-      {bottomBar && <Box sx={{ flex: '0 0 auto' }}>{bottomBar}</Box>}
-    </Box>
+        {floatingActionButton && <div className="ui-page-fab">{floatingActionButton}</div>}
+      </div>
+      {bottomBar && <div className="ui-page-bottom">{bottomBar}</div>}
+    </div>
   );
 }

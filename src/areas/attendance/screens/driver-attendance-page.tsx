@@ -11,6 +11,7 @@ import { displayDate } from '../../../formats/date-time';
 import { formatDistance } from '../../../formats/numbers';
 import { BackButton } from '../../../ui/back-button';
 import { KeptCopyNotice } from '../../../ui/kept-copy-notice';
+import { Spinner } from '../../../ui/loading';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import {
   allowanceStatus,
@@ -43,7 +44,7 @@ export function DriverAttendancePage() {
         </Box>
         {loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-            <CircularProgress aria-label="Memuat absensi" />
+            <Spinner label="Memuat absensi" />
           </Box>
         ) : (
           <>

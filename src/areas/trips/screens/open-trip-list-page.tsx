@@ -4,7 +4,17 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useNavigator } from '../../../app/navigator';
 import { startEarlyRead } from '../../../app/route-reads';
 import { usePagedLoad } from '../../../app/use-load';
@@ -28,6 +38,7 @@ import {
   TONE_COLOURS,
 } from '../rules/open-trip-view';
 import { LoadFailure } from '../../../ui/load-failure';
+import { Spinner } from '../../../ui/loading';
 import { PlainIcon } from '../../../ui/plain-icon';
 import { StatusPill } from '../../../ui/status-pill';
 
@@ -129,6 +140,91 @@ const TripCard = memo(function TripCard({
   );
 });
 
+/**
+ * The windowed rows of the list, inside the pull-to-refresh area that scrolls them. The virtualizer
+ * lives here, not in the page: it learns its scrolling element and its size when the rows are
+ * committed and draws again at once, and that draw then covers the rows only, not the page's bar,
+ * filters and button.
+ */
+function TripRows({
+  items,
+  loadingMore,
+  hasMore,
+  moreError,
+  onMore,
+  onOpen,
+  rowsRef,
+}: {
+  items: TripListItem[];
+  loadingMore: boolean;
+  hasMore: boolean;
+  moreError: string | null;
+  onMore: () => void;
+  onOpen: (trip: TripListItem) => void;
+  rowsRef: RefObject<Virtualizer<HTMLElement, Element> | null>;
+}) {
+  // The pull-to-refresh area scrolls; the list inside it tells which element that is.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const anchor = useCallback((node: HTMLDivElement | null) => setScroller(node?.parentElement ?? null), []);
+  const estimateSize = useCallback((index: number) => rowEstimate(items[index]), [items]);
+  const virtualizer = useVirtualizer({
+    count: items.length + 1,
+    getScrollElement: () => scroller,
+    estimateSize,
+    measureElement: observedSize,
+    overscan: 2,
+    initialRect: { width: 360, height: 720 },
+  });
+  useLayoutEffect(() => {
+    rowsRef.current = virtualizer;
+    return () => {
+      rowsRef.current = null;
+    };
+  }, [rowsRef, virtualizer]);
+
+  return (
+    <div
+      ref={anchor}
+      data-testid="trip-list"
+      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start}px)`,
+          }}
+        >
+          <div className="trip-list-row">
+            {row.index < items.length ? (
+              <TripCard trip={items[row.index] as TripListItem} onOpen={onOpen} />
+            ) : (
+              <div className="trip-list-more">
+                {loadingMore ? (
+                  <CircularProgress size={28} aria-label="Memuat trip" />
+                ) : hasMore ? (
+                  <>
+                    {moreError !== null && <p className="trip-list-more-error">{moreError}</p>}
+                    <Button variant="outlined" onClick={onMore}>
+                      Muat Lebih Banyak
+                    </Button>
+                  </>
+                ) : null}
+              </div>
+            )}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** The trips without a delivery order: search, status filter, pages, and the way to plan a new one. */
 export function OpenTripListPage() {
   const navigator = useNavigator();
@@ -148,28 +244,18 @@ export function OpenTripListPage() {
 
   // After a change, come back to the card just handled once the list has loaded again.
   const [returnTo, setReturnTo] = useState<{ id: number; within: number } | null>(null);
-  // The pull-to-refresh area scrolls; the list inside it tells which element that is.
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const anchor = useCallback((node: HTMLDivElement | null) => setScroller(node?.parentElement ?? null), []);
-  const estimateSize = useCallback((index: number) => rowEstimate(items[index]), [items]);
-  const virtualizer = useVirtualizer({
-    count: items.length + 1,
-    getScrollElement: () => scroller,
-    estimateSize,
-    measureElement: observedSize,
-    overscan: 2,
-    initialRect: { width: 360, height: 720 },
-  });
+  // The rows' virtualizer, kept by the rows themselves (see `TripRows`).
+  const rowsRef = useRef<Virtualizer<HTMLElement, Element> | null>(null);
 
   useEffect(() => {
     if (returnTo === null || loading || loadingMore) return;
     const index = items.findIndex((trip) => trip.id === returnTo.id);
     if (index >= 0) {
-      virtualizer.scrollToIndex(index, { align: 'center' });
+      rowsRef.current?.scrollToIndex(index, { align: 'center' });
       setReturnTo(null);
     } else if (hasMore && items.length < returnTo.within && moreError === null) trips.loadMore();
     else setReturnTo(null);
-  }, [returnTo, items, loading, loadingMore, hasMore, moreError, trips, virtualizer]);
+  }, [returnTo, items, loading, loadingMore, hasMore, moreError, trips]);
 
   const afterChange = (id: number | null) => {
     if (id !== null) setReturnTo({ id, within: items.length });
@@ -240,7 +326,7 @@ export function OpenTripListPage() {
   if (loading && items.length === 0) {
     content = (
       <div className="trip-list-centre">
-        <CircularProgress aria-label="Memuat trip" />
+        <Spinner label="Memuat trip" />
       </div>
     );
   } else if (error !== null && items.length === 0) {
@@ -257,48 +343,17 @@ export function OpenTripListPage() {
       </PullToRefresh>
     );
   } else {
-    const rows = virtualizer.getVirtualItems();
     content = (
       <PullToRefresh onRefresh={refresh}>
-        <div
-          ref={anchor}
-          data-testid="trip-list"
-          style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
-        >
-          {rows.map((row) => (
-            <div
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              <div className="trip-list-row">
-                {row.index < items.length ? (
-                  <TripCard trip={items[row.index] as TripListItem} onOpen={open} />
-                ) : (
-                  <div className="trip-list-more">
-                    {loadingMore ? (
-                      <CircularProgress size={28} aria-label="Memuat trip" />
-                    ) : hasMore ? (
-                      <>
-                        {moreError !== null && <p className="trip-list-more-error">{moreError}</p>}
-                        <Button variant="outlined" onClick={trips.loadMore}>
-                          Muat Lebih Banyak
-                        </Button>
-                      </>
-                    ) : null}
-                  </div>
-                )}
-              </div>
-            </div>
-          ))}
-        </div>
+        <TripRows
+          items={items}
+          loadingMore={loadingMore}
+          hasMore={hasMore}
+          moreError={moreError}
+          onMore={trips.loadMore}
+          onOpen={open}
+          rowsRef={rowsRef}
+        />
       </PullToRefresh>
     );
   }
