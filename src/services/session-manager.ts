@@ -47,16 +47,6 @@ export class SessionManager {
   }
 
   /**
-   * Opens the secure store ahead (its code, its database), while the sign-in request travels, so
-   * storing the answer's token does not wait for them. Never fails: saving reports its own failure.
-   */
-  static prepareStore(): void {
-    void secureStore()
-      .read(TOKEN_KEY)
-      .catch(() => null);
-  }
-
-  /**
    * The stored token. One that cannot be read (its key was lost, the value is damaged) is removed,
    * so the user can sign in again; the read fails only when the store cannot remove it either.
    */

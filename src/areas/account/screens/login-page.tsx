@@ -109,7 +109,6 @@ export function LoginPage() {
       }
       setLoading(true);
       navigator.preload('/home');
-      SessionManager.prepareStore();
       const session = await signIn(email.trim(), password);
       await SessionManager.saveSession(session.token, session.expiresAt, session.user);
       // Opening home starts its user read, before home's first frame.
