@@ -242,6 +242,35 @@ describe('home menu', () => {
     );
   });
 
+  it('sends the update check with the refresh of the user, not after its answer', async () => {
+    let meCalls = 0;
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const { user } = await openHome(
+      userRecord({ permissions: granted('can_view_pod_records') }),
+      async () => {
+        meCalls += 1;
+        if (meCalls > 1) await answered;
+        return HttpResponse.json({ data: userRecord({ permissions: granted('can_view_pod_records') }) });
+      },
+    );
+    await screen.findByRole('button', { name: /^POD/ });
+    let checks = 0;
+    server.use(
+      http.get(/\/api\/v1\/app-update$/, () => {
+        checks += 1;
+        return HttpResponse.json({ data: null });
+      }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Muat ulang' }));
+    // The user's answer is still out: the check has left beside it.
+    await waitFor(() => expect(checks).toBe(1));
+    expect(meCalls).toBe(2);
+    answer();
+    await waitFor(() => expect(screen.queryByLabelText('Memuat data pengguna')).not.toBeInTheDocument());
+    expect(checks).toBe(1);
+  });
+
   it('refreshes the user when the page is pulled down from the top', async () => {
     let calls = 0;
     await openHome(userRecord({ name: 'Budi Santoso' }), () => {
