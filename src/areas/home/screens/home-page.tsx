@@ -118,10 +118,10 @@ export function HomePage() {
         body={
           <PullToRefresh onRefresh={refresh} label="Menu utama">
             {(loadingUser || signingOut) && (
-              <LinearProgress
-                aria-label="Memuat data pengguna"
-                sx={{ height: 4, position: 'sticky', top: 0, zIndex: 1 }}
-              />
+              // Laid over the page's top padding: coming and going, it moves nothing below it.
+              <div className="home-progress">
+                <LinearProgress aria-label="Memuat data pengguna" sx={{ height: 4 }} />
+              </div>
             )}
             <div className="home-body">
               <ProfileHeader user={user} versionLine={versionLine} />
