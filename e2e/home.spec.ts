@@ -180,6 +180,38 @@ test.describe('home menu', () => {
     expect(seen.check!).toBeLessThan(drawn);
   });
 
+  test('the menu opens after sign-in without moving what is already shown', async ({
+    page,
+    demo: _reset,
+  }) => {
+    await page.addInitScript(() => {
+      const seen = { shift: 0 };
+      (window as unknown as { __shift: typeof seen }).__shift = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+        })[])
+          if (!entry.hadRecentInput) seen.shift += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // A slow network: home is drawn while the user's answer is still out.
+    await page.route('**/api/v1/auth/me', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const login = new LoginScreen(page);
+    await login.open();
+    const home = await login.signInAs('supir@tavrin.test');
+    await expect(home.tile('POD')).toBeVisible();
+    await expect(page.getByLabel('Memuat data pengguna')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    const shift = await page.evaluate(
+      () => (window as unknown as { __shift: { shift: number } }).__shift.shift,
+    );
+    expect(shift).toBeLessThan(0.05);
+  });
+
   test('the refresh button fetches the user again', async ({ page, demo, signedIn }) => {
     const home = await signedIn('supir@tavrin.test');
     const before = (await demo.requests()).filter((r) => r.path === 'auth/me').length;
