@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { thumbTap } from './support/audit';
 import { expect, test } from './support/demo';
 import { HomeScreen } from './support/home-screen';
+import { DEMO_PASSWORD, LoginScreen } from './support/login-screen';
 
 /** Every screen home opens: its tile, its heading, and the endpoint of its first read. */
 const FIRST_READS = [
@@ -148,6 +149,67 @@ test.describe('home menu', () => {
     await page.getByRole('button', { name: 'Kembali' }).click();
     await HomeScreen.shown(page);
     await expect(page.locator('.screen-layer')).toHaveCount(1);
+  });
+
+  test("on a slow phone the sign-in sends home's user read and update check before home is drawn", async ({
+    page,
+    context,
+    demo: _reset,
+  }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.email.fill('supir@tavrin.test');
+    await login.password.fill(DEMO_PASSWORD);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const user = await watchOpening(page, 'auth/me', 'TAVRIN');
+    await thumbTap(login.submit);
+    await HomeScreen.shown(page);
+    await expect.poll(async () => (await user()).request).not.toBeNull();
+    const seen = await page.evaluate(() => {
+      const started = (path: string) =>
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => new URL(entry.name).pathname.endsWith(`/api/v1/${path}`))?.startTime ?? null;
+      return { check: started('app-update') };
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const { request, drawn } = await user();
+    expect(request).toBeLessThan(drawn);
+    expect(seen.check).not.toBeNull();
+    expect(seen.check!).toBeLessThan(drawn);
+  });
+
+  test('the menu opens after sign-in without moving what is already shown', async ({
+    page,
+    demo: _reset,
+  }) => {
+    await page.addInitScript(() => {
+      const seen = { shift: 0 };
+      (window as unknown as { __shift: typeof seen }).__shift = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+        })[])
+          if (!entry.hadRecentInput) seen.shift += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // A slow network: home is drawn while the user's answer is still out.
+    await page.route('**/api/v1/auth/me', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const login = new LoginScreen(page);
+    await login.open();
+    const home = await login.signInAs('supir@tavrin.test');
+    await expect(home.tile('POD')).toBeVisible();
+    await expect(page.getByLabel('Memuat data pengguna')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    const shift = await page.evaluate(
+      () => (window as unknown as { __shift: { shift: number } }).__shift.shift,
+    );
+    expect(shift).toBeLessThan(0.05);
   });
 
   test('the refresh button fetches the user again', async ({ page, demo, signedIn }) => {

@@ -82,6 +82,8 @@ describe('the first screen', () => {
 
   it('starts on the login screen when the stored session cannot be read', async () => {
     await SessionManager.saveSession('token-1', null, { id: 3 });
+    // A start: the session was stored by an earlier run, nothing of it is in memory.
+    SessionManager.reset();
     fakePlatform().secureStore.failing = true;
     expect(await startUp()).toBe('/login');
   });

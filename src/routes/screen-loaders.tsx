@@ -90,7 +90,7 @@ const procurementRead = (route: ProcurementRoute) =>
 export const ROUTE_READS: { readonly [R in LaterRoute]: RouteRead } = {
   '/home': readIn(
     () => import('../areas/home'),
-    (m) => m.loadHomeUser(),
+    (m) => m.startHomeReads(),
   ),
   '/open-trips': readIn(tripReads, (m) => m.loadTripListStart()),
   '/pod': readIn(tripReads, (m) => m.loadPodTaskListStart()),

@@ -101,13 +101,43 @@ describe('SessionManager storage', () => {
     expect(await SessionManager.getToken()).toBe('tok-2');
   });
 
-  it('removes a token that cannot be read, so the user can sign in again', async () => {
+  it('removes a token that cannot be read after a new start, so the user can sign in again', async () => {
     await SessionManager.saveSession('tok-1', '', user);
+    SessionManager.reset();
     fakePlatform().secureStore.unreadable.add(TOKEN_KEY);
 
     expect(await SessionManager.getToken()).toBeNull();
     expect(fakePlatform().secureStore.values.has(TOKEN_KEY)).toBe(false);
     expect(await SessionManager.hasValidSession()).toBe(false);
+  });
+
+  it('hands the session it just stored its token without reading the store, which holds it too', async () => {
+    await SessionManager.saveSession('tok-1', '', user);
+    // A store that can no longer be read shows where the token comes from.
+    fakePlatform().secureStore.failing = true;
+    expect(await SessionManager.getToken()).toBe('tok-1');
+    fakePlatform().secureStore.failing = false;
+
+    SessionManager.reset();
+    expect(await SessionManager.getToken()).toBe('tok-1');
+  });
+
+  it.each([
+    ['the session is cleared', () => SessionManager.clearSession(), null],
+    ['another session is stored', () => SessionManager.saveSession('tok-2', '', user), 'tok-2'],
+  ])('forgets the token kept in memory once %s', async (_case, moveOn, expected) => {
+    await SessionManager.saveSession('tok-1', '', user);
+    await moveOn();
+
+    expect(await SessionManager.getToken()).toBe(expected);
+  });
+
+  it('keeps nothing in memory when the token could not be stored', async () => {
+    fakePlatform().secureStore.failing = true;
+    await expect(SessionManager.saveSession('tok-1', '', user)).rejects.toThrow('store unavailable');
+    fakePlatform().secureStore.failing = false;
+
+    expect(await SessionManager.getToken()).toBeNull();
   });
 
   it('fails to read the token when the store cannot remove it either', async () => {

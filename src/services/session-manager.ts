@@ -19,6 +19,12 @@ export class SessionManager {
   private static current = 0;
   /** Set when a sign-out could not delete the token: until the next sign-in it is not handed out. */
   private static tokenWithdrawn = false;
+  /**
+   * The token this run of the app stored, with the generation it was stored in: the session's own
+   * reads (home's first request right after the sign-in) need not open and decrypt the store again.
+   * The store stays the truth: it is written first, and a new start reads it from there.
+   */
+  private static kept: { generation: number; token: string } | null = null;
 
   /** The generation of the session now stored; it changes with every save and clear. */
   static generation(): number {
@@ -32,9 +38,12 @@ export class SessionManager {
   ): Promise<void> {
     SessionManager.current += 1;
     SessionManager.tokenWithdrawn = false;
+    SessionManager.kept = null;
+    const generation = SessionManager.current;
     await secureStore().write(TOKEN_KEY, token);
     await preferences().set(EXPIRES_AT_KEY, expiresAt ?? '');
     await preferences().set(USER_KEY, JSON.stringify(user));
+    if (generation === SessionManager.current) SessionManager.kept = { generation, token };
   }
 
   /**
@@ -43,6 +52,8 @@ export class SessionManager {
    */
   static async getToken(): Promise<string | null> {
     if (SessionManager.tokenWithdrawn) return null;
+    const kept = SessionManager.kept;
+    if (kept !== null && kept.generation === SessionManager.current) return kept.token;
     try {
       return await secureStore().read(TOKEN_KEY);
     } catch (error) {
@@ -84,6 +95,7 @@ export class SessionManager {
    */
   static async clearSession(): Promise<void> {
     SessionManager.current += 1;
+    SessionManager.kept = null;
     const failures: unknown[] = [];
     for (const step of [
       () =>
@@ -104,10 +116,11 @@ export class SessionManager {
     if (failures.length > 0) throw failures[0];
   }
 
-  /** Back to the state of a fresh start (tests). */
+  /** Back to the state of a fresh start (tests): what is stored stays, what is in memory goes. */
   static reset(): void {
     SessionManager.current += 1;
     SessionManager.tokenWithdrawn = false;
+    SessionManager.kept = null;
   }
 
   /**

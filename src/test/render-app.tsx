@@ -16,7 +16,11 @@ export async function preloadScreens() {
   await Promise.all([import('../app/themed'), import('../areas/home/screens/home-page')]);
 }
 
-/** A signed-in session on the device, as a successful login leaves it. */
+/**
+ * A signed-in session on the device, as a successful login of an earlier run left it: stored, and
+ * read back from the store (nothing of it in memory).
+ */
 export async function storeSession(user: JsonMap, token = 'token-abc', expiresAt: string | null = null) {
   await SessionManager.saveSession(token, expiresAt, user);
+  SessionManager.reset();
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../app/navigator';
 import { ApiRefusal } from '../../api/answer';
 import { AppUpdateService } from './api';
+import { takeFirstCheck } from './first-check';
 import type { AppUpdateRelease } from './records';
 
 export const CHECK_FAILED = 'Pemeriksaan versi gagal. Coba lagi saat jaringan stabil.';
@@ -116,7 +117,8 @@ export function useAppUpdate(service: AppUpdateService = new AppUpdateService())
     checking.current = true;
     update({ checking: true, error: null });
     try {
-      const found = await serviceOnce.check();
+      // The first check may have left with the press that opened home.
+      const found = await (takeFirstCheck() ?? serviceOnce.check());
       if (!isMounted()) return;
       // A package of another build, or of the same build with another digest, is not this release's.
       const keep = samePackage(current.current.available, found);

@@ -1,2 +1,2 @@
 // What the rest of the app uses of home: the read its screen opens with (started by the route table).
-export { loadHomeUser } from './use-home-session';
+export { startHomeReads } from './use-home-session';

@@ -2,6 +2,7 @@ import { useLoad } from '../../app/use-load';
 import type { JsonMap } from '../../formats/value-readers';
 import { SessionManager } from '../../services/session-manager';
 import { AccountApi, decodeUser, useSignOut, type AccountUser } from '../account';
+import { startFirstCheck } from '../app-update';
 
 /**
  * The user record for the screen: fresh from the server when it can be had, else the stored one.
@@ -26,6 +27,17 @@ export async function loadCurrentUser(signal?: AbortSignal): Promise<JsonMap> {
 /** The user the home screen opens with; the route's read, so the press of "Masuk" can start it. */
 export async function loadHomeUser(signal?: AbortSignal): Promise<AccountUser> {
   return decodeUser(await loadCurrentUser(signal));
+}
+
+/**
+ * The reads home opens with, started by the press that opens it (the route's read): the user, and
+ * beside it the first update check, which the screen's check takes, so the menu that waits for both
+ * waits for one round trip.
+ */
+export function startHomeReads(): Promise<AccountUser> {
+  const user = loadHomeUser();
+  startFirstCheck();
+  return user;
 }
 
 const EMPTY_USER = decodeUser({});

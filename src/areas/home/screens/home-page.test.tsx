@@ -1,11 +1,14 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { MyApp } from '../../../app/my-app';
 import { navigatorKey } from '../../../app/navigator-key';
+import { startRouteRead } from '../../../app/route-reads';
 import type { JsonMap } from '../../../formats/value-readers';
 import { ApiUrl } from '../../../api/api-url';
 import { attendancePendingKey } from '../../../services/device-keys';
 import { CHECK_IN_NOT_SENT } from '../../attendance';
+import { CHECK_FAILED } from '../../app-update/use-app-update';
 import { api, server } from '../../../test/msw-server';
 import { fakePlatform } from '../../../test/platform-fakes';
 import { preloadScreens, renderApp, storeSession } from '../../../test/render-app';
@@ -27,6 +30,48 @@ async function openHome(
   await screen.findByText('Pekerjaan Anda');
   return view;
 }
+
+describe("home's first update check", () => {
+  const podUser = userRecord({ permissions: granted('can_view_pod_records') });
+
+  /** Serves the update check, counting its requests; the first `offline` of them find no connection. */
+  function serveCheck(offline = 0) {
+    const asked: number[] = [];
+    server.use(
+      http.get(/\/api\/v1\/app-update$/, () => {
+        asked.push(asked.length + 1);
+        return asked.length <= offline ? HttpResponse.error() : HttpResponse.json({ data: null });
+      }),
+      http.get(api('auth/me'), () => HttpResponse.json({ data: podUser })),
+    );
+    return asked;
+  }
+
+  /** Opens home as the navigator does: its reads start, and once the check reached the server home is drawn. */
+  async function openHomeByRoute(asked: number[]) {
+    await storeSession(podUser);
+    startRouteRead('/home');
+    await waitFor(() => expect(asked).toHaveLength(1));
+    render(<MyApp initialRoute="/home" />);
+  }
+
+  it('leaves with the press that opens home, before home is drawn, and is asked once', async () => {
+    const asked = serveCheck();
+    await openHomeByRoute(asked);
+    expect(await screen.findByRole('button', { name: /^POD/ })).toBeVisible();
+    await delay(50);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('shows an early check that found no connection as its failure, and checking again works', async () => {
+    const asked = serveCheck(1);
+    await openHomeByRoute(asked);
+    expect(await screen.findByText(CHECK_FAILED)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Coba periksa versi lagi' }));
+    await waitFor(() => expect(screen.queryByText(CHECK_FAILED)).not.toBeInTheDocument());
+    expect(asked).toHaveLength(2);
+  });
+});
 
 describe('home menu', () => {
   it("holds the place of the stored user's tiles and attendance card, unseen, until the server answers", async () => {
@@ -195,6 +240,35 @@ describe('home menu', () => {
     expect(JSON.parse(fakePlatform().preferences.values.get('authenticated_user') ?? '{}').name).toBe(
       'Agus Salim',
     );
+  });
+
+  it('sends the update check with the refresh of the user, not after its answer', async () => {
+    let meCalls = 0;
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const { user } = await openHome(
+      userRecord({ permissions: granted('can_view_pod_records') }),
+      async () => {
+        meCalls += 1;
+        if (meCalls > 1) await answered;
+        return HttpResponse.json({ data: userRecord({ permissions: granted('can_view_pod_records') }) });
+      },
+    );
+    await screen.findByRole('button', { name: /^POD/ });
+    let checks = 0;
+    server.use(
+      http.get(/\/api\/v1\/app-update$/, () => {
+        checks += 1;
+        return HttpResponse.json({ data: null });
+      }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Muat ulang' }));
+    // The user's answer is still out: the check has left beside it.
+    await waitFor(() => expect(checks).toBe(1));
+    expect(meCalls).toBe(2);
+    answer();
+    await waitFor(() => expect(screen.queryByLabelText('Memuat data pengguna')).not.toBeInTheDocument());
+    expect(checks).toBe(1);
   });
 
   it('refreshes the user when the page is pulled down from the top', async () => {

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
-import { useIsTopScreen, useMounted, useNavigator } from '../../../app/navigator';
+import { useIsTopScreen, useNavigator } from '../../../app/navigator';
 import type { RouteName } from '../../../app/route-names';
 import { useWaiting } from '../../../changes/use-waiting';
 import { listWaiting } from '../../../changes/waiting';
@@ -58,10 +58,10 @@ export function HomePage() {
   const { user, placeholderUser, firstLoad, loadingUser, refreshUser, signingOut, signOut } =
     useHomeSession();
   const update = useAppUpdate();
-  const isMounted = useMounted();
+  // Both leave with the tap: the check's box then comes with the tap's answer, not a round trip later,
+  // and the refresh takes one round trip instead of two.
   const refresh = async () => {
-    await refreshUser();
-    if (isMounted()) await update.checkForUpdate();
+    await Promise.all([refreshUser(), update.checkForUpdate()]);
   };
 
   const open = (route: RouteName) => void navigator.push(route);
@@ -118,10 +118,10 @@ export function HomePage() {
         body={
           <PullToRefresh onRefresh={refresh} label="Menu utama">
             {(loadingUser || signingOut) && (
-              <LinearProgress
-                aria-label="Memuat data pengguna"
-                sx={{ height: 4, position: 'sticky', top: 0, zIndex: 1 }}
-              />
+              // Laid over the page's top padding: coming and going, it moves nothing below it.
+              <div className="home-progress">
+                <LinearProgress aria-label="Memuat data pengguna" sx={{ height: 4 }} />
+              </div>
             )}
             <div className="home-body">
               <ProfileHeader user={user} versionLine={versionLine} />
