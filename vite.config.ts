@@ -227,6 +227,8 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.TAVRIN_OUT_DIR ?? 'dist',
       target: 'es2020',
       sourcemap: false,
+      // Readable function names in a benchmark trace (scripts/bench-screens.mjs).
+      minify: process.env.BENCH_NO_MINIFY ? false : undefined,
     },
   };
 });

@@ -9,6 +9,9 @@
 //   --no-lighthouse   skip the Lighthouse part
 //   --strict          exit 1 when a budget is over (without it the verdict is printed, exit 0)
 //   BENCH_PORT        the demo back end's port (default 18195)
+//   BENCH_TRACE=P     writes a Chrome trace (timeline and CPU samples) of each measured app run to
+//                     P-<screen>-<time>.json, for finding where an open's time goes
+//   BENCH_NO_MINIFY=1 builds the app unminified, so a trace names our functions and components
 //
 // Budgets (printed with each figure): open and tap each at most 1.5x the baseline's; the slowest
 // tap at most 200 ms; layout shift at most 0.1; Lighthouse performance at least 95.
@@ -470,6 +473,15 @@ async function throttle(context, page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
 async function runApp(browser, screen) {
   const context = await browser.newContext({
     ...PHONE,
@@ -481,7 +493,18 @@ async function runApp(browser, screen) {
     const page = await context.newPage();
     const { open } = await prepare(page, screen);
     await throttle(context, page);
-    return await measureScreen(page, { open, content: screen.content, control: screen.control }, screen.id);
+    const tracing = process.env.BENCH_TRACE;
+    if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const figures = await measureScreen(
+      page,
+      { open, content: screen.content, control: screen.control },
+      screen.id,
+    );
+    if (tracing) {
+      const { writeFile } = await import('node:fs/promises');
+      await writeFile(`${tracing}-${screen.id}-${Date.now()}.json`, await browser.stopTracing());
+    }
+    return figures;
   } finally {
     await context.close();
   }

@@ -1,5 +1,5 @@
 import { delay, http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api-client';
 import { ApiUrl } from '../api/api-url';
 import { HttpError, type HttpRequest } from '../api/http-client';
@@ -8,7 +8,7 @@ import { userRecord } from '../test/factories';
 import { api, server } from '../test/msw-server';
 import { fakePlatform } from '../test/platform-fakes';
 import { keptReadKey } from './device-keys';
-import { isNoConnection, loadKept, type KeptRead } from './kept-reads';
+import { isNoConnection, keptCopiesWritten, loadKept, type KeptRead } from './kept-reads';
 import { OpenTripApiService } from '../areas/trips';
 import { SessionManager } from './session-manager';
 
@@ -212,7 +212,28 @@ describe('a read kept on the phone', () => {
       () => Date.now() - 8 * DAY,
     );
     await loadKept('pod-tasks', async () => 'of user 1');
+    await keptCopiesWritten();
     expect(keptKeys()).toEqual([keptReadKey(ApiUrl.baseUrl, '1', 'pod-tasks')]);
+  });
+
+  it('gives the answer without waiting for the phone to store it; a read without a connection right after finds it', async () => {
+    await signIn();
+    const store = fakePlatform().recordStore;
+    const write = store.write.bind(store);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(store, 'write').mockImplementation(async (key, value) => {
+      await held;
+      return write(key, value);
+    });
+    podTasksAnswer(online, noAnswer);
+    await expect(loadKept('pod-tasks', podTasks)).resolves.toEqual({ data: TRIPS, keptAt: null });
+    expect(keptKeys()).toEqual([]);
+
+    const offline = loadKept('pod-tasks', podTasks);
+    await delay(20);
+    release();
+    await expect(offline).resolves.toMatchObject({ data: TRIPS });
   });
 
   it('gives the answer even when the phone cannot store it, and the failure when it cannot read', async () => {

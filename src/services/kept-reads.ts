@@ -58,10 +58,24 @@ export function isNoConnection(error: unknown): boolean {
 }
 
 /**
- * Runs `load`; a good answer is kept on the phone for this server and user, and returned. When the
- * server cannot be reached (no answer, a time-out) the copy kept last is returned with its time; any
- * answer of the server (a refusal, a 401, a 5xx) and a load without a copy fail as they did. A copy is
- * written and shown only while the session that started the read is still the one signed in.
+ * Copies are written one after another, behind the answers they keep: a screen draws its answer at
+ * once and never waits for the phone's store.
+ */
+let writing: Promise<void> = Promise.resolve();
+/** How long a read without a connection waits for the copies still being written. */
+const KEPT_WRITE_WAIT_MS = 1000;
+
+/** Resolves once every copy kept so far is written (or given up). */
+export function keptCopiesWritten(): Promise<void> {
+  return writing;
+}
+
+/**
+ * Runs `load`; a good answer is returned at once and kept on the phone for this server and user
+ * (written behind it). When the server cannot be reached (no answer, a time-out) the copy kept last is
+ * returned with its time; any answer of the server (a refusal, a 401, a 5xx) and a load without a copy
+ * fail as they did. A copy is written and shown only while the session that started the read is still
+ * the one signed in.
  */
 export async function loadKept<T>(
   name: KeptRead,
@@ -76,17 +90,23 @@ export async function loadKept<T>(
   const key = user === '' ? null : keptReadKey(server, user, name);
   try {
     const data = await load();
-    if (key !== null && SessionManager.generation() === generation) {
+    if (key !== null) {
       const copy: KeptCopy = { version: 1, server, user, name, storedAt: now(), data };
       // Best effort: a full or broken store costs the copy, never the answer on screen.
-      await recordStore()
-        .write(key, copy)
-        .then(() => pruneOthers(keptReadKey(server, user, ''), key, now()))
+      writing = writing
+        .then(async () => {
+          if (SessionManager.generation() !== generation) return;
+          await recordStore().write(key, copy);
+          await pruneOthers(keptReadKey(server, user, ''), key, now());
+        })
         .catch(() => undefined);
     }
     return { data, keptAt: null };
   } catch (error) {
     if (key === null || !isNoConnection(error)) throw error;
+    // The copy of an answer that came just before is read once it is written (a store that hangs
+    // is not waited for long: the copy it holds is read as it is).
+    await Promise.race([writing, new Promise((resolve) => setTimeout(resolve, KEPT_WRITE_WAIT_MS))]);
     const copy: unknown = await recordStore()
       .read(key)
       .catch(() => undefined);
