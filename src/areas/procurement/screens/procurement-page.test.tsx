@@ -182,22 +182,28 @@ async function openMode(mode: ProcurementMode, permissions: Record<string, boole
   return userEvent.setup();
 }
 
+/** A purchasing screen whose request list answers at once and whose order list waits for `answer()`. */
+function serveHeldOrders() {
+  const orders: { answer: (() => void) | null } = { answer: null };
+  server.use(
+    http.get(api('purchase-orders/requests'), () =>
+      HttpResponse.json({
+        data: { data: [{ id: 5, number: 'PR-2603-0005', spare_part: 'Ban', remaining_raw: 2 }] },
+      }),
+    ),
+    http.get(api('purchase-orders'), async () => {
+      await new Promise<void>((resolve) => (orders.answer = resolve));
+      return HttpResponse.json({
+        data: { data: [{ id: 9, po_number: 'PO-2603-0009', approval_status: 'approved' }] },
+      });
+    }),
+  );
+  return orders;
+}
+
 describe('the records of a tab', { timeout: 20_000 }, () => {
   it('never draws the records of the previous tab under the tab that is still loading', async () => {
-    const orders: { answer: (() => void) | null } = { answer: null };
-    server.use(
-      http.get(api('purchase-orders/requests'), () =>
-        HttpResponse.json({
-          data: { data: [{ id: 5, number: 'PR-2603-0005', spare_part: 'Ban', remaining_raw: 2 }] },
-        }),
-      ),
-      http.get(api('purchase-orders'), async () => {
-        await new Promise<void>((resolve) => (orders.answer = resolve));
-        return HttpResponse.json({
-          data: { data: [{ id: 9, po_number: 'PO-2603-0009', approval_status: 'approved' }] },
-        });
-      }),
-    );
+    const orders = serveHeldOrders();
     const user = await openMode('purchasing', { can_create_purchase_orders: true });
     const request = await screen.findByRole('article', { name: 'PR-2603-0005' });
     expect(within(request).getByRole('button', { name: 'Buat PO' })).toBeEnabled();
@@ -213,20 +219,7 @@ describe('the records of a tab', { timeout: 20_000 }, () => {
   });
 
   it('only hides the cards of the previous tab at the switch, and the chosen tab answer replaces them', async () => {
-    const orders: { answer: (() => void) | null } = { answer: null };
-    server.use(
-      http.get(api('purchase-orders/requests'), () =>
-        HttpResponse.json({
-          data: { data: [{ id: 5, number: 'PR-2603-0005', spare_part: 'Ban', remaining_raw: 2 }] },
-        }),
-      ),
-      http.get(api('purchase-orders'), async () => {
-        await new Promise<void>((resolve) => (orders.answer = resolve));
-        return HttpResponse.json({
-          data: { data: [{ id: 9, po_number: 'PO-2603-0009', approval_status: 'approved' }] },
-        });
-      }),
-    );
+    const orders = serveHeldOrders();
     const user = await openMode('purchasing', { can_create_purchase_orders: true });
     const request = await screen.findByRole('article', { name: 'PR-2603-0005' });
 
