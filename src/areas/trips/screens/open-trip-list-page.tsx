@@ -163,9 +163,26 @@ function TripRows({
   onOpen: (trip: TripListItem) => void;
   rowsRef: RefObject<Virtualizer<HTMLElement, Element> | null>;
 }) {
-  // The pull-to-refresh area scrolls; the list inside it tells which element that is.
+  // The pull-to-refresh area scrolls. The window takes it once a frame has laid the rows out (the
+  // first report of its resize observer): taken as the rows mounted, the window's reads of its size
+  // and offset forced a layout of the whole page inside the task that drew the first page of cards.
+  // Until then the rows are counted from the top of a phone-sized area.
+  const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const anchor = useCallback((node: HTMLDivElement | null) => setScroller(node?.parentElement ?? null), []);
+  useLayoutEffect(() => {
+    const area = list.current?.parentElement ?? null;
+    const Observer = area?.ownerDocument.defaultView?.ResizeObserver;
+    if (!area || !Observer) {
+      setScroller(area);
+      return;
+    }
+    const observer = new Observer(() => {
+      observer.disconnect();
+      setScroller(area);
+    });
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
   const estimateSize = useCallback((index: number) => rowEstimate(items[index]), [items]);
   const virtualizer = useVirtualizer({
     count: items.length + 1,
@@ -184,7 +201,7 @@ function TripRows({
 
   return (
     <div
-      ref={anchor}
+      ref={list}
       data-testid="trip-list"
       style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
     >
