@@ -10,12 +10,13 @@ import { OpenTripListPage } from './open-trip-list-page';
 
 // The page's search field stands for everything the page draws around the rows.
 const searchDraws = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../../../ui/search-box', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../ui/search-box')>();
+vi.mock('../parts/search-field', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../parts/search-field')>();
   return {
-    SearchBox: (props: Parameters<typeof real.SearchBox>[0]) => {
+    ...real,
+    SearchField: (props: Parameters<typeof real.SearchField>[0]) => {
       searchDraws.count += 1;
-      return real.SearchBox(props);
+      return real.SearchField(props);
     },
   };
 });

@@ -1,8 +1,6 @@
-import AddIcon from '@mui/icons-material/Add';
 import RouteIcon from '@mui/icons-material/Route';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
@@ -23,8 +21,8 @@ import type { TripListItem } from '../records/trip';
 import { BackButton } from '../../../ui/back-button';
 import { ChoiceField } from '../../../ui/choice-field';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
-import { SearchBox } from '../../../ui/search-box';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
+import { SearchField, SearchFieldButton } from '../parts/search-field';
 import { OpenTripDetailPage } from './open-trip-detail-page';
 import { TRIP_LIST_START } from './open-trip-reads';
 import './open-trip-list-page.css';
@@ -96,6 +94,9 @@ const PERSON =
   'M12 6c1.1 0 2 .9 2 2s-.9 2-2 2-2-.9-2-2 .9-2 2-2m0 10c2.7 0 5.8 1.29 6 2H6c.23-.72 3.31-2 6-2m0-12C9.79 4 8 5.79 8 8s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4m0 10c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4';
 const PLACE =
   'M12 12c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m6-1.8C18 6.57 15.35 4 12 4s-6 2.57-6 6.2c0 2.34 1.95 5.44 6 9.14 4.05-3.7 6-6.8 6-9.14M12 2c4.2 0 8 3.22 8 8.2 0 3.32-2.67 7.25-8 11.8-5.33-4.55-8-8.48-8-11.8C4 5.22 7.8 2 12 2';
+
+const ARROW_FORWARD = 'm12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
+const ADD = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
 
 function Line({ icon, children }: { icon: string; children: string }) {
   return (
@@ -328,13 +329,23 @@ export function OpenTripListPage() {
 
   const filters = (
     <div className="trip-list-filters">
-      <SearchBox
-        value={typed}
-        onChange={setTyped}
-        onSubmit={() => (typed === search ? trips.reload() : setSearch(typed))}
-        placeholder="Cari nomor planning, kendaraan, atau driver"
-        label="Cari trip"
-      />
+      <form
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (typed === search) trips.reload();
+          else setSearch(typed);
+        }}
+      >
+        <SearchField
+          dense
+          value={typed}
+          onChange={setTyped}
+          placeholder="Cari nomor planning, kendaraan, atau driver"
+          label="Cari trip"
+          end={<SearchFieldButton icon={ARROW_FORWARD} label="Cari" type="submit" />}
+        />
+      </form>
       <ChoiceField label="Status" value={status} choices={STATUS_FILTERS} onChange={setStatus} />
     </div>
   );
@@ -381,10 +392,10 @@ export function OpenTripListPage() {
       leading={<BackButton />}
       showServerBadge
       floatingActionButton={
-        <Fab variant="extended" color="primary" onClick={() => void createTrip()}>
-          <AddIcon className="trip-list-fab-icon" />
+        <button type="button" className="trip-list-fab" onClick={() => void createTrip()}>
+          <PlainIcon path={ADD} />
           Buat Trip
-        </Fab>
+        </button>
       }
       body={
         <>
