@@ -1,5 +1,6 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { PlainIcon } from '../../../ui/plain-icon';
+import '../../../ui/input-field.css';
 import './search-field.css';
 
 const SEARCH =
@@ -34,7 +35,7 @@ export function SearchField({
     <div className="trip-search" data-dense={dense || undefined}>
       <PlainIcon path={SEARCH} className="trip-search-icon" />
       <input
-        className="trip-search-input"
+        className="ui-field-input trip-search-input"
         type="text"
         enterKeyHint="search"
         aria-label={label}
