@@ -6,12 +6,12 @@ import KeyboardReturnIcon from '@mui/icons-material/KeyboardReturn';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PhoneIcon from '@mui/icons-material/Phone';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { formatRupiah } from '../../../formats/rupiah';
 import { KeyValueRow } from '../../../ui/key-value-row';
+import { PlainIcon } from '../../../ui/plain-icon';
 import { Section } from '../../../ui/section';
 import type { Trip } from '../records/trip';
 import {
@@ -94,6 +94,12 @@ export function TripHeaderCard({ trip }: { trip: Trip }) {
   );
 }
 
+// The marks of the progress, plain SVG: seven icons of the library were styled as the detail drew.
+const CHECK_CIRCLE =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z';
+const OPEN_CIRCLE =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8';
+
 export function TripProgressCard({ trip }: { trip: Trip }) {
   const done = progressDone(trip);
   return (
@@ -104,11 +110,7 @@ export function TripProgressCard({ trip }: { trip: Trip }) {
           return (
             <li key={step} className="trip-progress-step" data-done={isDone}>
               <div className="trip-progress-mark">
-                {isDone ? (
-                  <CheckCircleIcon aria-label="selesai" />
-                ) : (
-                  <RadioButtonUncheckedIcon aria-label="belum" />
-                )}
+                <PlainIcon path={isDone ? CHECK_CIRCLE : OPEN_CIRCLE} />
                 {index < PROGRESS_STEPS.length - 1 && <div className="trip-progress-line" />}
               </div>
               <p className="trip-progress-name">{step}</p>

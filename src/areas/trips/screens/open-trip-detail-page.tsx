@@ -5,6 +5,7 @@ import { PALETTE } from '../../../app/colours';
 import type { EarlyRead } from '../../../app/route-reads';
 import { BackButton } from '../../../ui/back-button';
 import { LoadFailure } from '../../../ui/load-failure';
+import { Loading } from '../../../ui/loading';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import { breakdownOfTrip, MasterUjoBreakdown } from '../parts/master-ujo-breakdown';
@@ -37,11 +38,7 @@ export function OpenTripDetailPage({ tripId, early }: OpenTripDetailPageProps) {
 
   let body: ReactNode;
   if (detail.loading && !trip) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Memuat trip" />
-      </Box>
-    );
+    body = <Loading label="Memuat trip" />;
   } else if (detail.error !== null || !trip) {
     body = (
       <LoadFailure

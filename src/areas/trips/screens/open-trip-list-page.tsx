@@ -1,8 +1,6 @@
-import AddIcon from '@mui/icons-material/Add';
 import RouteIcon from '@mui/icons-material/Route';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
@@ -23,8 +21,8 @@ import type { TripListItem } from '../records/trip';
 import { BackButton } from '../../../ui/back-button';
 import { ChoiceField } from '../../../ui/choice-field';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
-import { SearchBox } from '../../../ui/search-box';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
+import { SearchField, SearchFieldButton } from '../parts/search-field';
 import { OpenTripDetailPage } from './open-trip-detail-page';
 import { TRIP_LIST_START } from './open-trip-reads';
 import './open-trip-list-page.css';
@@ -97,6 +95,9 @@ const PERSON =
 const PLACE =
   'M12 12c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m6-1.8C18 6.57 15.35 4 12 4s-6 2.57-6 6.2c0 2.34 1.95 5.44 6 9.14 4.05-3.7 6-6.8 6-9.14M12 2c4.2 0 8 3.22 8 8.2 0 3.32-2.67 7.25-8 11.8-5.33-4.55-8-8.48-8-11.8C4 5.22 7.8 2 12 2';
 
+const ARROW_FORWARD = 'm12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
+const ADD = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
+
 function Line({ icon, children }: { icon: string; children: string }) {
   return (
     <span className="trip-card-line">
@@ -163,9 +164,26 @@ function TripRows({
   onOpen: (trip: TripListItem) => void;
   rowsRef: RefObject<Virtualizer<HTMLElement, Element> | null>;
 }) {
-  // The pull-to-refresh area scrolls; the list inside it tells which element that is.
+  // The pull-to-refresh area scrolls. The window takes it once a frame has laid the rows out (the
+  // first report of its resize observer): taken as the rows mounted, the window's reads of its size
+  // and offset forced a layout of the whole page inside the task that drew the first page of cards.
+  // Until then the rows are counted from the top of a phone-sized area.
+  const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const anchor = useCallback((node: HTMLDivElement | null) => setScroller(node?.parentElement ?? null), []);
+  useLayoutEffect(() => {
+    const area = list.current?.parentElement ?? null;
+    const Observer = area?.ownerDocument.defaultView?.ResizeObserver;
+    if (!area || !Observer) {
+      setScroller(area);
+      return;
+    }
+    const observer = new Observer(() => {
+      observer.disconnect();
+      setScroller(area);
+    });
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
   const estimateSize = useCallback((index: number) => rowEstimate(items[index]), [items]);
   const virtualizer = useVirtualizer({
     count: items.length + 1,
@@ -184,7 +202,7 @@ function TripRows({
 
   return (
     <div
-      ref={anchor}
+      ref={list}
       data-testid="trip-list"
       style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
     >
@@ -311,13 +329,23 @@ export function OpenTripListPage() {
 
   const filters = (
     <div className="trip-list-filters">
-      <SearchBox
-        value={typed}
-        onChange={setTyped}
-        onSubmit={() => (typed === search ? trips.reload() : setSearch(typed))}
-        placeholder="Cari nomor planning, kendaraan, atau driver"
-        label="Cari trip"
-      />
+      <form
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (typed === search) trips.reload();
+          else setSearch(typed);
+        }}
+      >
+        <SearchField
+          dense
+          value={typed}
+          onChange={setTyped}
+          placeholder="Cari nomor planning, kendaraan, atau driver"
+          label="Cari trip"
+          end={<SearchFieldButton icon={ARROW_FORWARD} label="Cari" type="submit" />}
+        />
+      </form>
       <ChoiceField label="Status" value={status} choices={STATUS_FILTERS} onChange={setStatus} />
     </div>
   );
@@ -364,10 +392,10 @@ export function OpenTripListPage() {
       leading={<BackButton />}
       showServerBadge
       floatingActionButton={
-        <Fab variant="extended" color="primary" onClick={() => void createTrip()}>
-          <AddIcon className="trip-list-fab-icon" />
+        <button type="button" className="trip-list-fab" onClick={() => void createTrip()}>
+          <PlainIcon path={ADD} />
           Buat Trip
-        </Fab>
+        </button>
       }
       body={
         <>

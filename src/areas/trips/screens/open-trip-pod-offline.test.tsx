@@ -135,3 +135,30 @@ describe('the POD screen opened from the list', () => {
     detail.mockRestore();
   });
 });
+
+describe('the POD work list', () => {
+  it('searches as the driver stops typing, and its clear button empties the field and lists all again', async () => {
+    const searched: string[] = [];
+    server.use(
+      http.get(api('pod-records'), ({ request }) => {
+        const search = new URL(request.url).searchParams.get('search') ?? '';
+        searched.push(search);
+        return HttpResponse.json({ data: search === '' ? [TRIP] : [] });
+      }),
+    );
+    const { user } = openList();
+    const card = await screen.findByRole('button', { name: /OT-CKR-2603-0041.*1 KURANG.*Lengkapi POD/ });
+    expect(card).toHaveTextContent('Surat Jalan: SJ-0041-1');
+    expect(screen.queryByRole('button', { name: 'Hapus pencarian' })).toBeNull();
+
+    await user.type(screen.getByRole('textbox', { name: 'Cari nomor Surat Jalan' }), 'SJ-9');
+    expect(await screen.findByText('Tidak ada trip yang siap untuk proses POD.')).toBeInTheDocument();
+    expect(searched.at(-1)).toBe('SJ-9');
+
+    await user.click(screen.getByRole('button', { name: 'Hapus pencarian' }));
+    expect(screen.getByRole('textbox', { name: 'Cari nomor Surat Jalan' })).toHaveValue('');
+    expect(await screen.findByRole('button', { name: /OT-CKR-2603-0041/ })).toBeInTheDocument();
+    expect(searched.at(-1)).toBe('');
+    expect(screen.queryByRole('button', { name: 'Hapus pencarian' })).toBeNull();
+  });
+});

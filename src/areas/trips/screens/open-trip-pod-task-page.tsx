@@ -1,30 +1,24 @@
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Chip from '@mui/material/Chip';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { COLOURS, PALETTE } from '../../../app/colours';
 import { useNavigator } from '../../../app/navigator';
 import { startEarlyRead } from '../../../app/route-reads';
 import { useLoad } from '../../../app/use-load';
 import { OpenTripApiService } from '../api';
+import { SearchField, SearchFieldButton } from '../parts/search-field';
 import { decodePodTask, type PodTask } from '../records/pod';
 import { BackButton } from '../../../ui/back-button';
 import { KeptCopyNotice } from '../../../ui/kept-copy-notice';
+import { PlainIcon } from '../../../ui/plain-icon';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import { LoadFailure } from '../../../ui/load-failure';
 import { Loading } from '../../../ui/loading';
 import { OpenTripPodPage } from './open-trip-pod-page';
 import { loadPodStops } from './open-trip-reads';
+import './open-trip-pod-task-page.css';
+
+const CLEAR =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+const CHEVRON = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
 
 export const SEARCH_DEBOUNCE_MS = 450;
 
@@ -90,18 +84,18 @@ export function OpenTripPodTaskPage() {
   else if (error) content = <LoadFailure message={error} onRetry={() => void reload()} />;
   else if (list.length === 0)
     content = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography>Tidak ada trip yang siap untuk proses POD.</Typography>
-      </Box>
+      <div className="pod-tasks-empty">
+        <p>Tidak ada trip yang siap untuk proses POD.</p>
+      </div>
     );
   else
     content = (
       <PullToRefresh onRefresh={reload}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+        <div className="pod-tasks-cards">
           {list.map((trip, index) => (
             <PodTripCard key={trip.id || index} trip={trip} onOpen={() => void open(trip)} />
           ))}
-        </Box>
+        </div>
       </PullToRefresh>
     );
 
@@ -111,112 +105,72 @@ export function OpenTripPodTaskPage() {
       showServerBadge
       leading={<BackButton />}
       body={
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ bgcolor: COLOURS.surface, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <Box sx={{ display: 'flex', gap: 1.5 }}>
-              <Counter
-                value={needed}
-                label="POD dibutuhkan"
-                colour={COLOURS.warning}
-                tint={PALETTE.amber94b}
-              />
-              <Counter
-                value={list.length}
-                label="Trip POD"
-                colour={COLOURS.tripAccent}
-                tint={PALETTE.blue94}
-              />
-            </Box>
-            <TextField
+        <div className="pod-tasks">
+          <div className="pod-tasks-head">
+            <div className="pod-tasks-counters">
+              <Counter value={needed} label="POD dibutuhkan" tone="needed" />
+              <Counter value={list.length} label="Trip POD" tone="trips" />
+            </div>
+            <SearchField
               placeholder="Cari nomor Surat Jalan"
+              label="Cari nomor Surat Jalan"
               value={text}
-              onChange={(e) => onChange(e.target.value)}
+              onChange={onChange}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') searchNow(text);
               }}
-              slotProps={{
-                htmlInput: { enterKeyHint: 'search', 'aria-label': 'Cari nomor Surat Jalan' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                  endAdornment: text ? (
-                    <InputAdornment position="end">
-                      <IconButton aria-label="Hapus pencarian" onClick={clear}>
-                        <ClearIcon />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-                },
-              }}
+              end={
+                text ? <SearchFieldButton icon={CLEAR} label="Hapus pencarian" onClick={clear} /> : undefined
+              }
             />
-          </Box>
+          </div>
           {keptAt !== null && !error && (
             <KeptCopyNotice keptAt={keptAt} loading={loading} onRetry={() => void reload()} />
           )}
           {content}
-        </Box>
+        </div>
       }
     />
   );
 }
 
-function Counter({
-  value,
-  label,
-  colour,
-  tint,
-}: {
-  value: number;
-  label: string;
-  colour: string;
-  tint: string;
-}) {
+// The counters and cards are drawn from static rules (open-trip-pod-task-page.css): through the
+// library, each Box, Typography, Card and Chip was styled as the list drew.
+
+function Counter({ value, label, tone }: { value: number; label: string; tone: 'needed' | 'trips' }) {
   return (
-    <Box sx={{ flex: 1, bgcolor: tint, borderRadius: 2, p: 1.5 }} role="group" aria-label={label}>
-      <Typography sx={{ fontSize: 26, fontWeight: 800, color: colour }}>{value}</Typography>
-      <Typography variant="body2" sx={{ color: COLOURS.muted }}>
-        {label}
-      </Typography>
-    </Box>
+    <div className="pod-tasks-counter" data-tone={tone} role="group" aria-label={label}>
+      <p className="pod-tasks-counter-value">{value}</p>
+      <p className="pod-tasks-counter-label">{label}</p>
+    </div>
   );
 }
 
+// The card is spans (a button holds phrasing content only); the blanks between its blocks keep the
+// words apart in the name a screen reader reads.
 function PodTripCard({ trip, onOpen }: { trip: PodTask; onOpen: () => void }) {
   const pending = trip.pendingPods;
   const notes = trip.deliveryNotes ? trip.deliveryNotes.join(', ') : '-';
   return (
-    <Card variant="outlined">
-      <CardActionArea onClick={onOpen} sx={{ p: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 700 }}>{orDash(trip.planningNo)}</Typography>
-          <Chip
-            size="small"
-            label={pending === 0 ? 'LENGKAP' : `${pending} KURANG`}
-            sx={{
-              bgcolor: pending === 0 ? PALETTE.teal93 : PALETTE.amber91,
-              color: pending === 0 ? COLOURS.success : COLOURS.warning,
-              fontWeight: 700,
-            }}
-          />
-        </Box>
-        <Typography variant="body2">Surat Jalan: {notes}</Typography>
-        <Typography variant="body2" sx={{ color: COLOURS.muted }}>
-          {orDash(trip.truck)} • {orDash(trip.driver)}
-        </Typography>
-        <Divider sx={{ my: 1 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography variant="body2" sx={{ flex: 1 }}>
-            POD lengkap {trip.completedPods} dari {trip.requiredPods}
-          </Typography>
-          <Typography variant="body2" sx={{ color: COLOURS.tripAccent, fontWeight: 600 }}>
-            {pending === 0 ? 'Lihat / Edit' : 'Lengkapi POD'}
-          </Typography>
-          <ChevronRightIcon sx={{ color: COLOURS.tripAccent }} />
-        </Box>
-      </CardActionArea>
-    </Card>
+    <button type="button" className="pod-task-card" onClick={onOpen}>
+      <span className="pod-task-head">
+        <span className="pod-task-no">{orDash(trip.planningNo)}</span>{' '}
+        <span className="pod-task-chip" data-complete={pending === 0}>
+          {pending === 0 ? 'LENGKAP' : `${pending} KURANG`}
+        </span>{' '}
+      </span>
+      <span className="pod-task-line">Surat Jalan: {notes}</span>{' '}
+      <span className="pod-task-line pod-task-muted">
+        {orDash(trip.truck)} • {orDash(trip.driver)}
+      </span>{' '}
+      <span className="pod-task-rule" role="presentation" />
+      <span className="pod-task-foot">
+        <span className="pod-task-count">
+          POD lengkap {trip.completedPods} dari {trip.requiredPods}
+        </span>{' '}
+        <span className="pod-task-next">{pending === 0 ? 'Lihat / Edit' : 'Lengkapi POD'}</span>
+        <PlainIcon path={CHEVRON} className="pod-task-chevron" />
+      </span>
+    </button>
   );
 }

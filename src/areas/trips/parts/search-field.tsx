@@ -1,0 +1,70 @@
+import type { KeyboardEvent, ReactNode } from 'react';
+import { PlainIcon } from '../../../ui/plain-icon';
+import '../../../ui/input-field.css';
+import './search-field.css';
+
+const SEARCH =
+  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
+
+/**
+ * The search field of the trip screens: a magnifier, the text, and at the end what the screen puts
+ * there (its search or clear button, `SearchFieldButton`). Plain elements and static rules, looking
+ * as the library's outlined field did: that field was a form control, an input base, two
+ * adornments and a notched outline, each styled as the screen drew its first frame.
+ */
+export function SearchField({
+  value,
+  onChange,
+  placeholder,
+  label,
+  onKeyDown,
+  end,
+  dense = false,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  /** The field's accessible name. */
+  label: string;
+  onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
+  end?: ReactNode;
+  /** 48 px high instead of 56. */
+  dense?: boolean;
+}) {
+  return (
+    <div className="trip-search" data-dense={dense || undefined}>
+      <PlainIcon path={SEARCH} className="trip-search-icon" />
+      <input
+        className="ui-field-input trip-search-input"
+        type="text"
+        enterKeyHint="search"
+        aria-label={label}
+        placeholder={placeholder}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={onKeyDown}
+      />
+      {end}
+    </div>
+  );
+}
+
+/** A round icon button at the end of a `SearchField`, 48 px. */
+export function SearchFieldButton({
+  icon,
+  label,
+  type = 'button',
+  onClick,
+}: {
+  /** A 24 x 24 icon path. */
+  icon: string;
+  label: string;
+  type?: 'button' | 'submit';
+  onClick?: () => void;
+}) {
+  return (
+    <button type={type} className="trip-search-button" aria-label={label} onClick={onClick}>
+      <PlainIcon path={icon} />
+    </button>
+  );
+}
