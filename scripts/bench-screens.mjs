@@ -286,14 +286,20 @@ const PROBE = `(() => {
           clearTimeout(timer);
           resolve(at);
         };
-        const check = () => {
+        // The content counts as shown at the start of the frame that draws it; it is looked for in
+        // a task after that frame, when its layout is done, so looking forces no layout of its own
+        // (a forced layout in the frame is cheap here, but Lighthouse's trace charges it to the page).
+        const check = (frameAt) => {
           scheduled = false;
-          if (find(target)) done(performance.now());
+          if (find(target)) done(frameAt);
         };
         const observer = new MutationObserver(() => {
           if (scheduled) return;
           scheduled = true;
-          requestAnimationFrame(check);
+          requestAnimationFrame(() => {
+            const frameAt = performance.now();
+            setTimeout(() => check(frameAt), 0);
+          });
         });
         observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
         const timer = setTimeout(() => done(find(target) ? performance.now() : -1), timeoutMs);
