@@ -1,13 +1,17 @@
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
+import { memo } from 'react';
 import { ApiUrl } from '../../../api/api-url';
 import { SERVER_FACTS } from '../../../app/server-facts';
-import type { AccountUser } from '../../account';
+import { useInstalledVersionLine, type AccountUser } from '../../account';
 import './home-tiles.css';
 
-/** The greeting card: who is signed in, on which server, with which app version. */
-export function ProfileHeader({ user, versionLine }: { user: AccountUser; versionLine: string }) {
+/**
+ * The greeting card: who is signed in, on which server, with which app version. Drawn again only for
+ * another user; the version line draws itself when the version has been read.
+ */
+export const ProfileHeader = memo(function ProfileHeader({ user }: { user: AccountUser }) {
   const strip = SERVER_FACTS[ApiUrl.serverKey].strip;
   const { email } = user;
   return (
@@ -33,8 +37,12 @@ export function ProfileHeader({ user, versionLine }: { user: AccountUser; versio
       </div>
       <div className="home-header-version">
         <VerifiedOutlinedIcon fontSize="inherit" />
-        <span>{versionLine}</span>
+        <VersionLine />
       </div>
     </div>
   );
+});
+
+function VersionLine() {
+  return <span>{useInstalledVersionLine()}</span>;
 }

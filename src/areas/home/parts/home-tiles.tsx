@@ -10,7 +10,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MoveToInboxOutlinedIcon from '@mui/icons-material/MoveToInboxOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { RouteName } from '../../../app/route-names';
 import { ATTENDANCE_CARD, type HomeActionData, type HomeGroup, type HomeIcon } from '../rules/home-menu';
 import './home-tiles.css';
@@ -32,7 +32,13 @@ const GROUP_ICONS: Record<HomeGroup, ReactNode> = {
 };
 
 /** The attendance card for drivers who may check in. */
-export function SpotlightActionCard({ onOpen, onPress }: { onOpen: () => void; onPress?: () => void }) {
+export const SpotlightActionCard = memo(function SpotlightActionCard({
+  onOpen,
+  onPress,
+}: {
+  onOpen: () => void;
+  onPress?: () => void;
+}) {
   return (
     <button type="button" className="home-press home-spotlight" onClick={onOpen} onPointerDown={onPress}>
       <span className="home-spotlight-icon">
@@ -49,7 +55,7 @@ export function SpotlightActionCard({ onOpen, onPress }: { onOpen: () => void; o
       <span className="home-spotlight-pill">Absen</span>
     </button>
   );
-}
+});
 
 // Inside a button only phrasing elements may stand; these are drawn as blocks.
 const BLOCK: CSSProperties = { display: 'block' };
@@ -125,8 +131,11 @@ function HomeBentoCard({
 
 const SPANS_ROW: CSSProperties = { gridColumn: '1 / -1' };
 
-/** The tiles of one group, two a row; an odd last tile spans the row. `onPress` is told of a touch. */
-export function HomeBentoGrid({
+/**
+ * The tiles of one group, two a row; an odd last tile spans the row. `onPress` is told of a touch.
+ * Drawn again only when its tiles or handlers change.
+ */
+export const HomeBentoGrid = memo(function HomeBentoGrid({
   actions,
   onOpen,
   onPress,
@@ -152,7 +161,7 @@ export function HomeBentoGrid({
       })}
     </div>
   );
-}
+});
 
 export function EmptyAccessState() {
   return (
