@@ -1,10 +1,9 @@
-import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
-import PersonIcon from '@mui/icons-material/Person';
-import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
 import { memo } from 'react';
 import { ApiUrl } from '../../../api/api-url';
 import { SERVER_FACTS } from '../../../app/server-facts';
+import { PlainIcon } from '../../../ui/plain-icon';
 import { useInstalledVersionLine, type AccountUser } from '../../account';
+import { PERSON, TILE_ICON_PATHS, VERIFIED } from './home-icons';
 import './home-tiles.css';
 
 /**
@@ -18,7 +17,7 @@ export const ProfileHeader = memo(function ProfileHeader({ user }: { user: Accou
     <div className="home-header">
       <div className="home-header-who">
         <div className="home-header-badge" data-testid={user.isDriver ? 'driver-badge' : 'user-badge'}>
-          {user.isDriver ? <LocalShippingOutlinedIcon /> : <PersonIcon />}
+          <PlainIcon path={user.isDriver ? TILE_ICON_PATHS.truck : PERSON} />
         </div>
         <div className="home-tile-body">
           <h2 className="home-text home-header-greeting">{`Selamat datang, ${user.firstName}`}</h2>
@@ -36,7 +35,7 @@ export const ProfileHeader = memo(function ProfileHeader({ user }: { user: Accou
         </span>
       </div>
       <div className="home-header-version">
-        <VerifiedOutlinedIcon fontSize="inherit" />
+        <PlainIcon path={VERIFIED} />
         <VersionLine />
       </div>
     </div>
