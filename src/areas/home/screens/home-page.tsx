@@ -2,7 +2,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { useIsTopScreen, useNavigator } from '../../../app/navigator';
 import type { RouteName } from '../../../app/route-names';
 import { listWaiting, type WaitingItem } from '../../../changes/waiting';
@@ -83,28 +83,8 @@ export function HomePage() {
   pressed.current = { refresh, askSignOut };
   const actions = useMemo(
     () => [
-      <Tooltip key="refresh" title="Muat ulang">
-        <span>
-          <IconButton
-            aria-label="Muat ulang"
-            onClick={() => void pressed.current.refresh()}
-            disabled={signingOut}
-          >
-            <RefreshIcon />
-          </IconButton>
-        </span>
-      </Tooltip>,
-      <Tooltip key="logout" title="Keluar">
-        <span>
-          <IconButton
-            aria-label="Keluar"
-            onClick={() => void pressed.current.askSignOut()}
-            disabled={signingOut}
-          >
-            <LogoutIcon />
-          </IconButton>
-        </span>
-      </Tooltip>,
+      barAction('Muat ulang', <RefreshIcon />, () => void pressed.current.refresh(), signingOut),
+      barAction('Keluar', <LogoutIcon />, () => void pressed.current.askSignOut(), signingOut),
       <span key="space" className="home-bar-space" />,
     ],
     [signingOut],
@@ -153,5 +133,18 @@ export function HomePage() {
       />
       {dialog}
     </>
+  );
+}
+
+/** A control of the top bar: an icon button named `label`, with its tooltip. */
+function barAction(label: string, icon: ReactNode, onClick: () => void, disabled: boolean) {
+  return (
+    <Tooltip key={label} title={label}>
+      <span>
+        <IconButton aria-label={label} onClick={onClick} disabled={disabled}>
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
   );
 }
