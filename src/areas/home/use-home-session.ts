@@ -80,13 +80,24 @@ interface UserState {
 function useUserRead(): UserState & { reload(): Promise<void> } {
   const [state, setState] = useState<UserState>({ user: undefined, loading: true });
   const running = useRef<AbortController | null>(null);
-  const read = useCallback(async (early: Promise<AccountUser> | null) => {
+  const latest = useRef<Promise<void>>(Promise.resolve());
+  const read = useCallback((early: Promise<AccountUser> | null): Promise<void> => {
     running.current?.abort();
     const controller = new AbortController();
     running.current = controller;
     setState((previous) => (previous.loading ? previous : { ...previous, loading: true }));
-    const user = await (early ?? loadHomeUser(controller.signal));
-    if (!controller.signal.aborted) setState({ user, loading: false });
+    const shown = (early ?? loadHomeUser(controller.signal)).then((user) => {
+      if (!controller.signal.aborted) setState({ user, loading: false });
+    });
+    latest.current = shown;
+    // A read replaced by a later one settles with the one whose answer is shown.
+    return shown.then(async () => {
+      let last: Promise<void>;
+      do {
+        last = latest.current;
+        await last;
+      } while (last !== latest.current);
+    });
   }, []);
   useEffect(() => {
     void read(takeEarlyRead<AccountUser>('/home'));

@@ -362,6 +362,33 @@ describe('home menu', () => {
     expect(calls).toBe(2);
   });
 
+  it('keeps the pull spinning while a refresh that replaced its user read is still out, and shows only the last answer', async () => {
+    const answers: (() => void)[] = [];
+    let calls = 0;
+    const { user } = await openHome(userRecord({ name: 'Budi Santoso' }), async () => {
+      calls += 1;
+      const name = ['Budi Santoso', 'Agus Salim', 'Citra Lestari'][calls - 1] ?? 'Budi Santoso';
+      if (calls > 1) await new Promise<void>((resolve) => answers.push(resolve));
+      return HttpResponse.json({ data: userRecord({ name }) });
+    });
+    await screen.findByText('Selamat datang, Budi');
+    const page = screen.getByTestId('pull-to-refresh');
+    const spinning = () => page.querySelector(':scope > [aria-hidden="true"]') !== null;
+    fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(page);
+    await waitFor(() => expect(calls).toBe(2));
+    await user.click(screen.getByRole('button', { name: 'Muat ulang' }));
+    await waitFor(() => expect(calls).toBe(3));
+    answers[0]?.();
+    await delay(100);
+    expect(spinning()).toBe(true);
+    expect(screen.getByText('Selamat datang, Budi')).toBeInTheDocument();
+    answers[1]?.();
+    expect(await screen.findByText('Selamat datang, Citra')).toBeInTheDocument();
+    await waitFor(() => expect(spinning()).toBe(false));
+  });
+
   it.each([
     ['', { message: 'Sesi berakhir.' }],
     [' carrying a user record', { message: 'Sesi berakhir.', data: userRecord({ name: 'Penyusup' }) }],
