@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMounted } from '../../app/navigator';
 import { ApiRefusal } from '../../api/answer';
 import { AppUpdateService } from './api';
@@ -36,6 +36,9 @@ export function progressText(progress: number | null): string {
   return progress === null ? 'Mengunduh APK...' : `Mengunduh ${Math.round(progress * 100)}%`;
 }
 
+const unchanged = (state: AppUpdateState, change: Partial<AppUpdateState>) =>
+  (Object.keys(change) as (keyof AppUpdateState)[]).every((key) => state[key] === change[key]);
+
 const samePackage = (a: AppUpdateRelease | null, b: AppUpdateRelease | null) =>
   a?.buildNumber === b?.buildNumber && a?.sha256 === b?.sha256;
 
@@ -48,7 +51,8 @@ export function useAppUpdate(service: AppUpdateService = new AppUpdateService())
   const isMounted = useMounted();
   const [serviceOnce] = useState(() => service);
   const [state, setState] = useState<AppUpdateState>({
-    checking: false,
+    // The first check starts as the screen opens: its box is in the first frame, not a second one.
+    checking: true,
     downloading: false,
     progress: null,
     available: null,
@@ -65,7 +69,9 @@ export function useAppUpdate(service: AppUpdateService = new AppUpdateService())
 
   const update = useCallback(
     (change: Partial<AppUpdateState>) => {
-      if (isMounted()) setState((previous) => ({ ...previous, ...change }));
+      if (!isMounted()) return;
+      // A change that changes nothing draws nothing.
+      setState((previous) => (unchanged(previous, change) ? previous : { ...previous, ...change }));
     },
     [isMounted],
   );
@@ -139,11 +145,15 @@ export function useAppUpdate(service: AppUpdateService = new AppUpdateService())
 
   useEffect(() => () => cancel.current?.abort(), []);
 
-  return {
-    ...state,
-    checkForUpdate,
-    showDetails,
-    closeDetails: (install) => detailsClosed.current?.(install),
-    cancelDownload: () => cancel.current?.abort(),
-  };
+  // The same object until something changes, so the parts that show it are not drawn again for nothing.
+  return useMemo(
+    () => ({
+      ...state,
+      checkForUpdate,
+      showDetails,
+      closeDetails: (install: boolean) => detailsClosed.current?.(install),
+      cancelDownload: () => cancel.current?.abort(),
+    }),
+    [state, checkForUpdate, showDetails],
+  );
 }

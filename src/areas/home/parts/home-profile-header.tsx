@@ -1,20 +1,23 @@
-import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
-import PersonIcon from '@mui/icons-material/Person';
-import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
+import { memo } from 'react';
 import { ApiUrl } from '../../../api/api-url';
 import { SERVER_FACTS } from '../../../app/server-facts';
-import type { AccountUser } from '../../account';
+import { PlainIcon } from '../../../ui/plain-icon';
+import { useInstalledVersionLine, type AccountUser } from '../../account';
+import { PERSON, TILE_ICON_PATHS, VERIFIED } from './home-icons';
 import './home-tiles.css';
 
-/** The greeting card: who is signed in, on which server, with which app version. */
-export function ProfileHeader({ user, versionLine }: { user: AccountUser; versionLine: string }) {
+/**
+ * The greeting card: who is signed in, on which server, with which app version. Drawn again only for
+ * another user; the version line draws itself when the version has been read.
+ */
+export const ProfileHeader = memo(function ProfileHeader({ user }: { user: AccountUser }) {
   const strip = SERVER_FACTS[ApiUrl.serverKey].strip;
   const { email } = user;
   return (
     <div className="home-header">
       <div className="home-header-who">
         <div className="home-header-badge" data-testid={user.isDriver ? 'driver-badge' : 'user-badge'}>
-          {user.isDriver ? <LocalShippingOutlinedIcon /> : <PersonIcon />}
+          <PlainIcon path={user.isDriver ? TILE_ICON_PATHS.truck : PERSON} />
         </div>
         <div className="home-tile-body">
           <h2 className="home-text home-header-greeting">{`Selamat datang, ${user.firstName}`}</h2>
@@ -32,9 +35,13 @@ export function ProfileHeader({ user, versionLine }: { user: AccountUser; versio
         </span>
       </div>
       <div className="home-header-version">
-        <VerifiedOutlinedIcon fontSize="inherit" />
-        <span>{versionLine}</span>
+        <PlainIcon path={VERIFIED} />
+        <VersionLine />
       </div>
     </div>
   );
+});
+
+function VersionLine() {
+  return <span>{useInstalledVersionLine()}</span>;
 }

@@ -1,42 +1,35 @@
-import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined';
-import AssignmentAddIcon from '@mui/icons-material/AssignmentAdd';
-import BuildOutlinedIcon from '@mui/icons-material/BuildOutlined';
-import ChecklistOutlinedIcon from '@mui/icons-material/ChecklistOutlined';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
-import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
-import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import MoveToInboxOutlinedIcon from '@mui/icons-material/MoveToInboxOutlined';
-import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { RouteName } from '../../../app/route-names';
+import { PlainIcon } from '../../../ui/plain-icon';
 import { ATTENDANCE_CARD, type HomeActionData, type HomeGroup, type HomeIcon } from '../rules/home-menu';
+import { CHEVRON_RIGHT, GROUP_ICON_PATHS, LOCATION_ON, LOCK, TILE_ICON_PATHS } from './home-icons';
 import './home-tiles.css';
 
-const ICONS: Record<HomeIcon, ReactNode> = {
-  'clipboard-plus': <AssignmentAddIcon />,
-  inventory: <Inventory2OutlinedIcon />,
-  'shopping-bag': <ShoppingBagOutlinedIcon />,
-  'inbox-arrow': <MoveToInboxOutlinedIcon />,
-  truck: <LocalShippingOutlinedIcon />,
-  checklist: <ChecklistOutlinedIcon />,
-  receipt: <ReceiptLongOutlinedIcon />,
-  person: <AccountCircleOutlinedIcon />,
-};
+const ICONS = Object.fromEntries(
+  Object.entries(TILE_ICON_PATHS).map(([icon, path]) => [icon, <PlainIcon key={icon} path={path} />]),
+) as Record<HomeIcon, ReactNode>;
 
-const GROUP_ICONS: Record<HomeGroup, ReactNode> = {
-  'Workshop & Pengadaan': <BuildOutlinedIcon fontSize="small" />,
-  Operasional: <LocalShippingOutlinedIcon fontSize="small" />,
-};
+const GROUP_ICONS = Object.fromEntries(
+  Object.entries(GROUP_ICON_PATHS).map(([group, path]) => [
+    group,
+    <PlainIcon key={group} path={path} className="home-icon-small" />,
+  ]),
+) as Record<HomeGroup, ReactNode>;
+
+const CHEVRON = <PlainIcon path={CHEVRON_RIGHT} className="home-tile-chevron" />;
 
 /** The attendance card for drivers who may check in. */
-export function SpotlightActionCard({ onOpen, onPress }: { onOpen: () => void; onPress?: () => void }) {
+export const SpotlightActionCard = memo(function SpotlightActionCard({
+  onOpen,
+  onPress,
+}: {
+  onOpen: () => void;
+  onPress?: () => void;
+}) {
   return (
     <button type="button" className="home-press home-spotlight" onClick={onOpen} onPointerDown={onPress}>
       <span className="home-spotlight-icon">
-        <LocationOnOutlinedIcon />
+        <PlainIcon path={LOCATION_ON} />
       </span>
       <span className="home-tile-body">
         <span className="home-text home-spotlight-title" style={BLOCK}>
@@ -49,7 +42,7 @@ export function SpotlightActionCard({ onOpen, onPress }: { onOpen: () => void; o
       <span className="home-spotlight-pill">Absen</span>
     </button>
   );
-}
+});
 
 // Inside a button only phrasing elements may stand; these are drawn as blocks.
 const BLOCK: CSSProperties = { display: 'block' };
@@ -84,7 +77,6 @@ function HomeBentoCard({
   onPress?: () => void;
 }) {
   const icon = <span className="home-tile-icon">{ICONS[action.icon]}</span>;
-  const chevron = <ChevronRightIcon className="home-tile-chevron" />;
   const title = (
     <span className="home-text home-tile-title" style={BLOCK}>
       {action.title}
@@ -107,13 +99,13 @@ function HomeBentoCard({
             {title}
             <span style={BLOCK}>{subtitle}</span>
           </span>
-          {chevron}
+          {CHEVRON}
         </>
       ) : (
         <>
           <span className="home-tile-top">
             {icon}
-            {chevron}
+            {CHEVRON}
           </span>
           {title}
           {subtitle}
@@ -125,8 +117,11 @@ function HomeBentoCard({
 
 const SPANS_ROW: CSSProperties = { gridColumn: '1 / -1' };
 
-/** The tiles of one group, two a row; an odd last tile spans the row. `onPress` is told of a touch. */
-export function HomeBentoGrid({
+/**
+ * The tiles of one group, two a row; an odd last tile spans the row. `onPress` is told of a touch.
+ * Drawn again only when its tiles or handlers change.
+ */
+export const HomeBentoGrid = memo(function HomeBentoGrid({
   actions,
   onOpen,
   onPress,
@@ -152,13 +147,13 @@ export function HomeBentoGrid({
       })}
     </div>
   );
-}
+});
 
 export function EmptyAccessState() {
   return (
     <div className="home-empty">
       <span className="home-empty-icon">
-        <LockOutlinedIcon fontSize="inherit" />
+        <PlainIcon path={LOCK} />
       </span>
       <p className="home-text home-empty-title">Belum ada menu yang dapat diakses.</p>
       <p className="home-text home-empty-line">Hubungi administrator untuk mengatur akses akun.</p>

@@ -8,18 +8,29 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { memo, useState } from 'react';
 import { progressText, type AppUpdate } from '../../app-update';
 import { COLOURS, PALETTE } from '../../../app/colours';
 import './home-tiles.css';
 
-/** The update's elements on the home screen: checking box, update card, error box, details dialog. */
-export function HomeUpdateBox({ update }: { update: AppUpdate }) {
+/**
+ * The update's elements on the home screen: checking box, update card, error box, details dialog.
+ * Drawn again only when the update's state changes.
+ */
+export const HomeUpdateBox = memo(function HomeUpdateBox({ update }: { update: AppUpdate }) {
   const { available, details } = update;
+  // The dialog is not part of home's first frame: mounted when first asked, then kept for its exits.
+  const [asked, setAsked] = useState(false);
+  if (details !== null && !asked) setAsked(true);
   return (
     <>
       {update.checking && (
         <div className="home-update-checking">
-          <LinearProgress aria-label="Memeriksa versi aplikasi" className="home-update-checking-bar" />
+          <div
+            role="progressbar"
+            aria-label="Memeriksa versi aplikasi"
+            className="home-load-bar home-update-checking-bar"
+          />
           <p className="home-update-checking-text">Memeriksa versi aplikasi...</p>
         </div>
       )}
@@ -83,34 +94,36 @@ export function HomeUpdateBox({ update }: { update: AppUpdate }) {
           )}
         </Box>
       )}
-      <Dialog
-        open={details !== null}
-        onClose={() => update.closeDetails(false)}
-        aria-labelledby="update-title"
-      >
-        {details && (
-          <>
-            <DialogTitle id="update-title">{`Pembaruan v${details.version} tersedia`}</DialogTitle>
-            <DialogContent sx={{ display: 'grid', gap: 1 }}>
-              <Typography sx={{ fontWeight: 700 }}>Yang berubah:</Typography>
-              <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-                {details.releaseNotes}
-              </Typography>
-              <Typography variant="caption" color="text.secondary">
-                Setelah unduhan selesai, konfirmasi pemasangan pada layar Android.
-              </Typography>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => update.closeDetails(false)} sx={{ minHeight: 48 }}>
-                Nanti
-              </Button>
-              <Button variant="contained" onClick={() => update.closeDetails(true)} sx={{ minHeight: 48 }}>
-                Perbarui
-              </Button>
-            </DialogActions>
-          </>
-        )}
-      </Dialog>
+      {(asked || details !== null) && (
+        <Dialog
+          open={details !== null}
+          onClose={() => update.closeDetails(false)}
+          aria-labelledby="update-title"
+        >
+          {details && (
+            <>
+              <DialogTitle id="update-title">{`Pembaruan v${details.version} tersedia`}</DialogTitle>
+              <DialogContent sx={{ display: 'grid', gap: 1 }}>
+                <Typography sx={{ fontWeight: 700 }}>Yang berubah:</Typography>
+                <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+                  {details.releaseNotes}
+                </Typography>
+                <Typography variant="caption" color="text.secondary">
+                  Setelah unduhan selesai, konfirmasi pemasangan pada layar Android.
+                </Typography>
+              </DialogContent>
+              <DialogActions>
+                <Button onClick={() => update.closeDetails(false)} sx={{ minHeight: 48 }}>
+                  Nanti
+                </Button>
+                <Button variant="contained" onClick={() => update.closeDetails(true)} sx={{ minHeight: 48 }}>
+                  Perbarui
+                </Button>
+              </DialogActions>
+            </>
+          )}
+        </Dialog>
+      )}
     </>
   );
-}
+});

@@ -73,6 +73,82 @@ describe("home's first update check", () => {
   });
 });
 
+describe("home's first frame after sign-in", () => {
+  const podUser = userRecord({ permissions: granted('can_view_pod_records') });
+
+  /** How home looks: the check's box, the greeting, and whether the menu shows; null before home is drawn. */
+  function look(): string | null {
+    const heading = [...document.querySelectorAll('h2')].find((h) => h.textContent === 'Pekerjaan Anda');
+    if (!heading?.parentElement) return null;
+    const checking = screen.queryByText('Memeriksa versi aplikasi...') !== null;
+    const greeted = screen.queryByText('Selamat datang, Budi') !== null;
+    const menu = heading.parentElement.style.visibility !== 'hidden';
+    return [checking ? 'checking' : 'checked', greeted ? 'greeted' : 'unnamed', menu ? 'menu' : 'held'].join(
+      ' ',
+    );
+  }
+
+  /** Every look home had, once per change, from the sign-in's opening of home until it settled. */
+  async function looksWhileOpening(userDelayMs: number, checkDelayMs: number): Promise<string[]> {
+    server.use(
+      http.get(api('auth/me'), async () => {
+        await delay(userDelayMs);
+        return HttpResponse.json({ data: podUser });
+      }),
+      http.get(/\/api\/v1\/app-update$/, async () => {
+        await delay(checkDelayMs);
+        return HttpResponse.json({ data: null });
+      }),
+    );
+    await storeSession(podUser);
+    const looks: string[] = [];
+    const note = () => {
+      const now = look();
+      if (now !== null && looks[looks.length - 1] !== now) looks.push(now);
+    };
+    const observer = new MutationObserver(note);
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    renderApp();
+    expect(await screen.findByRole('button', { name: /^POD/ })).toBeVisible();
+    await delay(100);
+    note();
+    observer.disconnect();
+    return looks;
+  }
+
+  it.each([
+    ['the check answers first', 80, 0],
+    ['the user answers first', 0, 80],
+  ])('draws the user, the outcome of the check and the menu together when %s', async (_case, user, check) => {
+    expect(await looksWhileOpening(user, check)).toEqual(['checking unnamed held', 'checked greeted menu']);
+  });
+
+  it('holds the menu for a check that does not end no longer than the wait from the opening, however late the user', async () => {
+    server.use(
+      http.get(api('auth/me'), async () => {
+        await delay(1000);
+        return HttpResponse.json({ data: podUser });
+      }),
+      http.get(/\/api\/v1\/app-update$/, () => new Promise<Response>(() => undefined)),
+    );
+    await storeSession(podUser);
+    const openedAt = Date.now();
+    renderApp();
+    expect(await screen.findByRole('button', { name: /^POD/ }, { timeout: 4_000 })).toBeVisible();
+    const waited = Date.now() - openedAt;
+    expect(screen.getByText('Selamat datang, Budi')).toBeVisible();
+    expect(screen.getByText('Memeriksa versi aplikasi...')).toBeInTheDocument();
+    // Not the wait again after the user's answer (1000 ms + the wait).
+    expect(waited).toBeGreaterThanOrEqual(FIRST_CHECK_WAIT_MS - 200);
+    expect(waited).toBeLessThan(1000 + FIRST_CHECK_WAIT_MS - 300);
+  });
+});
+
 describe('home menu', () => {
   it("holds the place of the stored user's tiles and attendance card, unseen, until the server answers", async () => {
     let answer: () => void = () => undefined;
@@ -284,6 +360,33 @@ describe('home menu', () => {
     fireEvent.touchEnd(page);
     expect(await screen.findByText('Selamat datang, Agus')).toBeInTheDocument();
     expect(calls).toBe(2);
+  });
+
+  it('keeps the pull spinning while a refresh that replaced its user read is still out, and shows only the last answer', async () => {
+    const answers: (() => void)[] = [];
+    let calls = 0;
+    const { user } = await openHome(userRecord({ name: 'Budi Santoso' }), async () => {
+      calls += 1;
+      const name = ['Budi Santoso', 'Agus Salim', 'Citra Lestari'][calls - 1] ?? 'Budi Santoso';
+      if (calls > 1) await new Promise<void>((resolve) => answers.push(resolve));
+      return HttpResponse.json({ data: userRecord({ name }) });
+    });
+    await screen.findByText('Selamat datang, Budi');
+    const page = screen.getByTestId('pull-to-refresh');
+    const spinning = () => page.querySelector(':scope > [aria-hidden="true"]') !== null;
+    fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(page);
+    await waitFor(() => expect(calls).toBe(2));
+    await user.click(screen.getByRole('button', { name: 'Muat ulang' }));
+    await waitFor(() => expect(calls).toBe(3));
+    answers[0]?.();
+    await delay(100);
+    expect(spinning()).toBe(true);
+    expect(screen.getByText('Selamat datang, Budi')).toBeInTheDocument();
+    answers[1]?.();
+    expect(await screen.findByText('Selamat datang, Citra')).toBeInTheDocument();
+    await waitFor(() => expect(spinning()).toBe(false));
   });
 
   it.each([

@@ -1,86 +1,72 @@
 import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useState } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { useIsTopScreen, useNavigator } from '../../../app/navigator';
 import type { RouteName } from '../../../app/route-names';
-import { useWaiting } from '../../../changes/use-waiting';
-import { listWaiting } from '../../../changes/waiting';
-import { CHECK_IN_NOT_SENT, usePendingCheckIn } from '../../attendance';
+import { listWaiting, type WaitingItem } from '../../../changes/waiting';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
-import { PendingChangesPage } from '../../pending-changes';
 import { useConfirm } from '../../../ui/use-confirm';
 import { ATTENDANCE_CARD, HOME_ACTIONS, HOME_GROUPS } from '../rules/home-menu';
 import { ProfileHeader } from '../parts/home-profile-header';
 import { HomeUpdateBox } from '../parts/home-update-box';
+import { HomeWaitingNotes } from '../parts/home-waiting-notes';
 import { EmptyAccessState, HomeBentoGrid, HomeSectionLabel, SpotlightActionCard } from '../parts/home-tiles';
-import { useInstalledVersionLine } from '../../account';
 import { useAppUpdate } from '../../app-update';
 import { useHomeSession } from '../use-home-session';
+import { useMenuHeld } from '../use-menu-held';
 import './home-page.css';
+
+export { FIRST_CHECK_WAIT_MS } from '../use-menu-held';
 
 /** Takes its place on the page without being seen, read out or touched. */
 const HELD_PLACE = { visibility: 'hidden' } as const;
 
-/** How long a shown user's menu waits for the first update check at most. */
-export const FIRST_CHECK_WAIT_MS = 1500;
-
-/**
- * Whether the menu under the header still holds its place unseen. Until the first user load settles;
- * then also while the first update check runs (at most `FIRST_CHECK_WAIT_MS` longer): its box above
- * the menu goes away when the check ends, and a menu already shown would move up under the thumb (a
- * layout shift). Once shown, the menu stays shown (a refresh's check moves it, after a tap).
- */
-export function useMenuHeld(firstLoad: boolean, checking: boolean): boolean {
-  const [shown, setShown] = useState(false);
-  const [waited, setWaited] = useState(false);
-  const held = !shown && (firstLoad || (checking && !waited));
-  useEffect(() => {
-    if (!held) setShown(true);
-  }, [held]);
-  useEffect(() => {
-    if (shown || firstLoad || !checking) return;
-    const timer = setTimeout(() => setWaited(true), FIRST_CHECK_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [shown, firstLoad, checking]);
-  return held;
-}
+// Laid over the page's top padding: coming and going, it moves nothing below it.
+const USER_PROGRESS = (
+  <div className="home-progress">
+    <div role="progressbar" aria-label="Memuat data pengguna" className="home-load-bar" />
+  </div>
+);
 
 /** The hub after login: greeting, server and version, and the work areas the user may open. */
 export function HomePage() {
   const navigator = useNavigator();
-  const versionLine = useInstalledVersionLine();
   const { user, placeholderUser, firstLoad, loadingUser, refreshUser, signingOut, signOut } =
     useHomeSession();
   const update = useAppUpdate();
+  const { checkForUpdate } = update;
   // Both leave with the tap: the check's box then comes with the tap's answer, not a round trip later,
   // and the refresh takes one round trip instead of two.
-  const refresh = async () => {
-    await Promise.all([refreshUser(), update.checkForUpdate()]);
-  };
+  const refresh = useCallback(async () => {
+    await Promise.all([refreshUser(), checkForUpdate()]);
+  }, [refreshUser, checkForUpdate]);
 
-  const open = (route: RouteName) => void navigator.push(route);
+  const open = useCallback((route: RouteName) => void navigator.push(route), [navigator]);
   // A tile's screen starts loading its code at the touch, not at the tap that ends it.
-  const preload = (route: RouteName) => navigator.preload(route);
+  const preload = useCallback((route: RouteName) => navigator.preload(route), [navigator]);
+  const openAttendance = useCallback(() => open(ATTENDANCE_CARD.route), [open]);
+  const preloadAttendance = useCallback(() => preload(ATTENDANCE_CARD.route), [preload]);
   // While the first load runs, the stored user's menu holds its place unseen (nothing moves when the
   // answer comes); only the progress and the header of the empty record are shown.
   const menuUser = firstLoad ? placeholderUser : user;
   const held = useMenuHeld(firstLoad, update.checking);
-  const granted = HOME_ACTIONS.filter((action) => menuUser.granted.has(action.permission));
+  const groups = useMemo(() => {
+    const granted = HOME_ACTIONS.filter((action) => menuUser.granted.has(action.permission));
+    return HOME_GROUPS.map((group) => ({
+      group,
+      actions: granted.filter((action) => action.group === group),
+    }));
+  }, [menuUser]);
+  const anyTile = groups.some(({ actions }) => actions.length > 0);
   const attendance = menuUser.granted.has(ATTENDANCE_CARD.permission);
   const onTop = useIsTopScreen();
-  const checkInNotSent = usePendingCheckIn(attendance, onTop);
-  const waiting = useWaiting(onTop, true);
-  const refused = waiting.items.filter((item) => item.refusal !== null);
-  const sending = waiting.items.filter((item) => item.refusal === null);
+  const waitingSeen = useRef<WaitingItem[]>([]);
   const { confirm, dialog } = useConfirm();
   const askSignOut = async () => {
-    const count = (await listWaiting().catch(() => waiting.items)).length;
+    const count = (await listWaiting().catch(() => waitingSeen.current)).length;
     if (
       count > 0 &&
       !(await confirm({
@@ -92,81 +78,42 @@ export function HomePage() {
       return;
     signOut();
   };
+  // The bar's controls are drawn again only when they are enabled or disabled, not with every answer.
+  const pressed = useRef({ refresh, askSignOut });
+  pressed.current = { refresh, askSignOut };
+  const actions = useMemo(
+    () => [
+      barAction('Muat ulang', <RefreshIcon />, () => void pressed.current.refresh(), signingOut),
+      barAction('Keluar', <LogoutIcon />, () => void pressed.current.askSignOut(), signingOut),
+      <span key="space" className="home-bar-space" />,
+    ],
+    [signingOut],
+  );
 
   return (
     <>
       <TavrinPageScaffold
         title="TAVRIN"
         showServerBadge={false}
-        actions={[
-          <Tooltip key="refresh" title="Muat ulang">
-            <span>
-              <IconButton aria-label="Muat ulang" onClick={() => void refresh()} disabled={signingOut}>
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>,
-          <Tooltip key="logout" title="Keluar">
-            <span>
-              <IconButton aria-label="Keluar" onClick={() => void askSignOut()} disabled={signingOut}>
-                <LogoutIcon />
-              </IconButton>
-            </span>
-          </Tooltip>,
-          <span key="space" className="home-bar-space" />,
-        ]}
+        actions={actions}
         body={
           <PullToRefresh onRefresh={refresh} label="Menu utama">
-            {(loadingUser || signingOut) && (
-              // Laid over the page's top padding: coming and going, it moves nothing below it.
-              <div className="home-progress">
-                <LinearProgress aria-label="Memuat data pengguna" sx={{ height: 4 }} />
-              </div>
-            )}
+            {(loadingUser || signingOut) && USER_PROGRESS}
             <div className="home-body">
-              <ProfileHeader user={user} versionLine={versionLine} />
+              <ProfileHeader user={user} />
               <HomeUpdateBox update={update} />
               {attendance && (
                 <div style={held ? HELD_PLACE : undefined} inert={held}>
-                  <SpotlightActionCard
-                    onOpen={() => open(ATTENDANCE_CARD.route)}
-                    onPress={() => preload(ATTENDANCE_CARD.route)}
-                  />
+                  <SpotlightActionCard onOpen={openAttendance} onPress={preloadAttendance} />
                 </div>
               )}
-              {waiting.items.length > 0 && (
-                <Button
-                  variant="outlined"
-                  color="warning"
-                  sx={{ minHeight: 48, justifyContent: 'flex-start', textAlign: 'left' }}
-                  onClick={() => void navigator.pushPage(<PendingChangesPage />)}
-                >
-                  <Box component="span" sx={{ display: 'grid', gap: 0.5 }}>
-                    <span>
-                      Perubahan Tertunda
-                      {sending.length > 0 ? `: ${sending.length} menunggu dikirim` : ''}
-                    </span>
-                    {refused.map((item) => (
-                      <Box component="span" key={item.id} sx={{ color: 'error.main', fontWeight: 700 }}>
-                        {item.label} ditolak server: {item.refusal}
-                      </Box>
-                    ))}
-                  </Box>
-                </Button>
-              )}
-              {checkInNotSent && (
-                <p role="status" className="home-note">
-                  {CHECK_IN_NOT_SENT}
-                </p>
-              )}
+              <HomeWaitingNotes attendance={attendance} onTop={onTop} seen={waitingSeen} />
               <div style={held ? HELD_PLACE : undefined}>
                 <h2 className="home-text home-heading">Pekerjaan Anda</h2>
                 <p className="home-heading-line">Pilih proses sesuai tugas dan hak akses akun Anda.</p>
               </div>
-              {HOME_GROUPS.map((group) => {
-                const actions = granted.filter((action) => action.group === group);
-                if (actions.length === 0) return null;
-                return (
+              {groups.map(({ group, actions: tiles }) =>
+                tiles.length === 0 ? null : (
                   <section
                     key={group}
                     aria-label={group}
@@ -174,17 +121,30 @@ export function HomePage() {
                     inert={held}
                     style={held ? HELD_PLACE : undefined}
                   >
-                    <HomeSectionLabel group={group} count={actions.length} />
-                    <HomeBentoGrid actions={actions} onOpen={open} onPress={preload} />
+                    <HomeSectionLabel group={group} count={tiles.length} />
+                    <HomeBentoGrid actions={tiles} onOpen={open} onPress={preload} />
                   </section>
-                );
-              })}
-              {granted.length === 0 && !attendance && !held && !loadingUser && <EmptyAccessState />}
+                ),
+              )}
+              {!anyTile && !attendance && !held && !loadingUser && <EmptyAccessState />}
             </div>
           </PullToRefresh>
         }
       />
       {dialog}
     </>
+  );
+}
+
+/** A control of the top bar: an icon button named `label`, with its tooltip. */
+function barAction(label: string, icon: ReactNode, onClick: () => void, disabled: boolean) {
+  return (
+    <Tooltip key={label} title={label}>
+      <span>
+        <IconButton aria-label={label} onClick={onClick} disabled={disabled}>
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
   );
 }
