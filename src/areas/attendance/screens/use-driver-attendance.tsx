@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useBackGuard, useMounted, useNavigator } from '../../../app/navigator';
 import { takeEarlyRead } from '../../../app/route-reads';
 import { showSnack } from '../../../app/snackbar';
@@ -33,6 +34,8 @@ export function useDriverAttendance() {
   const [message, setMessage] = useState<string | null>(null);
   const kept = useRef<string | null>(null);
   kept.current = photoPath;
+  /** A location check was started: a kept check-in found afterwards is no longer offered. */
+  const located = useRef(false);
   useBackGuard(submitting);
 
   /** Drops the kept photo; the file goes too unless a pending check-in still needs it. */
@@ -59,12 +62,17 @@ export function useDriverAttendance() {
       try {
         const today = await loadKept('attendance-today', () => ahead ?? readAttendanceToday(service));
         if (!isMounted()) return;
-        setStored(today.data);
-        setKeptAt(today.keptAt);
+        // Drawn at once rather than in a render of its own after the next frame: an answer that came
+        // while the screen's first frame was being drawn is in that frame, with no spinner before it.
+        flushSync(() => {
+          setStored(today.data);
+          setKeptAt(today.keptAt);
+          setLoading(false);
+        });
       } catch (error) {
-        if (isMounted()) setMessage(attendanceMessage(error));
-      } finally {
-        if (isMounted()) setLoading(false);
+        if (!isMounted()) return;
+        setMessage(attendanceMessage(error));
+        setLoading(false);
       }
     },
     [isMounted, service],
@@ -73,21 +81,28 @@ export function useDriverAttendance() {
   useEffect(() => {
     // The first load takes the read the route started when it opened; every later one asks again.
     const ahead = takeEarlyRead<StoredAttendance | null>('/driver-attendance');
-    void (async () => {
-      // A check-in whose answer never came (a lost connection, the app closed, a 401) is offered
-      // again, once the server was asked whether it arrived after all.
-      const waiting = await service.waitingCheckIn().catch(() => null);
-      if (waiting?.pending && isMounted()) {
-        setPosition(waiting.pending.position);
-        setPhotoPath(waiting.pending.photo_path);
-        setNotice(PENDING_OFFERED);
-      }
-      await load(ahead);
-      if (waiting?.photoLost && isMounted()) setMessage(PHOTO_MISSING);
-    })();
+    // A check-in whose answer never came (a lost connection, the app closed, a 401) is offered
+    // again, once the server was asked whether it arrived after all. That takes the phone's store
+    // and, with a check-in kept, a read of its own: today's attendance is drawn meanwhile.
+    const waiting = service
+      .waitingCheckIn()
+      .catch(() => null)
+      .then((found) => {
+        // A location check started meanwhile is a new attempt: the kept one is not offered over it.
+        if (found?.pending && isMounted() && !located.current) {
+          setPosition(found.pending.position);
+          setPhotoPath(found.pending.photo_path);
+          setNotice(PENDING_OFFERED);
+        }
+        return found;
+      });
+    void Promise.all([waiting, load(ahead)]).then(([found]) => {
+      if (found?.photoLost && isMounted() && !located.current) setMessage(PHOTO_MISSING);
+    });
   }, [isMounted, load, service]);
 
   const checkLocation = async () => {
+    located.current = true;
     setLocating(true);
     setPreview(null);
     setPosition(null);
