@@ -57,9 +57,10 @@ function ScreenButton({
 }
 
 /**
- * The bar's refresh button, a plain button drawn by static rules. Its tooltip ("Muat ulang") comes
- * once the screen is shown and idle: the library's tooltip styles itself at render, and the first
- * frame does not need it. The tooltip's element takes the button's place, so it comes only while no
+ * The bar's refresh button, a plain button drawn by the static rules of the bar's round controls
+ * (the back arrow's, loaded with the page frame). Its tooltip ("Muat ulang") comes once the screen
+ * is shown and idle: the library's tooltip styles itself at render, and the first frame does not
+ * need it. The tooltip's element takes the button's place, so it comes only while no
  * press and no focus is on the button (a press begun on the old one would be lost).
  */
 function RefreshAction({ disabled, onRefresh }: { disabled: boolean; onRefresh: () => void }) {
@@ -84,7 +85,7 @@ function RefreshAction({ disabled, onRefresh }: { disabled: boolean; onRefresh: 
     >
       <button
         type="button"
-        className="att-bar-button"
+        className="ui-back-button"
         aria-label="Muat ulang"
         disabled={disabled}
         onClick={(event) => {
