@@ -33,7 +33,9 @@
 //              the page has had no long task for 500 ms;
 //     tap      the longest Event Timing entry of the touch on the screen's main control (what a
 //              user waits for after a tap: input delay, handlers, the next frame);
-//     shift    the layout shift (CLS sum, without shifts after input) from the touch on.
+//     shift    the layout shift (CLS sum, without shifts after input) from the touch on;
+//     answer   when the last answer of the server (an /api/ request started after the touch) that
+//              came before the content was in: what of "open" is the network's and the server's.
 //   The baseline run does the same on the baseline page holding as many cards and fields as the
 //   app's screen drew (counted in the warm-up run), and its "Pilih" as the main control.
 // - Runs alternate app, baseline per screen; the first pair is the warm-up and is dropped.
@@ -244,6 +246,8 @@ const PROBE = `(() => {
   observe('long-animation-frame', frames);
   observe('event', events, { durationThreshold: 16 });
   observe('layout-shift', shifts);
+  const requests = [];
+  observe('resource', requests);
   addEventListener('touchstart', (event) => { touchedAt = event.timeStamp; }, { capture: true, passive: true });
   const nameOf = (el) => {
     const label = el.getAttribute('aria-label');
@@ -336,6 +340,11 @@ const PROBE = `(() => {
     },
     shift(from) {
       return shifts.filter((s) => !s.hadRecentInput && s.startTime >= from).reduce((sum, s) => sum + s.value, 0);
+    },
+    // When the last answer of the server that came before the content was in (0: none was asked).
+    answered(from, to) {
+      return requests.filter((r) => r.name.includes('/api/') && r.startTime >= from && r.responseEnd <= to)
+        .reduce((last, r) => Math.max(last, r.responseEnd - from), 0);
     },
     seen(css) {
       return [...document.querySelectorAll(css)].filter(shown).map((el) => el.tagName.toLowerCase() + ' ' + (el.getAttribute('role') ?? '') + ': ' + nameOf(el).slice(0, 60));
@@ -456,13 +465,14 @@ async function measureScreen(page, { open, content, control }, what) {
   await waitFor(page, control.answer, `${what} (control)`);
   await new Promise((resolve) => setTimeout(resolve, 400));
   const figures = await page.evaluate(
-    ([from, to, controlFrom]) => ({
+    ([from, to, controlFrom, contentAt]) => ({
       blocking: window.__bench.blocking(from, to),
       tap: window.__bench.slowestTap(controlFrom),
       openTap: window.__bench.slowestTap(from, controlFrom),
       shift: window.__bench.shift(from),
+      answered: window.__bench.answered(from, contentAt),
     }),
-    [touchedAt, quietAt, before],
+    [touchedAt, quietAt, before, contentAt],
   );
   await runSteps(page, control.after, `${what} (after control)`);
   return { open: contentAt - touchedAt, counts, ...figures };
@@ -636,7 +646,7 @@ async function main() {
             `${screen.id} ${round === 0 ? 'warm-up' : `run ${round}`}: open ${ms(run.open)} / ${ms(baseline.open)}, ` +
               `blocking ${ms(run.blocking)} / ${ms(baseline.blocking)}, opening tap ${ms(run.openTap)} / ${ms(baseline.openTap)}, ` +
               `tap ${ms(run.tap)} / ${ms(baseline.tap)}, ` +
-              `shift ${run.shift.toFixed(3)} (${counts.cards} cards, ${counts.fields} fields)`,
+              `shift ${run.shift.toFixed(3)}, last answer in at ${ms(run.answered)} (${counts.cards} cards, ${counts.fields} fields)`,
           );
         }
         const figure = (runs, key) => median(runs.map((run) => run[key]));
@@ -652,6 +662,7 @@ async function main() {
           openTap: figure(app, 'openTap'),
           baseOpenTap: figure(base, 'openTap'),
           shift: figure(app, 'shift'),
+          answered: figure(app, 'answered'),
         };
         if (options.lighthouse) {
           try {
@@ -688,7 +699,8 @@ async function main() {
       row.shift <= BUDGET.shift,
     ];
     let line =
-      `${row.id.padEnd(24)} open ${ms(row.open)} / ${ms(row.baseOpen)} = ${openRatio.toFixed(2)}x ${verdict(checks[0])}; ` +
+      `${row.id.padEnd(24)} open ${ms(row.open)} / ${ms(row.baseOpen)} = ${openRatio.toFixed(2)}x ${verdict(checks[0])} ` +
+      `(last answer in at ${ms(row.answered)}); ` +
       `opening tap ${ms(row.openTap)} / ${ms(row.baseOpenTap)} = ${openTapRatio.toFixed(2)}x, ` +
       `main control ${ms(row.tap)} / ${ms(row.baseTap)} = ${tapRatio.toFixed(2)}x ${verdict(checks[1] && checks[2])}; ` +
       `blocking ${ms(row.blocking)} / ${ms(row.baseBlocking)}; shift ${row.shift.toFixed(3)} ${verdict(checks[3])}`;

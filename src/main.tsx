@@ -9,8 +9,8 @@ if (root) {
   void startUp()
     .catch(() => '/login' as const)
     .then((initialRoute) => {
-      // The first screen's read leaves with its code, as when the navigator opens a route.
-      startRouteRead(initialRoute);
+      // The first screen's read leaves with its code, as when the navigator makes a route the only one.
+      startRouteRead(initialRoute, false);
       createRoot(root).render(
         <StrictMode>
           <MyApp initialRoute={initialRoute} />

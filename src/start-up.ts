@@ -7,23 +7,34 @@ import { installPlatform } from './platform';
 import { preferences } from './platform/preferences';
 import { SessionManager } from './services/session-manager';
 
+/** The sign-out a 401 started, while it runs: every other 401 that comes meanwhile joins it. */
+let ending: Promise<void> | null = null;
+
 /**
- * How the shared client reaches the session: the token per request, and a sign-out on a 401. A 401
- * to a token that is no longer the stored one belongs to a session that already ended (its user
- * signed out, maybe another signed in) and changes nothing.
+ * Ends the session a refused token belonged to. A 401 to a token that is no longer the stored one
+ * belongs to a session that already ended (its user signed out, maybe another signed in), and one to
+ * a request that carried no token while no session is stored has nothing to end: both change nothing,
+ * so a login screen being typed in is not drawn afresh.
  */
+async function endRefusedSession(carriedToken: string | null): Promise<void> {
+  // A store that cannot even say which token it holds is taken to hold this one.
+  const stored = await SessionManager.getToken().catch(() => carriedToken);
+  if (stored !== carriedToken) return;
+  if (stored === null && !(await SessionManager.mayHaveSession().catch(() => true))) return;
+  try {
+    await SessionManager.clearSession();
+  } finally {
+    navigatorKey.current?.replaceAll('/login');
+  }
+}
+
+/** How the shared client reaches the session: the token per request, and a sign-out on a 401. */
 export const sessionHooks: SessionHooks = {
   getToken: () => SessionManager.getToken(),
-  onUnauthorized: async (carriedToken) => {
-    // A store that cannot even say which token it holds is taken to hold this one.
-    const stored = await SessionManager.getToken().catch(() => carriedToken);
-    if (stored !== carriedToken) return;
-    try {
-      await SessionManager.clearSession();
-    } finally {
-      navigatorKey.current?.replaceAll('/login');
-    }
-  },
+  onUnauthorized: (carriedToken) =>
+    (ending ??= endRefusedSession(carriedToken).finally(() => {
+      ending = null;
+    })),
 };
 
 /** The server choice saved on the login screen, applied before the first request. */

@@ -124,6 +124,18 @@ describe('an answer 401', () => {
     expect(replaceAll).toHaveBeenCalledWith('/login');
   });
 
+  it('of two reads of one session that come together signs out once: a login screen being typed in stays', async () => {
+    server.use(
+      http.get(api('trips'), () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 })),
+    );
+
+    await Promise.all([ApiClient.client.get('trips'), ApiClient.client.get('trips')]);
+    await ApiClient.client.get('trips');
+
+    expect(await sessionIsStored()).toEqual({ token: null, user: {}, valid: false });
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+  });
+
   it('to a sign-in attempt leaves the session and the screens alone', async () => {
     server.use(
       http.post(api('auth/login'), () =>

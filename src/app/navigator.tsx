@@ -181,7 +181,7 @@ export function Navigator({ routes, initialRoute }: { routes: ScreenTable; initi
       });
     const commitRoot = (route: string, args: unknown) => {
       const removed = entriesRef.current;
-      startRouteRead(route as RouteName);
+      startRouteRead(route as RouteName, false);
       commit([makeEntry(route, elementFor(route, args))]);
       for (const entry of removed) entry.resolve(undefined);
     };

@@ -1,4 +1,5 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionManager } from '../services/session-manager';
 import { userRecord } from '../test/factories';
@@ -174,5 +175,95 @@ describe('a paged list opened by a press', () => {
     await waitFor(() => expect(result.current.error).toBe('Data dari server tidak valid.'));
     act(() => result.current.reload());
     await waitFor(() => expect(result.current.items).toEqual(['fresh']));
+  });
+});
+
+describe('a read that answered before its screen is drawn', () => {
+  type Drawn = { shown: unknown; loading: boolean; again: () => void };
+  const asPage = (read: () => Promise<string>) => () =>
+    read().then((item): PageOf<string> => ({ items: [item], hasMore: true }));
+  const screens: [
+    string,
+    (read: () => Promise<string>) => () => Promise<unknown>,
+    (read: () => Promise<string>, query: string) => Drawn,
+  ][] = [
+    [
+      'a screen',
+      (read) => read,
+      (read, query) => {
+        const state = useLoad(read, [query], { early: '/home' });
+        return { shown: state.data, loading: state.loading, again: () => void state.reload() };
+      },
+    ],
+    [
+      'a paged list',
+      asPage,
+      (read, query) => {
+        const state = usePagedLoad(asPage(read), [query], { idOf: (item) => item, early: '/home' });
+        return { shown: state.items[0], loading: state.loading, again: state.reload };
+      },
+    ],
+  ];
+
+  it.each(screens)(
+    'is %s’s content in its first frame, asked once (strict mode too); a new query and a reload ask again',
+    async (_label, routeRead, useScreen) => {
+      const { read, calls } = countingRead();
+      setRouteRead('/home', routeRead(read));
+      startRouteRead('/home');
+      await Promise.resolve();
+      await Promise.resolve();
+
+      const frames: Drawn[] = [];
+      const { result, rerender } = renderHook(
+        ({ query }) => {
+          const drawn = useScreen(read, query);
+          frames.push(drawn);
+          return drawn;
+        },
+        { initialProps: { query: 'a' }, wrapper: StrictMode },
+      );
+      expect(frames[0]).toMatchObject({ shown: 'answer 1', loading: false });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(calls()).toBe(1);
+      expect(frames.every((frame) => frame.shown === 'answer 1')).toBe(true);
+
+      rerender({ query: 'b' });
+      await waitFor(() => expect(result.current.shown).toBe('answer 2'));
+      act(() => result.current.again());
+      await waitFor(() => expect(result.current.shown).toBe('answer 3'));
+    },
+  );
+
+  it.each([
+    ['the read is too old', () => vi.advanceTimersByTime(ROUTE_READ_MAX_AGE_MS + 1)],
+    ['another session was stored since', newSession],
+  ])('is not drawn when %s: the screen loads afresh', async (_label, meanwhile) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { read, calls } = countingRead();
+    setRouteRead('/home', read);
+    startRouteRead('/home');
+    await Promise.resolve();
+    await meanwhile();
+    const { result } = renderHook(() => useLoad(read, [], { early: '/home' }));
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.data).toBe('answer 2'));
+    expect(calls()).toBe(2);
+  });
+});
+
+describe('a screen made the only one (home after sign-in)', () => {
+  it('draws its first frame without an answer already in, and takes that answer without asking again', async () => {
+    const { read, calls } = countingRead();
+    setRouteRead('/home', read);
+    render(<Navigator routes={{ '/home': () => null }} initialRoute="/home" />);
+    act(() => navigatorKey.current?.replaceAll('/home'));
+    await Promise.resolve();
+    await Promise.resolve();
+
+    const { result } = renderHook(() => useLoad(read, [], { early: '/home' }));
+    expect(result.current).toMatchObject({ data: undefined, loading: true });
+    await waitFor(() => expect(result.current.data).toBe('answer 1'));
+    expect(calls()).toBe(1);
   });
 });

@@ -2,7 +2,7 @@ import { startTransition, useCallback, useEffect, useRef, useState, type Depende
 import { asMapOrNull } from '../formats/value-readers';
 import { loadKept, type KeptAnswer, type KeptRead } from '../services/kept-reads';
 import { errorMessage, isCancelled } from './error-message';
-import { takeEarlyRead, type EarlySource } from './route-reads';
+import { takeAnsweredRead, takeEarlyRead, type EarlySource } from './route-reads';
 
 export interface LoadState<T> {
   /** The latest answer; kept while a reload runs, so a list does not blink. */
@@ -32,6 +32,34 @@ export interface LoadOptions<T> {
 }
 
 /**
+ * Whether a screen's load still stands for the answer it was first drawn with (`fromAnswer`): while
+ * its deps are the first ones, the effect asks nothing (run twice, as React's strict mode runs it, it
+ * still asks nothing); once they change, every later run loads, also back on the first deps.
+ */
+function useFirstDeps(fromAnswer: boolean, deps: DependencyList) {
+  const first = useRef<{ deps: DependencyList; kept: boolean } | null>(
+    fromAnswer ? { deps, kept: false } : null,
+  );
+  return {
+    holds(current: DependencyList): boolean {
+      const held = first.current;
+      if (held === null) return false;
+      if (held.deps.length === current.length && held.deps.every((dep, i) => Object.is(dep, current[i])))
+        return true;
+      first.current = null;
+      return false;
+    },
+    /** True the first time only: the answer's copy is kept once. */
+    keepOnce(): boolean {
+      const held = first.current;
+      if (held === null || held.kept) return false;
+      held.kept = true;
+      return true;
+    },
+  };
+}
+
+/**
  * Runs `load` when the screen opens, whenever `deps` change and on `reload()`. Only the answer of the
  * latest request is shown: a superseded request is aborted through its signal (pass it to the HTTP
  * client) and its answer dropped, as is any answer after the screen closed. A failure becomes `error`
@@ -43,13 +71,15 @@ export function useLoad<T>(
   deps: DependencyList,
   options: LoadOptions<T> = {},
 ): LoadState<T> {
-  const [state, setState] = useState<Omit<LoadState<T>, 'reload' | 'replace'>>({
-    data: undefined,
-    error: null,
-    loading: true,
-    keptAt: null,
-  });
+  // A read started ahead that has answered already is drawn with the screen's first frame.
+  const [answered] = useState(() => takeAnsweredRead(options.early));
+  const [state, setState] = useState<Omit<LoadState<T>, 'reload' | 'replace'>>(() =>
+    answered
+      ? { data: answered.data, error: null, loading: false, keptAt: null }
+      : { data: undefined, error: null, loading: true, keptAt: null },
+  );
   const [round, setRound] = useState(0);
+  const firstDeps = useFirstDeps(answered !== null, [...deps, round]);
   const latest = useRef(load);
   latest.current = load;
   const keep = useRef(options.keep);
@@ -61,12 +91,17 @@ export function useLoad<T>(
   useEffect(() => settle, []);
 
   useEffect(() => {
+    const name = keep.current;
+    if (firstDeps.holds([...deps, round])) {
+      // Drawn from the answer already: nothing to ask, only its copy to keep.
+      if (name && firstDeps.keepOnce()) void loadKept(name, () => Promise.resolve(answered?.data as T));
+      return;
+    }
     const controller = new AbortController();
     running.current = controller;
     setState((previous) =>
       previous.loading && previous.error === null ? previous : { ...previous, loading: true, error: null },
     );
-    const name = keep.current;
     // Only the first load takes a read started ahead; every later one asks again.
     const ahead = takeEarlyRead(early.current);
     early.current = undefined;
@@ -164,16 +199,19 @@ export function usePagedLoad<T>(
   deps: DependencyList,
   options: { idOf?: (item: T) => unknown; early?: EarlySource<PageOf<T>> } = {},
 ): PagedState<T> {
-  const [state, setState] = useState({
-    items: [] as T[],
-    page: 0,
+  // A first page started ahead that has answered already is drawn with the screen's first frame.
+  const [answered] = useState(() => takeAnsweredRead(options.early));
+  const [state, setState] = useState(() => ({
+    items: answered ? appendNew([], answered.data.items, options.idOf ?? idOfRecord) : ([] as T[]),
+    page: answered ? 1 : 0,
     error: null as string | null,
-    loading: true,
+    loading: answered === null,
     loadingMore: false,
     moreError: null as string | null,
-    hasMore: false,
-  });
+    hasMore: answered?.data.hasMore ?? false,
+  }));
   const [round, setRound] = useState(0);
+  const firstDeps = useFirstDeps(answered !== null, [...deps, round]);
   const latest = useRef({ loadPage, idOf: options.idOf ?? idOfRecord });
   latest.current = { loadPage, idOf: options.idOf ?? idOfRecord };
   const current = useRef<AbortController | null>(null);
@@ -184,6 +222,8 @@ export function usePagedLoad<T>(
   useEffect(() => {
     const controller = new AbortController();
     current.current = controller;
+    // Drawn from the first page already: only "load more" asks, under this round's controller.
+    if (firstDeps.holds([...deps, round])) return () => controller.abort();
     // Only the first page of the first round takes a read started ahead.
     const ahead = takeEarlyRead(early.current);
     early.current = undefined;

@@ -7,6 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { COLOURS } from '../../../app/colours';
 import { displayDateTime } from '../../../formats/date-time';
 import { textOf } from '../../../formats/value-readers';
@@ -35,8 +36,11 @@ export function pendingSummary(entries: OutboxEntry[]): string {
     .join(' ');
 }
 
-/** The changes still waiting for the server: send them all again, one of them, or drop one. */
-export function ResendDialog({
+/**
+ * The changes still waiting for the server: send them all again, one of them, or drop one. Drawn
+ * again only when its own props change (the screen passes actions that stay the same).
+ */
+export const ResendDialog = memo(function ResendDialog({
   open,
   entries,
   busy,
@@ -131,4 +135,4 @@ export function ResendDialog({
       </DialogActions>
     </Dialog>
   );
-}
+});

@@ -1,5 +1,6 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { delay, http, HttpResponse } from 'msw';
 import type { ProcurementMode } from '../rules/procurement-model';
 import { describe, expect, it, vi } from 'vitest';
@@ -20,12 +21,15 @@ import { ProcurementPage } from './procurement-page';
 
 const receipt = receiptRecord();
 
-async function openReceiving(entries: object[]) {
-  await storeSession(userRecord({ id: 5, role: 'inventory', permissions: { can_receive_goods: true } }));
+const storeOutbox = (entries: object[]) =>
   fakePlatform().secureStore.values.set(
     procurementOutboxKey(ApiUrl.domainUrl, '5'),
     JSON.stringify({ version: 1, data: entries }),
   );
+
+async function openReceiving(entries: object[], onCommit?: () => void) {
+  await storeSession(userRecord({ id: 5, role: 'inventory', permissions: { can_receive_goods: true } }));
+  storeOutbox(entries);
   const sent: (string | null)[] = [];
   server.use(
     http.get(api('purchase-orders/receipts'), () => HttpResponse.json({ data: { data: [receipt] } })),
@@ -37,7 +41,9 @@ async function openReceiving(entries: object[]) {
   const routes: ScreenTable = { '/home': () => <ProcurementPage mode="receiving" /> };
   render(
     <>
-      <Navigator routes={routes} initialRoute="/home" />
+      <Profiler id="screen" onRender={() => onCommit?.()}>
+        <Navigator routes={routes} initialRoute="/home" />
+      </Profiler>
       <SnackHost />
     </>,
   );
@@ -124,6 +130,29 @@ describe('the changes waiting for the server', { timeout: 20_000 }, () => {
     expect(screen.getByText('1 pekerjaan menunggu jawaban server.')).toBeVisible();
   });
 
+  it('draws the count of a load with its records, never a record beside an older count', async () => {
+    const banner = () => screen.queryByText(/pekerjaan menunggu jawaban server\.$/)?.textContent ?? null;
+    const seen: (string | null)[] = [];
+    const { user } = await openReceiving([storedOutboxEntry({ key: 'first' })], () => {
+      if (screen.queryByText(/Terima 5 \/ 10/)) seen.push(banner());
+    });
+    expect(await screen.findByText('1 pekerjaan menunggu jawaban server.')).toBeVisible();
+    storeOutbox([
+      storedOutboxEntry({ key: 'first' }),
+      storedOutboxEntry({ key: 'second', body: { qty: 2 } }),
+    ]);
+    server.use(
+      http.get(api('purchase-orders/receipts'), () =>
+        HttpResponse.json({ data: { data: [{ ...receipt, received_qty: 5, remaining_qty: 5 }] } }),
+      ),
+    );
+
+    await user.click(screen.getByRole('button', { name: 'Muat ulang' }));
+    expect(await screen.findByText(/Terima 5 \/ 10/)).toBeVisible();
+    expect(banner()).toBe('2 pekerjaan menunggu jawaban server.');
+    expect(new Set(seen)).toEqual(new Set(['2 pekerjaan menunggu jawaban server.']));
+  });
+
   it('reads the banner and the records again once a waiting change went out by itself', async () => {
     const { sent } = await openReceiving([storedOutboxEntry({ key: 'first', record: 'GR-2603-0003' })]);
     expect(await screen.findByText('1 pekerjaan menunggu jawaban server.')).toBeVisible();
@@ -153,22 +182,28 @@ async function openMode(mode: ProcurementMode, permissions: Record<string, boole
   return userEvent.setup();
 }
 
+/** A purchasing screen whose request list answers at once and whose order list waits for `answer()`. */
+function serveHeldOrders() {
+  const orders: { answer: (() => void) | null } = { answer: null };
+  server.use(
+    http.get(api('purchase-orders/requests'), () =>
+      HttpResponse.json({
+        data: { data: [{ id: 5, number: 'PR-2603-0005', spare_part: 'Ban', remaining_raw: 2 }] },
+      }),
+    ),
+    http.get(api('purchase-orders'), async () => {
+      await new Promise<void>((resolve) => (orders.answer = resolve));
+      return HttpResponse.json({
+        data: { data: [{ id: 9, po_number: 'PO-2603-0009', approval_status: 'approved' }] },
+      });
+    }),
+  );
+  return orders;
+}
+
 describe('the records of a tab', { timeout: 20_000 }, () => {
   it('never draws the records of the previous tab under the tab that is still loading', async () => {
-    const orders: { answer: (() => void) | null } = { answer: null };
-    server.use(
-      http.get(api('purchase-orders/requests'), () =>
-        HttpResponse.json({
-          data: { data: [{ id: 5, number: 'PR-2603-0005', spare_part: 'Ban', remaining_raw: 2 }] },
-        }),
-      ),
-      http.get(api('purchase-orders'), async () => {
-        await new Promise<void>((resolve) => (orders.answer = resolve));
-        return HttpResponse.json({
-          data: { data: [{ id: 9, po_number: 'PO-2603-0009', approval_status: 'approved' }] },
-        });
-      }),
-    );
+    const orders = serveHeldOrders();
     const user = await openMode('purchasing', { can_create_purchase_orders: true });
     const request = await screen.findByRole('article', { name: 'PR-2603-0005' });
     expect(within(request).getByRole('button', { name: 'Buat PO' })).toBeEnabled();
@@ -181,6 +216,98 @@ describe('the records of a tab', { timeout: 20_000 }, () => {
     orders.answer?.();
     const order = await screen.findByRole('article', { name: 'PO-2603-0009' });
     expect(within(order).getByRole('button', { name: 'Lihat' })).toBeEnabled();
+  });
+
+  it('only hides the cards of the previous tab at the switch, and the chosen tab answer replaces them', async () => {
+    const orders = serveHeldOrders();
+    const user = await openMode('purchasing', { can_create_purchase_orders: true });
+    const request = await screen.findByRole('article', { name: 'PR-2603-0005' });
+
+    // Taking the cards out of the page inside the tap made the switch's longest task.
+    await user.click(screen.getByRole('button', { name: 'Purchase Order' }));
+    await expect.poll(() => orders.answer).not.toBeNull();
+    expect(request).toBeInTheDocument();
+    expect(request).not.toBeVisible();
+
+    orders.answer?.();
+    expect(await screen.findByRole('article', { name: 'PO-2603-0009' })).toBeVisible();
+    expect(request).not.toBeInTheDocument();
+  });
+
+  it('shows a failed read in place of the cards, and "Coba Lagi" reads the chosen tab again', async () => {
+    let fail = true;
+    server.use(
+      http.get(api('purchase-requests'), () =>
+        HttpResponse.json({
+          data: { data: [{ id: 4, number: 'PR-2603-0004', status: 'Review Inventory', spare_part: 'Ban' }] },
+        }),
+      ),
+      http.get(api('inventory-transfers'), () =>
+        fail
+          ? HttpResponse.json({ message: 'Server sibuk.' }, { status: 500 })
+          : HttpResponse.json({
+              data: { data: [{ id: 6, code_document: 'TRF-2603-0006', status: 'draft' }] },
+            }),
+      ),
+    );
+    const user = await openMode('inventory', { can_edit_inventory_controls: true });
+    const request = await screen.findByRole('article', { name: 'PR-2603-0004' });
+
+    await user.click(screen.getByRole('button', { name: 'Transfer' }));
+    expect(await screen.findByText('Server sibuk.')).toBeVisible();
+    expect(request).not.toBeVisible();
+    expect(
+      screen.queryAllByText('Purchase Request Workshop').filter((el) => !el.closest('[hidden]')),
+    ).toEqual([]);
+
+    fail = false;
+    await user.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByRole('article', { name: 'TRF-2603-0006' })).toBeVisible();
+    expect(screen.getByText('Transfer antar base')).toBeVisible();
+    expect(screen.queryByText('Server sibuk.')).not.toBeInTheDocument();
+
+    // A failed reload of the same tab shows its failure in place of that tab's cards too.
+    fail = true;
+    const transfer = screen.getByRole('article', { name: 'TRF-2603-0006' });
+    await user.click(screen.getByRole('button', { name: 'Muat ulang' }));
+    expect(await screen.findByText('Server sibuk.')).toBeVisible();
+    expect(transfer).not.toBeVisible();
+  });
+
+  it('blocks the refresh and the card actions while a confirmed change runs, and frees them after', async () => {
+    const release: { answer: (() => void) | null } = { answer: null };
+    server.use(
+      http.get(api('purchase-requests'), () =>
+        HttpResponse.json({
+          data: { data: [{ id: 4, number: 'PR-2603-0004', status: 'Review Inventory', spare_part: 'Ban' }] },
+        }),
+      ),
+      http.get(api('inventory-transfers'), () => HttpResponse.json({ data: { data: [] } })),
+      http.post(api('purchase-requests/4/release'), async () => {
+        await new Promise<void>((resolve) => (release.answer = resolve));
+        return HttpResponse.json({ message: 'Sisa PR diteruskan.' });
+      }),
+    );
+    const user = await openMode('inventory', { can_edit_inventory_controls: true });
+    const card = await screen.findByRole('article', { name: 'PR-2603-0004' });
+    const refresh = screen.getByRole('button', { name: 'Muat ulang' });
+    for (const button of [refresh, ...within(card).getAllByRole('button')]) expect(button).toBeEnabled();
+
+    await user.click(within(card).getByRole('button', { name: 'Kirim sisa ke Purchasing' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Teruskan sisa PR' })).getByRole('button', {
+        name: 'Lanjutkan',
+      }),
+    );
+    await expect.poll(() => release.answer).not.toBeNull();
+    expect(refresh).toBeDisabled();
+    for (const button of within(card).getAllByRole('button')) expect(button).toBeDisabled();
+
+    release.answer?.();
+    expect(await screen.findByText('Sisa PR diteruskan.')).toBeVisible();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Muat ulang' })).toBeEnabled());
+    const again = await screen.findByRole('article', { name: 'PR-2603-0004' });
+    for (const button of within(again).getAllByRole('button')) expect(button).toBeEnabled();
   });
 
   it('offers "Terima" for a remainder sent as numeric text and sends a receive that fits it', async () => {

@@ -17,7 +17,7 @@ import {
   successMessage,
   type ProcurementMode,
 } from '../rules/procurement-model';
-import { loadProcurementList } from './procurement-reads';
+import { loadProcurementList, type LoadedTab } from './procurement-reads';
 
 /**
  * The state and actions of the procurement screen: the list of the chosen tab with the user who reads
@@ -30,7 +30,6 @@ export function useProcurementPage(mode: ProcurementMode, early?: RouteName) {
   const [tab, setTab] = useState(0);
   const [pending, setPending] = useState<OutboxEntry[]>([]);
   const { tabs } = MODES[mode];
-  const current = tabs[tab] ?? tabs[0];
 
   // The first load takes the read the route started when it opened (the first tab).
   const list = useLoad((signal) => loadProcurementList(service, mode, tab, signal), [mode, tab], { early });
@@ -40,9 +39,13 @@ export function useProcurementPage(mode: ProcurementMode, early?: RouteName) {
   // the records and the banner: both are read again.
   useEffect(() => onWaitingSettled(() => void reload()), [reload]);
 
-  useEffect(() => {
-    if (list.data) setPending(list.data.waiting);
-  }, [list.data]);
+  // Each load's read of the outbox is taken in the render that shows the load, not in a second
+  // draw of the whole screen after it.
+  const [pendingOf, setPendingOf] = useState<LoadedTab>();
+  if (list.data !== undefined && list.data !== pendingOf) {
+    setPendingOf(list.data);
+    setPending(list.data.waiting);
+  }
 
   /** The count can change without a load (a form closed unsaved, a change that failed). */
   const refreshPending = useCallback(async () => {
@@ -74,48 +77,63 @@ export function useProcurementPage(mode: ProcurementMode, early?: RouteName) {
     });
   };
 
-  const resend = (send: () => Promise<unknown>) =>
-    work.run(async () => {
-      await send();
-      await reload();
-      return null;
-    });
+  // The resend dialog's actions stay the same for the screen's life, so the dialog is drawn again
+  // only when what it shows changes.
+  const { run } = work;
+  const resend = useCallback(
+    (send: () => Promise<unknown>) =>
+      run(async () => {
+        await send();
+        await reload();
+        return null;
+      }),
+    [run, reload],
+  );
+  const resendAll = useCallback(() => resend(() => service.retryPending()), [resend, service]);
+  const resendOne = useCallback(
+    (entry: OutboxEntry) => resend(() => service.retryEntry(entry.key)),
+    [resend, service],
+  );
 
-  const discard = async (entry: OutboxEntry) => {
-    if (
-      !(await confirm({
-        title: 'Buang pekerjaan ini?',
-        message: 'Perubahan ini tidak akan dikirim ke server.',
-        confirm: 'Buang',
-      }))
-    )
-      return;
-    await work.run(async () => {
-      await service.discard(entry.key);
-      await refreshPending();
-      return 'Pekerjaan dibuang.';
-    });
-  };
+  const discard = useCallback(
+    async (entry: OutboxEntry) => {
+      if (
+        !(await confirm({
+          title: 'Buang pekerjaan ini?',
+          message: 'Perubahan ini tidak akan dikirim ke server.',
+          confirm: 'Buang',
+        }))
+      )
+        return;
+      await run(async () => {
+        await service.discard(entry.key);
+        await refreshPending();
+        return 'Pekerjaan dibuang.';
+      });
+    },
+    [confirm, run, service, refreshPending],
+  );
 
-  // The records of another tab (still shown while the new one loads) are never drawn under this
+  // The records of another tab (kept, hidden, while the new one loads) are never shown under this
   // tab's rules: its buttons would open the wrong kind of record.
-  const loaded = list.data && list.data.mode === mode && list.data.tab === tab ? list.data : undefined;
+  const drawn = list.data?.mode === mode ? list.data : undefined;
+  const loaded = drawn?.tab === tab ? drawn : undefined;
 
   return {
     tab,
     setTab,
     tabs,
-    current,
     list,
     loaded,
+    drawn,
     pending,
     busy: work.busy,
     dialog,
     reload,
     refreshPending,
     runChange,
-    resendAll: () => resend(() => service.retryPending()),
-    resendOne: (entry: OutboxEntry) => resend(() => service.retryEntry(entry.key)),
+    resendAll,
+    resendOne,
     discard,
   };
 }
