@@ -449,6 +449,39 @@ describe('attendance screen without a connection', { timeout: 15_000 }, () => {
 });
 
 describe('opening the attendance screen', { timeout: 15_000 }, () => {
+  it('draws an answer that came before the screen is drawn with its first frame, asked once and kept', async () => {
+    await storeSession(userRecord({ id: 7 }));
+    server.use(
+      http.get(api('driver-attendance/current'), () =>
+        HttpResponse.json({ data: { checked_in: true, attendance: ATTENDANCE } }),
+      ),
+    );
+    const current = vi.spyOn(DriverAttendanceApiService.prototype, 'current');
+    startRouteRead('/driver-attendance');
+    await waitFor(() => expect(current).toHaveBeenCalledTimes(1));
+    await current.mock.results[0]!.value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    let spinnerShown = false;
+    const observer = new MutationObserver(() => {
+      spinnerShown ||= screen.queryByLabelText('Memuat absensi') !== null;
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    render(<MyApp initialRoute="/driver-attendance" />);
+    const card = await screen.findByRole('region', { name: 'Absen Masuk hari ini' });
+    observer.disconnect();
+    expect(card).toHaveTextContent('Waktu: 07:10');
+    expect(spinnerShown).toBe(false);
+    expect(screen.getByRole('button', { name: 'Periksa Lokasi' })).toBeEnabled();
+    // The copy for a dead zone is kept, and nothing is asked again.
+    await waitFor(() =>
+      expect(
+        [...fakePlatform().recordStore.values.keys()].some((key) => key.endsWith('attendance-today')),
+      ).toBe(true),
+    );
+    expect(current).toHaveBeenCalledTimes(1);
+  });
+
   it('draws the answer in the task it comes in, not in a render of its own after the next frame', async () => {
     await storeSession(userRecord({ id: 7 }));
     let answer: (today: AttendanceToday) => void = () => undefined;
