@@ -1,7 +1,9 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiUrl } from '../../../api/api-url';
+import { MyApp } from '../../../app/my-app';
+import { startRouteRead } from '../../../app/route-reads';
 import { NO_FRONT_CAMERA } from '../../../platform/camera';
 import { attendancePendingKey } from '../../../services/device-keys';
 import { userRecord } from '../../../test/factories';
@@ -9,8 +11,9 @@ import { api, server } from '../../../test/msw-server';
 import { faceAt, fakeFrame, fakePlatform, type FakeLocation } from '../../../test/platform-fakes';
 import { preloadScreens, renderApp, storeSession } from '../../../test/render-app';
 import { attendanceRecord } from '../../../test/factories/attendance';
-import { decodeAttendance } from '../records';
-import { allowanceStatus, standbyStatus } from '../rules/attendance-texts';
+import { DriverAttendanceApiService } from '../api';
+import { decodeAttendance, type AttendanceToday } from '../records';
+import { allowanceStatus, PENDING_OFFERED, standbyStatus } from '../rules/attendance-texts';
 
 beforeAll(async () => {
   await preloadScreens();
@@ -70,6 +73,8 @@ async function openAttendance(overrides: Partial<Server> = {}) {
   await view.user.click(await screen.findByRole('button', { name: /^Absen Masuk/ }));
   await screen.findByRole('heading', { name: 'Absen di Kantor' });
   await waitFor(() => expect(screen.queryByLabelText('Memuat absensi')).not.toBeInTheDocument());
+  // The screen falls idle (what it draws only then, such as the refresh button's tooltip, comes).
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   return { ...view, state };
 }
 
@@ -440,5 +445,168 @@ describe('attendance screen without a connection', { timeout: 15_000 }, () => {
     await user.click(screen.getByRole('button', { name: 'Muat ulang' }));
     await waitFor(() => expect(screen.queryByText(/Data terakhir/)).toBeNull());
     expect(screen.queryByText('Akun supir tidak aktif.')).toBeNull();
+  });
+});
+
+describe('opening the attendance screen', { timeout: 15_000 }, () => {
+  it('draws an answer that came before the screen is drawn with its first frame, asked once and kept', async () => {
+    await storeSession(userRecord({ id: 7 }));
+    server.use(
+      http.get(api('driver-attendance/current'), () =>
+        HttpResponse.json({ data: { checked_in: true, attendance: ATTENDANCE } }),
+      ),
+    );
+    const current = vi.spyOn(DriverAttendanceApiService.prototype, 'current');
+    startRouteRead('/driver-attendance');
+    await waitFor(() => expect(current).toHaveBeenCalledTimes(1));
+    await current.mock.results[0]!.value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    let spinnerShown = false;
+    const observer = new MutationObserver(() => {
+      spinnerShown ||= screen.queryByLabelText('Memuat absensi') !== null;
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    render(<MyApp initialRoute="/driver-attendance" />);
+    const card = await screen.findByRole('region', { name: 'Absen Masuk hari ini' });
+    observer.disconnect();
+    expect(card).toHaveTextContent('Waktu: 07:10');
+    expect(spinnerShown).toBe(false);
+    expect(screen.getByRole('button', { name: 'Periksa Lokasi' })).toBeEnabled();
+    // The copy for a dead zone is kept, and nothing is asked again.
+    await waitFor(() =>
+      expect(
+        [...fakePlatform().recordStore.values.keys()].some((key) => key.endsWith('attendance-today')),
+      ).toBe(true),
+    );
+    expect(current).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the answer in the task it comes in, not in a render of its own after the next frame', async () => {
+    await storeSession(userRecord({ id: 7 }));
+    let answer: (today: AttendanceToday) => void = () => undefined;
+    const current = vi
+      .spyOn(DriverAttendanceApiService.prototype, 'current')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const settling = vi.spyOn(DriverAttendanceApiService.prototype, 'waitingCheckIn');
+    startRouteRead('/driver-attendance');
+    render(<MyApp initialRoute="/driver-attendance" />);
+    await screen.findByLabelText('Memuat absensi');
+    // The screen's first load runs: it waits for the read its route started.
+    await waitFor(() => expect(settling).toHaveBeenCalledTimes(1));
+
+    // As a browser runs an answer's promise callbacks: no task in between, no act() to flush renders.
+    const reactAct = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actBefore = reactAct.IS_REACT_ACT_ENVIRONMENT;
+    reactAct.IS_REACT_ACT_ENVIRONMENT = false;
+    let drawn: boolean;
+    try {
+      answer({ checkedIn: true, attendance: ATTENDANCE });
+      for (let step = 0; step < 50; step += 1) await Promise.resolve();
+      drawn = screen.queryByRole('button', { name: 'Periksa Lokasi' }) !== null;
+    } finally {
+      reactAct.IS_REACT_ACT_ENVIRONMENT = actBefore;
+    }
+    expect(drawn).toBe(true);
+    expect(screen.queryByLabelText('Memuat absensi')).not.toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Absen Masuk hari ini' })).toHaveTextContent('Waktu: 07:10');
+    expect(current).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, { pending: boolean; photoLost: boolean }, boolean, string, string | null]>([
+    [
+      'found before a location check is offered',
+      { pending: true, photoLost: false },
+      false,
+      'Coba Kirim Foto Lagi',
+      PENDING_OFFERED,
+    ],
+    [
+      'found after a location check started is not offered over the new fix',
+      { pending: true, photoLost: false },
+      true,
+      'Ambil Foto Terbaru',
+      null,
+    ],
+    [
+      'whose photo is gone, found after a location check started, asks for nothing more',
+      { pending: false, photoLost: true },
+      true,
+      'Ambil Foto Terbaru',
+      null,
+    ],
+  ])(
+    'draws today’s attendance while a kept check-in is settled; one %s',
+    async (_name, found, locateFirst, label, notice) => {
+      let settle: (
+        waiting: Awaited<ReturnType<DriverAttendanceApiService['waitingCheckIn']>>,
+      ) => void = () => {};
+      vi.spyOn(DriverAttendanceApiService.prototype, 'waitingCheckIn').mockReturnValue(
+        new Promise((resolve) => (settle = resolve)),
+      );
+      const { user } = await openAttendance({ attendance: ATTENDANCE });
+      // Today's card and the location button are there while the phone's store and the server are asked.
+      expect(screen.getByRole('region', { name: 'Absen Masuk hari ini' })).toBeInTheDocument();
+      const locate = screen.getByRole('button', { name: 'Periksa Lokasi' });
+      if (locateFirst) await user.click(locate);
+      await act(async () =>
+        settle({
+          pending: found.pending
+            ? {
+                key: 'k-1',
+                position: {
+                  latitude: -6.1824,
+                  longitude: 106.934,
+                  accuracy_m: 12.5,
+                  captured_at: '2026-03-09T00:10:05.000Z',
+                },
+                photo_path: 'support/attendance_x.jpg',
+                prior_photo_revision: 2,
+              }
+            : null,
+          photoLost: found.photoLost,
+        }),
+      );
+      // Both are done: the kept check-in is settled, and a location check started has its judgement.
+      if (locateFirst) await screen.findByRole('region', { name: 'Kantor terdekat' });
+      expect(await cameraButton()).toHaveTextContent(label);
+      if (notice) expect(screen.getByRole('status')).toHaveTextContent(notice);
+      else expect(screen.queryByText(PENDING_OFFERED)).not.toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    },
+  );
+
+  it('draws the screen from static rules: nothing of it is styled by the component library at render', async () => {
+    const { user } = await openAttendance({ attendance: ATTENDANCE });
+    await user.click(screen.getByRole('button', { name: 'Periksa Lokasi' }));
+    await cameraButton();
+    const layer = document.querySelector('.screen-layer[data-route="/driver-attendance"]')!;
+    expect(within(layer as HTMLElement).getByRole('region', { name: 'Kantor terdekat' })).toBeInTheDocument();
+    expect([...layer.querySelectorAll('[class*="css-"]')].map((element) => element.className)).toEqual([]);
+  });
+
+  it('reloads on a press begun before the refresh button’s tooltip came, which then says "Muat ulang"', async () => {
+    // The phone falls idle when the test says so.
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const { user } = await openAttendance();
+      const current = vi.spyOn(DriverAttendanceApiService.prototype, 'current');
+      const refresh = screen.getByRole('button', { name: 'Muat ulang' });
+      await user.pointer({ keys: '[MouseLeft>]', target: refresh });
+      act(() => idle.splice(0).forEach((callback) => callback()));
+      await user.pointer({ keys: '[/MouseLeft]', target: refresh });
+      await waitFor(() => expect(current).toHaveBeenCalledTimes(1));
+
+      // Once the focus has left the button, its tooltip names it.
+      await user.tab();
+      await waitFor(async () => {
+        await user.hover(screen.getByRole('button', { name: 'Muat ulang' }));
+        expect(await screen.findByRole('tooltip', {}, { timeout: 500 })).toHaveTextContent('Muat ulang');
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

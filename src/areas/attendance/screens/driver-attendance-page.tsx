@@ -1,18 +1,14 @@
-import MyLocationIcon from '@mui/icons-material/MyLocation';
-import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
 import { displayDate } from '../../../formats/date-time';
 import { formatDistance } from '../../../formats/numbers';
 import { BackButton } from '../../../ui/back-button';
 import { KeptCopyNotice } from '../../../ui/kept-copy-notice';
 import { Spinner } from '../../../ui/loading';
+import { PlainIcon } from '../../../ui/plain-icon';
+import { Section } from '../../../ui/section';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
+import { useIdleReady } from '../../../ui/use-idle-ready';
 import {
   allowanceStatus,
   cameraButtonLabel,
@@ -21,8 +17,88 @@ import {
   standbyStatus,
 } from '../rules/attendance-texts';
 import { useDriverAttendance } from './use-driver-attendance';
-import { COLOURS, PALETTE } from '../../../app/colours';
-import { Section } from '../../../ui/section';
+import './driver-attendance-page.css';
+
+/** The Material outlines of the screen's icons: "my location", "photo camera" and "refresh". */
+const MY_LOCATION =
+  'M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4m8.94 3c-.46-4.17-3.77-7.48-7.94-7.94V1h-2v2.06C6.83 3.52 3.52 6.83 3.06 11H1v2h2.06c.46 4.17 3.77 7.48 7.94 7.94V23h2v-2.06c4.17-.46 7.48-3.77 7.94-7.94H23v-2zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7';
+const PHOTO_CAMERA =
+  'M12 8.8a3.2 3.2 0 1 0 0 6.4 3.2 3.2 0 1 0 0-6.4M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5';
+const REFRESH =
+  'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z';
+
+/**
+ * A large button of this screen with its icon, or a small spinner in its place while it works. A plain
+ * button drawn by static rules, with the look of the library's outlined or contained one.
+ */
+function ScreenButton({
+  variant,
+  icon,
+  working,
+  disabled,
+  onClick,
+  children,
+}: {
+  variant: 'outlined' | 'contained';
+  icon: string;
+  working: boolean;
+  disabled: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className="att-button" data-variant={variant} disabled={disabled} onClick={onClick}>
+      <span className="att-button-icon" aria-hidden="true">
+        {working ? <span className="att-button-spinner" /> : <PlainIcon path={icon} />}
+      </span>
+      {children}
+    </button>
+  );
+}
+
+/**
+ * The bar's refresh button, a plain button drawn by the static rules of the bar's round controls
+ * (the back arrow's, loaded with the page frame). Its tooltip ("Muat ulang") comes once the screen
+ * is shown and idle: the library's tooltip styles itself at render, and the first frame does not
+ * need it. The tooltip's element takes the button's place, so it comes only while no
+ * press and no focus is on the button (a press begun on the old one would be lost).
+ */
+function RefreshAction({ disabled, onRefresh }: { disabled: boolean; onRefresh: () => void }) {
+  const idle = useIdleReady(true);
+  const [inUse, setInUse] = useState(false);
+  const [withTooltip, setWithTooltip] = useState(false);
+  if (idle && !inUse && !withTooltip) setWithTooltip(true);
+  const use = () => {
+    if (!withTooltip) setInUse(true);
+  };
+  // A press ends with its click (or its cancel) unless it left the focus on the button; focus ends
+  // when it moves elsewhere.
+  const release = (element: HTMLElement, focused: Element | null) => {
+    if (!withTooltip && !(focused instanceof Node && element.contains(focused))) setInUse(false);
+  };
+  const button = (
+    <span
+      onPointerDown={use}
+      onFocus={use}
+      onPointerCancel={(event) => release(event.currentTarget, document.activeElement)}
+      onBlur={(event) => release(event.currentTarget, event.relatedTarget)}
+    >
+      <button
+        type="button"
+        className="ui-back-button"
+        aria-label="Muat ulang"
+        disabled={disabled}
+        onClick={(event) => {
+          onRefresh();
+          release(event.currentTarget, document.activeElement);
+        }}
+      >
+        <PlainIcon path={REFRESH} />
+      </button>
+    </span>
+  );
+  return withTooltip ? <Tooltip title="Muat ulang">{button}</Tooltip> : button;
+}
 
 /** The driver's check-in: today's attendance, a fresh fix judged by the server, and the selfie. */
 export function DriverAttendancePage() {
@@ -30,22 +106,21 @@ export function DriverAttendancePage() {
   const { attendance, preview, position, notice, loading, keptAt, locating, submitting, message } = page;
 
   const office = preview?.office ?? null;
+  const allowance = attendance ? allowanceStatus(attendance) : '';
   const body = (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box sx={{ p: 2, display: 'grid', gap: 2, maxWidth: 560, mx: 'auto' }}>
-        <Box>
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: COLOURS.brand }}>
-            Absen di Kantor
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
+    <div className="att-scroll">
+      <div className="att-column">
+        <div>
+          <h2 className="att-heading">Absen di Kantor</h2>
+          <p className="att-intro">
             Anda dapat absen di Base kantor mana pun yang aktif. Nyalakan lokasi presisi sebelum memeriksa
             jarak.
-          </Typography>
-        </Box>
+          </p>
+        </div>
         {loading ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+          <div className="att-loading">
             <Spinner label="Memuat absensi" />
-          </Box>
+          </div>
         ) : (
           <>
             {keptAt !== null && (
@@ -53,77 +128,71 @@ export function DriverAttendancePage() {
             )}
             {attendance && (
               <Section label="Absen Masuk hari ini" gap="tight">
-                <Typography sx={{ fontWeight: 800 }}>Absen Masuk hari ini tercatat</Typography>
-                <Typography variant="body2">Kantor: {shown(attendance.office)}</Typography>
-                <Typography variant="body2">Tanggal: {displayDate(attendance.date)}</Typography>
-                <Typography variant="body2">Waktu: {formatTime(attendance.checkedInAt)}</Typography>
-                <Typography variant="body2">Jarak: {formatDistance(attendance.distanceM)}</Typography>
-                <Typography variant="body2">{standbyStatus(attendance)}</Typography>
-                {allowanceStatus(attendance) && (
-                  <Typography variant="body2">{allowanceStatus(attendance)}</Typography>
-                )}
-                <Typography variant="body2">
+                <p className="att-title">Absen Masuk hari ini tercatat</p>
+                <p className="att-text">Kantor: {shown(attendance.office)}</p>
+                <p className="att-text">Tanggal: {displayDate(attendance.date)}</p>
+                <p className="att-text">Waktu: {formatTime(attendance.checkedInAt)}</p>
+                <p className="att-text">Jarak: {formatDistance(attendance.distanceM)}</p>
+                <p className="att-text">{standbyStatus(attendance)}</p>
+                {allowance && <p className="att-text">{allowance}</p>}
+                <p className="att-text">
                   {attendance.hasPhoto
                     ? `Foto terbaru: ${formatTime(attendance.photoUpdatedAt)}`
                     : 'Foto belum tersedia'}
-                </Typography>
-                <Typography variant="caption" color="text.secondary">
-                  Jam dan lokasi absen pertama tetap saat foto diperbarui.
-                </Typography>
+                </p>
+                <span className="att-caption">Jam dan lokasi absen pertama tetap saat foto diperbarui.</span>
               </Section>
             )}
-            <Button
+            <ScreenButton
               variant="outlined"
-              size="large"
-              startIcon={locating ? <CircularProgress size={18} /> : <MyLocationIcon />}
+              icon={MY_LOCATION}
+              working={locating}
               disabled={locating || submitting}
               onClick={() => void page.checkLocation()}
-              sx={{ minHeight: 48 }}
             >
               {locating ? 'Mencari lokasi...' : 'Periksa Lokasi'}
-            </Button>
+            </ScreenButton>
             {notice && (
-              <Typography variant="body2" role="status" sx={{ color: COLOURS.brand, fontWeight: 600 }}>
+              <p className="att-notice" role="status">
                 {notice}
-              </Typography>
+              </p>
             )}
             {preview &&
               (office ? (
                 <Section label="Kantor terdekat" gap="tight">
-                  <Typography sx={{ fontWeight: 800 }}>Kantor terdekat: {shown(office.name)}</Typography>
-                  <Typography variant="body2">Jarak: {formatDistance(office.distanceM)}</Typography>
-                  <Typography variant="body2">Radius kantor: {formatDistance(office.radiusM)}</Typography>
-                  <Typography variant="body2">Akurasi GPS: {formatDistance(position?.accuracy_m)}</Typography>
-                  <Typography variant="body2">{preview.message}</Typography>
+                  <p className="att-title">Kantor terdekat: {shown(office.name)}</p>
+                  <p className="att-text">Jarak: {formatDistance(office.distanceM)}</p>
+                  <p className="att-text">Radius kantor: {formatDistance(office.radiusM)}</p>
+                  <p className="att-text">Akurasi GPS: {formatDistance(position?.accuracy_m)}</p>
+                  <p className="att-text">{preview.message}</p>
                 </Section>
               ) : (
-                <Typography variant="body2">{preview.message}</Typography>
+                <p className="att-text">{preview.message}</p>
               ))}
             {page.canSend && (
-              <Button
+              <ScreenButton
                 variant="contained"
-                size="large"
-                startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : <PhotoCameraIcon />}
+                icon={PHOTO_CAMERA}
+                working={submitting}
                 disabled={submitting}
                 onClick={() => void page.checkIn()}
-                sx={{ minHeight: 48 }}
               >
                 {cameraButtonLabel({
                   submitting,
                   keptPhoto: page.photoPath !== null,
                   attendance: attendance !== null,
                 })}
-              </Button>
+              </ScreenButton>
             )}
           </>
         )}
         {message && (
-          <Typography role="alert" sx={{ color: PALETTE.red47, fontWeight: 600 }}>
+          <p className="att-message" role="alert">
             {message}
-          </Typography>
+          </p>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 
   return (
@@ -132,18 +201,7 @@ export function DriverAttendancePage() {
       showServerBadge
       leading={<BackButton />}
       actions={[
-        <Tooltip key="reload" title="Muat ulang">
-          <span>
-            <IconButton
-              aria-label="Muat ulang"
-              disabled={loading || submitting}
-              onClick={() => void page.load()}
-              sx={{ color: PALETTE.white }}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </span>
-        </Tooltip>,
+        <RefreshAction key="reload" disabled={loading || submitting} onRefresh={() => void page.load()} />,
       ]}
       body={body}
     />

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useBackGuard, useMounted, useNavigator } from '../../../app/navigator';
-import { takeEarlyRead } from '../../../app/route-reads';
+import { takeAnsweredRead, takeEarlyRead } from '../../../app/route-reads';
 import { showSnack } from '../../../app/snackbar';
 import { location, LOCATION_OFF, LOCATION_REFUSED } from '../../../platform/location';
 import { loadKept } from '../../../services/kept-reads';
@@ -18,14 +19,16 @@ export function useDriverAttendance() {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const [service] = useState(() => new DriverAttendanceApiService());
+  // The read the route started, when it answered before the screen is drawn: drawn with its first frame.
+  const [answered] = useState(() => takeAnsweredRead<StoredAttendance | null>('/driver-attendance'));
   // Kept on the phone as the server sent it (see `StoredAttendance`); decoded below.
-  const [stored, setStored] = useState<StoredAttendance | null>(null);
+  const [stored, setStored] = useState<StoredAttendance | null>(answered?.data ?? null);
   const attendance = useMemo(() => (stored ? decodeAttendance(stored) : null), [stored]);
   const [preview, setPreview] = useState<CheckInPreview | null>(null);
   const [position, setPosition] = useState<PositionRecord | null>(null);
   const [photoPath, setPhotoPath] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(answered === null);
   /** When the card shows the copy kept on the phone (no connection): the time it was stored. */
   const [keptAt, setKeptAt] = useState<number | null>(null);
   const [locating, setLocating] = useState(false);
@@ -33,6 +36,8 @@ export function useDriverAttendance() {
   const [message, setMessage] = useState<string | null>(null);
   const kept = useRef<string | null>(null);
   kept.current = photoPath;
+  /** A location check was started: a kept check-in found afterwards is no longer offered. */
+  const located = useRef(false);
   useBackGuard(submitting);
 
   /** Drops the kept photo; the file goes too unless a pending check-in still needs it. */
@@ -59,35 +64,50 @@ export function useDriverAttendance() {
       try {
         const today = await loadKept('attendance-today', () => ahead ?? readAttendanceToday(service));
         if (!isMounted()) return;
-        setStored(today.data);
-        setKeptAt(today.keptAt);
+        // Drawn at once rather than in a render of its own after the next frame: an answer that came
+        // while the screen's first frame was being drawn is in that frame, with no spinner before it.
+        flushSync(() => {
+          setStored(today.data);
+          setKeptAt(today.keptAt);
+          setLoading(false);
+        });
       } catch (error) {
-        if (isMounted()) setMessage(attendanceMessage(error));
-      } finally {
-        if (isMounted()) setLoading(false);
+        if (!isMounted()) return;
+        setMessage(attendanceMessage(error));
+        setLoading(false);
       }
     },
     [isMounted, service],
   );
 
   useEffect(() => {
-    // The first load takes the read the route started when it opened; every later one asks again.
-    const ahead = takeEarlyRead<StoredAttendance | null>('/driver-attendance');
-    void (async () => {
-      // A check-in whose answer never came (a lost connection, the app closed, a 401) is offered
-      // again, once the server was asked whether it arrived after all.
-      const waiting = await service.waitingCheckIn().catch(() => null);
-      if (waiting?.pending && isMounted()) {
-        setPosition(waiting.pending.position);
-        setPhotoPath(waiting.pending.photo_path);
-        setNotice(PENDING_OFFERED);
-      }
-      await load(ahead);
-      if (waiting?.photoLost && isMounted()) setMessage(PHOTO_MISSING);
-    })();
-  }, [isMounted, load, service]);
+    // The first load takes the read the route started when it opened; every later one asks again. An
+    // answer the first frame was drawn with is only kept on the phone.
+    const first = answered
+      ? loadKept('attendance-today', () => Promise.resolve(answered.data)).catch(() => undefined)
+      : load(takeEarlyRead<StoredAttendance | null>('/driver-attendance'));
+    // A check-in whose answer never came (a lost connection, the app closed, a 401) is offered
+    // again, once the server was asked whether it arrived after all. That takes the phone's store
+    // and, with a check-in kept, a read of its own: today's attendance is drawn meanwhile.
+    const waiting = service
+      .waitingCheckIn()
+      .catch(() => null)
+      .then((found) => {
+        // A location check started meanwhile is a new attempt: the kept one is not offered over it.
+        if (found?.pending && isMounted() && !located.current) {
+          setPosition(found.pending.position);
+          setPhotoPath(found.pending.photo_path);
+          setNotice(PENDING_OFFERED);
+        }
+        return found;
+      });
+    void Promise.all([waiting, first]).then(([found]) => {
+      if (found?.photoLost && isMounted() && !located.current) setMessage(PHOTO_MISSING);
+    });
+  }, [answered, isMounted, load, service]);
 
   const checkLocation = async () => {
+    located.current = true;
     setLocating(true);
     setPreview(null);
     setPosition(null);
