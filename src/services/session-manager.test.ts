@@ -132,6 +132,17 @@ describe('SessionManager storage', () => {
     expect(await SessionManager.getToken()).toBe(expected);
   });
 
+  it('knows after a sign-out that deleted the token that there is none, without reading the store', async () => {
+    await SessionManager.saveSession('tok-1', '', user);
+    await SessionManager.clearSession();
+    // The sign-in's own request after it: a store that can no longer be read shows it is not asked.
+    fakePlatform().secureStore.failing = true;
+    expect(await SessionManager.getToken()).toBeNull();
+
+    SessionManager.reset();
+    await expect(SessionManager.getToken()).rejects.toThrow('store unavailable');
+  });
+
   it('keeps nothing in memory when the token could not be stored', async () => {
     fakePlatform().secureStore.failing = true;
     await expect(SessionManager.saveSession('tok-1', '', user)).rejects.toThrow('store unavailable');

@@ -22,9 +22,10 @@ export class SessionManager {
   /**
    * The token this run of the app stored, with the generation it was stored in: the session's own
    * reads (home's first request right after the sign-in) need not open and decrypt the store again.
-   * The store stays the truth: it is written first, and a new start reads it from there.
+   * After a sign-out that deleted it, none (null): the sign-in that follows need not read the store to
+   * learn that. The store stays the truth: it is written first, and a new start reads it from there.
    */
-  private static kept: { generation: number; token: string } | null = null;
+  private static kept: { generation: number; token: string | null } | null = null;
 
   /** The generation of the session now stored; it changes with every save and clear. */
   static generation(): number {
@@ -96,15 +97,21 @@ export class SessionManager {
   static async clearSession(): Promise<void> {
     SessionManager.current += 1;
     SessionManager.kept = null;
+    const generation = SessionManager.current;
     const failures: unknown[] = [];
     for (const step of [
       () =>
         secureStore()
           .delete(TOKEN_KEY)
-          .catch((error: unknown) => {
-            SessionManager.tokenWithdrawn = true;
-            throw error;
-          }),
+          .then(
+            () => {
+              if (generation === SessionManager.current) SessionManager.kept = { generation, token: null };
+            },
+            (error: unknown) => {
+              SessionManager.tokenWithdrawn = true;
+              throw error;
+            },
+          ),
       () => preferences().remove(EXPIRES_AT_KEY),
       () => preferences().remove(USER_KEY),
       // Loaded here, not with the login screen: only a session that ends needs the record store.
