@@ -361,8 +361,12 @@ const PROBE = `(() => {
       const layers = document.querySelectorAll('.screen-layer');
       const sheet = [...document.querySelectorAll('[role="dialog"]')].filter(shown).pop();
       const top = sheet ?? layers[layers.length - 1] ?? document.body;
+      const lines = (el) => (el.innerText ?? '').split('\\n').filter((line) => line.trim() !== '').length;
       const framed = (el) => {
         if (el.matches('.MuiButton-root, .MuiIconButton-root, .MuiInputBase-root, fieldset, header, .MuiChip-root')) return false;
+        // A control is no card however it is drawn: a button with its one-line label, one field's frame.
+        if (el.matches('button, [role="button"]') && lines(el) < 2) return false;
+        if (el.querySelectorAll('input, textarea, [role="combobox"]').length === 1 && lines(el) < 2) return false;
         const box = el.getBoundingClientRect();
         if (box.width < 200 || box.height < 40) return false;
         const style = getComputedStyle(el);
