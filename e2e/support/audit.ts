@@ -62,7 +62,9 @@ function layoutFindings(page: Page): Promise<Finding[]> {
       const top = layers[layers.length - 1];
       if (top) roots.push(top);
       else roots.push(document.body);
-      for (const modal of document.querySelectorAll<HTMLElement>('.MuiModal-root, .MuiPopover-root'))
+      for (const modal of document.querySelectorAll<HTMLElement>(
+        '.MuiModal-root, .MuiPopover-root, .ui-confirm-layer:not([hidden])',
+      ))
         if (modal.getAttribute('aria-hidden') !== 'true' && !roots.includes(modal)) roots.push(modal);
       const modalOpen = roots.length > 1;
       for (const root of roots) if (!(modalOpen && root === top)) root.setAttribute('data-phone-check', '');

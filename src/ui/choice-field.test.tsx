@@ -1,5 +1,5 @@
 import Drawer from '@mui/material/Drawer';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -52,6 +52,36 @@ describe('a field of fixed choices', () => {
     expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
     expect(field).toHaveTextContent('Selesai');
     expect(field).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  it('focuses the chosen row after the first frame of the sheet, not inside the tap, unless a key moved it first', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const drawFrame = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
+    try {
+      const { field } = renderField();
+      field.focus();
+      fireEvent.click(field);
+      const chosen = screen.getByRole('option', { name: 'Draft' });
+      expect(chosen).not.toHaveFocus();
+      drawFrame();
+      await waitFor(() => expect(chosen).toHaveFocus());
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+      await waitFor(() => expect(field).toHaveFocus());
+
+      // A row the keyboard reached before the frame keeps the focus.
+      fireEvent.click(field);
+      const other = screen.getByRole('option', { name: 'Selesai' });
+      other.focus();
+      drawFrame();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(other).toHaveFocus();
+    } finally {
+      frame.mockRestore();
+    }
   });
 
   it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>]>([

@@ -1,4 +1,12 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { createPortal } from 'react-dom';
 import './kit.css';
 import { PlainIcon } from './plain-icon';
@@ -120,6 +128,87 @@ export function ChoiceField({
   );
 }
 
+/** Runs `work` in a task after the next frame is drawn; returns what cancels it. */
+export function afterFirstFrame(work: () => void): () => void {
+  let timer: number | undefined;
+  const frame = window.requestAnimationFrame(() => {
+    timer = window.setTimeout(work, 0);
+  });
+  return () => {
+    window.cancelAnimationFrame(frame);
+    window.clearTimeout(timer);
+  };
+}
+
+/**
+ * While `open`, what lies beside `layer` in the page takes no focus and no touch, and an Escape
+ * pressed before the layer has placed its focus closes it too; when it closes, the focus goes back to
+ * where it was when it opened. The kit's own modals (the choice sheet, the confirm dialog) are drawn
+ * with it: the library's modal set the scroll of its root on mount and moved the focus at once,
+ * forced style and layout of the whole page inside the tap that opened it.
+ */
+function useModalLayer(layer: RefObject<HTMLElement | null>, open: boolean, onClose: () => void) {
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    if (!open) return;
+    // Taken before anything moves it: the layer places its own focus after its first frame.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const under = [...document.body.children].filter(
+      (element) => element !== layer.current && !element.hasAttribute('inert'),
+    );
+    under.forEach((element) => element.setAttribute('inert', ''));
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      const inside = event.target instanceof Node && layer.current?.contains(event.target);
+      if (event.key === 'Escape' && !inside) close.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      under.forEach((element) => element.removeAttribute('inert'));
+      opener?.focus();
+    };
+  }, [open, layer]);
+}
+
+/**
+ * A modal of the kit, drawn at the end of the page (see `useModalLayer`). Inside a drawer or dialog of
+ * the library it is still in its React tree, whose focus trap lets the focus into what its children
+ * draw elsewhere (and the drawer is inert meanwhile); its Escape stops here, so the drawer stays open.
+ */
+export function ModalLayer({
+  className,
+  open = true,
+  onClose,
+  children,
+}: {
+  className: string;
+  /** False keeps it drawn, hidden (its contents mark themselves modal only while it is open). */
+  open?: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  useModalLayer(layer, open, onClose);
+  return createPortal(
+    <div
+      ref={layer}
+      className={className}
+      hidden={!open}
+      onKeyDown={(event) => {
+        // The system back presses Escape on the top modal too (see the navigator).
+        if (event.key === 'Escape') {
+          event.stopPropagation();
+          onClose();
+        }
+      }}
+    >
+      {children}
+    </div>,
+    document.body,
+  );
+}
+
 /** Where a key moves the focus in a list of `count` rows from row `at`; null for other keys. */
 export function nextRow(key: string, at: number, count: number): number | null {
   switch (key) {
@@ -149,50 +238,16 @@ function ChoiceSheet({
   choices: ReadonlyArray<Choice>;
   onClose: (picked: string | null) => void;
 }) {
-  const layer = useRef<HTMLDivElement>(null);
-  // Taken as the sheet is first drawn: by its effects the focus has moved to a row already.
-  const [opener] = useState(() =>
-    document.activeElement instanceof HTMLElement ? document.activeElement : null,
-  );
-  // A modal of its own: the library's modal set the scroll of its root on mount, a forced layout of
-  // the whole page inside the tap. What lies under the sheet takes no focus and no touch meanwhile,
-  // and the field that opened it has the focus back when it closes.
-  // Inside a drawer or dialog of the library the sheet is still in its React tree, whose focus trap
-  // lets the focus into what its children draw elsewhere (and the drawer is inert meanwhile).
-  useEffect(() => {
-    const under = [...document.body.children].filter(
-      (element) => element !== layer.current && !element.hasAttribute('inert'),
-    );
-    under.forEach((element) => element.setAttribute('inert', ''));
-    return () => {
-      under.forEach((element) => element.removeAttribute('inert'));
-      opener?.focus();
-    };
-  }, [opener]);
-
-  return createPortal(
-    <div
-      ref={layer}
-      className="ui-choice-layer"
-      onKeyDown={(event) => {
-        // The system back presses Escape on the top modal too (see the navigator); the dialog or
-        // drawer around the field stays open.
-        if (event.key === 'Escape') {
-          event.stopPropagation();
-          onClose(null);
-        }
-      }}
-    >
+  return (
+    <ModalLayer className="ui-choice-layer" onClose={() => onClose(null)}>
       <div className="ui-choice-scrim" aria-hidden onClick={() => onClose(null)} />
       <div className="ui-choice-sheet" role="dialog" aria-modal="true" aria-label={`Pilih ${label}`}>
         <h2 className="ui-choice-title">{`Pilih ${label}`}</h2>
         <ChoiceList listId={listId} label={label} value={value} choices={choices} onPick={onClose} />
       </div>
-    </div>,
-    document.body,
+    </ModalLayer>
   );
 }
-
 /** The rows of the sheet; mounted with the sheet's content, after the modal has found its place. */
 function ChoiceList({
   listId,
@@ -214,7 +269,15 @@ function ChoiceList({
   );
   const rows = () => [...(list.current?.querySelectorAll<HTMLElement>('[role="option"]') ?? [])];
   // The chosen row takes the focus once: a screen reader starts there, and the arrows move on from it.
-  useEffect(() => rows()[selected]?.focus(), [selected]);
+  // Not inside the tap: a focus right after mounting makes the browser style and lay out the new
+  // sheet from script; once its first frame is drawn, the focus costs next to nothing.
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        if (!list.current?.contains(document.activeElement)) rows()[selected]?.focus();
+      }),
+    [selected],
+  );
 
   const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
     const all = rows();

@@ -1,10 +1,6 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { useCallback, useId, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { afterFirstFrame, ModalLayer } from './choice-field';
+import './use-confirm.css';
 import { useIdleReady } from './use-idle-ready';
 
 export interface ConfirmRequest {
@@ -21,7 +17,7 @@ export interface ConfirmRequest {
 export interface ConfirmOptions {
   /**
    * Keep the dialog mounted, hidden, from the first idle moment after this turns true (a screen
-   * passes "my content is loaded"): the tap that asks then only opens it, instead of mounting the
+   * passes "my content is loaded"): the tap that asks then only shows it, instead of mounting the
    * dialog inside the tap. For a question the screen's main control asks.
    */
   keepMounted?: boolean;
@@ -31,14 +27,18 @@ const NO_REQUEST: ConfirmRequest = { title: '', message: '', confirm: '' };
 
 /**
  * A yes-or-no dialog as a promise: `if (await confirm({ title, message, confirm }))`. Closing it any
- * other way (back, a tap beside it) answers no. The screen puts `dialog` in its tree.
+ * other way (Escape, the system back, a tap beside it) answers no. The screen puts `dialog` in its
+ * tree.
+ *
+ * Drawn from plain elements and static rules, as the choice sheet is: the library's dialog moved
+ * the focus inside the tap that opened it (a forced style and layout of the new dialog) and inserted
+ * style rules of its own (a restyle of the whole page).
  */
 export function useConfirm({ keepMounted = false }: ConfirmOptions = {}): {
   confirm: (request: ConfirmRequest) => Promise<boolean>;
   dialog: ReactNode;
 } {
-  const titleId = useId();
-  // The last question stays while its dialog animates out; `resolve` is gone once it is answered.
+  // The last question stays while its dialog is kept, hidden; `resolve` is gone once it is answered.
   const [question, setQuestion] = useState<{
     request: ConfirmRequest;
     resolve: ((ok: boolean) => void) | null;
@@ -53,21 +53,64 @@ export function useConfirm({ keepMounted = false }: ConfirmOptions = {}): {
     question?.resolve?.(ok);
     setQuestion(kept && question ? { request: question.request, resolve: null } : null);
   };
-  const request = question?.request ?? NO_REQUEST;
   // A dialog not kept is drawn only while it asks.
   const dialog = (open || kept) && (
-    <Dialog open={open} keepMounted onClose={() => answer(false)} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{request.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{request.message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => answer(false)}>{request.cancel ?? 'Batal'}</Button>
-        <Button variant="contained" color={request.danger ? 'error' : 'primary'} onClick={() => answer(true)}>
-          {request.confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <ConfirmDialog open={open} request={question?.request ?? NO_REQUEST} onAnswer={answer} />
   );
   return { confirm, dialog };
+}
+
+function ConfirmDialog({
+  open,
+  request,
+  onAnswer,
+}: {
+  open: boolean;
+  request: ConfirmRequest;
+  onAnswer: (ok: boolean) => void;
+}) {
+  const titleId = useId();
+  const messageId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  // The dialog takes the focus once its first frame is drawn (a screen reader reads its title and
+  // question; Tab reaches its buttons), not inside the tap that opened it.
+  useEffect(() => {
+    if (open) return afterFirstFrame(() => box.current?.focus());
+  }, [open]);
+
+  return (
+    <ModalLayer className="ui-confirm-layer" open={open} onClose={() => onAnswer(false)}>
+      <div className="ui-confirm-scrim" aria-hidden onClick={() => onAnswer(false)} />
+      <div
+        ref={box}
+        className="ui-confirm"
+        role="dialog"
+        aria-modal={open || undefined}
+        aria-labelledby={titleId}
+        aria-describedby={messageId}
+        tabIndex={-1}
+      >
+        <h2 id={titleId} className="ui-confirm-title">
+          {request.title}
+        </h2>
+        <p id={messageId} className="ui-confirm-message">
+          {request.message}
+        </p>
+        <div className="ui-confirm-actions">
+          <button type="button" className="ui-confirm-button" onClick={() => onAnswer(false)}>
+            {request.cancel ?? 'Batal'}
+          </button>
+          <button
+            type="button"
+            className="ui-confirm-button"
+            data-contained=""
+            data-danger={request.danger ? '' : undefined}
+            onClick={() => onAnswer(true)}
+          >
+            {request.confirm}
+          </button>
+        </div>
+      </div>
+    </ModalLayer>
+  );
 }

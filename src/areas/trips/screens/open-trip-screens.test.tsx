@@ -488,14 +488,15 @@ describe('the trip detail', () => {
   it("asks a step's question in a dialog mounted once the trip is shown, which the tap only opens", async () => {
     const { user } = detail({ ...DETAIL, status: 'draft', allowed_actions: { dispatch: true } });
     await screen.findByRole('button', { name: 'Berangkatkan' });
-    await waitFor(() => expect(document.querySelector('.MuiModal-root.MuiModal-hidden')).not.toBeNull());
-    const modal = document.querySelector('.MuiModal-root');
+    await waitFor(() => expect(document.querySelector('.ui-confirm-layer')).not.toBeNull());
+    const layer = document.querySelector('.ui-confirm-layer');
+    expect(layer).not.toBeVisible();
 
     await user.click(screen.getByRole('button', { name: 'Berangkatkan' }));
     const dialog = screen.getByRole('dialog', { name: 'Berangkatkan Kendaraan' });
-    expect(dialog.closest('.MuiModal-root')).toBe(modal);
+    expect(dialog.closest('.ui-confirm-layer')).toBe(layer);
     await user.click(within(dialog).getByRole('button', { name: 'Batal' }));
-    await waitFor(() => expect(modal).toHaveClass('MuiModal-hidden'));
+    await waitFor(() => expect(layer).not.toBeVisible());
   });
 
   it('keeps a dispatch on screen when a pull-to-refresh started before it answers late', async () => {
