@@ -16,7 +16,7 @@ export function BackButton({ disabled = false, onBack }: { disabled?: boolean; o
   return (
     <button
       type="button"
-      className="ui-back-button"
+      className="ui-bar-button"
       aria-label="Kembali"
       onClick={onBack ?? (() => navigator.back())}
       disabled={disabled}

@@ -1,10 +1,11 @@
 import Tooltip from '@mui/material/Tooltip';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { displayDate } from '../../../formats/date-time';
 import { formatDistance } from '../../../formats/numbers';
 import { BackButton } from '../../../ui/back-button';
 import { KeptCopyNotice } from '../../../ui/kept-copy-notice';
 import { Spinner } from '../../../ui/loading';
+import { PlainButton } from '../../../ui/plain-button';
 import { PlainIcon } from '../../../ui/plain-icon';
 import { Section } from '../../../ui/section';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
@@ -28,37 +29,8 @@ const REFRESH =
   'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z';
 
 /**
- * A large button of this screen with its icon, or a small spinner in its place while it works. A plain
- * button drawn by static rules, with the look of the library's outlined or contained one.
- */
-function ScreenButton({
-  variant,
-  icon,
-  working,
-  disabled,
-  onClick,
-  children,
-}: {
-  variant: 'outlined' | 'contained';
-  icon: string;
-  working: boolean;
-  disabled: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button type="button" className="att-button" data-variant={variant} disabled={disabled} onClick={onClick}>
-      <span className="att-button-icon" aria-hidden="true">
-        {working ? <span className="att-button-spinner" /> : <PlainIcon path={icon} />}
-      </span>
-      {children}
-    </button>
-  );
-}
-
-/**
- * The bar's refresh button, a plain button drawn by the static rules of the bar's round controls
- * (the back arrow's, loaded with the page frame). Its tooltip ("Muat ulang") comes once the screen
+ * The bar's refresh button, a plain button drawn by the static rules of the bar's round buttons
+ * (`ui-bar-button`, the back arrow's too, loaded with the page frame). Its tooltip ("Muat ulang") comes once the screen
  * is shown and idle: the library's tooltip styles itself at render, and the first frame does not
  * need it. The tooltip's element takes the button's place, so it comes only while no
  * press and no focus is on the button (a press begun on the old one would be lost).
@@ -85,7 +57,7 @@ function RefreshAction({ disabled, onRefresh }: { disabled: boolean; onRefresh: 
     >
       <button
         type="button"
-        className="ui-back-button"
+        className="ui-bar-button"
         aria-label="Muat ulang"
         disabled={disabled}
         onClick={(event) => {
@@ -143,15 +115,16 @@ export function DriverAttendancePage() {
                 <span className="att-caption">Jam dan lokasi absen pertama tetap saat foto diperbarui.</span>
               </Section>
             )}
-            <ScreenButton
+            <PlainButton
               variant="outlined"
+              large
               icon={MY_LOCATION}
               working={locating}
               disabled={locating || submitting}
               onClick={() => void page.checkLocation()}
             >
               {locating ? 'Mencari lokasi...' : 'Periksa Lokasi'}
-            </ScreenButton>
+            </PlainButton>
             {notice && (
               <p className="att-notice" role="status">
                 {notice}
@@ -170,11 +143,11 @@ export function DriverAttendancePage() {
                 <p className="att-text">{preview.message}</p>
               ))}
             {page.canSend && (
-              <ScreenButton
+              <PlainButton
                 variant="contained"
+                large
                 icon={PHOTO_CAMERA}
                 working={submitting}
-                disabled={submitting}
                 onClick={() => void page.checkIn()}
               >
                 {cameraButtonLabel({
@@ -182,7 +155,7 @@ export function DriverAttendancePage() {
                   keptPhoto: page.photoPath !== null,
                   attendance: attendance !== null,
                 })}
-              </ScreenButton>
+              </PlainButton>
             )}
           </>
         )}

@@ -1,5 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { textOf } from '../../../formats/value-readers';
+import { PlainButton } from '../../../ui/plain-button';
 import { StatusPill } from '../../../ui/status-pill';
 import type { ProcurementRecord, Viewer } from '../records';
 import {
@@ -14,7 +15,6 @@ import {
   type ProcurementMode,
   type RecordAction,
 } from '../rules/procurement-model';
-import { ActionButton } from './action-button';
 import './record-card.css';
 
 /** The tinted panel at the head of the inventory lists. */
@@ -133,14 +133,14 @@ export const RecordCard = memo(function RecordCard({
       {actions.length > 0 && (
         <div className="proc-card-actions">
           {actions.map((action) => (
-            <ActionButton
+            <PlainButton
               key={action.label}
               variant={action.kind === 'form' ? 'contained' : 'outlined'}
               disabled={busy}
               onClick={() => onAction(action, record)}
             >
               {action.label}
-            </ActionButton>
+            </PlainButton>
           ))}
         </div>
       )}

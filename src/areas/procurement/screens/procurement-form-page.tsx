@@ -1,8 +1,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef } from 'react';
 import { BackButton } from '../../../ui/back-button';
+import { PlainButton } from '../../../ui/plain-button';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
-import { ActionButton } from '../parts/action-button';
 import { FormContent } from '../parts/form-content';
 import type { EarlyRead } from '../../../app/route-reads';
 import type { FormOptions, ProcurementRecord } from '../records';
@@ -71,13 +71,13 @@ export function ProcurementFormPage({
               set={form.set}
             />
             {action !== 'orderDetail' && (
-              <ActionButton type="submit" variant="contained" large disabled={saving}>
+              <PlainButton type="submit" variant="contained" large disabled={saving}>
                 {saving ? 'Menyimpan...' : 'Simpan'}
-              </ActionButton>
+              </PlainButton>
             )}
-            <ActionButton variant="text" large disabled={saving} onClick={form.close}>
+            <PlainButton variant="text" large disabled={saving} onClick={form.close}>
               {action === 'orderDetail' ? 'Tutup' : 'Batal'}
-            </ActionButton>
+            </PlainButton>
           </form>
         )
       }

@@ -12,7 +12,6 @@ import { LoadFailure } from '../../../ui/load-failure';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import { InventoryIntro, RecordCard } from '../parts/record-card';
-import '../parts/action-button.css';
 import { pendingSummary, ResendDialog } from '../parts/resend-dialog';
 import type { OutboxEntry } from '../outbox';
 import type { ProcurementRecord } from '../records';
@@ -20,6 +19,7 @@ import { MODES, type ProcurementMode, type RecordAction } from '../rules/procure
 import { ProcurementFormPage } from './procurement-form-page';
 import { startFormOptionsRead, type LoadedTab } from './procurement-reads';
 import { useProcurementPage } from './use-procurement-page';
+import './procurement-page.css';
 
 /**
  * The records of one loaded tab under that tab's rules. Switching to another tab only hides them

@@ -16,7 +16,7 @@ import { usePagedLoad } from '../../../app/use-load';
 import { OpenTripApiService, OPTION_PAGE_SIZE, type OptionType } from '../api';
 import type { OptionRecord } from '../records/options';
 import { InputField } from '../../../ui/input-field';
-import { SearchBox } from '../../../ui/search-box';
+import { SearchField } from '../../../ui/search-field';
 
 export interface OptionFilters {
   baseId?: number | null;
@@ -173,7 +173,8 @@ function OptionPickerSheet({
         </IconButton>
       </Box>
       <Box sx={{ px: 2, py: 1 }}>
-        <SearchBox
+        <SearchField
+          dense
           value={typed}
           onChange={setTyped}
           onSubmit={submit}

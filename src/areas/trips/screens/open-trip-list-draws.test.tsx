@@ -10,8 +10,8 @@ import { OpenTripListPage } from './open-trip-list-page';
 
 // The page's search field stands for everything the page draws around the rows.
 const searchDraws = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../parts/search-field', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../parts/search-field')>();
+vi.mock('../../../ui/search-field', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../ui/search-field')>();
   return {
     ...real,
     SearchField: (props: Parameters<typeof real.SearchField>[0]) => {

@@ -22,7 +22,7 @@ import { BackButton } from '../../../ui/back-button';
 import { ChoiceField } from '../../../ui/choice-field';
 import { PullToRefresh } from '../../../ui/pull-to-refresh';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
-import { SearchField, SearchFieldButton } from '../parts/search-field';
+import { SearchField } from '../../../ui/search-field';
 import { OpenTripDetailPage } from './open-trip-detail-page';
 import { TRIP_LIST_START } from './open-trip-reads';
 import './open-trip-list-page.css';
@@ -95,7 +95,6 @@ const PERSON =
 const PLACE =
   'M12 12c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m6-1.8C18 6.57 15.35 4 12 4s-6 2.57-6 6.2c0 2.34 1.95 5.44 6 9.14 4.05-3.7 6-6.8 6-9.14M12 2c4.2 0 8 3.22 8 8.2 0 3.32-2.67 7.25-8 11.8-5.33-4.55-8-8.48-8-11.8C4 5.22 7.8 2 12 2';
 
-const ARROW_FORWARD = 'm12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
 const ADD = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
 
 function Line({ icon, children }: { icon: string; children: string }) {
@@ -329,23 +328,14 @@ export function OpenTripListPage() {
 
   const filters = (
     <div className="trip-list-filters">
-      <form
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (typed === search) trips.reload();
-          else setSearch(typed);
-        }}
-      >
-        <SearchField
-          dense
-          value={typed}
-          onChange={setTyped}
-          placeholder="Cari nomor planning, kendaraan, atau driver"
-          label="Cari trip"
-          end={<SearchFieldButton icon={ARROW_FORWARD} label="Cari" type="submit" />}
-        />
-      </form>
+      <SearchField
+        dense
+        value={typed}
+        onChange={setTyped}
+        onSubmit={() => (typed === search ? trips.reload() : setSearch(typed))}
+        placeholder="Cari nomor planning, kendaraan, atau driver"
+        label="Cari trip"
+      />
       <ChoiceField label="Status" value={status} choices={STATUS_FILTERS} onChange={setStatus} />
     </div>
   );

@@ -3,7 +3,7 @@ import { useNavigator } from '../../../app/navigator';
 import { startEarlyRead } from '../../../app/route-reads';
 import { useLoad } from '../../../app/use-load';
 import { OpenTripApiService } from '../api';
-import { SearchField, SearchFieldButton } from '../parts/search-field';
+import { SearchField, SearchFieldButton } from '../../../ui/search-field';
 import { decodePodTask, type PodTask } from '../records/pod';
 import { BackButton } from '../../../ui/back-button';
 import { KeptCopyNotice } from '../../../ui/kept-copy-notice';
