@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { afterFirstFrame, ModalLayer } from './choice-field';
+import { PlainButton } from './plain-button';
 import './use-confirm.css';
 import { useIdleReady } from './use-idle-ready';
 
@@ -97,18 +98,17 @@ function ConfirmDialog({
           {request.message}
         </p>
         <div className="ui-confirm-actions">
-          <button type="button" className="ui-confirm-button" onClick={() => onAnswer(false)}>
+          <PlainButton variant="text" className="ui-confirm-button" onClick={() => onAnswer(false)}>
             {request.cancel ?? 'Batal'}
-          </button>
-          <button
-            type="button"
+          </PlainButton>
+          <PlainButton
+            variant="contained"
             className="ui-confirm-button"
-            data-contained=""
             data-danger={request.danger ? '' : undefined}
             onClick={() => onAnswer(true)}
           >
             {request.confirm}
-          </button>
+          </PlainButton>
         </div>
       </div>
     </ModalLayer>
