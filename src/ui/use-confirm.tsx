@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { afterFirstFrame, ModalLayer } from './choice-field';
+import { afterFirstFrame, ModalLayer } from './modal-layer';
 import { PlainButton } from './plain-button';
 import './use-confirm.css';
 import { useIdleReady } from './use-idle-ready';
