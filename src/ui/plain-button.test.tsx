@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { PlainButton } from './plain-button';
+import { PlainButton, PlainIconButton } from './plain-button';
 
 const CAMERA =
   'M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2z';
@@ -51,6 +51,32 @@ describe('the kit button', () => {
         expect(slot?.querySelector(mark === 'svg' ? 'svg' : '.ui-button-spinner')).not.toBeNull();
         expect(slot?.children).toHaveLength(1);
       }
+    },
+  );
+
+  it.each([
+    ['usable', false],
+    ['disabled', true],
+  ])(
+    'as a round icon button is named by its label and answers a tap only while usable: %s',
+    async (_, disabled) => {
+      const click = vi.fn();
+      render(
+        <form onSubmit={() => click('submitted')}>
+          <PlainIconButton
+            label="Hapus faktur"
+            path={CAMERA}
+            danger
+            disabled={disabled}
+            onClick={() => click('tap')}
+          />
+        </form>,
+      );
+      const button = screen.getByRole('button', { name: 'Hapus faktur' });
+      await userEvent.click(button);
+      // Inside a form it never submits it.
+      expect(click.mock.calls).toEqual(disabled ? [] : [['tap']]);
+      expect(button.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
     },
   );
 });

@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes } from 'react';
+import type { ButtonHTMLAttributes, Ref } from 'react';
 import { PlainIcon } from './plain-icon';
 import './kit.css';
 
@@ -40,6 +40,35 @@ export function PlainButton({
         </span>
       )}
       {children}
+    </button>
+  );
+}
+
+/**
+ * A round 48 px button of one icon inside a card (a row's delete), drawn from static rules with the
+ * look of the library's icon button; `label` names it. `danger` draws it in the error colour.
+ */
+export function PlainIconButton({
+  label,
+  path,
+  danger = false,
+  className,
+  ...rest
+}: Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children'> & {
+  label: string;
+  path: string;
+  danger?: boolean;
+  ref?: Ref<HTMLButtonElement>;
+}) {
+  return (
+    <button
+      type="button"
+      {...rest}
+      aria-label={label}
+      className={className ? `ui-icon-button ${className}` : 'ui-icon-button'}
+      data-danger={danger || undefined}
+    >
+      <PlainIcon path={path} />
     </button>
   );
 }

@@ -1,21 +1,15 @@
-import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/Delete';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { COLOURS } from '../../../app/colours';
 import { InputField } from '../../../ui/input-field';
+import { PlainButton, PlainIconButton } from '../../../ui/plain-button';
+import { PlainIcon } from '../../../ui/plain-icon';
 import type { OrderInput, ReconcileDocument } from '../rules/open-trip-reconcile-model';
 import type { ReconcileUpdate } from '../screens/use-open-trip-reconcile';
 import { OptionPickerField } from './option-picker-field';
 import { StopCard } from './open-trip-reconcile-stop-card';
 import { pickedOption, pickerValue } from '../records/reconcile';
+import { ADD, CHECK_BOX, CHECK_BOX_BLANK, DELETE } from './trip-icons';
+import './open-trip-reconcile.css';
 
 interface OrderFieldsProps {
   doc: ReconcileDocument;
@@ -41,24 +35,17 @@ export function OrderCard({
   const title = order.orderNumber ?? `DO ${n}`;
   const removeText = order.orderId === null ? 'Hapus DO baru' : 'Hapus DO tersimpan';
   return (
-    <Card
-      variant="outlined"
-      component="section"
-      aria-label={title}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, fontWeight: 700 }}>{title}</Typography>
+    <section aria-label={title} className="reconcile-order">
+      <div className="reconcile-row" data-tight="">
+        <p className="reconcile-title">{title}</p>
         {removable && (
           <Tooltip title={removeText}>
-            <IconButton aria-label={removeText} onClick={() => onRemove(order)}>
-              <DeleteIcon />
-            </IconButton>
+            <PlainIconButton label={removeText} path={DELETE} onClick={() => onRemove(order)} />
           </Tooltip>
         )}
-      </Box>
+      </div>
       <OrderFields {...fields} />
-    </Card>
+    </section>
   );
 }
 
@@ -79,22 +66,22 @@ const OrderFields = memo(function OrderFields({
   const change = (edit: () => void) => update(edit, order);
   return (
     <>
-      <FormControlLabel
-        control={
-          <Checkbox
+      <label className="reconcile-check">
+        <span className="reconcile-check-box">
+          <input
+            type="checkbox"
             checked={order.billable}
             onChange={(e) => change(() => (order.billable = e.target.checked))}
           />
-        }
-        label={
-          <Box>
-            <Typography variant="body2">Ditagihkan ke Customer</Typography>
-            <Typography variant="caption" sx={{ color: COLOURS.muted }}>
-              Matikan untuk DO operasional yang tidak masuk invoice customer.
-            </Typography>
-          </Box>
-        }
-      />
+          <PlainIcon path={order.billable ? CHECK_BOX : CHECK_BOX_BLANK} />
+        </span>
+        <span>
+          <span className="reconcile-text">Ditagihkan ke Customer</span>
+          <span className="reconcile-caption">
+            Matikan untuk DO operasional yang tidak masuk invoice customer.
+          </span>
+        </span>
+      </label>
       <OptionPickerField
         label="Quotation Customer"
         type="quotation"
@@ -106,9 +93,7 @@ const OrderFields = memo(function OrderFields({
         onSelected={(option) => change(() => doc.chooseQuotation(order, pickedOption(option)))}
       />
       {ownQuotation && (
-        <Typography variant="caption" sx={{ color: COLOURS.muted }}>
-          Quotation mengikuti SPK dan tidak dapat diganti di DO.
-        </Typography>
+        <p className="reconcile-caption">Quotation mengikuti SPK dan tidak dapat diganti di DO.</p>
       )}
       <InputField
         label="Nomor PO Customer"
@@ -120,11 +105,11 @@ const OrderFields = memo(function OrderFields({
         value={order.notes}
         onChange={(e) => change(() => (order.notes = e.target.value))}
       />
-      <Typography sx={{ fontWeight: 700 }}>Nomor Faktur</Typography>
+      <p className="reconcile-title">Nomor Faktur</p>
       {order.invoices.map((field, k) => {
         const problem = submitted ? doc.invoiceError(field.text) : null;
         return (
-          <Box key={field.key} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+          <div key={field.key} className="reconcile-row" data-top="">
             <InputField
               fullWidth
               label={`Faktur ${k + 1}`}
@@ -136,35 +121,37 @@ const OrderFields = memo(function OrderFields({
             />
             {order.invoices.length >= 2 && (
               <Tooltip title="Hapus faktur">
-                <IconButton
-                  aria-label="Hapus faktur"
+                <PlainIconButton
+                  label="Hapus faktur"
+                  path={DELETE}
                   onClick={() => update(() => doc.removeInvoice(order, field))}
-                >
-                  <DeleteIcon />
-                </IconButton>
+                />
               </Tooltip>
             )}
-          </Box>
+          </div>
         );
       })}
-      <Box>
-        <Button startIcon={<AddIcon />} onClick={() => change(() => doc.addInvoice(order))}>
-          Tambah Faktur
-        </Button>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, fontWeight: 700 }}>Rute DO</Typography>
-        <Button startIcon={<AddIcon />} onClick={() => change(() => doc.addStop(order, 'pickup'))}>
+      <PlainButton
+        variant="text"
+        icon={ADD}
+        className="reconcile-start"
+        onClick={() => change(() => doc.addInvoice(order))}
+      >
+        Tambah Faktur
+      </PlainButton>
+      <div className="reconcile-row" data-tight="">
+        <p className="reconcile-title">Rute DO</p>
+        <PlainButton variant="text" icon={ADD} onClick={() => change(() => doc.addStop(order, 'pickup'))}>
           Pickup
-        </Button>
-        <Button startIcon={<AddIcon />} onClick={() => change(() => doc.addStop(order, 'drop'))}>
+        </PlainButton>
+        <PlainButton variant="text" icon={ADD} onClick={() => change(() => doc.addStop(order, 'drop'))}>
           Drop
-        </Button>
-      </Box>
-      <Typography variant="body2" sx={{ color: COLOURS.muted }}>
+        </PlainButton>
+      </div>
+      <p className="reconcile-text" data-muted="">
         Urutkan titik sesuai perjalanan aktual. Biaya di bawah dibayarkan kepada supir; tagihan customer diisi
         Finance.
-      </Typography>
+      </p>
       {order.routeStops.map((stop, p) => (
         <StopCard
           key={stop.key}
@@ -178,7 +165,7 @@ const OrderFields = memo(function OrderFields({
           removable={order.routeStops.length >= 3}
         />
       ))}
-      <Typography sx={{ fontWeight: 700 }}>{order.footer}</Typography>
+      <p className="reconcile-title">{order.footer}</p>
     </>
   );
 });

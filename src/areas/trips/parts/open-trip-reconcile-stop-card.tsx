@@ -1,17 +1,9 @@
-import DeleteIcon from '@mui/icons-material/Delete';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import MoveToInboxIcon from '@mui/icons-material/MoveToInbox';
-import OutboxIcon from '@mui/icons-material/Outbox';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { COLOURS } from '../../../app/colours';
+import { useId, useState, type ReactNode } from 'react';
 import { formatNumber, rupiahCents, textOf } from '../../../formats';
 import { InputField } from '../../../ui/input-field';
+import { PlainIconButton } from '../../../ui/plain-button';
+import { PlainIcon } from '../../../ui/plain-icon';
 import {
   amountError,
   numberError,
@@ -22,6 +14,8 @@ import {
 } from '../rules/open-trip-reconcile-model';
 import { OptionPickerField } from './option-picker-field';
 import { pickedOption, pickerValue } from '../records/reconcile';
+import { DELETE, EXPAND_MORE, MOVE_TO_INBOX, OUTBOX } from './trip-icons';
+import './open-trip-reconcile.css';
 
 interface StopCardProps {
   doc: ReconcileDocument;
@@ -49,56 +43,33 @@ export function StopCard({
   const first = drop && order.firstDrop === stop;
   const shown = (text: string | null) => (submitted ? text : null);
   return (
-    <Box
+    <div
       role="group"
       aria-label={`Titik ${position + 1} ${drop ? 'DROP' : 'PICKUP'}`}
-      sx={{
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: 2,
-        p: 1.5,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
+      className="reconcile-stop"
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box
-          sx={{
-            width: 26,
-            height: 26,
-            borderRadius: '50%',
-            bgcolor: COLOURS.chip,
-            display: 'grid',
-            placeItems: 'center',
-            fontSize: 13,
-            fontWeight: 700,
-          }}
-        >
-          {position + 1}
-        </Box>
-        {drop ? (
-          <OutboxIcon sx={{ color: COLOURS.success }} />
-        ) : (
-          <MoveToInboxIcon sx={{ color: COLOURS.tripAccent }} />
-        )}
-        <Typography sx={{ flex: 1, fontWeight: 700 }}>{drop ? 'BONGKAR' : 'MUAT'}</Typography>
+      <div className="reconcile-row">
+        <span className="reconcile-stop-number">{position + 1}</span>
+        <PlainIcon
+          path={drop ? OUTBOX : MOVE_TO_INBOX}
+          className={drop ? 'reconcile-stop-icon reconcile-stop-drop' : 'reconcile-stop-icon'}
+        />
+        <p className="reconcile-title">{drop ? 'BONGKAR' : 'MUAT'}</p>
         {removable && (
           <Tooltip title="Hapus titik rute">
-            <IconButton
-              aria-label="Hapus titik rute"
-              color="error"
+            <PlainIconButton
+              label="Hapus titik rute"
+              path={DELETE}
+              danger
               onClick={() => change(() => doc.removeStop(order, stop))}
-            >
-              <DeleteIcon />
-            </IconButton>
+            />
           </Tooltip>
         )}
-      </Box>
+      </div>
       {stop.placeSource === 'location' && (
-        <Typography variant="caption" sx={{ color: COLOURS.muted }}>
+        <p className="reconcile-caption">
           Lokasi lama: {textOf(stop.place?.label) || '-'} · pilih cabang untuk mengganti
-        </Typography>
+        </p>
       )}
       <OptionPickerField
         label="Cabang Customer"
@@ -119,7 +90,7 @@ export function StopCard({
       />
       {drop && (
         <>
-          <Box sx={{ display: 'flex', gap: 1 }}>
+          <div className="reconcile-row" data-top="">
             <InputField
               label="Biaya Bongkar Supir"
               value={stop.unloadingAmount}
@@ -141,42 +112,65 @@ export function StopCard({
                 if (!first) change(() => doc.editDropAmount(order, stop, e.target.value));
               }}
             />
-          </Box>
-          <Typography variant="caption" sx={{ color: COLOURS.muted }}>
+          </div>
+          <p className="reconcile-caption">
             {first
               ? 'Drop pertama tidak dikenai tarif drop.'
               : `Acuan quotation ${rupiahCents(order.dropRate / 100)} per titik baru; OPS boleh mengubah nominal.`}
-          </Typography>
+          </p>
         </>
       )}
-      {/* The weight and notes fields mount only when opened: the model keeps their texts meanwhile. */}
-      <Accordion
-        disableGutters
-        elevation={0}
-        slotProps={{ transition: { unmountOnExit: true } }}
-        sx={{ '&::before': { display: 'none' } }}
-      >
-        <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 0 }}>
-          <Typography variant="body2">
-            Detail muatan · {formatNumber(quantityText(stop.weight))} kg
-          </Typography>
-        </AccordionSummary>
-        <AccordionDetails sx={{ px: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <InputField
-            label="Berat rencana (kg)"
-            value={stop.weight}
-            error={shown(numberError(stop.weight)) !== null}
-            helperText={shown(numberError(stop.weight))}
-            inputMode="decimal"
-            onChange={(e) => change(() => (stop.weight = e.target.value))}
-          />
-          <InputField
-            label="Catatan titik"
-            value={stop.notes}
-            onChange={(e) => change(() => (stop.notes = e.target.value))}
-          />
-        </AccordionDetails>
-      </Accordion>
-    </Box>
+      <StopDetails summary={`Detail muatan · ${formatNumber(quantityText(stop.weight))} kg`}>
+        <InputField
+          label="Berat rencana (kg)"
+          value={stop.weight}
+          error={shown(numberError(stop.weight)) !== null}
+          helperText={shown(numberError(stop.weight))}
+          inputMode="decimal"
+          onChange={(e) => change(() => (stop.weight = e.target.value))}
+        />
+        <InputField
+          label="Catatan titik"
+          value={stop.notes}
+          onChange={(e) => change(() => (stop.notes = e.target.value))}
+        />
+      </StopDetails>
+    </div>
+  );
+}
+
+/**
+ * A stop's weight and notes under a heading that opens and closes them. They mount only while open:
+ * the model keeps their texts meanwhile.
+ */
+function StopDetails({ summary, children }: { summary: string; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  const id = useId();
+  return (
+    <div>
+      <h2 className="reconcile-more-heading">
+        <button
+          type="button"
+          id={`${id}-summary`}
+          className="reconcile-more"
+          aria-expanded={open}
+          aria-controls={`${id}-details`}
+          onClick={() => setOpen((shown) => !shown)}
+        >
+          <span className="reconcile-text">{summary}</span>
+          <PlainIcon path={EXPAND_MORE} />
+        </button>
+      </h2>
+      {open && (
+        <div
+          id={`${id}-details`}
+          role="region"
+          aria-labelledby={`${id}-summary`}
+          className="reconcile-more-body"
+        >
+          {children}
+        </div>
+      )}
+    </div>
   );
 }

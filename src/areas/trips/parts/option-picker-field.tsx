@@ -1,5 +1,4 @@
 import CloseIcon from '@mui/icons-material/Close';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,7 +15,8 @@ import { usePagedLoad } from '../../../app/use-load';
 import { OpenTripApiService, OPTION_PAGE_SIZE, type OptionType } from '../api';
 import type { OptionRecord } from '../records/options';
 import { InputField } from '../../../ui/input-field';
-import { SearchField } from '../../../ui/search-field';
+import { PlainIcon } from '../../../ui/plain-icon';
+import { SEARCH, SearchField } from '../../../ui/search-field';
 
 export interface OptionFilters {
   baseId?: number | null;
@@ -85,7 +85,7 @@ export function OptionPickerField({
             setOpen(true);
           }
         }}
-        end={<SearchIcon />}
+        end={<PlainIcon path={SEARCH} />}
       />
       {open && (
         <OptionPickerSheet

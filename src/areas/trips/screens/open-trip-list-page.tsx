@@ -39,6 +39,7 @@ import { LoadFailure } from '../../../ui/load-failure';
 import { Spinner } from '../../../ui/loading';
 import { PlainIcon } from '../../../ui/plain-icon';
 import { StatusPill } from '../../../ui/status-pill';
+import { ADD } from '../parts/trip-icons';
 
 // What a row of the list takes on a phone as the static rules draw it, so the first page is laid
 // out where it stays and no card is measured while it draws. A card with the 12 px gap above it:
@@ -94,8 +95,6 @@ const PERSON =
   'M12 6c1.1 0 2 .9 2 2s-.9 2-2 2-2-.9-2-2 .9-2 2-2m0 10c2.7 0 5.8 1.29 6 2H6c.23-.72 3.31-2 6-2m0-12C9.79 4 8 5.79 8 8s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4m0 10c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4';
 const PLACE =
   'M12 12c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m6-1.8C18 6.57 15.35 4 12 4s-6 2.57-6 6.2c0 2.34 1.95 5.44 6 9.14 4.05-3.7 6-6.8 6-9.14M12 2c4.2 0 8 3.22 8 8.2 0 3.32-2.67 7.25-8 11.8-5.33-4.55-8-8.48-8-11.8C4 5.22 7.8 2 12 2';
-
-const ADD = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
 
 function Line({ icon, children }: { icon: string; children: string }) {
   return (

@@ -126,6 +126,54 @@ describe('reconcile screen', () => {
     expect(within(first!).getAllByRole('group', { name: /^Titik/ })).toHaveLength(2);
   });
 
+  it('sends a DO kept out of the invoice and the load details typed while they were open', async () => {
+    const posts: {
+      delivery_orders: { is_billable: boolean; stops: { weight: number; notes: string }[] }[];
+    }[] = [];
+    server.use(
+      http.get(api('open-trips/16'), () => HttpResponse.json({ data: trip })),
+      http.get(api('open-trips/options'), () =>
+        HttpResponse.json({ data: branches, meta: { current_page: 1, last_page: 1 } }),
+      ),
+      http.post(api('open-trips/16/delivery-orders'), async ({ request }) => {
+        posts.push((await request.json()) as never);
+        return HttpResponse.json({ data: trip });
+      }),
+    );
+    const user = renderPage();
+    const billed = await screen.findByRole('checkbox', { name: /^Ditagihkan ke Customer/ });
+    expect(billed).toBeChecked();
+    await user.click(billed);
+    expect(billed).not.toBeChecked();
+
+    const drop = screen.getByRole('group', { name: 'Titik 2 DROP' });
+    const details = within(drop).getByRole('button', { name: 'Detail muatan · 0 kg' });
+    expect(details).toHaveAttribute('aria-expanded', 'false');
+    expect(within(drop).queryByRole('textbox', { name: 'Berat rencana (kg)' })).not.toBeInTheDocument();
+    await user.click(details);
+    expect(details).toHaveAttribute('aria-expanded', 'true');
+    const weight = within(drop).getByRole('textbox', { name: 'Berat rencana (kg)' });
+    expect(within(drop).getByRole('region', { name: /^Detail muatan/ })).toContainElement(weight);
+    await user.clear(weight);
+    await user.type(weight, '1250');
+    await user.click(within(drop).getByRole('textbox', { name: 'Catatan titik' }));
+    await user.paste('Bongkar pagi');
+    // Closed again, the fields go and what was typed stays with the stop.
+    await user.click(details);
+    expect(within(drop).queryByRole('textbox', { name: 'Catatan titik' })).not.toBeInTheDocument();
+    expect(details).toHaveAccessibleName(/^Detail muatan · 1.250 kg$/);
+
+    await user.click(screen.getByRole('textbox', { name: 'Faktur 1' }));
+    await user.paste('INV-1');
+    await chooseBranch(user, 'Titik 1 PICKUP', 'Gudang Cikarang Barat');
+    await chooseBranch(user, 'Titik 2 DROP', 'DC Semarang Kaligawe');
+    await user.click(screen.getByRole('button', { name: 'Simpan Draft DO & Rute' }));
+    await waitFor(() => expect(posts).toHaveLength(1));
+    const [order] = posts[0]!.delivery_orders;
+    expect(order!.is_billable).toBe(false);
+    expect(order!.stops[1]).toMatchObject({ weight: 1250, notes: 'Bongkar pagi' });
+  }, 30_000);
+
   it('shows a failed load with "Coba Lagi"', async () => {
     server.use(
       http.get(api('open-trips/16'), () =>

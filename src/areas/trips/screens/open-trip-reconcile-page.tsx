@@ -1,18 +1,15 @@
-import AddIcon from '@mui/icons-material/Add';
-import SaveIcon from '@mui/icons-material/Save';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { startTransition } from 'react';
-import { COLOURS } from '../../../app/colours';
 import type { EarlyRead } from '../../../app/route-reads';
 import type { JsonMap } from '../../../formats';
 import { BackButton } from '../../../ui/back-button';
 import { LoadFailure } from '../../../ui/load-failure';
 import { Loading } from '../../../ui/loading';
+import { PlainButton } from '../../../ui/plain-button';
 import { TavrinPageScaffold } from '../../../ui/tavrin-page-scaffold';
 import { OptionPickerField } from '../parts/option-picker-field';
 import { OrderCard } from '../parts/open-trip-reconcile-order-card';
+import { ADD, SAVE } from '../parts/trip-icons';
+import '../parts/open-trip-reconcile.css';
 import { useOpenTripReconcile } from './use-open-trip-reconcile';
 import { pickedOption, pickerValue } from '../records/reconcile';
 
@@ -29,27 +26,19 @@ export function OpenTripReconcilePage({ tripId, early }: { tripId: number; early
     const customerId = typeof doc.customer?.id === 'number' ? doc.customer.id : null;
     const ownQuotation = doc.tripQuotation !== null;
     body = (
-      <Box
-        component="form"
+      <form
+        className="reconcile-form"
+        data-busy={save.busy || undefined}
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
           void save.run();
         }}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          pointerEvents: save.busy ? 'none' : 'auto',
-        }}
       >
-        <Typography variant="body2">
+        <p className="reconcile-text">
           Isi DO, faktur, dan titik rute. Simpan sebagai draft, lalu selesaikan DO & Rute setelah perjalanan
           kembali. POD diisi per titik drop sesudahnya.
-        </Typography>
+        </p>
         <OptionPickerField
           label="Customer"
           type="customer"
@@ -76,15 +65,15 @@ export function OpenTripReconcilePage({ tripId, early }: { tripId: number; early
           />
         ))}
         {/* Only the new DO's fields draw, in slices a touch can interrupt: the DOs above keep theirs. */}
-        <Button
+        <PlainButton
           variant="outlined"
-          startIcon={<AddIcon />}
+          icon={ADD}
           onClick={() => startTransition(() => update(() => doc.addOrder(), 'added'))}
         >
           Tambah DO
-        </Button>
+        </PlainButton>
         <button type="submit" hidden aria-hidden tabIndex={-1} />
-      </Box>
+      </form>
     );
   }
 
@@ -96,18 +85,19 @@ export function OpenTripReconcilePage({ tripId, early }: { tripId: number; early
         leading={<BackButton />}
         body={body}
         bottomBar={
-          <Box sx={{ p: 2, bgcolor: COLOURS.surface }}>
-            <Button
-              fullWidth
-              size="large"
+          <div className="reconcile-bar">
+            <PlainButton
               variant="contained"
-              startIcon={<SaveIcon />}
-              disabled={loading || error !== null || !doc || save.busy}
+              large
+              className="reconcile-wide"
+              icon={SAVE}
+              disabled={loading || error !== null || !doc}
+              working={save.busy}
               onClick={() => void save.run()}
             >
               {save.busy ? 'Memproses...' : 'Simpan Draft DO & Rute'}
-            </Button>
-          </Box>
+            </PlainButton>
+          </div>
         }
       />
       {confirmDialog}
