@@ -1,6 +1,7 @@
 import type { ButtonHTMLAttributes, Ref } from 'react';
 import { PlainIcon } from './plain-icon';
 import './kit.css';
+import './tavrin-page-scaffold.css';
 
 /**
  * A button drawn from static rules, with the look of the library's button of the same variant: a
@@ -45,8 +46,8 @@ export function PlainButton({
 }
 
 /**
- * A round 48 px button of one icon inside a card (a row's delete), drawn from static rules with the
- * look of the library's icon button; `label` names it. `danger` draws it in the error colour.
+ * A round 48 px button of one icon inside a card (a row's delete): the bar's round button in the
+ * library's icon button grey; `label` names it. `danger` draws it in the error colour.
  */
 export function PlainIconButton({
   label,
@@ -65,7 +66,7 @@ export function PlainIconButton({
       type="button"
       {...rest}
       aria-label={label}
-      className={className ? `ui-icon-button ${className}` : 'ui-icon-button'}
+      className={className ? `ui-bar-button ui-icon-button ${className}` : 'ui-bar-button ui-icon-button'}
       data-danger={danger || undefined}
     >
       <PlainIcon path={path} />
