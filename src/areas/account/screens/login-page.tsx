@@ -219,9 +219,17 @@ export function LoginPage() {
   );
 }
 
-/** The installed version's line: its answer draws this line alone, not the whole form again. */
+/**
+ * The installed version's line: its answer draws this line alone, not the whole form again. Each text
+ * is a new line element (its key), since a centred text that only changed would count as moved.
+ */
 function InstalledVersionNote() {
-  return <p className="login-note">{useInstalledVersionLine()}</p>;
+  const line = useInstalledVersionLine();
+  return (
+    <p className="login-note" key={line}>
+      {line}
+    </p>
+  );
 }
 
 /** One outlined field of the form: the label on its border, a leading icon, the message under it. */
