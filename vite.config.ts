@@ -113,6 +113,32 @@ function firstStyleSheetsInline(): Plugin {
   };
 }
 
+/**
+ * V8's hint that every function of a script runs while the page loads: the engine then compiles them
+ * all while the script streams in, on a background thread, where it would otherwise compile each one
+ * on the main thread the first time it is called. On a slow phone the login screen's first drawing
+ * was mostly that (React's own functions, each compiled cold), so the first chunk carries the hint;
+ * the lazy chunks do not, since most of their functions wait for a tap.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+function firstChunkCompiledEagerly(): Plugin {
+  return {
+    name: 'tavrin-first-chunk-compiled-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // After every other plugin's: the hint counts only as the script's first line, and Vite puts
+      // the table of the lazy chunks' dependencies at the top of the chunk in its own generateBundle.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.isEntry) file.code = `${EAGER_COMPILE_HINT}\n${file.code}`;
+        }
+      },
+    },
+  };
+}
+
 /** The placeholders a build without server settings uses; a release must never carry them. */
 export const PLACEHOLDER_ORIGINS = {
   live: 'https://live.tavrin.example',
@@ -215,6 +241,7 @@ export default defineConfig(({ mode }) => {
       faceDetectorRuntime(),
       buildRecord(release),
       firstStyleSheetsInline(),
+      firstChunkCompiledEagerly(),
     ],
     define: {
       __LIVE_ORIGIN__: JSON.stringify(liveOrigin),

@@ -167,4 +167,56 @@ test.describe('the login form', () => {
     await page.getByRole('button', { name: 'Sembunyikan password' }).click();
     await expect(login.password).toHaveAttribute('type', 'password');
   });
+
+  test('draws its pictures right after the fields and "Masuk", and the version, without moving anything', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      type Box = [string, number, number, number, number];
+      const seen = { shift: 0, first: null as Box[] | null };
+      (window as unknown as { __login: typeof seen }).__login = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+          seen.shift += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      const boxes = (): Box[] =>
+        Array.from(
+          document.querySelectorAll('input, select, button, .login-icon, .login-chevron, .login-logo'),
+          (element) => {
+            const { x, y, width, height } = element.getBoundingClientRect();
+            return [element.getAttribute('class') ?? element.id, x, y, width, height];
+          },
+        );
+      const watch = () => {
+        if (document.querySelector('.login-submit') && !document.querySelector('svg')) seen.first = boxes();
+        else if (!document.querySelector('.login-submit')) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+      (window as unknown as { __boxes: typeof boxes }).__boxes = boxes;
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      await page.goto('/');
+      await expect(page.getByRole('img', { name: 'Logo Halvik TAVRIN' })).toBeVisible();
+      await expect(page.locator('svg.login-icon')).toHaveCount(5);
+      await expect(page.locator('svg.login-chevron')).toHaveCount(1);
+      await expect(page.getByText(/^Versi di HP: v/)).toBeVisible();
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    const { first, shift, now } = await page.evaluate(() => {
+      const w = window as unknown as {
+        __login: { shift: number; first: unknown[] | null };
+        __boxes: () => unknown[];
+      };
+      return { ...w.__login, now: w.__boxes() };
+    });
+    // A frame with the whole form and no picture yet was drawn, and nothing moved since (nor when
+    // the version line's text came).
+    expect(first).not.toBeNull();
+    expect(first).toHaveLength(now.length);
+    expect(now).toEqual(first);
+    expect(shift).toBe(0);
+  });
 });

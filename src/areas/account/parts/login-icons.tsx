@@ -1,3 +1,6 @@
+import { useEffect, useState } from 'react';
+import { TavrinLogo } from '../../../ui/tavrin-logo';
+
 // Material icon outlines drawn as plain SVG: the first screen loads no component library.
 const PATHS = {
   email:
@@ -10,16 +13,31 @@ const PATHS = {
     'M19 15v4H5v-4zm1-2H4c-.55 0-1 .45-1 1v6c0 .55.45 1 1 1h16c.55 0 1-.45 1-1v-6c0-.55-.45-1-1-1M7 18.5c-.82 0-1.5-.67-1.5-1.5s.68-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5M19 5v4H5V5zm1-2H4c-.55 0-1 .45-1 1v6c0 .55.45 1 1 1h16c.55 0 1-.45 1-1V4c0-.55-.45-1-1-1M7 8.5c-.82 0-1.5-.67-1.5-1.5S6.18 5.5 7 5.5s1.5.68 1.5 1.5S7.83 8.5 7 8.5',
   network:
     'M13 22h8v-7h-3v-4h-5V9h3V2H8v7h3v2H6v4H3v7h8v-7H8v-2h8v2h-3zM10 7V4h4v3zM9 17v3H5v-3zm10 0v3h-4v-3z',
+  chevron: 'M7 10l5 5 5-5z',
   signIn:
     'M11 7 9.6 8.4l2.6 2.6H2v2h10.2l-2.6 2.6L11 17l5-5zm9 12h-8v2h8c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2h-8v2h8z',
 } as const;
 
 export type LoginIconName = keyof typeof PATHS;
 
-export function LoginIcon({ name }: { name: LoginIconName }) {
+/**
+ * True from the drawing after the first frame. The login form's pictures wait for it: on a slow phone
+ * the first frame is mostly React creating elements, and the pictures are half of them, so the fields
+ * and "Masuk" are on screen and usable sooner. Each picture keeps its place in the first frame (a box of
+ * its size), so nothing moves when it comes.
+ */
+export function useDrawnAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
+  return drawn;
+}
+
+export function LoginIcon({ name, className = 'login-icon' }: { name: LoginIconName; className?: string }) {
+  const drawn = useDrawnAfterFirstFrame();
+  if (!drawn) return <span className={className} aria-hidden="true" />;
   return (
     <svg
-      className="login-icon"
+      className={className}
       viewBox="0 0 24 24"
       width="24"
       height="24"
@@ -30,3 +48,12 @@ export function LoginIcon({ name }: { name: LoginIconName }) {
     </svg>
   );
 }
+
+/** The app's mark above the form, drawn after the first frame in the place the form keeps for it. */
+export function LoginLogo() {
+  const drawn = useDrawnAfterFirstFrame();
+  return <div className="login-logo">{drawn && <TavrinLogo size={LOGO_SIZE} />}</div>;
+}
+
+/** The logo's size, which `.login-logo` keeps free in the first frame. */
+export const LOGO_SIZE = 72;

@@ -1,9 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../api/api-client';
 import { ApiUrl } from '../../../api/api-url';
+import { MyApp } from '../../../app/my-app';
 import { SessionManager } from '../../../services/session-manager';
+import { restoreServerChoice } from '../../../start-up';
 import { api, server } from '../../../test/msw-server';
 import { fakePlatform } from '../../../test/platform-fakes';
 import { preloadScreens, renderApp, storeSession } from '../../../test/render-app';
@@ -307,5 +310,59 @@ describe('server choice on the login screen', () => {
     expect(await screen.findByText('Masukkan IP atau URL local yang valid.')).toBeInTheDocument();
     expect(fakePlatform().preferences.values.has('development_ip')).toBe(false);
     expect(within(document.body).queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+describe('the first frame of the login screen', () => {
+  /** The screen as its first frame draws it: a render that runs no effects. */
+  function firstFrame(): HTMLElement {
+    const frame = document.createElement('div');
+    frame.innerHTML = renderToStaticMarkup(<MyApp />);
+    return frame;
+  }
+  const pictures = (root: ParentNode) =>
+    Array.from(root.querySelectorAll('.login-icon, .login-chevron'), (element) => [
+      element.tagName.toLowerCase(),
+      element.getAttribute('class'),
+    ]);
+
+  it.each([
+    ['no saved choice', {}, 'test', 'Server aktif: TEST'],
+    ['live', { server: 'live' }, 'live', 'Server aktif: LIVE'],
+    [
+      'a local address',
+      { server: 'local', development_ip: '192.168.1.20' },
+      'local',
+      'Server aktif: LOCAL \nhttp://192.168.1.20/zelk/public',
+    ],
+  ])(
+    'with %s, already holds the usable form on the saved server',
+    async (_label, saved: Record<string, string>, chosen, line) => {
+      for (const [key, value] of Object.entries(saved)) fakePlatform().preferences.values.set(key, value);
+      await restoreServerChoice();
+      const frame = within(firstFrame());
+
+      expect(frame.getByLabelText('Email')).toBeEnabled();
+      expect(frame.getByLabelText('Password')).toHaveAttribute('type', 'password');
+      expect(frame.getByRole('button', { name: 'Tampilkan password' })).toBeEnabled();
+      expect(frame.getByRole('combobox', { name: 'Server' })).toHaveValue(chosen);
+      expect(frame.getByRole('button', { name: 'Masuk' })).toBeEnabled();
+      expect(frame.getByText(line, { normalizer: (text) => text })).toHaveClass('login-note');
+      if (chosen === 'local')
+        expect(frame.getByLabelText('IP / URL Local')).toHaveValue('http://192.168.1.20/zelk/public');
+    },
+  );
+
+  it('keeps a box in place of each picture, and the next drawing puts the pictures there', async () => {
+    const frame = firstFrame();
+    expect(frame.querySelector('svg')).toBeNull();
+    expect(frame.querySelector('.login-logo')).toBeEmptyDOMElement();
+    const boxes = pictures(frame);
+    expect(boxes.length).toBeGreaterThan(0);
+    expect(boxes.every(([tag]) => tag === 'span')).toBe(true);
+
+    renderApp();
+    expect(await screen.findByRole('img', { name: 'Logo Halvik TAVRIN' })).toBeInTheDocument();
+    expect(pictures(document.body)).toEqual(boxes.map(([, name]) => ['svg', name]));
   });
 });

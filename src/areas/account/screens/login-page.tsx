@@ -8,8 +8,7 @@ import { hideSnack, showError } from '../../../app/snackbar';
 import { preferences } from '../../../platform/preferences';
 import { SessionManager } from '../../../services/session-manager';
 import { useInstalledVersionLine } from '../use-installed-version';
-import { TavrinLogo } from '../../../ui/tavrin-logo';
-import { LoginIcon, type LoginIconName } from '../parts/login-icons';
+import { LoginIcon, LoginLogo, type LoginIconName } from '../parts/login-icons';
 import { loginFailureMessage } from '../rules/login-answer';
 import { LOCAL_ADDRESS_EXAMPLE, LOCAL_ADDRESS_HELP } from '../rules/local-address-help';
 import './login-page.css';
@@ -54,7 +53,6 @@ export function LoginPage() {
   const [loading, setLoading] = useState(false);
   const [server, setServer] = useState<ServerKey>(ApiUrl.serverKey);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const versionLine = useInstalledVersionLine();
 
   useEffect(() => {
     const redirectAuthenticatedUser = async () => {
@@ -125,9 +123,7 @@ export function LoginPage() {
       <div className="login-shade" />
       <div className="login-scroll">
         <form className="login-card" noValidate onSubmit={(event) => void login(event)}>
-          <div className="login-logo">
-            <TavrinLogo size={72} />
-          </div>
+          <LoginLogo />
           <h1 className="login-title">Halvik TAVRIN</h1>
           <LoginField label="Email" icon="email" error={errors.email}>
             {(id) => (
@@ -177,9 +173,7 @@ export function LoginPage() {
                     </option>
                   ))}
                 </select>
-                <svg className="login-chevron" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-                  <path d="M7 10l5 5 5-5z" fill="currentColor" />
-                </svg>
+                <LoginIcon name="chevron" className="login-chevron" />
               </>
             )}
           </LoginField>
@@ -213,7 +207,7 @@ export function LoginPage() {
             Masuk
           </button>
           <p className="login-note">{activeServerLine(server, localAddress)}</p>
-          <p className="login-note">{versionLine}</p>
+          <InstalledVersionNote />
         </form>
       </div>
       {loading && (
@@ -222,6 +216,19 @@ export function LoginPage() {
         </div>
       )}
     </div>
+  );
+}
+
+/**
+ * The installed version's line: its answer draws this line alone, not the whole form again. Each text
+ * is a new line element (its key), since a centred text that only changed would count as moved.
+ */
+function InstalledVersionNote() {
+  const line = useInstalledVersionLine();
+  return (
+    <p className="login-note" key={line}>
+      {line}
+    </p>
   );
 }
 
