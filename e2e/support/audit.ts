@@ -63,7 +63,7 @@ function layoutFindings(page: Page): Promise<Finding[]> {
       if (top) roots.push(top);
       else roots.push(document.body);
       for (const modal of document.querySelectorAll<HTMLElement>(
-        '.MuiModal-root, .MuiPopover-root, .ui-confirm-layer:not([hidden])',
+        '.MuiModal-root, .MuiPopover-root, .ui-dialog-layer:not([hidden])',
       ))
         if (modal.getAttribute('aria-hidden') !== 'true' && !roots.includes(modal)) roots.push(modal);
       const modalOpen = roots.length > 1;

@@ -48,8 +48,8 @@ describe('useConfirm', () => {
 
   it('keeps its dialog mounted, hidden, when asked to, and opens that one dialog for every question', async () => {
     render(<Asker keepMounted />);
-    await waitFor(() => expect(document.querySelector('.ui-confirm-layer')).not.toBeNull());
-    const layer = document.querySelector('.ui-confirm-layer');
+    await waitFor(() => expect(document.querySelector('.ui-dialog-layer')).not.toBeNull());
+    const layer = document.querySelector('.ui-dialog-layer');
     expect(layer).not.toBeVisible();
     expect(screen.queryByRole('dialog')).toBeNull();
 
@@ -63,8 +63,8 @@ describe('useConfirm', () => {
       await userEvent.click(screen.getByRole('button', { name: button }));
       expect(await screen.findByText(answers)).toBeInTheDocument();
       await waitFor(() => expect(layer).not.toBeVisible());
-      expect(document.querySelectorAll('.ui-confirm-layer')).toHaveLength(1);
-      expect(document.querySelector('.ui-confirm-layer')).toBe(layer);
+      expect(document.querySelectorAll('.ui-dialog-layer')).toHaveLength(1);
+      expect(document.querySelector('.ui-dialog-layer')).toBe(layer);
     }
   });
 
@@ -112,7 +112,7 @@ describe('useConfirm', () => {
     render(<Navigator routes={{ '/home': () => <button>Beranda</button> }} initialRoute="/home" />);
     act(() => void navigatorKey.current?.pushPage(<Asker keepMounted />));
     const asker = await screen.findByRole('button', { name: 'Tanya' });
-    await waitFor(() => expect(document.querySelector('.ui-confirm-layer')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('.ui-dialog-layer')).not.toBeNull());
     if (asking) {
       await user.click(asker);
       await screen.findByRole('dialog');

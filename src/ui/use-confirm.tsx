@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { afterFirstFrame, ModalLayer } from './modal-layer';
+import { useCallback, useId, useState, type ReactNode } from 'react';
 import { PlainButton } from './plain-button';
-import './use-confirm.css';
+import { PlainDialog } from './plain-dialog';
 import { useIdleReady } from './use-idle-ready';
 
 export interface ConfirmRequest {
@@ -29,11 +28,7 @@ const NO_REQUEST: ConfirmRequest = { title: '', message: '', confirm: '' };
 /**
  * A yes-or-no dialog as a promise: `if (await confirm({ title, message, confirm }))`. Closing it any
  * other way (Escape, the system back, a tap beside it) answers no. The screen puts `dialog` in its
- * tree.
- *
- * Drawn from plain elements and static rules, as the choice sheet is: the library's dialog moved
- * the focus inside the tap that opened it (a forced style and layout of the new dialog) and inserted
- * style rules of its own (a restyle of the whole page).
+ * tree. It is the kit's `PlainDialog`.
  */
 export function useConfirm({ keepMounted = false }: ConfirmOptions = {}): {
   confirm: (request: ConfirmRequest) => Promise<boolean>;
@@ -70,47 +65,32 @@ function ConfirmDialog({
   request: ConfirmRequest;
   onAnswer: (ok: boolean) => void;
 }) {
-  const titleId = useId();
   const messageId = useId();
-  const box = useRef<HTMLDivElement>(null);
-  // The dialog takes the focus once its first frame is drawn (a screen reader reads its title and
-  // question; Tab reaches its buttons), not inside the tap that opened it.
-  useEffect(() => {
-    if (open) return afterFirstFrame(() => box.current?.focus());
-  }, [open]);
-
   return (
-    <ModalLayer className="ui-confirm-layer" open={open} onClose={() => onAnswer(false)}>
-      <div className="ui-confirm-scrim" aria-hidden onClick={() => onAnswer(false)} />
-      <div
-        ref={box}
-        className="ui-confirm"
-        role="dialog"
-        aria-modal={open || undefined}
-        aria-labelledby={titleId}
-        aria-describedby={messageId}
-        tabIndex={-1}
-      >
-        <h2 id={titleId} className="ui-confirm-title">
-          {request.title}
-        </h2>
-        <p id={messageId} className="ui-confirm-message">
-          {request.message}
-        </p>
-        <div className="ui-confirm-actions">
-          <PlainButton variant="text" className="ui-confirm-button" onClick={() => onAnswer(false)}>
+    <PlainDialog
+      open={open}
+      title={request.title}
+      describedBy={messageId}
+      onClose={() => onAnswer(false)}
+      actions={
+        <>
+          <PlainButton variant="text" className="ui-dialog-button" onClick={() => onAnswer(false)}>
             {request.cancel ?? 'Batal'}
           </PlainButton>
           <PlainButton
             variant="contained"
-            className="ui-confirm-button"
+            className="ui-dialog-button"
             data-danger={request.danger ? '' : undefined}
             onClick={() => onAnswer(true)}
           >
             {request.confirm}
           </PlainButton>
-        </div>
-      </div>
-    </ModalLayer>
+        </>
+      }
+    >
+      <p id={messageId} className="ui-dialog-message">
+        {request.message}
+      </p>
+    </PlainDialog>
   );
 }

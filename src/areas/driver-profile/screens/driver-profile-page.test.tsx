@@ -91,7 +91,7 @@ describe('change password dialog', { timeout: 15_000 }, () => {
   async function openDialog() {
     const view = await openProfile([() => HttpResponse.json({ data: PROFILE })]);
     // Mounted, hidden, once the profile is shown: the tap only opens it.
-    await waitFor(() => expect(document.querySelector('.MuiModal-root.MuiModal-hidden')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('.ui-dialog-layer[hidden]')).not.toBeNull());
     await view.user.click(await screen.findByRole('button', { name: 'Ubah Password' }));
     const dialog = await screen.findByRole('dialog', { name: 'Ubah Password' });
     const field = (label: string) => within(dialog).getByLabelText(label);
@@ -103,9 +103,9 @@ describe('change password dialog', { timeout: 15_000 }, () => {
 
   it('is in the page before the tap, and opens empty again after "Batal"', async () => {
     const { user, dialog, field } = await openDialog();
-    const modal = dialog.closest('.MuiModal-root');
+    const layer = dialog.closest('.ui-dialog-layer');
     await user.click(within(dialog).getByRole('button', { name: 'Batal' }));
-    await waitFor(() => expect(modal).toHaveClass('MuiModal-hidden'));
+    await waitFor(() => expect(layer).toHaveAttribute('hidden'));
 
     await user.click(screen.getByRole('button', { name: 'Ubah Password' }));
     expect(await screen.findByRole('dialog', { name: 'Ubah Password' })).toBe(dialog);
@@ -188,7 +188,7 @@ describe('change password dialog', { timeout: 15_000 }, () => {
     expect(within(dialog).getByRole('button', { name: 'Batal' })).toBeDisabled();
     expect(within(dialog).getByRole('button', { name: 'Simpan' })).toBeDisabled();
     await user.keyboard('{Escape}');
-    await user.click(document.querySelector('.MuiBackdrop-root') as HTMLElement);
+    await user.click(document.querySelector('.ui-dialog-scrim') as HTMLElement);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
 
     release();

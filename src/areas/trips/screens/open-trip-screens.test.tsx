@@ -488,13 +488,13 @@ describe('the trip detail', () => {
   it("asks a step's question in a dialog mounted once the trip is shown, which the tap only opens", async () => {
     const { user } = detail({ ...DETAIL, status: 'draft', allowed_actions: { dispatch: true } });
     await screen.findByRole('button', { name: 'Berangkatkan' });
-    await waitFor(() => expect(document.querySelector('.ui-confirm-layer')).not.toBeNull());
-    const layer = document.querySelector('.ui-confirm-layer');
+    await waitFor(() => expect(document.querySelector('.ui-dialog-layer')).not.toBeNull());
+    const layer = document.querySelector('.ui-dialog-layer');
     expect(layer).not.toBeVisible();
 
     await user.click(screen.getByRole('button', { name: 'Berangkatkan' }));
     const dialog = screen.getByRole('dialog', { name: 'Berangkatkan Kendaraan' });
-    expect(dialog.closest('.ui-confirm-layer')).toBe(layer);
+    expect(dialog.closest('.ui-dialog-layer')).toBe(layer);
     await user.click(within(dialog).getByRole('button', { name: 'Batal' }));
     await waitFor(() => expect(layer).not.toBeVisible());
   });
