@@ -26,4 +26,19 @@ describe('theme', () => {
 
     expect(document.querySelector('.MuiTouchRipple-root, .MuiTouchRipple-ripple')).toBeNull();
   });
+
+  it.each<[string, ReactElement]>([
+    ['a button', <Button key="b">Simpan</Button>],
+    [
+      'a contained button',
+      <Button key="c" variant="contained">
+        Simpan
+      </Button>,
+    ],
+    ['an icon button', <IconButton key="i" aria-label="Simpan" />],
+  ])('gives %s its pressed or enabled look at once, without a transition', (_label, control) => {
+    render(<ThemeProvider theme={theme}>{control}</ThemeProvider>);
+    const style = getComputedStyle(screen.getByRole('button', { name: 'Simpan' }));
+    expect(style.transition).toBe('none');
+  });
 });

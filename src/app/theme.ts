@@ -29,8 +29,13 @@ export const theme = createTheme({
         },
       },
     },
-    MuiButton: { styleOverrides: { root: { minHeight: TAP_TARGET } } },
-    MuiIconButton: { styleOverrides: { root: { minWidth: TAP_TARGET, minHeight: TAP_TARGET } } },
+    // A button changes its colour and shadow at once, as the kit's do: the library's transitions of
+    // them do not run on the compositor, so a press, or a button enabled as its screen's answer came,
+    // cost a style pass and a paint in every frame while the screen was drawing.
+    MuiButton: { styleOverrides: { root: { minHeight: TAP_TARGET, transition: 'none' } } },
+    MuiIconButton: {
+      styleOverrides: { root: { minWidth: TAP_TARGET, minHeight: TAP_TARGET, transition: 'none' } },
+    },
     MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
     MuiRadio: { styleOverrides: { root: { padding: 12 } } },
     // A small field is 40 px high: it keeps its look, with the height a thumb needs.
