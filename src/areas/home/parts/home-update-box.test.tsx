@@ -153,6 +153,27 @@ describe('in-app update on the home screen', { timeout: 15_000 }, () => {
     expect(await within(await card()).findByRole('button', { name: 'Lihat pembaruan' })).toBeInTheDocument();
   });
 
+  it('hides the dialog on "Nanti" or Escape and opens it again from the card, the focus back on its button', async () => {
+    const downloads = serve([RELEASE]);
+    const { user } = await openHome();
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Pembaruan v1.5.0 tersedia' })).getByRole('button', {
+        name: 'Nanti',
+      }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    const again = within(await card()).getByRole('button', { name: 'Lihat pembaruan' });
+    await user.click(again);
+    const dialog = await screen.findByRole('dialog', { name: 'Pembaruan v1.5.0 tersedia' });
+    expect(within(dialog).getByText('Klaim UJO dengan foto.')).toBeInTheDocument();
+    await waitFor(() => expect(dialog).toHaveFocus());
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(again).toHaveFocus();
+    expect(downloads.count).toBe(0);
+  });
+
   it('shows nothing when the server offers the installed build', async () => {
     serve([{ ...RELEASE, build_number: 27 }]);
     await openHome();

@@ -2,15 +2,13 @@ import DownloadIcon from '@mui/icons-material/Download';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
 import { progressText, type AppUpdate } from '../../app-update';
 import { COLOURS, PALETTE } from '../../../app/colours';
+import { PlainButton } from '../../../ui/plain-button';
+import { PlainDialog } from '../../../ui/plain-dialog';
 import './home-tiles.css';
 
 /**
@@ -19,9 +17,10 @@ import './home-tiles.css';
  */
 export const HomeUpdateBox = memo(function HomeUpdateBox({ update }: { update: AppUpdate }) {
   const { available, details } = update;
-  // The dialog is not part of home's first frame: mounted when first asked, then kept for its exits.
-  const [asked, setAsked] = useState(false);
-  if (details !== null && !asked) setAsked(true);
+  // The dialog is not part of home's first frame: mounted when first asked, then kept, hidden, with
+  // the last update it showed.
+  const [shown, setShown] = useState(details);
+  if (details !== null && details !== shown) setShown(details);
   return (
     <>
       {update.checking && (
@@ -94,35 +93,38 @@ export const HomeUpdateBox = memo(function HomeUpdateBox({ update }: { update: A
           )}
         </Box>
       )}
-      {(asked || details !== null) && (
-        <Dialog
+      {shown !== null && (
+        <PlainDialog
           open={details !== null}
+          title={`Pembaruan v${shown.version} tersedia`}
           onClose={() => update.closeDetails(false)}
-          aria-labelledby="update-title"
-        >
-          {details && (
+          actions={
             <>
-              <DialogTitle id="update-title">{`Pembaruan v${details.version} tersedia`}</DialogTitle>
-              <DialogContent sx={{ display: 'grid', gap: 1 }}>
-                <Typography sx={{ fontWeight: 700 }}>Yang berubah:</Typography>
-                <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-                  {details.releaseNotes}
-                </Typography>
-                <Typography variant="caption" color="text.secondary">
-                  Setelah unduhan selesai, konfirmasi pemasangan pada layar Android.
-                </Typography>
-              </DialogContent>
-              <DialogActions>
-                <Button onClick={() => update.closeDetails(false)} sx={{ minHeight: 48 }}>
-                  Nanti
-                </Button>
-                <Button variant="contained" onClick={() => update.closeDetails(true)} sx={{ minHeight: 48 }}>
-                  Perbarui
-                </Button>
-              </DialogActions>
+              <PlainButton
+                variant="text"
+                className="ui-dialog-button"
+                onClick={() => update.closeDetails(false)}
+              >
+                Nanti
+              </PlainButton>
+              <PlainButton
+                variant="contained"
+                className="ui-dialog-button"
+                onClick={() => update.closeDetails(true)}
+              >
+                Perbarui
+              </PlainButton>
             </>
-          )}
-        </Dialog>
+          }
+        >
+          <div className="home-update-details">
+            <p className="home-update-details-heading">Yang berubah:</p>
+            <p className="home-update-details-notes">{shown.releaseNotes}</p>
+            <p className="home-update-details-hint">
+              Setelah unduhan selesai, konfirmasi pemasangan pada layar Android.
+            </p>
+          </div>
+        </PlainDialog>
       )}
     </>
   );

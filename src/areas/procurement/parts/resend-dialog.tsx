@@ -1,18 +1,12 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { COLOURS } from '../../../app/colours';
 import { displayDateTime } from '../../../formats/date-time';
 import { textOf } from '../../../formats/value-readers';
 import { actionLabel } from '../api';
 import { quantityOf, type OutboxEntry } from '../outbox';
+import { PlainButton } from '../../../ui/plain-button';
+import { PlainDialog } from '../../../ui/plain-dialog';
+import '../screens/procurement-page.css';
+import './resend-dialog.css';
 
 /** A quantity as the user typed it: a decimal comma, as in "2,5". */
 const quantityText = (value: unknown): string =>
@@ -60,79 +54,85 @@ export const ResendDialog = memo(function ResendDialog({
   const refused = refusedCount(entries);
   const waiting = entries.length - refused;
   return (
-    <Dialog open={open} onClose={busy ? undefined : onClose} fullWidth aria-labelledby="resend-title">
-      <DialogTitle id="resend-title">Kirim ulang pekerjaan tertunda?</DialogTitle>
-      {/* The screen's own progress bar is behind the dialog's backdrop. */}
-      {busy && <LinearProgress aria-label="Mengirim" />}
-      <DialogContent>
-        <DialogContentText>
+    <PlainDialog
+      open={open}
+      wide
+      title="Kirim ulang pekerjaan tertunda?"
+      onClose={() => {
+        if (!busy) onClose();
+      }}
+      actions={
+        <>
+          <PlainButton variant="text" className="ui-dialog-button" onClick={onClose} disabled={busy}>
+            Batal
+          </PlainButton>
+          <PlainButton
+            variant="contained"
+            className="ui-dialog-button"
+            onClick={onResendAll}
+            disabled={busy || waiting === 0}
+          >
+            Kirim ulang
+          </PlainButton>
+        </>
+      }
+    >
+      {/* The screen's own progress bar is behind the dialog's scrim. */}
+      {busy && <div role="progressbar" aria-label="Mengirim" className="proc-progress" />}
+      <div className="proc-resend-body">
+        <p className="proc-resend-message">
           {[
             waiting > 0 ? `Ada ${waiting} pekerjaan yang belum mendapat jawaban server.` : '',
             refused > 0 ? `${refused} pekerjaan ditolak server: perbaiki lewat formulirnya atau buang.` : '',
           ]
             .filter(Boolean)
             .join(' ')}
-        </DialogContentText>
-        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, mt: 1.5, display: 'grid', gap: 1 }}>
+        </p>
+        <ul className="proc-resend-list">
           {entries.map((entry) => {
             const quantity = quantityOf(entry);
             const action = actionLabel(entry.path);
             return (
-              <Box
-                component="li"
+              <li
                 key={entry.key}
+                className="proc-resend-entry"
                 aria-label={`${action} ${entry.record ?? ''}`.trim()}
-                sx={{ p: 1.5, border: `1px solid ${COLOURS.outline}`, borderRadius: 2 }}
               >
-                <Typography sx={{ fontWeight: 800, fontSize: 14, overflowWrap: 'anywhere' }}>
+                <p className="proc-resend-name">
                   {action}
                   {entry.record ? ` • ${entry.record}` : ''}
-                </Typography>
-                <Typography variant="body2" sx={{ color: COLOURS.muted }}>
+                </p>
+                <p className="proc-resend-line">
                   {quantity === null ? '' : `Jumlah ${quantityText(quantity)} • `}
                   {`Dibuat ${madeAt(entry)}`}
-                </Typography>
-                <Typography variant="body2" sx={{ color: COLOURS.muted }}>
+                </p>
+                <p className="proc-resend-line">
                   {`Dikirim ${entry.attempts} kali • ${entry.lastAnswer ?? 'Belum ada jawaban server.'}`}
-                </Typography>
+                </p>
                 {entry.refusal !== null && (
-                  <Typography
-                    variant="body2"
-                    color="error"
-                    sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}
-                  >
-                    {`Ditolak server: ${entry.refusal}`}
-                  </Typography>
+                  <p className="proc-resend-refusal">{`Ditolak server: ${entry.refusal}`}</p>
                 )}
-                <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+                <div className="proc-resend-actions">
                   {/* A refused change is corrected on its form, or thrown away; sending it again changes nothing. */}
                   {entry.refusal === null && (
-                    <Button
-                      size="small"
-                      variant="outlined"
-                      disabled={busy}
-                      onClick={() => onResendOne(entry)}
-                    >
+                    <PlainButton variant="outlined" disabled={busy} onClick={() => onResendOne(entry)}>
                       Kirim
-                    </Button>
+                    </PlainButton>
                   )}
-                  <Button size="small" color="error" disabled={busy} onClick={() => onDiscard(entry)}>
+                  <PlainButton
+                    variant="text"
+                    className="proc-resend-discard"
+                    disabled={busy}
+                    onClick={() => onDiscard(entry)}
+                  >
                     Buang
-                  </Button>
-                </Box>
-              </Box>
+                  </PlainButton>
+                </div>
+              </li>
             );
           })}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
-          Batal
-        </Button>
-        <Button variant="contained" onClick={onResendAll} disabled={busy || waiting === 0}>
-          Kirim ulang
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </ul>
+      </div>
+    </PlainDialog>
   );
 });

@@ -125,7 +125,8 @@ describe('the changes waiting for the server', { timeout: 20_000 }, () => {
 
     const notice = await screen.findByText(WAITING_TEXT);
     expect(notice.closest('[data-tone]')).toHaveAttribute('data-tone', 'info');
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    // The only alert is the banner of what still waits (the screen under the dialog is inert).
+    expect(screen.getByRole('alert')).toHaveTextContent(/^1 pekerjaan menunggu jawaban server\./);
     expect(tries).toEqual(['first']);
     expect(screen.getByText('1 pekerjaan menunggu jawaban server.')).toBeVisible();
   });

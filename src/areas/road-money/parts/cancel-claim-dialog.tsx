@@ -1,10 +1,8 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import { useEffect, useRef, useState } from 'react';
+import { afterFirstFrame } from '../../../ui/modal-layer';
 import { InputField } from '../../../ui/input-field';
-import { useRef, useState } from 'react';
+import { PlainButton } from '../../../ui/plain-button';
+import { PlainDialog } from '../../../ui/plain-dialog';
 import './road-money.css';
 
 const MIN_REASON = 5;
@@ -15,6 +13,10 @@ export function CancelClaimDialog({ onClose }: { onClose: (reason: string | null
   const [reason, setReason] = useState('');
   const [tried, setTried] = useState(false);
   const closed = useRef(false);
+  const field = useRef<HTMLTextAreaElement | HTMLInputElement>(null);
+  // The reason is typed at once: its field takes the focus after the dialog's first frame, once the
+  // dialog has noted the button that opened it (the focus goes back there when it closes).
+  useEffect(() => afterFirstFrame(() => field.current?.focus()), []);
   const close = (value: string | null) => {
     if (closed.current) return;
     closed.current = true;
@@ -23,11 +25,32 @@ export function CancelClaimDialog({ onClose }: { onClose: (reason: string | null
   const trimmed = reason.trim();
   const tooShort = tried && trimmed.length < MIN_REASON;
   return (
-    <Dialog open fullWidth maxWidth="xs" onClose={() => close(null)} aria-labelledby="cancel-claim-title">
-      <DialogTitle id="cancel-claim-title">Batalkan pengajuan?</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
+    <PlainDialog
+      wide
+      title="Batalkan pengajuan?"
+      onClose={() => close(null)}
+      actions={
+        <>
+          <PlainButton variant="text" className="ui-dialog-button" onClick={() => close(null)}>
+            Kembali
+          </PlainButton>
+          <PlainButton
+            variant="contained"
+            className="ui-dialog-button"
+            data-danger=""
+            onClick={() => {
+              if (trimmed.length >= MIN_REASON) close(trimmed);
+              else setTried(true);
+            }}
+          >
+            Batalkan Pengajuan
+          </PlainButton>
+        </>
+      }
+    >
+      <div className="ui-dialog-fields">
         <InputField
-          autoFocus
+          inputRef={field}
           multiline
           rows={2}
           className="road-money-notes"
@@ -38,23 +61,7 @@ export function CancelClaimDialog({ onClose }: { onClose: (reason: string | null
           error={tooShort}
           helperText={tooShort ? REASON_TOO_SHORT : undefined}
         />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(null)} sx={{ minHeight: 48 }}>
-          Kembali
-        </Button>
-        <Button
-          color="error"
-          variant="contained"
-          onClick={() => {
-            if (trimmed.length >= MIN_REASON) close(trimmed);
-            else setTried(true);
-          }}
-          sx={{ minHeight: 48 }}
-        >
-          Batalkan Pengajuan
-        </Button>
-      </DialogActions>
-    </Dialog>
+      </div>
+    </PlainDialog>
   );
 }

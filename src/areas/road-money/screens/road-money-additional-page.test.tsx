@@ -152,6 +152,38 @@ describe('road-money screen in trip mode', { timeout: 20_000 }, () => {
     expect(within(panel).getByText('Disetujui')).toBeInTheDocument();
   });
 
+  it.each([
+    ['"Kembali"', (dialog: HTMLElement) => within(dialog).getByRole('button', { name: 'Kembali' })],
+    ['a tap beside it', () => document.querySelector<HTMLElement>('.ui-dialog-scrim')],
+    ['Escape', null],
+  ] as const)(
+    'puts the cursor in the reason, and on %s sends nothing and gives the focus back to "Batalkan"',
+    async (_, target) => {
+      const sent: unknown[] = [];
+      server.use(
+        http.post(api('open-trips/18/additional-costs/7/cancel'), ({ request }) => {
+          sent.push(request.url);
+          return HttpResponse.json({ data: TRIP });
+        }),
+      );
+      const { user } = await openForTrip(TRIP);
+      await user.click(screen.getByRole('tab', { name: 'Riwayat' }));
+      const opener = screen.getByRole('button', { name: 'Batalkan' });
+      await user.click(opener);
+      const dialog = await screen.findByRole('dialog', { name: 'Batalkan pengajuan?' });
+      const reason = within(dialog).getByLabelText('Alasan pembatalan');
+      await waitFor(() => expect(reason).toHaveFocus());
+      await user.type(reason, 'Salah input');
+
+      if (target === null) await user.keyboard('{Escape}');
+      else await user.click(target(dialog) as HTMLElement);
+
+      await waitFor(() => expect(dialog).not.toBeInTheDocument());
+      expect(opener).toHaveFocus();
+      expect(sent).toEqual([]);
+    },
+  );
+
   it('cancels a cost through the trip, shows the trip it answers with, and closes with true', async () => {
     const reasons: unknown[] = [];
     server.use(
