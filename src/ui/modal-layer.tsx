@@ -16,7 +16,7 @@ export function afterFirstFrame(work: () => void): () => void {
 /**
  * While `open`, what lies beside `layer` in the page takes no focus and no touch, and an Escape
  * pressed before the layer has placed its focus closes it too; when it closes, the focus goes back to
- * where it was when it opened. The kit's own modals (the choice sheet, the confirm dialog) are drawn
+ * where it was when it opened. The kit's own modals (the choice sheet, `PlainDialog`) are drawn
  * with it: the library's modal set the scroll of its root on mount and moved the focus at once,
  * forced style and layout of the whole page inside the tap that opened it.
  */

@@ -3,8 +3,9 @@ import { afterFirstFrame, ModalLayer } from './modal-layer';
 import './plain-dialog.css';
 
 /**
- * The kit's dialog: a title, what the screen puts under it and a row of `actions` (the kit's
- * `PlainButton`s with the `ui-dialog-button` class), over a scrim. A tap on the scrim, Escape and the
+ * The kit's dialog: a title, what the screen puts under it (inset by the `ui-dialog-body` class;
+ * `ui-dialog-message` for a question, `ui-dialog-fields` for a form's fields) and a row of `actions`
+ * (the kit's `PlainButton`s with the `ui-dialog-button` class), over a scrim. A tap on the scrim, Escape and the
  * system back call `onClose`; a dialog that must not close yet ignores it. Kept mounted with `open`
  * false it stays in the page, hidden, and is modal only while open. It takes the focus once its
  * first frame is drawn, not inside the tap that opened it (unless the focus is in it by then), and

@@ -1,4 +1,5 @@
 import type { KeyboardEvent, ReactNode } from 'react';
+import { PlainIconButton } from './plain-button';
 import { PlainIcon } from './plain-icon';
 import './input-field.css';
 import './search-field.css';
@@ -71,7 +72,7 @@ export function SearchField({
   );
 }
 
-/** A round icon button at the end of a `SearchField`, 48 px. */
+/** A round icon button at the end of a `SearchField`: the kit's `PlainIconButton`. */
 export function SearchFieldButton({
   icon,
   label,
@@ -85,8 +86,6 @@ export function SearchFieldButton({
   onClick?: () => void;
 }) {
   return (
-    <button type={type} className="ui-search-button" aria-label={label} onClick={onClick}>
-      <PlainIcon path={icon} />
-    </button>
+    <PlainIconButton label={label} path={icon} type={type} className="ui-search-button" onClick={onClick} />
   );
 }

@@ -88,7 +88,7 @@ function ConfirmDialog({
         </>
       }
     >
-      <p id={messageId} className="ui-dialog-message">
+      <p id={messageId} className="ui-dialog-body ui-dialog-message">
         {request.message}
       </p>
     </PlainDialog>

@@ -107,7 +107,7 @@ export function ChangePasswordDialog({
         </>
       }
     >
-      <div className="ui-dialog-fields">
+      <div className="ui-dialog-body ui-dialog-fields">
         {FIELDS.map(({ key, label, icon, autoComplete }) => (
           <InputField
             key={key}

@@ -117,7 +117,7 @@ export const HomeUpdateBox = memo(function HomeUpdateBox({ update }: { update: A
             </>
           }
         >
-          <div className="home-update-details">
+          <div className="ui-dialog-body home-update-details">
             <p className="home-update-details-heading">Yang berubah:</p>
             <p className="home-update-details-notes">{shown.releaseNotes}</p>
             <p className="home-update-details-hint">

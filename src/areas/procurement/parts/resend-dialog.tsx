@@ -79,7 +79,7 @@ export const ResendDialog = memo(function ResendDialog({
     >
       {/* The screen's own progress bar is behind the dialog's scrim. */}
       {busy && <div role="progressbar" aria-label="Mengirim" className="proc-progress" />}
-      <div className="proc-resend-body">
+      <div className="ui-dialog-body">
         <p className="proc-resend-message">
           {[
             waiting > 0 ? `Ada ${waiting} pekerjaan yang belum mendapat jawaban server.` : '',

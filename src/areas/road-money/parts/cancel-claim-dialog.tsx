@@ -48,7 +48,7 @@ export function CancelClaimDialog({ onClose }: { onClose: (reason: string | null
         </>
       }
     >
-      <div className="ui-dialog-fields">
+      <div className="ui-dialog-body ui-dialog-fields">
         <InputField
           inputRef={field}
           multiline
