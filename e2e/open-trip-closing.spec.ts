@@ -389,6 +389,52 @@ test('a returned trip goes to "Selesai": DOs and route, POD of each stop, settle
   expect([closed.status, closed.settlement.road_money_deduction_amount]).toEqual(['completed', 250000]);
 });
 
+test("a stop's load details open by thumb, keep what was typed while closed, and are saved with the draft", async ({
+  page,
+  signedIn,
+  request,
+}) => {
+  const trip = await seededTrip(request, 'Kembali ke pool, DO belum diinput.');
+  const list = await TripListScreen.open(await signedIn('ops@tavrin.test'));
+  await list.search(trip.planningNo);
+  const detail = await list.openTrip(trip.planningNo);
+  await detail.button('Input DO & Rute').click();
+  let reconcile = await ReconcileScreen.shown(page);
+  const order = reconcile.order('DO 1');
+  // The billing box answers a thumb on its whole touch area.
+  const billed = order.getByRole('checkbox', { name: /^Ditagihkan ke Customer/ });
+  await expect(billed).toBeChecked();
+  await thumbTap(billed);
+  await expect(billed).not.toBeChecked();
+  await thumbTap(billed);
+  await expect(billed).toBeChecked();
+
+  await order.getByRole('textbox', { name: 'Faktur 1' }).fill('INV-E2E-0002');
+  await reconcile.chooseBranch(reconcile.stop(order, 1, 'PICKUP'), 'Gudang Cikarang Barat');
+  const drop = reconcile.stop(order, 2, 'DROP');
+  await reconcile.chooseBranch(drop, 'DC Semarang Kaligawe');
+  const details = drop.getByRole('button', { name: /^Detail muatan/ });
+  await thumbTap(details);
+  await expect(details).toHaveAttribute('aria-expanded', 'true');
+  await (await reconcile.reach(drop.getByRole('textbox', { name: 'Berat rencana (kg)' }))).fill('1250');
+  await (await reconcile.reach(drop.getByRole('textbox', { name: 'Catatan titik' }))).fill('Bongkar pagi');
+  await thumbTap(details);
+  await expect(drop.getByRole('textbox', { name: 'Catatan titik' })).toHaveCount(0);
+  await expect(details).toHaveAccessibleName('Detail muatan · 1.250 kg');
+  await reconcile.save();
+  await expect(page.getByRole('heading', { name: 'Detail Trip Tanpa DO' })).toBeVisible();
+
+  // Opened again, the saved stop has them.
+  await detail.button('Input DO & Rute').click();
+  reconcile = await ReconcileScreen.shown(page);
+  const saved = reconcile.stop(reconcile.order(/DO 1|SJ-/).first(), 2, 'DROP');
+  const savedDetails = saved.getByRole('button', { name: /^Detail muatan/ });
+  await expect(savedDetails).toHaveAccessibleName('Detail muatan · 1.250 kg');
+  await thumbTap(savedDetails);
+  await expect(saved.getByRole('textbox', { name: 'Catatan titik' })).toHaveValue('Bongkar pagi');
+  await auditScreen(page);
+});
+
 test('a driver-return settlement whose answer was lost is locked when opened again from the reloaded detail', async ({
   page,
   signedIn,
